@@ -1,0 +1,47 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings: read from the environment at build time, with the values
+// for local development as the fallback.
+const entorno = (nombre: string, porDefecto: string): string => {
+  const valor = process.env[nombre];
+  return valor != null && valor.trim() !== '' ? valor.trim() : porDefecto;
+};
+
+const urlServidor = entorno('ZANORU_URL_SERVIDOR', 'http://localhost:8080').replace(/\/+$/, '');
+
+const config: ExpoConfig = {
+  name: 'Zanoru',
+  slug: 'zanoru',
+  version: '1.0.0',
+  scheme: 'zanoru',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.tervanis.zanoru',
+    versionCode: Number(entorno('ZANORU_BUILD_NUMBER', '1')),
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    ['expo-router', { root: './src/screens' }],
+    'expo-secure-store',
+    ['expo-notifications', { defaultChannel: 'recordatorios' }],
+    [
+      '@react-native-community/datetimepicker',
+      { android: { datePicker: { colorAccent: { light: '#1F5D4C' } } } },
+    ],
+  ],
+  extra: {
+    zanoru: {
+      urlServidor,
+      urlPublica: entorno('ZANORU_URL_PUBLICA', urlServidor).replace(/\/+$/, ''),
+      timeoutServidorMs: Number(entorno('ZANORU_TIMEOUT_SERVIDOR_MS', '12000')),
+      whatsappSoporte: entorno('ZANORU_WHATSAPP_SOPORTE', '5491100000000'),
+      emailSoporte: entorno('ZANORU_EMAIL_SOPORTE', 'soporte@zanoru.com.ar'),
+    },
+  },
+};
+
+export default config;

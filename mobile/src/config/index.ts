@@ -1,0 +1,45 @@
+import Constants from 'expo-constants';
+
+// Build settings, filled in by app.config.ts from the environment at build time.
+type AjustesDeCompilacion = {
+  urlServidor: string;
+  urlPublica: string;
+  timeoutServidorMs: number;
+  whatsappSoporte: string;
+  emailSoporte: string;
+};
+
+function leerAjustes(): AjustesDeCompilacion {
+  const extra = (Constants.expoConfig?.extra ?? {}) as { zanoru?: Partial<AjustesDeCompilacion> };
+  const ajustes = extra.zanoru;
+  if (
+    ajustes == null ||
+    typeof ajustes.urlServidor !== 'string' ||
+    typeof ajustes.urlPublica !== 'string' ||
+    typeof ajustes.whatsappSoporte !== 'string' ||
+    typeof ajustes.emailSoporte !== 'string'
+  ) {
+    throw new Error('Faltan los ajustes de compilación de Zanoru (app.config.ts).');
+  }
+  return {
+    urlServidor: ajustes.urlServidor,
+    urlPublica: ajustes.urlPublica,
+    timeoutServidorMs: Number(ajustes.timeoutServidorMs) || 12000,
+    whatsappSoporte: ajustes.whatsappSoporte,
+    emailSoporte: ajustes.emailSoporte,
+  };
+}
+
+const ajustes = leerAjustes();
+
+/** Base URL of the API server, without a trailing slash. */
+export const URL_SERVIDOR = ajustes.urlServidor;
+/** The same base URL, under the name used to build photo, file and image URLs. */
+export const URL_API = URL_SERVIDOR;
+/** Base URL of the public download page. */
+export const URL_PUBLICA = ajustes.urlPublica;
+/** Time-out of the update check. */
+export const TIMEOUT_SERVIDOR_MS = ajustes.timeoutServidorMs;
+/** Support WhatsApp number: international digits, no sign. */
+export const WHATSAPP_SOPORTE = ajustes.whatsappSoporte;
+export const EMAIL_SOPORTE = ajustes.emailSoporte;

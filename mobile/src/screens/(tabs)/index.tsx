@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function InicioScreen() {
+  return (
+    <View>
+      <Text>Zanoru</Text>
+    </View>
+  );
+}
