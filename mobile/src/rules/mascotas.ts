@@ -1,6 +1,23 @@
 // Reglas de la mascota y de los días de calendario que usa toda la app.
 // Un día de calendario viaja como texto YYYY-MM-DD: comparado como texto da el orden cronológico.
 
+// PROVISORIO: tipos de registro hasta que exista @/api/tipos.
+type Mascota = {
+  nombre: string;
+  especie: 'perro' | 'gato';
+  raza: string | null;
+  nacimiento: string | null;
+  nacimiento_aprox: boolean;
+  sexo: 'macho' | 'hembra' | null;
+  castrado: boolean | null;
+  castrado_fecha: string | null;
+  microchip: string | null;
+  color: string | null;
+  alergias: string | null;
+  condiciones: string | null;
+};
+export type DatosMascota = Mascota;
+
 function dosDigitos(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -21,4 +38,214 @@ export function fechaCorta(valor?: string | null): string {
   const [anio, mes, dia] = inicio.split('-');
   if (mes === undefined || dia === undefined) return inicio;
   return `${dia}/${mes}/${anio}`;
+}
+
+/** Meses enteros de `desde` a `hasta`; negativo si `hasta` es anterior. */
+export function mesesEntre(desde: string, hasta: string): number {
+  const [anioD, mesD, diaD] = desde.slice(0, 10).split('-').map(Number);
+  const [anioH, mesH, diaH] = hasta.slice(0, 10).split('-').map(Number);
+  const meses = (anioH - anioD) * 12 + (mesH - mesD);
+  return diaH < diaD ? meses - 1 : meses;
+}
+
+function plural(n: number, singular: string, varios: string): string {
+  return `${n} ${n === 1 ? singular : varios}`;
+}
+
+/** Edad escrita ("2 años y 2 meses"), con "≈ " delante si el nacimiento es aproximado. */
+export function edadTexto(
+  nacimiento: string | null | undefined,
+  aproximado: boolean | null | undefined,
+  hoy: string,
+): string {
+  if (!nacimiento) return '';
+  const total = Math.max(0, mesesEntre(nacimiento, hoy));
+  const anios = Math.floor(total / 12);
+  const meses = total % 12;
+  let texto: string;
+  if (anios === 0 && meses === 0) texto = 'menos de un mes';
+  else if (anios === 0) texto = plural(meses, 'mes', 'meses');
+  // Desde los tres años los meses ya no se cuentan.
+  else if (meses === 0 || anios >= 3) texto = plural(anios, 'año', 'años');
+  else texto = `${plural(anios, 'año', 'años')} y ${plural(meses, 'mes', 'meses')}`;
+  return aproximado ? `≈ ${texto}` : texto;
+}
+
+/** Primer día del mes que queda `anios` y `meses` antes del mes de `hoy`. */
+export function nacimientoDesdeEdad(anios: number, meses: number, hoy: string): string {
+  const [anioHoy, mesHoy] = hoy.slice(0, 10).split('-').map(Number);
+  const t = anioHoy * 12 + (mesHoy - 1) - (anios * 12 + meses);
+  const anio = Math.floor(t / 12);
+  const mes = t - anio * 12 + 1;
+  return `${String(anio).padStart(4, '0')}-${dosDigitos(mes)}-01`;
+}
+
+type Especie = Mascota['especie'];
+type Sexo = NonNullable<Mascota['sexo']>;
+
+export const ESPECIES: readonly { valor: Especie; texto: string }[] = [
+  { valor: 'perro', texto: 'Perro' },
+  { valor: 'gato', texto: 'Gato' },
+];
+
+export function textoSexo(
+  sexo: Sexo | null | undefined,
+  especie: Especie | null | undefined,
+): string {
+  if (!sexo) return '';
+  if (especie === 'gato') return sexo === 'macho' ? 'Gato' : 'Gata';
+  return sexo === 'macho' ? 'Macho' : 'Hembra';
+}
+
+export function textoCastrado(
+  castrado: boolean | null | undefined,
+  sexo: Sexo | null | undefined,
+): string {
+  if (castrado === null || castrado === undefined) return '';
+  if (!castrado) return 'Sin castrar';
+  return sexo === 'hembra' ? 'Castrada' : 'Castrado';
+}
+
+/** Resultado de validar un formulario: el mensaje a mostrar o el cuerpo a enviar. */
+export type ResultadoForm<T> =
+  { error: string; datos?: undefined } | { datos: T; error?: undefined };
+
+/** Estado editable del editor de mascota: los textos quedan tal como se escribieron. */
+export type FormMascota = {
+  nombre: string;
+  especie: Especie | null;
+  raza: string;
+  modoNacimiento: 'fecha' | 'edad';
+  nacimiento: string | null;
+  edadAnios: string;
+  edadMeses: string;
+  sexo: Sexo | null;
+  castrado: boolean | null;
+  castradoFecha: string | null;
+  microchip: string;
+  color: string;
+  alergias: string;
+  condiciones: string;
+};
+
+export function formVacio(): FormMascota {
+  return {
+    nombre: '',
+    especie: null,
+    raza: '',
+    modoNacimiento: 'fecha',
+    nacimiento: null,
+    edadAnios: '',
+    edadMeses: '',
+    sexo: null,
+    castrado: null,
+    castradoFecha: null,
+    microchip: '',
+    color: '',
+    alergias: '',
+    condiciones: '',
+  };
+}
+
+type MascotaEditable = Pick<
+  Mascota,
+  | 'nombre'
+  | 'especie'
+  | 'raza'
+  | 'nacimiento'
+  | 'nacimiento_aprox'
+  | 'sexo'
+  | 'castrado'
+  | 'castrado_fecha'
+  | 'microchip'
+  | 'color'
+  | 'alergias'
+  | 'condiciones'
+>;
+
+export function formDesdeMascota(mascota: MascotaEditable, hoy: string): FormMascota {
+  const nacimiento = mascota.nacimiento ?? null;
+  const meses = nacimiento ? Math.max(0, mesesEntre(nacimiento, hoy)) : 0;
+  // Sin día de nacimiento no hay edad que mostrar: guardar no debe inventar una.
+  const aproximado = mascota.nacimiento_aprox === true;
+  return {
+    nombre: mascota.nombre,
+    especie: mascota.especie,
+    raza: mascota.raza ?? '',
+    modoNacimiento: aproximado ? 'edad' : 'fecha',
+    nacimiento,
+    edadAnios: aproximado && nacimiento ? String(Math.floor(meses / 12)) : '',
+    edadMeses: aproximado && nacimiento ? String(meses % 12) : '',
+    sexo: mascota.sexo ?? null,
+    castrado: mascota.castrado ?? null,
+    castradoFecha: mascota.castrado_fecha ?? null,
+    microchip: mascota.microchip ?? '',
+    color: mascota.color ?? '',
+    alergias: mascota.alergias ?? '',
+    condiciones: mascota.condiciones ?? '',
+  };
+}
+
+const LARGO_NOMBRE = 40;
+const MAX_ANIOS = 30;
+const MAX_MESES = 11;
+
+/** Texto opcional recortado, o null si queda vacío. */
+export function textoOpcional(texto: string | null | undefined): string | null {
+  const recortado = (texto ?? '').trim();
+  return recortado === '' ? null : recortado;
+}
+
+/** Años o meses escritos: vacío cuenta 0; si no, uno o dos dígitos. null si no se entiende. */
+function leerCantidad(texto: string): number | null {
+  if (texto === '') return 0;
+  return /^[0-9]{1,2}$/.test(texto) ? Number(texto) : null;
+}
+
+type Nacimiento = { nacimiento: string | null; nacimiento_aprox: boolean };
+
+function nacimientoDelForm(form: FormMascota, hoy: string): { error: string } | Nacimiento {
+  if (form.modoNacimiento === 'fecha') {
+    if (form.nacimiento && form.nacimiento > hoy) {
+      return { error: 'La fecha de nacimiento no puede ser futura.' };
+    }
+    return { nacimiento: form.nacimiento, nacimiento_aprox: false };
+  }
+  const textoAnios = form.edadAnios.trim();
+  const textoMeses = form.edadMeses.trim();
+  if (textoAnios === '' && textoMeses === '') return { nacimiento: null, nacimiento_aprox: false };
+  const anios = leerCantidad(textoAnios);
+  const meses = leerCantidad(textoMeses);
+  if (anios === null || meses === null || meses > MAX_MESES || anios > MAX_ANIOS) {
+    return { error: 'Revisá la edad: años (0 a 30) y meses (0 a 11).' };
+  }
+  return { nacimiento: nacimientoDesdeEdad(anios, meses, hoy), nacimiento_aprox: true };
+}
+
+export function datosDesdeForm(form: FormMascota, hoy: string): ResultadoForm<DatosMascota> {
+  const nombre = form.nombre.trim();
+  if (nombre === '') return { error: 'Escribí el nombre de tu mascota.' };
+  if (nombre.length > LARGO_NOMBRE) return { error: 'El nombre puede tener hasta 40 letras.' };
+  if (!form.especie) return { error: 'Elegí si es perro o gato.' };
+  const nacimiento = nacimientoDelForm(form, hoy);
+  if ('error' in nacimiento) return { error: nacimiento.error };
+  if (form.castradoFecha && form.castradoFecha > hoy) {
+    return { error: 'La fecha de castración no puede ser futura.' };
+  }
+  return {
+    datos: {
+      nombre,
+      especie: form.especie,
+      raza: textoOpcional(form.raza),
+      nacimiento: nacimiento.nacimiento,
+      nacimiento_aprox: nacimiento.nacimiento_aprox,
+      sexo: form.sexo,
+      castrado: form.castrado,
+      castrado_fecha: form.castrado === true ? form.castradoFecha : null,
+      microchip: textoOpcional(form.microchip),
+      color: textoOpcional(form.color),
+      alergias: textoOpcional(form.alergias),
+      condiciones: textoOpcional(form.condiciones),
+    },
+  };
 }
