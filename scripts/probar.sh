@@ -1,0 +1,88 @@
+#!/usr/bin/env bash
+# Runs every check and test of the project: lint, type check and unit suites
+# of the app (the health rules also in a time zone with daylight saving time),
+# the server's contract suite on SQLite and, where PostgreSQL is installed, on
+# PostgreSQL, and the browser journeys against the real server.
+set -uo pipefail
+source "$(dirname "$0")/comun.sh"
+
+SALIDA="$(mktemp -d)"
+trap 'rm -rf "$SALIDA"' EXIT
+PASADOS=0
+FALLIDOS=0
+PASOS_FALLIDOS=()
+
+paso() {
+  local nombre="$1"
+  shift
+  echo
+  echo "==> $nombre"
+  if "$@"; then
+    echo "--- ok: $nombre"
+  else
+    echo "--- FALLÓ: $nombre"
+    PASOS_FALLIDOS+=("$nombre")
+  fi
+}
+
+# jest writes its counts to a JSON file. The first argument is the time zone.
+jest_con_cuenta() {
+  local zona="$1"
+  shift
+  local archivo="$SALIDA/jest-$RANDOM.json"
+  (cd "$RAIZ/mobile" && TZ="$zona" npx jest --ci --json --outputFile="$archivo" "$@")
+  local estado=$?
+  if [ -f "$archivo" ]; then
+    read -r p f < <(node -e 'const r=require(process.argv[1]);console.log(r.numPassedTests, r.numFailedTests)' "$archivo")
+    PASADOS=$((PASADOS + p))
+    FALLIDOS=$((FALLIDOS + f))
+  fi
+  return $estado
+}
+
+# node:test prints "ℹ pass N" and "ℹ fail N" at the end of its report.
+node_test_con_cuenta() {
+  local dir="$1"
+  shift
+  local log="$SALIDA/node-$RANDOM.log"
+  (cd "$RAIZ/$dir" && "$@") 2>&1 | tee "$log"
+  local estado=${PIPESTATUS[0]}
+  local p f
+  p=$(grep -aE '^(ℹ|#) pass [0-9]+' "$log" | awk '{s+=$3} END {print s+0}')
+  f=$(grep -aE '^(ℹ|#) fail [0-9]+' "$log" | awk '{s+=$3} END {print s+0}')
+  PASADOS=$((PASADOS + p))
+  FALLIDOS=$((FALLIDOS + f))
+  return $estado
+}
+
+paso "dependencias de la app" instalar mobile
+paso "lint de la app" bash -c "cd '$RAIZ/mobile' && npx expo lint --max-warnings 0"
+paso "tipos de la app" bash -c "cd '$RAIZ/mobile' && npx tsc --noEmit"
+paso "pruebas de la app (America/Argentina/Buenos_Aires)" jest_con_cuenta America/Argentina/Buenos_Aires
+paso "reglas de salud y avisos (Europe/Madrid)" jest_con_cuenta Europe/Madrid test/rules test/reminders
+
+if [ -f "$RAIZ/server/package.json" ]; then
+  paso "dependencias del servidor" instalar server
+  paso "tipos del servidor" bash -c "cd '$RAIZ/server' && npx tsc --noEmit"
+  paso "contrato del servidor (SQLite)" node_test_con_cuenta server npm test --silent
+  if [ -x "$RAIZ/server/scripts/postgres-temporal.sh" ] && { command -v initdb >/dev/null || ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1; }; then
+    paso "contrato del servidor (PostgreSQL)" node_test_con_cuenta server bash scripts/postgres-temporal.sh npm test --silent
+  elif [ -n "${CI:-}" ]; then
+    PASOS_FALLIDOS+=("PostgreSQL no está instalado")
+  fi
+fi
+
+if [ -f "$RAIZ/e2e/package.json" ]; then
+  paso "exportación web" exportar_web
+  paso "dependencias de los recorridos" instalar e2e
+  paso "recorridos en Chromium" node_test_con_cuenta e2e npm test --silent
+fi
+
+echo
+if [ ${#PASOS_FALLIDOS[@]} -gt 0 ]; then
+  echo "Pasos fallidos:"
+  printf '  - %s\n' "${PASOS_FALLIDOS[@]}"
+  [ "$FALLIDOS" -gt 0 ] || FALLIDOS=1
+fi
+echo "resumen: $PASADOS passed, $FALLIDOS failed"
+[ ${#PASOS_FALLIDOS[@]} -eq 0 ]
