@@ -1,5 +1,8 @@
 // Registros de cuidados (vacunas, desparasitaciones, antipulgas) y sus vencimientos.
 
+import type { Cuidado, CuerpoCuidado, Especie, FormaAntipulgas, TipoCuidado } from '@/api/tipos';
+import { type ResultadoForm, textoOpcional } from '@/rules/mascotas';
+
 const MS_DIA = 86_400_000;
 
 // Las cuentas de días usan las 00:00 UTC de cada día, así ningún cambio de horario
@@ -27,4 +30,238 @@ export function sumarDias(dia: string, dias: number): string {
 /** Días enteros de `desde` a `hasta` (negativo si `hasta` es anterior). */
 export function diasEntre(desde: string, hasta: string): number {
   return Math.round((mediaNocheUtc(hasta) - mediaNocheUtc(desde)) / MS_DIA);
+}
+
+export type InfoTipo = { valor: TipoCuidado; texto: string; titulo: string; icono: string };
+
+// Los íconos son nombres de Ionicons, el juego de íconos de la app.
+export const TIPOS: readonly InfoTipo[] = [
+  { valor: 'vacuna', texto: 'Vacuna', titulo: 'Vacunas', icono: 'shield-checkmark' },
+  {
+    valor: 'desparasitacion',
+    texto: 'Desparasitación',
+    titulo: 'Desparasitación interna',
+    icono: 'medical',
+  },
+  { valor: 'antipulgas', texto: 'Antipulgas', titulo: 'Antipulgas y garrapatas', icono: 'bug' },
+];
+
+export const VACUNAS: Readonly<Record<Especie, readonly string[]>> = {
+  perro: ['Antirrábica', 'Séxtuple', 'Quíntuple', 'Tos de las perreras'],
+  gato: ['Antirrábica', 'Triple felina', 'Leucemia felina'],
+};
+
+export const FORMAS: readonly { valor: FormaAntipulgas; texto: string; dias: number }[] = [
+  { valor: 'pipeta', texto: 'Pipeta', dias: 30 },
+  { valor: 'pastilla', texto: 'Pastilla', dias: 30 },
+  { valor: 'collar', texto: 'Collar', dias: 240 },
+  { valor: 'otro', texto: 'Otro', dias: 30 },
+];
+
+export function tipoInfo(valor: string): InfoTipo | undefined {
+  return TIPOS.find((t) => t.valor === valor);
+}
+
+function formaInfo(forma: string | null | undefined) {
+  return FORMAS.find((f) => f.valor === forma);
+}
+
+/** Lo que hace falta de una aplicación para sugerir la próxima. */
+export type Aplicacion = Pick<Cuidado, 'tipo' | 'nombre' | 'forma' | 'fecha'>;
+
+const ANTIRRABICA = /rr[aá]bica/iu;
+const EDAD_CACHORRO_VACUNA = 120;
+const EDAD_CACHORRO_PARASITOS = 182;
+
+/** Días de una aplicación a la siguiente, según el tipo y la edad que tenía la mascota. */
+export function diasHastaProxima(
+  aplicacion: Aplicacion,
+  nacimiento: string | null | undefined,
+): number {
+  const edad = nacimiento ? diasEntre(nacimiento, aplicacion.fecha) : null;
+  switch (aplicacion.tipo) {
+    case 'vacuna':
+      if (ANTIRRABICA.test(aplicacion.nombre)) return 365;
+      return edad !== null && edad < EDAD_CACHORRO_VACUNA ? 21 : 365;
+    case 'desparasitacion':
+      return edad !== null && edad < EDAD_CACHORRO_PARASITOS ? 30 : 90;
+    default:
+      return formaInfo(aplicacion.forma)?.dias ?? 30;
+  }
+}
+
+export function proximaSugerida(
+  aplicacion: Aplicacion,
+  nacimiento: string | null | undefined,
+): string {
+  return sumarDias(aplicacion.fecha, diasHastaProxima(aplicacion, nacimiento));
+}
+
+export type Urgencia = 'vencida' | 'pronto' | 'ok';
+export type Vencimiento = { texto: string; urgencia: Urgencia; dias: number };
+
+function textoLejano(dias: number): string {
+  const meses = Math.round(dias / 30.4);
+  if (meses >= 12 && meses % 12 === 0) {
+    const anios = meses / 12;
+    return anios === 1 ? 'En 1 año' : `En ${anios} años`;
+  }
+  return meses === 1 ? 'En 1 mes' : `En ${meses} meses`;
+}
+
+/** Texto y urgencia de una fecha de vencimiento vista desde `hoy`. */
+export function vencimiento(proxima: string, hoy: string): Vencimiento {
+  const dias = diasEntre(hoy, proxima);
+  if (dias < 0) {
+    const n = -dias;
+    return {
+      texto: n === 1 ? 'Venció hace 1 día' : `Venció hace ${n} días`,
+      urgencia: 'vencida',
+      dias,
+    };
+  }
+  if (dias === 0) return { texto: 'Vence hoy', urgencia: 'vencida', dias };
+  if (dias === 1) return { texto: 'Vence mañana', urgencia: 'pronto', dias };
+  if (dias <= 14) return { texto: `En ${dias} días`, urgencia: 'pronto', dias };
+  if (dias < 60) return { texto: `En ${dias} días`, urgencia: 'ok', dias };
+  return { texto: textoLejano(dias), urgencia: 'ok', dias };
+}
+
+/** Cada vacuna tiene su registro vigente; las desparasitaciones comparten uno, y los antipulgas otro. */
+export function claveDe(cuidado: Pick<Cuidado, 'tipo' | 'nombre'>): string {
+  return cuidado.tipo === 'vacuna' ? `vacuna:${cuidado.nombre.trim().toLowerCase()}` : cuidado.tipo;
+}
+
+type CuidadoVigente = Pick<Cuidado, 'id' | 'tipo' | 'nombre' | 'fecha' | 'proxima'>;
+
+/** El registro vigente de cada clave, ordenado por vencimiento (los sin próxima al final). */
+export function vigentes<T extends CuidadoVigente>(cuidados: readonly T[]): T[] {
+  // Un Map conserva el orden en que apareció cada clave, que desempata a igual vencimiento.
+  const porClave = new Map<string, T>();
+  for (const cuidado of cuidados) {
+    const clave = claveDe(cuidado);
+    const actual = porClave.get(clave);
+    if (
+      !actual ||
+      cuidado.fecha > actual.fecha ||
+      (cuidado.fecha === actual.fecha && cuidado.id > actual.id)
+    ) {
+      porClave.set(clave, cuidado);
+    }
+  }
+  return [...porClave.values()]
+    .map((cuidado, orden) => ({ cuidado, orden }))
+    .sort((a, b) => compararProxima(a.cuidado.proxima, b.cuidado.proxima) || a.orden - b.orden)
+    .map(({ cuidado }) => cuidado);
+}
+
+function compararProxima(a: string | null | undefined, b: string | null | undefined): number {
+  if (a === b || (!a && !b)) return 0;
+  if (!a) return 1;
+  if (!b) return -1;
+  return a < b ? -1 : 1;
+}
+
+/** Estado editable del formulario de un cuidado. */
+export type FormCuidado = {
+  tipo: TipoCuidado;
+  /** Vacuna elegida de la lista, "otra", o null mientras no se eligió (sólo vacunas). */
+  vacuna: string | null;
+  nombre: string;
+  forma: FormaAntipulgas | null;
+  fecha: string;
+  proximaManual: string | null;
+  sinProxima: boolean;
+  notas: string;
+};
+
+export function formCuidadoVacio(tipo: TipoCuidado, fecha: string): FormCuidado {
+  return {
+    tipo,
+    vacuna: null,
+    nombre: '',
+    forma: tipo === 'antipulgas' ? 'pipeta' : null,
+    fecha,
+    proximaManual: null,
+    sinProxima: false,
+    notas: '',
+  };
+}
+
+/** El nombre que se guarda cuando no se escribió ninguno. */
+function nombrePorDefecto(tipo: TipoCuidado, forma: string | null | undefined): string {
+  if (tipo === 'desparasitacion') return 'Desparasitación';
+  return formaInfo(forma)?.texto ?? 'Antipulgas';
+}
+
+/** El nombre que va a llevar el registro. */
+export function nombreDe(form: FormCuidado): string {
+  if (form.tipo === 'vacuna') {
+    return form.vacuna && form.vacuna !== 'otra' ? form.vacuna : form.nombre.trim();
+  }
+  return form.nombre.trim() || nombrePorDefecto(form.tipo, form.forma);
+}
+
+/** La próxima fecha que va a llevar el registro: la elegida a mano o la sugerida. */
+export function proximaDe(form: FormCuidado, nacimiento: string | null | undefined): string | null {
+  if (form.sinProxima) return null;
+  if (form.proximaManual) return form.proximaManual;
+  return proximaSugerida(
+    { tipo: form.tipo, nombre: nombreDe(form), forma: form.forma, fecha: form.fecha },
+    nacimiento,
+  );
+}
+
+export function formDesdeCuidado(
+  cuidado: Pick<Cuidado, 'tipo' | 'nombre' | 'forma' | 'fecha' | 'proxima' | 'notas'>,
+  especie: Especie | null | undefined,
+  nacimiento: string | null | undefined,
+): FormCuidado {
+  const esVacuna = cuidado.tipo === 'vacuna';
+  const enLista = esVacuna && (especie ? VACUNAS[especie] : []).includes(cuidado.nombre);
+  let nombre = enLista ? '' : cuidado.nombre;
+  // Un producto sin nombre se guardó con el nombre por defecto: sigue sin nombre al editarlo.
+  if (!esVacuna && nombre === nombrePorDefecto(cuidado.tipo, cuidado.forma)) nombre = '';
+  const sugerida = proximaSugerida(cuidado, nacimiento);
+  return {
+    tipo: cuidado.tipo,
+    vacuna: esVacuna ? (enLista ? cuidado.nombre : 'otra') : null,
+    nombre,
+    forma: cuidado.forma,
+    fecha: cuidado.fecha,
+    // Si la próxima es la sugerida, cambiar el día de aplicación la mueve con él.
+    proximaManual: cuidado.proxima && cuidado.proxima !== sugerida ? cuidado.proxima : null,
+    sinProxima: cuidado.proxima === null,
+    notas: cuidado.notas ?? '',
+  };
+}
+
+const LARGO_NOMBRE = 60;
+
+export function datosDesdeFormCuidado(
+  form: FormCuidado,
+  nacimiento: string | null | undefined,
+  hoy: string,
+): ResultadoForm<CuerpoCuidado> {
+  if (form.tipo === 'vacuna' && !form.vacuna) return { error: 'Elegí qué vacuna fue.' };
+  const nombre = nombreDe(form);
+  if (nombre === '') return { error: 'Escribí el nombre de la vacuna.' };
+  if (nombre.length > LARGO_NOMBRE) return { error: 'El nombre puede tener hasta 60 letras.' };
+  if (form.fecha > hoy) {
+    return { error: 'La fecha no puede ser futura: registrá lo que ya se aplicó.' };
+  }
+  const proxima = proximaDe(form, nacimiento);
+  if (proxima !== null && proxima < form.fecha) {
+    return { error: 'La próxima fecha no puede ser anterior a la aplicación.' };
+  }
+  return {
+    datos: {
+      tipo: form.tipo,
+      nombre,
+      forma: form.tipo === 'antipulgas' ? form.forma : null,
+      fecha: form.fecha,
+      proxima,
+      notas: textoOpcional(form.notas),
+    },
+  };
 }

@@ -1,22 +1,7 @@
 // Reglas de la mascota y de los días de calendario que usa toda la app.
 // Un día de calendario viaja como texto YYYY-MM-DD: comparado como texto da el orden cronológico.
 
-// PROVISORIO: tipos de registro hasta que exista @/api/tipos.
-type Mascota = {
-  nombre: string;
-  especie: 'perro' | 'gato';
-  raza: string | null;
-  nacimiento: string | null;
-  nacimiento_aprox: boolean;
-  sexo: 'macho' | 'hembra' | null;
-  castrado: boolean | null;
-  castrado_fecha: string | null;
-  microchip: string | null;
-  color: string | null;
-  alergias: string | null;
-  condiciones: string | null;
-};
-export type DatosMascota = Mascota;
+import type { CuerpoMascota, Especie, Mascota, Sexo } from '@/api/tipos';
 
 function dosDigitos(n: number): string {
   return String(n).padStart(2, '0');
@@ -79,9 +64,6 @@ export function nacimientoDesdeEdad(anios: number, meses: number, hoy: string): 
   const mes = t - anio * 12 + 1;
   return `${String(anio).padStart(4, '0')}-${dosDigitos(mes)}-01`;
 }
-
-type Especie = Mascota['especie'];
-type Sexo = NonNullable<Mascota['sexo']>;
 
 export const ESPECIES: readonly { valor: Especie; texto: string }[] = [
   { valor: 'perro', texto: 'Perro' },
@@ -222,7 +204,7 @@ function nacimientoDelForm(form: FormMascota, hoy: string): { error: string } | 
   return { nacimiento: nacimientoDesdeEdad(anios, meses, hoy), nacimiento_aprox: true };
 }
 
-export function datosDesdeForm(form: FormMascota, hoy: string): ResultadoForm<DatosMascota> {
+export function datosDesdeForm(form: FormMascota, hoy: string): ResultadoForm<CuerpoMascota> {
   const nombre = form.nombre.trim();
   if (nombre === '') return { error: 'Escribí el nombre de tu mascota.' };
   if (nombre.length > LARGO_NOMBRE) return { error: 'El nombre puede tener hasta 40 letras.' };

@@ -1,0 +1,403 @@
+import type { Cuidado } from '@/api/tipos';
+import {
+  type Aplicacion,
+  claveDe,
+  datosDesdeFormCuidado,
+  diasHastaProxima,
+  FORMAS,
+  type FormCuidado,
+  formCuidadoVacio,
+  formDesdeCuidado,
+  nombreDe,
+  proximaDe,
+  proximaSugerida,
+  sumarDias,
+  tipoInfo,
+  TIPOS,
+  vencimiento,
+  vigentes,
+} from '@/rules/cuidados';
+
+const HOY = '2025-03-10';
+const NACIMIENTO = '2024-06-01';
+
+function cuidado(id: number, cambios: Partial<Cuidado>): Cuidado {
+  return {
+    id,
+    tipo: 'vacuna',
+    nombre: 'Antirrábica',
+    forma: null,
+    fecha: '2025-01-01',
+    proxima: '2026-01-01',
+    notas: null,
+    origen: 'dueno',
+    editable: true,
+    ...cambios,
+  };
+}
+
+describe('tablas', () => {
+  it('tipos en orden y búsqueda por valor', () => {
+    expect(TIPOS.map((t) => t.valor)).toEqual(['vacuna', 'desparasitacion', 'antipulgas']);
+    expect(tipoInfo('antipulgas')?.titulo).toBe('Antipulgas y garrapatas');
+    expect(tipoInfo('control')).toBeUndefined();
+    expect(FORMAS.map((f) => [f.valor, f.dias])).toEqual([
+      ['pipeta', 30],
+      ['pastilla', 30],
+      ['collar', 240],
+      ['otro', 30],
+    ]);
+  });
+});
+
+describe('diasHastaProxima y proximaSugerida', () => {
+  const nacido = (dias: number) => sumarDias('2025-01-01', -dias);
+  it.each<[string, Aplicacion, string | null, number]>([
+    [
+      'Séxtuple a los 60 días',
+      { tipo: 'vacuna', nombre: 'Séxtuple', forma: null, fecha: '2025-01-01' },
+      nacido(60),
+      21,
+    ],
+    [
+      'Séxtuple a los 119 días',
+      { tipo: 'vacuna', nombre: 'Séxtuple', forma: null, fecha: '2025-01-01' },
+      nacido(119),
+      21,
+    ],
+    [
+      'Séxtuple a los 120 días',
+      { tipo: 'vacuna', nombre: 'Séxtuple', forma: null, fecha: '2025-01-01' },
+      nacido(120),
+      365,
+    ],
+    [
+      'Antirrábica a los 60 días',
+      { tipo: 'vacuna', nombre: 'Antirrábica', forma: null, fecha: '2025-01-01' },
+      nacido(60),
+      365,
+    ],
+    [
+      'antirrabica sin tilde',
+      { tipo: 'vacuna', nombre: 'antirrabica', forma: null, fecha: '2025-01-01' },
+      nacido(30),
+      365,
+    ],
+    [
+      'ANTIRRÁBICA en mayúsculas',
+      { tipo: 'vacuna', nombre: 'ANTIRRÁBICA', forma: null, fecha: '2025-01-01' },
+      nacido(30),
+      365,
+    ],
+    [
+      'vacuna sin nacimiento',
+      { tipo: 'vacuna', nombre: 'Triple felina', forma: null, fecha: '2025-01-01' },
+      null,
+      365,
+    ],
+    [
+      'desparasitación sin nacimiento',
+      { tipo: 'desparasitacion', nombre: 'X', forma: null, fecha: '2025-01-01' },
+      null,
+      90,
+    ],
+    [
+      'desparasitación a los 181 días',
+      { tipo: 'desparasitacion', nombre: 'X', forma: null, fecha: '2025-01-01' },
+      nacido(181),
+      30,
+    ],
+    [
+      'desparasitación a los 182 días',
+      { tipo: 'desparasitacion', nombre: 'X', forma: null, fecha: '2025-01-01' },
+      nacido(182),
+      90,
+    ],
+    [
+      'collar',
+      { tipo: 'antipulgas', nombre: 'Collar', forma: 'collar', fecha: '2025-01-01' },
+      null,
+      240,
+    ],
+    [
+      'pipeta',
+      { tipo: 'antipulgas', nombre: 'Pipeta', forma: 'pipeta', fecha: '2025-01-01' },
+      nacido(10),
+      30,
+    ],
+    [
+      'antipulgas sin forma',
+      { tipo: 'antipulgas', nombre: 'Antipulgas', forma: null, fecha: '2025-01-01' },
+      null,
+      30,
+    ],
+  ])('%s', (_caso, aplicacion, nacimiento, dias) => {
+    expect(diasHastaProxima(aplicacion, nacimiento)).toBe(dias);
+    expect(proximaSugerida(aplicacion, nacimiento)).toBe(sumarDias('2025-01-01', dias));
+  });
+
+  it('cruza el cambio de horario sin correrse un día', () => {
+    const pipeta: Aplicacion = {
+      tipo: 'antipulgas',
+      nombre: 'P',
+      forma: 'pipeta',
+      fecha: '2026-03-15',
+    };
+    expect(proximaSugerida(pipeta, null)).toBe('2026-04-14');
+    expect(proximaSugerida({ ...pipeta, fecha: '2026-10-10' }, null)).toBe('2026-11-09');
+  });
+});
+
+describe('vencimiento', () => {
+  it.each([
+    [-30, 'Venció hace 30 días', 'vencida'],
+    [-1, 'Venció hace 1 día', 'vencida'],
+    [0, 'Vence hoy', 'vencida'],
+    [1, 'Vence mañana', 'pronto'],
+    [2, 'En 2 días', 'pronto'],
+    [14, 'En 14 días', 'pronto'],
+    [15, 'En 15 días', 'ok'],
+    [59, 'En 59 días', 'ok'],
+    [60, 'En 2 meses', 'ok'],
+    [365, 'En 1 año', 'ok'],
+    [400, 'En 13 meses', 'ok'],
+    [730, 'En 2 años', 'ok'],
+  ])('%d días: %s (%s)', (dias, texto, urgencia) => {
+    expect(vencimiento(sumarDias(HOY, dias), HOY)).toEqual({ texto, urgencia, dias });
+  });
+
+  it.each(['2026-03-29', '2026-10-25'])(
+    'cuenta bien los días en torno al cambio de horario (%s)',
+    (dia) => {
+      expect(vencimiento(dia, sumarDias(dia, -1)).texto).toBe('Vence mañana');
+      expect(vencimiento(sumarDias(dia, 1), dia).texto).toBe('Vence mañana');
+    },
+  );
+});
+
+describe('claveDe y vigentes', () => {
+  it.each<[Partial<Cuidado>, string]>([
+    [{ tipo: 'vacuna', nombre: '  Antirrábica ' }, 'vacuna:antirrábica'],
+    [{ tipo: 'desparasitacion', nombre: 'Drontal' }, 'desparasitacion'],
+    [{ tipo: 'antipulgas', nombre: 'Collar' }, 'antipulgas'],
+  ])('claveDe(%p) = %s', (cambios, clave) => {
+    expect(claveDe(cuidado(1, cambios))).toBe(clave);
+  });
+
+  it('una lista vacía no tiene vigentes', () => {
+    expect(vigentes([])).toEqual([]);
+  });
+
+  it('queda el más reciente de cada clave, y a igual fecha el de id mayor', () => {
+    const lista = [
+      cuidado(5, { nombre: 'Antirrábica', fecha: '2024-01-01', proxima: '2025-01-01' }),
+      cuidado(2, { nombre: ' antirrábica ', fecha: '2025-01-01', proxima: '2026-01-01' }),
+      cuidado(3, { nombre: 'ANTIRRÁBICA', fecha: '2025-01-01', proxima: '2026-01-02' }),
+      cuidado(1, { nombre: 'Antirrábica', fecha: '2025-01-01', proxima: '2026-01-03' }),
+      cuidado(7, {
+        tipo: 'desparasitacion',
+        nombre: 'Drontal',
+        fecha: '2025-02-01',
+        proxima: '2025-05-01',
+      }),
+      cuidado(8, {
+        tipo: 'desparasitacion',
+        nombre: 'Total Full',
+        fecha: '2025-01-01',
+        proxima: '2025-04-01',
+      }),
+    ];
+    expect(vigentes(lista).map((c) => c.id)).toEqual([7, 3]);
+  });
+
+  it('ordena por próxima, los sin próxima al final, y a igual próxima por aparición de la clave', () => {
+    const lista = [
+      cuidado(1, { tipo: 'antipulgas', nombre: 'Collar', proxima: null }),
+      cuidado(2, { nombre: 'Séxtuple', proxima: '2025-06-01' }),
+      cuidado(3, { nombre: 'Antirrábica', proxima: '2025-05-01' }),
+      cuidado(4, { nombre: 'Tos de las perreras', proxima: '2025-06-01' }),
+      cuidado(5, { tipo: 'desparasitacion', nombre: 'Drontal', proxima: '2025-06-01' }),
+      // Reemplaza al 2 más tarde en la lista: la clave conserva su lugar de aparición.
+      cuidado(6, { nombre: 'Séxtuple', fecha: '2025-02-01', proxima: '2025-06-01' }),
+    ];
+    expect(vigentes(lista).map((c) => c.id)).toEqual([3, 6, 4, 5, 1]);
+  });
+});
+
+describe('formulario de cuidado', () => {
+  it('vacío por tipo', () => {
+    expect(formCuidadoVacio('antipulgas', HOY)).toEqual({
+      tipo: 'antipulgas',
+      vacuna: null,
+      nombre: '',
+      forma: 'pipeta',
+      fecha: HOY,
+      proximaManual: null,
+      sinProxima: false,
+      notas: '',
+    });
+    expect(formCuidadoVacio('vacuna', HOY).forma).toBeNull();
+  });
+
+  it.each<[string, Partial<FormCuidado>, string]>([
+    ['vacuna de la lista', { tipo: 'vacuna', vacuna: 'Séxtuple', nombre: 'ignorado' }, 'Séxtuple'],
+    ['vacuna "otra"', { tipo: 'vacuna', vacuna: 'otra', nombre: '  Giardia ' }, 'Giardia'],
+    ['desparasitación sin nombre', { tipo: 'desparasitacion', nombre: ' ' }, 'Desparasitación'],
+    ['antipulgas sin nombre', { tipo: 'antipulgas', forma: 'collar' }, 'Collar'],
+    ['antipulgas sin nombre ni forma', { tipo: 'antipulgas', forma: null }, 'Antipulgas'],
+    [
+      'producto con nombre',
+      { tipo: 'antipulgas', forma: 'pipeta', nombre: ' Frontline ' },
+      'Frontline',
+    ],
+  ])('nombreDe: %s', (_caso, cambios, nombre) => {
+    expect(nombreDe({ ...formCuidadoVacio(cambios.tipo ?? 'vacuna', HOY), ...cambios })).toBe(
+      nombre,
+    );
+  });
+
+  it('proximaDe: sin próxima, a mano o sugerida', () => {
+    const base: FormCuidado = { ...formCuidadoVacio('vacuna', '2025-01-01'), vacuna: 'Séxtuple' };
+    expect(proximaDe(base, sumarDias('2025-01-01', -60))).toBe('2025-01-22');
+    expect(proximaDe({ ...base, proximaManual: '2025-02-01' }, null)).toBe('2025-02-01');
+    expect(proximaDe({ ...base, proximaManual: '2025-02-01', sinProxima: true }, null)).toBeNull();
+  });
+
+  it.each<[string, Partial<Cuidado>, 'perro' | 'gato', Partial<FormCuidado>]>([
+    ['vacuna de la lista', { nombre: 'Séxtuple' }, 'perro', { vacuna: 'Séxtuple', nombre: '' }],
+    [
+      'vacuna de perro en un gato',
+      { nombre: 'Séxtuple' },
+      'gato',
+      { vacuna: 'otra', nombre: 'Séxtuple' },
+    ],
+    [
+      'vacuna escrita distinto',
+      { nombre: 'séxtuple' },
+      'perro',
+      { vacuna: 'otra', nombre: 'séxtuple' },
+    ],
+    [
+      'desparasitación sin nombre propio',
+      { tipo: 'desparasitacion', nombre: 'Desparasitación' },
+      'perro',
+      { vacuna: null, nombre: '' },
+    ],
+    [
+      'antipulgas con el nombre de su forma',
+      { tipo: 'antipulgas', nombre: 'Collar', forma: 'collar' },
+      'perro',
+      { nombre: '', forma: 'collar' },
+    ],
+    [
+      'antipulgas con el nombre de otra forma',
+      { tipo: 'antipulgas', nombre: 'Pipeta', forma: 'collar' },
+      'perro',
+      { nombre: 'Pipeta' },
+    ],
+    [
+      'sin próxima',
+      { proxima: null, notas: 'ok' },
+      'perro',
+      { sinProxima: true, proximaManual: null, notas: 'ok' },
+    ],
+  ])('formDesdeCuidado: %s', (_caso, cambios, especie, esperado) => {
+    expect(formDesdeCuidado(cuidado(1, cambios), especie, null)).toMatchObject(esperado);
+  });
+
+  it('la próxima sugerida se mueve con la fecha; la elegida a mano se conserva', () => {
+    const sugerida = cuidado(1, {
+      tipo: 'desparasitacion',
+      nombre: 'Drontal',
+      fecha: '2025-01-01',
+      proxima: '2025-04-01',
+    });
+    const form = formDesdeCuidado(sugerida, 'perro', null);
+    expect(form.proximaManual).toBeNull();
+    expect(proximaDe({ ...form, fecha: '2025-01-10' }, null)).toBe('2025-04-10');
+
+    const aMano = formDesdeCuidado({ ...sugerida, proxima: '2025-03-15' }, 'perro', null);
+    expect(aMano.proximaManual).toBe('2025-03-15');
+    expect(proximaDe({ ...aMano, fecha: '2025-01-10' }, null)).toBe('2025-03-15');
+  });
+
+  it('una desparasitación sin nombre propio vuelve a guardarse con el mismo nombre', () => {
+    const registro = cuidado(1, {
+      tipo: 'desparasitacion',
+      nombre: 'Desparasitación',
+      proxima: '2025-04-01',
+    });
+    const r = datosDesdeFormCuidado(formDesdeCuidado(registro, 'perro', null), null, HOY);
+    expect(r.datos).toMatchObject({ nombre: 'Desparasitación', proxima: '2025-04-01' });
+  });
+
+  const vacuna = (cambios: Partial<FormCuidado>): FormCuidado => ({
+    ...formCuidadoVacio('vacuna', '2025-03-01'),
+    vacuna: 'Antirrábica',
+    ...cambios,
+  });
+
+  it.each<[string, FormCuidado, string]>([
+    ['vacuna sin elegir', vacuna({ vacuna: null }), 'Elegí qué vacuna fue.'],
+    [
+      '"otra" sin nombre',
+      vacuna({ vacuna: 'otra', nombre: '   ' }),
+      'Escribí el nombre de la vacuna.',
+    ],
+    [
+      'nombre de 61 letras',
+      vacuna({ vacuna: 'otra', nombre: 'x'.repeat(61) }),
+      'El nombre puede tener hasta 60 letras.',
+    ],
+    [
+      'fecha futura',
+      vacuna({ fecha: '2025-03-11' }),
+      'La fecha no puede ser futura: registrá lo que ya se aplicó.',
+    ],
+    [
+      'próxima anterior',
+      vacuna({ proximaManual: '2025-02-28' }),
+      'La próxima fecha no puede ser anterior a la aplicación.',
+    ],
+  ])('datosDesdeFormCuidado rechaza: %s', (_caso, form, error) => {
+    expect(datosDesdeFormCuidado(form, null, HOY)).toEqual({ error });
+  });
+
+  it.each<[string, FormCuidado, Record<string, unknown>]>([
+    [
+      '60 letras y próxima el mismo día',
+      vacuna({ vacuna: 'otra', nombre: 'x'.repeat(60), proximaManual: '2025-03-01' }),
+      { nombre: 'x'.repeat(60), proxima: '2025-03-01' },
+    ],
+    [
+      'próxima sugerida',
+      vacuna({ fecha: HOY }),
+      { proxima: '2026-03-10', forma: null, notas: null },
+    ],
+    [
+      'antipulgas sin próxima, con próxima a mano anterior',
+      {
+        ...formCuidadoVacio('antipulgas', '2025-03-01'),
+        sinProxima: true,
+        proximaManual: '2025-01-01',
+        notas: ' Se rascaba ',
+      },
+      { nombre: 'Pipeta', forma: 'pipeta', proxima: null, notas: 'Se rascaba' },
+    ],
+    ['la forma sólo va en antipulgas', { ...vacuna({}), forma: 'collar' }, { forma: null }],
+  ])('datosDesdeFormCuidado acepta: %s', (_caso, form, esperado) => {
+    expect(datosDesdeFormCuidado(form, NACIMIENTO, HOY).datos).toMatchObject(esperado);
+  });
+
+  it('el cuerpo lleva exactamente los campos del registro, en orden', () => {
+    const r = datosDesdeFormCuidado(vacuna({}), null, HOY);
+    expect(Object.keys(r.datos ?? {})).toEqual([
+      'tipo',
+      'nombre',
+      'forma',
+      'fecha',
+      'proxima',
+      'notas',
+    ]);
+  });
+});
