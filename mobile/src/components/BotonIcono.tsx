@@ -1,0 +1,37 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { COLORES, type NombreIcono } from './tema';
+
+type Props = {
+  icono: NombreIcono;
+  onPress: () => void;
+  etiqueta: string;
+};
+
+/** Botón redondo translúcido con un ícono blanco, para usar sobre el encabezado oscuro. */
+export function BotonIcono({ icono, onPress, etiqueta }: Props) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={etiqueta}
+      hitSlop={6}
+      style={({ pressed }) => [estilos.boton, pressed && estilos.apretado]}
+    >
+      <Ionicons name={icono} size={22} color={COLORES.blanco} />
+    </Pressable>
+  );
+}
+
+const estilos = StyleSheet.create({
+  boton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.18)',
+  },
+  apretado: { backgroundColor: 'rgba(255,255,255,0.3)' },
+});

@@ -1,0 +1,54 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  COLORES,
+  ESPACIO,
+  NARANJA,
+  RADIO,
+  ROJO,
+  TINTA,
+  TIPO,
+  VERDE,
+  type NombreIcono,
+} from './tema';
+
+export type TonoChip = 'verde' | 'naranja' | 'rojo' | 'claro' | 'blanco';
+
+type Props = {
+  texto: string;
+  tono?: TonoChip;
+  icono?: NombreIcono;
+};
+
+const TONOS: Record<TonoChip, { fondo: string; texto: string; icono: string }> = {
+  verde: { fondo: VERDE[100], texto: VERDE[800], icono: '#065F46' },
+  naranja: { fondo: NARANJA[100], texto: NARANJA[700], icono: '#C2570C' },
+  rojo: { fondo: ROJO[100], texto: ROJO[700], icono: '#B91C1C' },
+  claro: { fondo: TINTA[100], texto: TINTA[700], icono: '#2F4C41' },
+  blanco: { fondo: 'rgba(255,255,255,0.18)', texto: COLORES.blanco, icono: '#FFFFFF' },
+};
+
+/** Píldora chica con texto en negrita y un ícono opcional delante. */
+export function Chip({ texto, tono = 'verde', icono }: Props) {
+  const colores = TONOS[tono];
+  return (
+    <View style={[estilos.pildora, { backgroundColor: colores.fondo }]}>
+      {icono ? <Ionicons name={icono} size={13} color={colores.icono} /> : null}
+      <Text style={[estilos.texto, { color: colores.texto }]}>{texto}</Text>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pildora: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: ESPACIO.xs,
+    borderRadius: RADIO.pildora,
+    paddingHorizontal: ESPACIO.sm + 2,
+    paddingVertical: ESPACIO.xs,
+  },
+  texto: { fontSize: TIPO.xs + 1, fontWeight: '700' },
+});

@@ -1,0 +1,34 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ProgressBar, type PropsProgressBar } from './ProgressBar';
+import { COLORES, ESPACIO, TIPO } from './tema';
+
+type Props = PropsProgressBar & {
+  label: string;
+  rightLabel?: string;
+};
+
+/** Barra de progreso con su etiqueta a la izquierda y otra opcional a la derecha. */
+export function LabeledProgress({ label, rightLabel, ...barra }: Props) {
+  return (
+    <View>
+      <View style={estilos.fila}>
+        <Text style={estilos.etiqueta}>{label}</Text>
+        {rightLabel ? <Text style={estilos.derecha}>{rightLabel}</Text> : null}
+      </View>
+      <ProgressBar {...barra} />
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  fila: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
+    marginBottom: ESPACIO.xs + 2,
+    gap: ESPACIO.sm,
+  },
+  etiqueta: { flex: 1, color: COLORES.tinta, fontSize: TIPO.sm, fontWeight: '600' },
+  derecha: { color: COLORES.tintaSuave, fontSize: TIPO.sm, fontWeight: '700' },
+});

@@ -1,0 +1,78 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BotonIcono } from './BotonIcono';
+import { COLORES, ESPACIO, RADIO, TIPO, VERDE, type NombreIcono } from './tema';
+
+type Props = {
+  title: string;
+  subtitle?: string;
+  onBack?: () => void;
+  /** Ícono del botón de volver; los editores pasan una cruz de cierre. */
+  backIcon?: NombreIcono;
+  right?: ReactNode;
+  children?: ReactNode;
+  centrado?: boolean;
+};
+
+/** La franja verde oscura con esquinas inferiores redondeadas que encabeza cada pantalla. */
+export function ScreenHeader({
+  title,
+  subtitle,
+  onBack,
+  backIcon = 'arrow-back',
+  right,
+  children,
+  centrado = false,
+}: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[estilos.franja, { paddingTop: insets.top + 10 }]}>
+      {/* Dos huellas grandes y tenues de adorno. */}
+      <View pointerEvents="none" style={estilos.huellaGrande}>
+        <Ionicons name="paw" size={130} color="rgba(255,255,255,0.07)" />
+      </View>
+      <View pointerEvents="none" style={estilos.huellaChica}>
+        <Ionicons name="paw" size={80} color="rgba(255,255,255,0.06)" />
+      </View>
+      <View style={estilos.fila}>
+        {onBack ? <BotonIcono icono={backIcon} onPress={onBack} etiqueta="Volver" /> : null}
+        <View style={[estilos.textos, centrado && estilos.centrado]}>
+          <Text
+            accessibilityRole="header"
+            numberOfLines={2}
+            style={[estilos.titulo, centrado && estilos.textoCentrado]}
+          >
+            {title}
+          </Text>
+          {subtitle ? (
+            <Text style={[estilos.subtitulo, centrado && estilos.textoCentrado]}>{subtitle}</Text>
+          ) : null}
+        </View>
+        {right}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  franja: {
+    backgroundColor: VERDE[800],
+    paddingHorizontal: ESPACIO.lg + 4,
+    paddingBottom: ESPACIO.xl,
+    borderBottomLeftRadius: RADIO.xxl,
+    borderBottomRightRadius: RADIO.xxl,
+    overflow: 'hidden',
+  },
+  huellaGrande: { position: 'absolute', right: -24, top: -10, transform: [{ rotate: '-20deg' }] },
+  huellaChica: { position: 'absolute', left: '38%', bottom: -28, transform: [{ rotate: '18deg' }] },
+  fila: { flexDirection: 'row', alignItems: 'center', gap: ESPACIO.md },
+  textos: { flex: 1 },
+  centrado: { alignItems: 'center' },
+  titulo: { color: COLORES.blanco, fontSize: TIPO.titulo, fontWeight: '800' },
+  subtitulo: { color: VERDE[200], fontSize: TIPO.md, marginTop: 2 },
+  textoCentrado: { textAlign: 'center' },
+});

@@ -1,0 +1,37 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORES, ESPACIO, TIPO } from './tema';
+
+type Props = {
+  title: string;
+  actionLabel?: string;
+  onAction?: () => void;
+};
+
+/** Título de una sección, con un enlace a la derecha sólo cuando hay texto y acción. */
+export function SectionHeader({ title, actionLabel, onAction }: Props) {
+  return (
+    <View style={estilos.fila}>
+      <Text accessibilityRole="header" style={estilos.titulo}>
+        {title}
+      </Text>
+      {actionLabel && onAction ? (
+        <Pressable onPress={onAction} accessibilityRole="link" hitSlop={8}>
+          <Text style={estilos.enlace}>{actionLabel}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  fila: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: ESPACIO.sm,
+    marginTop: ESPACIO.md,
+  },
+  titulo: { flex: 1, color: COLORES.tinta, fontSize: TIPO.lg, fontWeight: '800' },
+  enlace: { color: COLORES.brand, fontSize: TIPO.sm + 1, fontWeight: '700' },
+});

@@ -1,0 +1,42 @@
+// Diálogos modales del sistema (Alert de React Native).
+import { Alert } from 'react-native';
+
+import { TEXTO_BOTON_UNICO, crearConfirmar } from './dialogos.comun';
+import type { BotonDialogo, Dialogos } from './dialogos.tipos';
+
+export type { BotonDialogo, EstiloBotonDialogo } from './dialogos.tipos';
+
+function mostrarAlerta(
+  titulo: string,
+  mensaje?: string,
+  botones?: BotonDialogo[],
+): Promise<BotonDialogo | null> {
+  return new Promise((resolver) => {
+    const lista = botones && botones.length > 0 ? botones : null;
+    Alert.alert(
+      titulo,
+      mensaje,
+      lista
+        ? lista.map((boton) => ({
+            text: boton.texto,
+            style: boton.estilo ?? 'default',
+            onPress: () => {
+              boton.alPulsar?.();
+              resolver(boton);
+            },
+          }))
+        : [{ text: TEXTO_BOTON_UNICO, onPress: () => resolver({ texto: TEXTO_BOTON_UNICO }) }],
+      { cancelable: true, onDismiss: () => resolver(null) },
+    );
+  });
+}
+
+const modulo: Dialogos = {
+  mostrarAlerta,
+  confirmar: crearConfirmar(mostrarAlerta),
+  // En el teléfono los diálogos los dibuja el sistema: no hay nada que montar.
+  DialogosHost: () => null,
+};
+
+export const { confirmar, DialogosHost } = modulo;
+export { mostrarAlerta };
