@@ -1,0 +1,144 @@
+// Alimento y peso: cuánto queda de la bolsa, sus recordatorios, los kilos escritos con coma,
+// el texto del último cambio de peso y los puntos del gráfico.
+import type { Alimentacion, Peso } from '@/api/tipos';
+import { diasEntre, sumarDias } from '@/rules/cuidados';
+import { aLaHoraLocal, diaMes, ordenarPorCuando } from '@/rules/instantes';
+
+export const DIAS_ANTES_ALIMENTO = 5;
+export const HORA_AVISO_ALIMENTO = 10;
+
+const MAX_KG = 200;
+
+export type AvisoAlimento = {
+  id: string;
+  cuando: number;
+  titulo: string;
+  cuerpo: string;
+  mascotaId: number;
+};
+
+export type PuntoGrafico = { x: number; y: number; kg: number; fecha: string };
+export type Grafico = { puntos: PuntoGrafico[]; min: number; max: number };
+
+type Bolsa = Pick<Alimentacion, 'fin' | 'dias_total'>;
+type BolsaParaAvisos = Pick<Alimentacion, 'mascota_id' | 'alimento' | 'fin'> & {
+  mascota?: string | null;
+};
+type PesoDelDia = Pick<Peso, 'kg' | 'fecha'>;
+
+/** Días enteros de hoy al día en que se termina la bolsa (negativo si ya pasó). */
+export function diasRestantes(bolsa: Pick<Alimentacion, 'fin'>, hoy: string): number {
+  return diasEntre(hoy, bolsa.fin);
+}
+
+/** Parte de la bolsa que queda, de 0 a 1. */
+export function parteQueQueda(bolsa: Bolsa, hoy: string): number {
+  if (!(bolsa.dias_total > 0)) return 0;
+  return Math.min(1, Math.max(0, diasRestantes(bolsa, hoy) / bolsa.dias_total));
+}
+
+export function textoRestante(bolsa: Pick<Alimentacion, 'fin'>, hoy: string): string {
+  const d = diasRestantes(bolsa, hoy);
+  if (d < 0) return 'Ya se terminó: ¿empezaste una bolsa nueva?';
+  if (d === 0) return 'Se termina hoy';
+  if (d === 1) return 'Se termina mañana';
+  return `Se termina en ${d} días (el ${diaMes(bolsa.fin)})`;
+}
+
+/** Aviso 5 días antes y el día en que se termina, los dos a las 10:00 locales. */
+export function avisosAlimento(bolsas: readonly BolsaParaAvisos[], ahora: number): AvisoAlimento[] {
+  const avisos: AvisoAlimento[] = [];
+  for (const bolsa of bolsas) {
+    const nombre = bolsa.mascota || 'Tu mascota';
+    const cola = bolsa.alimento ? ` (${bolsa.alimento})` : '';
+    const temprano = aLaHoraLocal(sumarDias(bolsa.fin, -DIAS_ANTES_ALIMENTO), HORA_AVISO_ALIMENTO);
+    const ultimo = aLaHoraLocal(bolsa.fin, HORA_AVISO_ALIMENTO);
+    if (temprano !== null && temprano > ahora) {
+      avisos.push({
+        id: `alimento-${bolsa.mascota_id}-antes`,
+        cuando: temprano,
+        titulo: `${nombre}: queda poco alimento`,
+        cuerpo: `La bolsa${cola} se termina en ${DIAS_ANTES_ALIMENTO} días. ¿Ya compraste la próxima?`,
+        mascotaId: bolsa.mascota_id,
+      });
+    }
+    if (ultimo !== null && ultimo > ahora) {
+      avisos.push({
+        id: `alimento-${bolsa.mascota_id}-dia`,
+        cuando: ultimo,
+        titulo: `${nombre}: hoy se termina el alimento`,
+        cuerpo:
+          'Si empezás una bolsa nueva, anotalo en Zanoru para que te avisemos la próxima vez.',
+        mascotaId: bolsa.mascota_id,
+      });
+    }
+  }
+  return ordenarPorCuando(avisos);
+}
+
+// Redondeo a centésimos como se lee el número escrito (1,005 da 1,01, no 1), y simétrico en
+// los negativos; toPrecision quita el ruido binario de la multiplicación.
+function centesimos(n: number): number {
+  const redondeado = Math.round(Number((Math.abs(n) * 100).toPrecision(15))) / 100;
+  return n < 0 ? -redondeado : redondeado;
+}
+
+function numeroConComa(n: number): string {
+  const valor = centesimos(n);
+  return String(valor === 0 ? 0 : valor).replace('.', ',');
+}
+
+/** "12,5 kg", "3 kg", "4,26 kg". */
+export function textoKg(kg: number): string {
+  return `${numeroConComa(kg)} kg`;
+}
+
+// Solo números decimales simples: sin signo, sin exponente, sin unidades.
+const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
+
+/** Kilos escritos por el dueño (coma o punto decimal), o null si no es un peso válido. */
+export function leerKg(texto: string | null | undefined): number | null {
+  const limpio = (texto ?? '').trim().replace(',', '.');
+  if (limpio === '' || !DECIMAL.test(limpio)) return null;
+  const valor = Number(limpio);
+  if (!Number.isFinite(valor) || valor <= 0 || valor > MAX_KG) return null;
+  const kg = centesimos(valor);
+  // 0,001 redondea a 0 kg, que tampoco es un peso.
+  return kg > 0 ? kg : null;
+}
+
+/** "Subió 0,5 kg desde el 03/04", "Igual que el peso anterior", ...; null con menos de dos pesos. */
+export function variacion(pesos: readonly PesoDelDia[]): string | null {
+  if (pesos.length < 2) return null;
+  const anterior = pesos[pesos.length - 2];
+  const ultimo = pesos[pesos.length - 1];
+  const diferencia = centesimos(ultimo.kg - anterior.kg);
+  const mismoDia = anterior.fecha.slice(0, 10) === ultimo.fecha.slice(0, 10);
+  const fecha = diaMes(anterior.fecha);
+  if (diferencia === 0) return mismoDia ? 'Igual que el peso anterior' : `Igual que el ${fecha}`;
+  const referencia = mismoDia ? 'desde el peso anterior' : `desde el ${fecha}`;
+  const verbo = diferencia > 0 ? 'Subió' : 'Bajó';
+  return `${verbo} ${numeroConComa(Math.abs(diferencia))} kg ${referencia}`;
+}
+
+/** Puntos del gráfico de peso (x por día, y por kilos) y el rango con su margen. */
+export function puntosGrafico(pesos: readonly PesoDelDia[], cuantos = 12): Grafico {
+  const elegidos = cuantos > 0 ? pesos.slice(-cuantos) : [];
+  if (elegidos.length === 0) return { puntos: [], min: 0, max: 0 };
+  const bajo = elegidos.reduce((m, p) => Math.min(m, p.kg), Infinity);
+  const alto = elegidos.reduce((m, p) => Math.max(m, p.kg), -Infinity);
+  const margen = Math.max((alto - bajo) * 0.2, alto * 0.05, 0.1);
+  const min = Math.max(0, bajo - margen);
+  const max = alto + margen;
+  const primero = elegidos[0].fecha.slice(0, 10);
+  const ultimo = elegidos[elegidos.length - 1].fecha.slice(0, 10);
+  const largo = ultimo > primero ? diasEntre(primero, ultimo) : 0;
+  const puntos = elegidos.map((p, i) => {
+    let x: number;
+    if (largo > 0) x = diasEntre(primero, p.fecha) / largo;
+    else if (elegidos.length === 1) x = 0.5;
+    else x = i / (elegidos.length - 1);
+    return { x, y: (p.kg - min) / (max - min), kg: p.kg, fecha: p.fecha };
+  });
+  return { puntos, min, max };
+}

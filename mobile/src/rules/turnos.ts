@@ -1,0 +1,161 @@
+// Turnos con la veterinaria: cómo se escribe su horario, la etiqueta de estado, los dos
+// recordatorios de cada turno reservado y los avisos de respuesta de la veterinaria.
+import type { Turno } from '@/api/tipos';
+import { diasEntre, sumarDias } from '@/rules/cuidados';
+import { hoyLocal } from '@/rules/mascotas';
+import {
+  aLaHoraLocal,
+  diaMes,
+  diaMesLocal,
+  horaCorta,
+  leerInstante,
+  ordenarPorCuando,
+} from '@/rules/instantes';
+
+export const HORA_AVISO_DIA_ANTES = 20;
+export const HORAS_ANTES = 2;
+export const MAX_AVISOS_TURNOS = 40;
+
+const MS_ANTES = HORAS_ANTES * 3_600_000;
+
+const DIAS_SEMANA = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
+const DIAS_CORTOS = ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'];
+
+export type TonoEstado = 'naranja' | 'verde' | 'rojo';
+export type EtiquetaEstado = { texto: string; tono: TonoEstado };
+
+export type AvisoTurno = { id: string; cuando: number; titulo: string; cuerpo: string };
+export type CambioTurno = { id: string; titulo: string; cuerpo: string };
+
+/** Estado de cada turno (por su id como texto) la última vez que se vio la lista. */
+export type EstadosPrevios = Readonly<Record<string, string>>;
+
+type ParaAvisos = Pick<
+  Turno,
+  'id' | 'estado' | 'inicio' | 'mascota' | 'veterinaria' | 'motivo' | 'domicilio'
+>;
+type ParaCambios = Pick<
+  Turno,
+  'id' | 'estado' | 'inicio' | 'mascota' | 'veterinaria' | 'respuesta'
+>;
+
+/** "hoy 10:00", "mañana 10:00" o "el lunes 10/03 10:00" (también para días pasados). */
+export function cuandoTurno(inicio: string, ahora: number): string {
+  const instante = leerInstante(inicio);
+  if (instante === null) return '';
+  const d = diasEntre(hoyLocal(ahora), hoyLocal(instante));
+  const hora = horaCorta(instante);
+  if (d === 0) return `hoy ${hora}`;
+  if (d === 1) return `mañana ${hora}`;
+  const diaSemana = DIAS_SEMANA[new Date(instante).getDay()];
+  return `el ${diaSemana} ${diaMesLocal(instante)} ${hora}`;
+}
+
+/** Hora local del turno como HH:MM. */
+export function horaDe(inicio: string): string {
+  const instante = leerInstante(inicio);
+  return instante === null ? '' : horaCorta(instante);
+}
+
+/** "lun 10/03" para el día de calendario 2025-03-10. */
+export function diaCorto(dia: string): string {
+  const [anio, mes, diaDelMes] = dia.slice(0, 10).split('-').map(Number);
+  const fecha = new Date(0);
+  fecha.setUTCFullYear(anio, mes - 1, diaDelMes);
+  const nombre = DIAS_CORTOS[fecha.getUTCDay()];
+  return nombre === undefined ? diaMes(dia) : `${nombre} ${diaMes(dia)}`;
+}
+
+export function textoEstado(estado: string | null | undefined): EtiquetaEstado | null {
+  switch (estado) {
+    case 'pedido':
+      return { texto: 'Esperando confirmación', tono: 'naranja' };
+    case 'confirmado':
+      return { texto: 'Confirmado', tono: 'verde' };
+    case 'rechazado':
+      return { texto: 'No pudo ser', tono: 'rojo' };
+    default:
+      return null;
+  }
+}
+
+function reservado(estado: string): boolean {
+  return estado === 'reservado' || estado === 'confirmado';
+}
+
+function conTexto(valor: string | null | undefined): valor is string {
+  return typeof valor === 'string' && valor.trim() !== '';
+}
+
+/** El recordatorio del día anterior y el de dos horas antes de cada turno reservado. */
+export function avisosTurnos(turnos: readonly ParaAvisos[], ahora: number): AvisoTurno[] {
+  const avisos: AvisoTurno[] = [];
+  for (const turno of turnos) {
+    if (!reservado(turno.estado)) continue;
+    const instante = leerInstante(turno.inicio);
+    if (instante === null) continue;
+    const titulo = `${turno.mascota}: turno en ${turno.veterinaria}`;
+    const cola =
+      (conTexto(turno.motivo) ? ` (${turno.motivo.trim()})` : '') +
+      (conTexto(turno.domicilio) ? `. ${turno.domicilio.trim()}` : '') +
+      '.';
+    const hora = horaCorta(instante);
+    const diaTurno = hoyLocal(instante);
+    const diaAntes = aLaHoraLocal(sumarDias(diaTurno, -1), HORA_AVISO_DIA_ANTES);
+    if (diaAntes !== null) {
+      avisos.push({
+        id: `turno-${turno.id}-dia`,
+        cuando: diaAntes,
+        titulo,
+        cuerpo: `Mañana a las ${hora}${cola}`,
+      });
+    }
+    // Un turno de la madrugada tiene este recordatorio el día anterior: ahí es "mañana".
+    const antes = instante - MS_ANTES;
+    const palabra = hoyLocal(antes) === diaTurno ? 'Hoy' : 'Mañana';
+    avisos.push({
+      id: `turno-${turno.id}-antes`,
+      cuando: antes,
+      titulo,
+      cuerpo: `${palabra} a las ${hora}${cola}`,
+    });
+  }
+  return ordenarPorCuando(avisos.filter((a) => a.cuando > ahora)).slice(0, MAX_AVISOS_TURNOS);
+}
+
+function tienePrevio(previos: EstadosPrevios, clave: string): boolean {
+  return Object.prototype.hasOwnProperty.call(previos, clave);
+}
+
+/** Avisos de los pedidos que la veterinaria respondió desde la última vez que se vio la lista. */
+export function cambiosDeTurnos(
+  previos: EstadosPrevios,
+  turnos: readonly ParaCambios[],
+  ahora: number,
+): CambioTurno[] {
+  const cambios: CambioTurno[] = [];
+  for (const turno of turnos) {
+    const clave = String(turno.id);
+    if (!tienePrevio(previos, clave) || previos[clave] !== 'pedido') continue;
+    if (turno.estado === 'pedido') continue;
+    const cuando = cuandoTurno(turno.inicio, ahora);
+    // "del lunes 10/03 10:00", "de hoy 10:00", "de mañana 10:00".
+    const resto = cuando.startsWith('el ') ? `l ${cuando.slice(3)}` : ` ${cuando}`;
+    const delTurno = cuando === '' ? 'el turno' : `el turno de${resto}`;
+    if (reservado(turno.estado)) {
+      cambios.push({
+        id: `turno-${turno.id}-confirmado`,
+        titulo: `${turno.mascota}: turno confirmado`,
+        cuerpo: `${turno.veterinaria} confirmó ${delTurno}.`,
+      });
+    } else if (turno.estado === 'rechazado') {
+      const respuesta = conTexto(turno.respuesta) ? ` «${turno.respuesta.trim()}»` : '';
+      cambios.push({
+        id: `turno-${turno.id}-rechazado`,
+        titulo: `${turno.mascota}: el turno no pudo ser`,
+        cuerpo: `${turno.veterinaria} no pudo darte ${delTurno}.${respuesta}`,
+      });
+    }
+  }
+  return cambios;
+}
