@@ -1,0 +1,97 @@
+// Reglas del formulario de consultas al veterinario.
+
+import type { Consulta, CuerpoConsulta } from '@/api/tipos';
+import { type ResultadoForm, textoOpcional } from '@/rules/mascotas';
+
+/** Motivos rápidos: elegir uno pone su texto en el motivo, que sigue siendo libre. */
+export const MOTIVOS: readonly string[] = [
+  'Control',
+  'Vacunación',
+  'Vómitos',
+  'Diarrea',
+  'Piel / picazón',
+  'Herida',
+  'No come',
+  'Cojera',
+];
+
+export type FormConsulta = {
+  fecha: string;
+  motivo: string;
+  veterinaria: string;
+  indicaciones: string;
+  notas: string;
+  proximoControl: string | null;
+};
+
+export function formConsultaVacio(fecha: string, veterinaria?: string | null): FormConsulta {
+  return {
+    fecha,
+    motivo: '',
+    veterinaria: veterinaria ?? '',
+    indicaciones: '',
+    notas: '',
+    proximoControl: null,
+  };
+}
+
+type ConsultaEditable = Pick<
+  Consulta,
+  'fecha' | 'motivo' | 'veterinaria' | 'indicaciones' | 'notas' | 'proximo_control'
+>;
+
+export function formDesdeConsulta(consulta: ConsultaEditable): FormConsulta {
+  return {
+    fecha: consulta.fecha,
+    motivo: consulta.motivo,
+    veterinaria: consulta.veterinaria ?? '',
+    indicaciones: consulta.indicaciones ?? '',
+    notas: consulta.notas ?? '',
+    proximoControl: consulta.proximo_control ?? null,
+  };
+}
+
+const LARGO_MOTIVO = 120;
+
+export function datosDesdeFormConsulta(
+  form: FormConsulta,
+  hoy: string,
+): ResultadoForm<CuerpoConsulta> {
+  const motivo = form.motivo.trim();
+  if (motivo === '') return { error: 'Escribí el motivo de la consulta.' };
+  if (motivo.length > LARGO_MOTIVO) return { error: 'El motivo puede tener hasta 120 letras.' };
+  if (form.fecha > hoy) {
+    return { error: 'La fecha no puede ser futura: anotá consultas que ya pasaron.' };
+  }
+  if (form.proximoControl && form.proximoControl < form.fecha) {
+    return { error: 'El próximo control no puede ser antes de la consulta.' };
+  }
+  return {
+    datos: {
+      fecha: form.fecha,
+      motivo,
+      veterinaria: textoOpcional(form.veterinaria),
+      indicaciones: textoOpcional(form.indicaciones),
+      notas: textoOpcional(form.notas),
+      proximo_control: form.proximoControl || null,
+    },
+  };
+}
+
+/** La veterinaria de la última consulta que nombra una, para proponerla en una consulta nueva. */
+export function ultimaVeterinaria(
+  consultas: readonly Pick<Consulta, 'id' | 'fecha' | 'veterinaria'>[],
+): string | null {
+  let ultima: Pick<Consulta, 'id' | 'fecha' | 'veterinaria'> | null = null;
+  for (const consulta of consultas) {
+    if (!consulta.veterinaria?.trim()) continue;
+    if (
+      !ultima ||
+      consulta.fecha > ultima.fecha ||
+      (consulta.fecha === ultima.fecha && consulta.id > ultima.id)
+    ) {
+      ultima = consulta;
+    }
+  }
+  return ultima?.veterinaria ?? null;
+}
