@@ -1,0 +1,303 @@
+import type { Archivo, Sesion } from './tipos';
+
+// The one HTTP client of the app: JSON over HTTPS with a bearer token that it
+// renews by itself, a time-out per request and failures as ApiError values.
+
+const MENSAJES: Record<string, string> = {
+  sin_conexion: 'No hay conexión con el servidor. Revisá tu internet.',
+  no_autorizado: 'La sesión venció. Cerrá y volvé a abrir la app.',
+  sesion_invalida: 'La sesión venció. Cerrá y volvé a abrir la app.',
+  demasiados_intentos: 'Demasiados intentos. Esperá un rato y probá de nuevo.',
+  identidad_inmutable:
+    'Los datos identificatorios del perfil no se pueden cambiar después del alta.',
+  error_interno: 'El servidor tuvo un problema. Probá de nuevo en un rato.',
+};
+
+function mensajeDelCodigo(code: string): string {
+  return MENSAJES[code] ?? `No se pudo completar la operación (${code}).`;
+}
+
+/** The failure of a server call. `status` is 0 when no response came. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly code: string;
+
+  constructor(status: number, code: string) {
+    super(mensajeDelCodigo(code));
+    this.name = 'ApiError';
+    this.status = status;
+    this.code = code;
+    // Keeps `instanceof` working where classes extending Error are transpiled.
+    Object.setPrototypeOf(this, ApiError.prototype);
+  }
+}
+
+/** Text entries by key; the app's adapter sits over the secure store. */
+export type Almacen = {
+  getItemAsync(clave: string): Promise<string | null>;
+  setItemAsync(clave: string, valor: string): Promise<void>;
+  deleteItemAsync(clave: string): Promise<void>;
+};
+
+export type AlmacenEnMemoria = Almacen & { datos: Map<string, string> };
+
+export function almacenEnMemoria(): AlmacenEnMemoria {
+  const datos = new Map<string, string>();
+  return {
+    datos,
+    getItemAsync: async (clave) => datos.get(clave) ?? null,
+    setItemAsync: async (clave, valor) => {
+      datos.set(clave, valor);
+    },
+    deleteItemAsync: async (clave) => {
+      datos.delete(clave);
+    },
+  };
+}
+
+/** What the client needs of an HTTP answer. */
+export type RespuestaHttp = {
+  status: number;
+  text(): Promise<string>;
+};
+
+export type PedidoHttp = {
+  method: string;
+  headers: Record<string, string>;
+  body?: string | Uint8Array<ArrayBuffer>;
+  signal: AbortSignal;
+};
+
+export type FetchFn = (url: string, pedido: PedidoHttp) => Promise<RespuestaHttp>;
+
+export type OpcionesPedido = {
+  method?: string;
+  /** A JSON value, or an `Archivo` sent as raw bytes. */
+  body?: unknown;
+};
+
+export type ClienteApi = {
+  api<T = unknown>(ruta: string, opciones?: OpcionesPedido): Promise<T>;
+  apiPublica<T = unknown>(ruta: string): Promise<T | null>;
+  leerSesion(): Promise<Sesion | null>;
+  guardarSesion(sesion: Sesion): Promise<void>;
+  borrarSesion(): Promise<void>;
+  hayCuenta(): Promise<boolean>;
+  tokenActual(): Promise<string | null>;
+  renovar(): Promise<string | null>;
+  suscribir(oyente: (sesion: Sesion | null) => void): () => void;
+};
+
+export type AjustesCliente = {
+  base: string;
+  almacen: Almacen;
+  fetchFn?: FetchFn;
+  timeoutMs?: number;
+};
+
+const CLAVE_ACCESS = 'zanoru.access';
+const CLAVE_REFRESH = 'zanoru.refresh';
+const CLAVE_USUARIO = 'zanoru.usuario';
+
+const RUTA_RENOVAR = '/v1/sesion/renovar';
+
+function esArchivo(cuerpo: unknown): cuerpo is Archivo {
+  if (typeof cuerpo !== 'object' || cuerpo === null) return false;
+  const posible = cuerpo as Partial<Archivo>;
+  return posible.bytes instanceof Uint8Array && typeof posible.tipo === 'string';
+}
+
+function es2xx(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+/** A valid session record, or null: a non-empty refresh token and a positive integer user id. */
+export function sesionValida(access: unknown, refresh: unknown, usuario: unknown): Sesion | null {
+  if (typeof refresh !== 'string' || refresh === '') return null;
+  const id = typeof usuario === 'string' ? Number(usuario) : usuario;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return null;
+  return { access: typeof access === 'string' ? access : '', refresh, usuario: id };
+}
+
+function leerJson(texto: string): unknown {
+  try {
+    return JSON.parse(texto) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+const fetchDeLaPlataforma: FetchFn = (url, pedido) => fetch(url, pedido);
+
+export function crearApi({
+  base,
+  almacen,
+  fetchFn = fetchDeLaPlataforma,
+  timeoutMs = 15000,
+}: AjustesCliente): ClienteApi {
+  const oyentes = new Set<(sesion: Sesion | null) => void>();
+  let renovacion: Promise<string | null> | null = null;
+
+  function avisar(sesion: Sesion | null): void {
+    for (const oyente of [...oyentes]) oyente(sesion);
+  }
+
+  async function pedir(
+    ruta: string,
+    metodo: string,
+    cuerpo: unknown,
+    token: string | null,
+  ): Promise<RespuestaHttp> {
+    const control = new AbortController();
+    let reloj: ReturnType<typeof setTimeout> | undefined;
+    // The race makes the time-out hold even for an HTTP client that ignores the signal.
+    const plazo = new Promise<never>((_, rechazar) => {
+      reloj = setTimeout(() => {
+        control.abort();
+        rechazar(new ApiError(0, 'sin_conexion'));
+      }, timeoutMs);
+    });
+    const headers: Record<string, string> = {
+      'Content-Type': esArchivo(cuerpo) ? cuerpo.tipo : 'application/json',
+    };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const pedido: PedidoHttp = { method: metodo, headers, signal: control.signal };
+    if (esArchivo(cuerpo)) pedido.body = cuerpo.bytes as Uint8Array<ArrayBuffer>;
+    else if (cuerpo !== undefined) pedido.body = JSON.stringify(cuerpo);
+    try {
+      return await Promise.race([fetchFn(base + ruta, pedido), plazo]);
+    } catch {
+      throw new ApiError(0, 'sin_conexion');
+    } finally {
+      clearTimeout(reloj);
+    }
+  }
+
+  async function leerTexto(respuesta: RespuestaHttp): Promise<string> {
+    try {
+      return await respuesta.text();
+    } catch {
+      // The connection dropped while the body was arriving.
+      throw new ApiError(0, 'sin_conexion');
+    }
+  }
+
+  async function resolver<T>(respuesta: RespuestaHttp, ruta: string): Promise<T> {
+    const texto = await leerTexto(respuesta);
+    if (es2xx(respuesta.status)) {
+      try {
+        return JSON.parse(texto) as T;
+      } catch {
+        throw new SyntaxError(
+          `La respuesta ${respuesta.status} de ${ruta.split('?')[0]} no es JSON.`,
+        );
+      }
+    }
+    const cuerpo = leerJson(texto);
+    const error =
+      typeof cuerpo === 'object' && cuerpo !== null ? (cuerpo as { error?: unknown }).error : null;
+    const code = typeof error === 'string' && error !== '' ? error : 'error_interno';
+    throw new ApiError(respuesta.status, code);
+  }
+
+  async function leerSesion(): Promise<Sesion | null> {
+    const [access, refresh, usuario] = await Promise.all([
+      almacen.getItemAsync(CLAVE_ACCESS),
+      almacen.getItemAsync(CLAVE_REFRESH),
+      almacen.getItemAsync(CLAVE_USUARIO),
+    ]);
+    return sesionValida(access, refresh, usuario);
+  }
+
+  async function guardarSesion(sesion: Sesion): Promise<void> {
+    await almacen.setItemAsync(CLAVE_ACCESS, sesion.access);
+    await almacen.setItemAsync(CLAVE_REFRESH, sesion.refresh);
+    await almacen.setItemAsync(CLAVE_USUARIO, String(sesion.usuario));
+    avisar(sesion);
+  }
+
+  async function borrarSesion(): Promise<void> {
+    await almacen.deleteItemAsync(CLAVE_ACCESS);
+    await almacen.deleteItemAsync(CLAVE_REFRESH);
+    await almacen.deleteItemAsync(CLAVE_USUARIO);
+    avisar(null);
+  }
+
+  async function hayCuenta(): Promise<boolean> {
+    return (await leerSesion()) !== null;
+  }
+
+  function tokenActual(): Promise<string | null> {
+    return almacen.getItemAsync(CLAVE_ACCESS);
+  }
+
+  async function renovarUnaVez(): Promise<string | null> {
+    const sesion = await leerSesion();
+    if (sesion === null) return null;
+    const respuesta = await pedir(RUTA_RENOVAR, 'POST', { refresh: sesion.refresh }, null);
+    if (respuesta.status === 401 || respuesta.status === 403) {
+      await borrarSesion();
+      return null;
+    }
+    if (!es2xx(respuesta.status)) throw new ApiError(respuesta.status, 'error_interno');
+    const cuerpo = leerJson(await leerTexto(respuesta));
+    const recibida =
+      typeof cuerpo === 'object' && cuerpo !== null
+        ? (cuerpo as { sesion?: Partial<Sesion> | null }).sesion
+        : null;
+    // A record that would not read back as a session is not stored: it would log the user out.
+    const nueva =
+      typeof recibida === 'object' && recibida !== null
+        ? sesionValida(recibida.access, recibida.refresh, recibida.usuario)
+        : null;
+    if (nueva === null) throw new ApiError(respuesta.status, 'error_interno');
+    await guardarSesion(nueva);
+    return nueva.access;
+  }
+
+  function renovar(): Promise<string | null> {
+    if (renovacion === null) {
+      renovacion = renovarUnaVez().finally(() => {
+        renovacion = null;
+      });
+    }
+    return renovacion;
+  }
+
+  async function api<T = unknown>(ruta: string, opciones: OpcionesPedido = {}): Promise<T> {
+    const metodo = opciones.method ?? 'GET';
+    const primera = await pedir(ruta, metodo, opciones.body, await tokenActual());
+    if (primera.status === 401) {
+      const token = await renovar();
+      if (token !== null) {
+        return resolver<T>(await pedir(ruta, metodo, opciones.body, token), ruta);
+      }
+    }
+    return resolver<T>(primera, ruta);
+  }
+
+  async function apiPublica<T = unknown>(ruta: string): Promise<T | null> {
+    const respuesta = await pedir(ruta, 'GET', undefined, null);
+    if (respuesta.status === 404) return null;
+    return resolver<T>(respuesta, ruta);
+  }
+
+  function suscribir(oyente: (sesion: Sesion | null) => void): () => void {
+    oyentes.add(oyente);
+    return () => {
+      oyentes.delete(oyente);
+    };
+  }
+
+  return {
+    api,
+    apiPublica,
+    leerSesion,
+    guardarSesion,
+    borrarSesion,
+    hayCuenta,
+    tokenActual,
+    renovar,
+    suscribir,
+  };
+}
