@@ -1,0 +1,90 @@
+import { infoApp } from '@/platform/infoApp';
+import type { InfoApp } from '@/platform/infoApp.tipos';
+
+// Qué copia de la app está instalada; se calcula una sola vez al arrancar.
+
+export const ANDROID_PACKAGE = 'com.tervanis.zanoru';
+
+function leerNumeroCompilacion(texto: string | null): number | null {
+  if (texto == null || texto.trim() === '') return null;
+  const numero = Number(texto);
+  return Number.isFinite(numero) ? numero : null;
+}
+
+/**
+ * La compilación numera cada paquete AAMMDD seguido de un contador de dos o tres
+ * cifras: 26030712 fue la compilación 12 del 7 de marzo de 2026. Da ese día a la
+ * medianoche local, o null si el número no tiene esa forma o el día no existe.
+ */
+export function decodeBuildDate(numero: number): Date | null {
+  if (!Number.isInteger(numero)) return null;
+  const texto = String(numero);
+  if (!/^\d{8,9}$/.test(texto)) return null;
+  const anio = 2000 + Number(texto.slice(0, 2));
+  const mes = Number(texto.slice(2, 4));
+  const dia = Number(texto.slice(4, 6));
+  if (mes < 1 || mes > 12 || dia < 1) return null;
+  const fecha = new Date(anio, mes - 1, dia);
+  // Un día después del fin de mes pasa al mes siguiente: así se detecta.
+  if (fecha.getMonth() !== mes - 1 || fecha.getDate() !== dia) return null;
+  return fecha;
+}
+
+const dosCifras = (n: number) => String(n).padStart(2, '0');
+
+export type DatosVersion = {
+  appVersion: string;
+  buildNumber: number | null;
+  buildDate: Date | null;
+};
+
+/** Lo que se sabe de la versión instalada a partir de lo que informa la plataforma. */
+export function leerDatosVersion(info: InfoApp): DatosVersion {
+  const buildNumber = leerNumeroCompilacion(info.numeroCompilacion);
+  return {
+    appVersion: info.version ?? '1.0.0',
+    buildNumber,
+    buildDate: buildNumber == null ? null : decodeBuildDate(buildNumber),
+  };
+}
+
+function escribirFecha(fecha: Date | null): string | null {
+  if (fecha == null) return null;
+  return `${dosCifras(fecha.getDate())}/${dosCifras(fecha.getMonth() + 1)}/${fecha.getFullYear()}`;
+}
+
+/** Las dos líneas de la pantalla "Acerca de": la versión y la compilación. */
+export function lineasAcercaDe(datos: DatosVersion): [string, string] {
+  const build = datos.buildNumber == null ? '' : ` (build ${datos.buildNumber})`;
+  const fecha = escribirFecha(datos.buildDate);
+  return [
+    `Versión ${datos.appVersion}${build}`,
+    fecha == null ? 'Versión de desarrollo' : `Compilado el ${fecha}`,
+  ];
+}
+
+/** Una línea de diagnóstico: "Versión 1.4.2 · build 26030712 · Compilado el 07/03/2026". */
+export function resumirVersion(datos: DatosVersion): string {
+  const partes = [`Versión ${datos.appVersion}`];
+  if (datos.buildNumber != null) partes.push(`build ${datos.buildNumber}`);
+  const fecha = escribirFecha(datos.buildDate);
+  if (fecha != null) partes.push(`Compilado el ${fecha}`);
+  return partes.join(' · ');
+}
+
+const instalada = leerDatosVersion(infoApp);
+
+export const appVersion: string = instalada.appVersion;
+export const buildNumber: number | null = instalada.buildNumber;
+export const buildDate: Date | null = instalada.buildDate;
+export const isReleaseBuild: boolean = buildNumber != null;
+export const datosInstalados: DatosVersion = instalada;
+
+/** El día de compilación como DD/MM/AAAA, o null. */
+export function formatBuildDate(): string | null {
+  return escribirFecha(buildDate);
+}
+
+export function versionSummary(): string {
+  return resumirVersion(instalada);
+}

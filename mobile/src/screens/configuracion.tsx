@@ -1,0 +1,7 @@
+import { PantallaPendiente } from '@/components/PantallaPendiente';
+
+export function SettingsScreen() {
+  return <PantallaPendiente titulo={'Configuración'} />;
+}
+
+export default SettingsScreen;

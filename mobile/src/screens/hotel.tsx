@@ -1,0 +1,11 @@
+import { PantallaPendiente } from '@/components/PantallaPendiente';
+import { useParametro } from '@/components/useParametro';
+
+export function Hotel() {
+  const id = useParametro('id');
+  return (
+    <PantallaPendiente titulo={'Hotel de la veterinaria'} detalles={[id && `Estadía n.º ${id}`]} />
+  );
+}
+
+export default Hotel;

@@ -1,0 +1,7 @@
+import { PantallaPendiente } from '@/components/PantallaPendiente';
+
+export function PedirTurno() {
+  return <PantallaPendiente titulo={'Pedir turno'} editor />;
+}
+
+export default PedirTurno;

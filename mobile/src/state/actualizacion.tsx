@@ -1,0 +1,136 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { pedirVersion } from '@/api/version';
+import { PantallaActualizar } from '@/components/PantallaActualizar';
+import { URL_PUBLICA } from '@/config';
+import { appVersion } from '@/config/version';
+import { abrirEnlace } from '@/platform/enlaces';
+import { alVolverAlFrente } from '@/platform/estadoApp';
+import {
+  AL_DIA,
+  evaluarActualizacion,
+  leerPublicacion,
+  leerPublicacionGuardada,
+  tocaRevisar,
+  type EstadoActualizacion,
+  type Publicacion,
+} from '@/rules/actualizacion';
+
+import { guardarTexto, leerTexto } from './textosGuardados';
+
+/** El paquete más nuevo de la app; la descarga ocurre fuera de la app. */
+export const URL_APK = `${URL_PUBLICA}/descargar/Zanoru.apk`;
+
+// Se guardan como texto plano, fuera del prefijo del almacén local de la app.
+export const CLAVE_PUBLICACION = 'actualizacion.publicacion';
+export const CLAVE_POSTERGADA = 'actualizacion.postergada';
+
+type ValorActualizacion = {
+  estado: EstadoActualizacion;
+  actualizar: () => void;
+  descartar: () => void;
+};
+
+const SIN_AVISO: ValorActualizacion = { estado: AL_DIA, actualizar: () => {}, descartar: () => {} };
+
+const Contexto = createContext<ValorActualizacion>(SIN_AVISO);
+
+export function useActualizacion(): ValorActualizacion {
+  return useContext(Contexto);
+}
+
+async function leerGuardado(clave: string): Promise<string | null> {
+  try {
+    return await leerTexto(clave);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Pregunta al servidor qué versión está publicada al arrancar y al volver al frente
+ * pasada una hora. Con una versión nueva ofrece la tarjeta de Inicio; por debajo de la
+ * mínima muestra la pantalla de actualizar en lugar de toda la app.
+ */
+export function ActualizacionProvider({ children }: { children: ReactNode }) {
+  const [publicacion, setPublicacion] = useState<Publicacion | null>(null);
+  const [postergada, setPostergada] = useState<string | null>(null);
+  const ultimaRevision = useRef<number | null>(null);
+  const montado = useRef(true);
+
+  const revisar = useCallback(async () => {
+    ultimaRevision.current = Date.now();
+    try {
+      const nueva = leerPublicacion(await pedirVersion());
+      if (nueva == null || !montado.current) return;
+      setPublicacion(nueva);
+      await guardarTexto(CLAVE_PUBLICACION, JSON.stringify(nueva));
+    } catch {
+      // Sin conexión o con una respuesta que no sirve sigue valiendo la publicación anterior.
+    }
+  }, []);
+
+  useEffect(() => {
+    montado.current = true;
+    void (async () => {
+      const [guardada, dejada] = await Promise.all([
+        leerGuardado(CLAVE_PUBLICACION),
+        leerGuardado(CLAVE_POSTERGADA),
+      ]);
+      if (!montado.current) return;
+      // Una respuesta del servidor que llegó antes manda sobre la copia guardada.
+      setPublicacion((actual) => actual ?? leerPublicacionGuardada(guardada));
+      setPostergada((actual) => actual ?? dejada);
+      await revisar();
+    })();
+    const dejarDeEscuchar = alVolverAlFrente(() => {
+      if (tocaRevisar(ultimaRevision.current, Date.now())) void revisar();
+    });
+    return () => {
+      montado.current = false;
+      dejarDeEscuchar();
+    };
+  }, [revisar]);
+
+  const estado = useMemo(
+    () => evaluarActualizacion(appVersion, publicacion, postergada),
+    [publicacion, postergada],
+  );
+
+  const actualizar = useCallback(() => {
+    void abrirEnlace(URL_APK);
+  }, []);
+
+  const descartar = useCallback(() => {
+    if (estado.tipo !== 'opcional') return;
+    setPostergada(estado.version);
+    guardarTexto(CLAVE_POSTERGADA, estado.version).catch(() => {
+      // Si no se pudo guardar, la tarjeta vuelve a aparecer la próxima vez que abra la app.
+    });
+  }, [estado]);
+
+  const valor = useMemo(() => ({ estado, actualizar, descartar }), [estado, actualizar, descartar]);
+
+  return (
+    <Contexto.Provider value={valor}>
+      {estado.tipo === 'obligatoria' ? (
+        <PantallaActualizar
+          version={estado.version}
+          notas={estado.notas}
+          onActualizar={actualizar}
+        />
+      ) : (
+        children
+      )}
+    </Contexto.Provider>
+  );
+}
