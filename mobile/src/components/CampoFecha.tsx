@@ -1,0 +1,106 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { elegirFecha } from '@/platform/selectorFecha';
+import { fechaCorta, hoyLocal } from '@/rules/mascotas';
+
+import { COLORES, ESPACIO, RADIO, TINTA, TIPO } from './tema';
+
+type Props = {
+  etiqueta: string;
+  /** Día YYYY-MM-DD, o null si está vacío. */
+  valor: string | null;
+  onCambio: (dia: string | null) => void;
+  vacio?: string;
+  /** Si se pueden elegir días posteriores a hoy. */
+  futuro?: boolean;
+  /** Primer día que se puede elegir (YYYY-MM-DD). */
+  minimo?: string;
+  borrable?: boolean;
+};
+
+/** Medianoche local del día YYYY-MM-DD: el día no se corre por la zona horaria. */
+function medianocheLocal(dia: string): Date {
+  const [anio, mes, numero] = dia.slice(0, 10).split('-').map(Number);
+  return new Date(anio, mes - 1, numero);
+}
+
+/** Campo de un día de calendario que abre el selector de fechas. */
+export function CampoFecha({
+  etiqueta,
+  valor,
+  onCambio,
+  vacio = 'Elegir fecha',
+  futuro = false,
+  minimo,
+  borrable = true,
+}: Props) {
+  // Un segundo toque mientras el selector está abierto no abre otro.
+  const abierto = useRef(false);
+
+  const abrir = async () => {
+    if (abierto.current) return;
+    abierto.current = true;
+    try {
+      const elegido = await elegirFecha({
+        inicial: valor ? medianocheLocal(valor) : new Date(),
+        maximo: futuro ? undefined : new Date(),
+        minimo: minimo ? medianocheLocal(minimo) : undefined,
+      });
+      if (elegido) onCambio(hoyLocal(elegido));
+    } finally {
+      abierto.current = false;
+    }
+  };
+
+  return (
+    <View style={estilos.contenedor}>
+      <Text style={estilos.etiqueta}>{etiqueta}</Text>
+      <View style={estilos.fila}>
+        <Pressable
+          onPress={abrir}
+          accessibilityRole="button"
+          accessibilityLabel={`${etiqueta}: ${valor ? fechaCorta(valor) : vacio}`}
+          style={estilos.campo}
+        >
+          <Ionicons name="calendar-outline" size={18} color={COLORES.brand} />
+          <Text style={valor ? estilos.valor : estilos.vacio}>
+            {valor ? fechaCorta(valor) : vacio}
+          </Text>
+        </Pressable>
+        {valor && borrable ? (
+          <Pressable onPress={() => onCambio(null)} accessibilityRole="button" hitSlop={8}>
+            <Text style={estilos.borrar}>Borrar</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  contenedor: { marginBottom: ESPACIO.lg },
+  etiqueta: {
+    color: COLORES.tinta,
+    fontSize: TIPO.sm,
+    fontWeight: '700',
+    marginBottom: ESPACIO.xs + 2,
+  },
+  fila: { flexDirection: 'row', alignItems: 'center', gap: ESPACIO.md },
+  campo: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: ESPACIO.sm,
+    backgroundColor: TINTA[50],
+    borderWidth: 1,
+    borderColor: COLORES.borde,
+    borderRadius: RADIO.md,
+    paddingHorizontal: ESPACIO.md + 2,
+    paddingVertical: ESPACIO.md,
+  },
+  valor: { color: COLORES.tinta, fontSize: TIPO.md },
+  vacio: { color: COLORES.tintaTenue, fontSize: TIPO.md },
+  borrar: { color: COLORES.acentoOscuro, fontSize: TIPO.sm + 1, fontWeight: '700' },
+});

@@ -1,0 +1,84 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { elegirFecha, elegirHora } from '@/platform/selectorFecha';
+
+import { COLORES, ESPACIO, RADIO, TINTA, TIPO } from './tema';
+
+type Props = {
+  etiqueta: string;
+  /** Instante actual, en milisegundos. */
+  valor: number;
+  /** Se llama sólo cuando se eligieron el día y la hora. */
+  onCambio: (instante: number) => void;
+  /** Lo que muestra el campo; lo arma la pantalla a partir de `valor`. */
+  texto: string;
+};
+
+/** Campo de día y hora: abre el selector de días y enseguida el de hora. */
+export function CampoFechaHora({ etiqueta, valor, onCambio, texto }: Props) {
+  const abierto = useRef(false);
+
+  const abrir = async () => {
+    if (abierto.current) return;
+    abierto.current = true;
+    try {
+      const dia = await elegirFecha({ inicial: new Date(valor) });
+      if (!dia) return;
+      const hora = await elegirHora(new Date(valor));
+      // Si se cierra el reloj, el día elegido se olvida.
+      if (!hora) return;
+      onCambio(
+        new Date(
+          dia.getFullYear(),
+          dia.getMonth(),
+          dia.getDate(),
+          hora.horas,
+          hora.minutos,
+          0,
+          0,
+        ).getTime(),
+      );
+    } finally {
+      abierto.current = false;
+    }
+  };
+
+  return (
+    <View style={estilos.contenedor}>
+      <Text style={estilos.etiqueta}>{etiqueta}</Text>
+      <Pressable
+        onPress={abrir}
+        accessibilityRole="button"
+        accessibilityLabel={`${etiqueta}: ${texto}`}
+        style={estilos.campo}
+      >
+        <Ionicons name="time-outline" size={18} color={COLORES.brand} />
+        <Text style={estilos.texto}>{texto}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  contenedor: { marginBottom: ESPACIO.lg },
+  etiqueta: {
+    color: COLORES.tinta,
+    fontSize: TIPO.sm,
+    fontWeight: '700',
+    marginBottom: ESPACIO.xs + 2,
+  },
+  campo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: ESPACIO.sm,
+    backgroundColor: TINTA[50],
+    borderWidth: 1,
+    borderColor: COLORES.borde,
+    borderRadius: RADIO.md,
+    paddingHorizontal: ESPACIO.md + 2,
+    paddingVertical: ESPACIO.md,
+  },
+  texto: { color: COLORES.tinta, fontSize: TIPO.md },
+});

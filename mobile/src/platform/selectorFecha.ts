@@ -1,0 +1,35 @@
+// Selectores de día y de hora del sistema (los diálogos de Android).
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+
+import type { HoraElegida, PedidoFecha, SelectorFecha } from './selectorFecha.tipos';
+
+export type { HoraElegida, PedidoFecha } from './selectorFecha.tipos';
+
+const selector: SelectorFecha = {
+  elegirFecha: ({ inicial, minimo, maximo }: PedidoFecha) =>
+    new Promise<Date | null>((resolver) => {
+      DateTimePickerAndroid.open({
+        value: inicial,
+        mode: 'date',
+        minimumDate: minimo,
+        maximumDate: maximo,
+        onChange: (evento, fecha) => resolver(evento.type === 'set' && fecha ? fecha : null),
+      });
+    }),
+  elegirHora: (inicial: Date) =>
+    new Promise<HoraElegida | null>((resolver) => {
+      DateTimePickerAndroid.open({
+        value: inicial,
+        mode: 'time',
+        is24Hour: true,
+        onChange: (evento, fecha) =>
+          resolver(
+            evento.type === 'set' && fecha
+              ? { horas: fecha.getHours(), minutos: fecha.getMinutes() }
+              : null,
+          ),
+      });
+    }),
+};
+
+export const { elegirFecha, elegirHora } = selector;
