@@ -148,8 +148,9 @@ type MascotaEditable = Pick<
 export function formDesdeMascota(mascota: MascotaEditable, hoy: string): FormMascota {
   const nacimiento = mascota.nacimiento ?? null;
   const meses = nacimiento ? Math.max(0, mesesEntre(nacimiento, hoy)) : 0;
-  // Sin día de nacimiento no hay edad que mostrar: guardar no debe inventar una.
   const aproximado = mascota.nacimiento_aprox === true;
+  // Aproximado pero sin día de nacimiento: los campos de edad quedan vacíos, así guardar
+  // sin tocarlos no inventa un nacimiento en el mes actual.
   return {
     nombre: mascota.nombre,
     especie: mascota.especie,

@@ -9,6 +9,30 @@ describe('hoyLocal', () => {
     expect(hoyLocal(new Date(2025, 11, 31, 23, 59, 59))).toBe('2025-12-31');
   });
 
+  // Instantes en UTC cuyo día local depende de la zona en que corre la prueba.
+  const porZona: Record<string, [string, string][]> = {
+    'America/Argentina/Buenos_Aires': [
+      ['2025-03-10T01:00:00Z', '2025-03-09'],
+      ['2025-03-10T03:00:00Z', '2025-03-10'],
+    ],
+    'Europe/Madrid': [
+      ['2026-03-28T22:59:59Z', '2026-03-28'],
+      ['2026-03-28T23:30:00Z', '2026-03-29'],
+      ['2026-03-29T21:59:59Z', '2026-03-29'],
+      ['2026-03-29T22:00:00Z', '2026-03-30'],
+      ['2026-10-24T22:30:00Z', '2026-10-25'],
+      ['2026-10-25T22:59:59Z', '2026-10-25'],
+      ['2026-10-25T23:00:00Z', '2026-10-26'],
+    ],
+  };
+  const casos = porZona[process.env.TZ ?? ''] ?? [];
+  (casos.length ? it.each(casos) : it.skip.each([['', '']]))(
+    `en ${process.env.TZ}, %s es el día %s`,
+    (instante, dia) => {
+      expect(hoyLocal(Date.parse(instante))).toBe(dia);
+    },
+  );
+
   it('sin argumento da el día de ahora', () => {
     expect(hoyLocal()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
