@@ -1,0 +1,245 @@
+import type { Turno } from '@/api/tipos';
+import {
+  avisosTurnos,
+  cambiosDeTurnos,
+  cuandoTurno,
+  diaCorto,
+  horaDe,
+  MAX_AVISOS_TURNOS,
+  textoEstado,
+} from '@/rules/turnos';
+
+const HORA = 3_600_000;
+
+function local(anio: number, mes: number, dia: number, hora = 0, minuto = 0): number {
+  return new Date(anio, mes - 1, dia, hora, minuto).getTime();
+}
+
+function iso(instante: number): string {
+  return new Date(instante).toISOString();
+}
+
+function turno(cambios: Partial<Turno> = {}): Turno {
+  return {
+    id: 31,
+    estado: 'confirmado',
+    inicio: iso(local(2025, 3, 11, 10)),
+    mascota: 'Luna',
+    mascota_id: 1,
+    veterinaria: 'Veterinaria Sur',
+    sucursal: null,
+    motivo: 'Vacunación',
+    veterinario: null,
+    domicilio: 'Av. Siempreviva 742',
+    respuesta: null,
+    ...cambios,
+  };
+}
+
+// Lunes 10/03/2025 a las 09:00.
+const LUNES = local(2025, 3, 10, 9);
+
+describe('cuandoTurno y horaDe', () => {
+  it.each([
+    [local(2025, 3, 10, 10), 'hoy 10:00'],
+    [local(2025, 3, 10, 23, 59), 'hoy 23:59'],
+    [local(2025, 3, 11, 0, 5), 'mañana 00:05'],
+    [local(2025, 3, 9, 10), 'el domingo 09/03 10:00'],
+    [local(2025, 3, 12, 10), 'el miércoles 12/03 10:00'],
+    [local(2025, 3, 15, 8, 30), 'el sábado 15/03 08:30'],
+    [local(2025, 4, 1, 10), 'el martes 01/04 10:00'],
+  ])('%p visto el lunes a las 09:00 es %p', (inicio, esperado) => {
+    expect(cuandoTurno(iso(inicio), LUNES)).toBe(esperado);
+  });
+
+  it.each([
+    [local(2026, 3, 28, 23, 30), local(2026, 3, 29, 10), 'mañana 10:00'],
+    [local(2026, 3, 29, 23, 30), local(2026, 3, 30, 0, 30), 'mañana 00:30'],
+    [local(2026, 10, 25, 0, 30), local(2026, 10, 25, 23), 'hoy 23:00'],
+    [local(2026, 10, 24, 22), local(2026, 10, 26, 9), 'el lunes 26/10 09:00'],
+  ])('no corre el día en un cambio de horario', (ahora, inicio, esperado) => {
+    expect(cuandoTurno(iso(inicio), ahora)).toBe(esperado);
+  });
+
+  it('lee el inicio con desfase o sin milisegundos; uno ilegible da un texto vacío', () => {
+    expect(horaDe(iso(local(2025, 3, 10, 7, 5)).replace('.000Z', 'Z'))).toBe('07:05');
+    expect(horaDe('2025-03-10T12:00:00+00:00')).toBe(horaDe('2025-03-10T12:00:00.000Z'));
+    expect(horaDe('a la tarde')).toBe('');
+    expect(cuandoTurno('', LUNES)).toBe('');
+  });
+});
+
+describe('diaCorto', () => {
+  it.each([
+    ['2025-03-10', 'lun 10/03'],
+    ['2025-03-09', 'dom 09/03'],
+    ['2025-03-12', 'mié 12/03'],
+    ['2025-03-15', 'sáb 15/03'],
+    ['2024-02-29', 'jue 29/02'],
+    ['2026-03-29', 'dom 29/03'],
+    ['2026-10-25', 'dom 25/10'],
+  ])('%s da %s', (dia, esperado) => {
+    expect(diaCorto(dia)).toBe(esperado);
+  });
+});
+
+describe('textoEstado', () => {
+  it.each([
+    ['pedido', { texto: 'Esperando confirmación', tono: 'naranja' }],
+    ['confirmado', { texto: 'Confirmado', tono: 'verde' }],
+    ['rechazado', { texto: 'No pudo ser', tono: 'rojo' }],
+    ['reservado', null],
+    ['cancelado', null],
+  ])('%s', (estado, esperado) => {
+    expect(textoEstado(estado)).toEqual(esperado);
+  });
+});
+
+describe('avisosTurnos', () => {
+  const manana10 = local(2025, 3, 11, 10);
+
+  it('el día anterior a las 20:00 y dos horas antes', () => {
+    expect(avisosTurnos([turno()], LUNES)).toEqual([
+      {
+        id: 'turno-31-dia',
+        cuando: local(2025, 3, 10, 20),
+        titulo: 'Luna: turno en Veterinaria Sur',
+        cuerpo: 'Mañana a las 10:00 (Vacunación). Av. Siempreviva 742.',
+      },
+      {
+        id: 'turno-31-antes',
+        cuando: manana10 - 2 * HORA,
+        titulo: 'Luna: turno en Veterinaria Sur',
+        cuerpo: 'Hoy a las 10:00 (Vacunación). Av. Siempreviva 742.',
+      },
+    ]);
+  });
+
+  it('visto a las 21:00 del día anterior solo queda el de dos horas antes', () => {
+    const avisos = avisosTurnos([turno({ estado: 'reservado' })], local(2025, 3, 10, 21));
+    expect(avisos.map((a) => [a.id, a.cuando])).toEqual([
+      ['turno-31-antes', local(2025, 3, 11, 8)],
+    ]);
+  });
+
+  it.each([
+    [{ motivo: null, domicilio: null }, 'Hoy a las 10:00.'],
+    [{ motivo: 'Control', domicilio: null }, 'Hoy a las 10:00 (Control).'],
+    [{ motivo: '  ', domicilio: 'Calle 5' }, 'Hoy a las 10:00. Calle 5.'],
+  ])('el cuerpo con %p', (cambios, cuerpo) => {
+    const [antes] = avisosTurnos([turno(cambios)], local(2025, 3, 10, 21));
+    expect(antes.cuerpo).toBe(cuerpo);
+  });
+
+  it.each(['pedido', 'rechazado', 'cancelado'])('un turno %s no avisa', (estado) => {
+    expect(avisosTurnos([turno({ estado })], LUNES)).toEqual([]);
+  });
+
+  it('un turno con un inicio ilegible no avisa ni rompe', () => {
+    expect(avisosTurnos([turno({ inicio: 'pronto' })], LUNES)).toEqual([]);
+  });
+
+  it.each([
+    // De madrugada, el de dos horas antes cae el día anterior: ahí es "mañana".
+    [local(2025, 3, 11, 0, 30), local(2025, 3, 10, 22, 30), 'Mañana a las 00:30.'],
+    [local(2025, 3, 11, 1, 59), local(2025, 3, 10, 23, 59), 'Mañana a las 01:59.'],
+    [local(2025, 3, 11, 2, 0), local(2025, 3, 11, 0, 0), 'Hoy a las 02:00.'],
+  ])('turno de madrugada %p', (inicio, cuando, cuerpo) => {
+    const avisos = avisosTurnos(
+      [turno({ inicio: iso(inicio), motivo: null, domicilio: null })],
+      LUNES,
+    );
+    expect(avisos.find((a) => a.id === 'turno-31-antes')).toMatchObject({ cuando, cuerpo });
+  });
+
+  it('25 turnos dan 50 recordatorios: solo los 40 primeros que faltan', () => {
+    const turnos = Array.from({ length: 25 }, (_, i) =>
+      turno({ id: 100 + i, inicio: iso(local(2025, 3, 11 + i, 10)) }),
+    );
+    const avisos = avisosTurnos(turnos, LUNES);
+    expect(avisos).toHaveLength(MAX_AVISOS_TURNOS);
+    expect(avisos.map((a) => a.cuando)).toEqual(
+      [...avisos.map((a) => a.cuando)].sort((a, b) => a - b),
+    );
+    expect(avisos[39].id).toBe('turno-119-antes');
+    // Pasado el primero, entra el siguiente de la lista.
+    expect(avisosTurnos(turnos, local(2025, 3, 10, 20, 1))[39].id).toBe('turno-120-dia');
+  });
+
+  it.each([
+    [local(2026, 3, 29, 10), local(2026, 3, 28, 20)],
+    [local(2026, 3, 30, 10), local(2026, 3, 29, 20)],
+    [local(2026, 10, 25, 10), local(2026, 10, 24, 20)],
+    [local(2026, 10, 26, 10), local(2026, 10, 25, 20)],
+  ])('en un cambio de horario, el del día anterior sigue a las 20:00 locales', (inicio, dia) => {
+    const avisos = avisosTurnos([turno({ inicio: iso(inicio) })], local(2026, 1, 1));
+    expect(avisos.map((a) => a.cuando)).toEqual([dia, inicio - 2 * HORA]);
+    expect(new Date(avisos[0].cuando).getHours()).toBe(20);
+  });
+});
+
+describe('cambiosDeTurnos', () => {
+  const hoy10 = iso(local(2025, 3, 10, 10));
+
+  it.each([
+    [
+      'pedido a confirmado',
+      { estado: 'confirmado' },
+      {
+        id: 'turno-31-confirmado',
+        titulo: 'Luna: turno confirmado',
+        cuerpo: 'Veterinaria Sur confirmó el turno de hoy 10:00.',
+      },
+    ],
+    [
+      'pedido a reservado, mañana',
+      { estado: 'reservado', inicio: iso(local(2025, 3, 11, 10)) },
+      {
+        id: 'turno-31-confirmado',
+        titulo: 'Luna: turno confirmado',
+        cuerpo: 'Veterinaria Sur confirmó el turno de mañana 10:00.',
+      },
+    ],
+    [
+      'pedido a rechazado con respuesta, otro día',
+      { estado: 'rechazado', inicio: iso(local(2025, 3, 17, 10)), respuesta: 'No hay lugar' },
+      {
+        id: 'turno-31-rechazado',
+        titulo: 'Luna: el turno no pudo ser',
+        cuerpo: 'Veterinaria Sur no pudo darte el turno del lunes 17/03 10:00. «No hay lugar»',
+      },
+    ],
+    [
+      'pedido a rechazado sin respuesta',
+      { estado: 'rechazado' },
+      {
+        id: 'turno-31-rechazado',
+        titulo: 'Luna: el turno no pudo ser',
+        cuerpo: 'Veterinaria Sur no pudo darte el turno de hoy 10:00.',
+      },
+    ],
+  ])('%s da un aviso', (_caso, cambios, aviso) => {
+    expect(
+      cambiosDeTurnos({ '31': 'pedido' }, [turno({ inicio: hoy10, ...cambios })], LUNES),
+    ).toEqual([aviso]);
+  });
+
+  it.each([
+    ['sigue pedido', { '31': 'pedido' }, 'pedido'],
+    ['pasó a cancelado', { '31': 'pedido' }, 'cancelado'],
+    ['ya estaba confirmado', { '31': 'confirmado' }, 'confirmado'],
+    ['es la primera lista', {}, 'confirmado'],
+    ['solo hay otro turno previo', { '32': 'pedido' }, 'confirmado'],
+  ])('sin aviso cuando %s', (_caso, previos, estado) => {
+    expect(cambiosDeTurnos(previos, [turno({ estado })], LUNES)).toEqual([]);
+  });
+
+  it('los avisos salen en el orden de la lista', () => {
+    const turnos = [turno({ id: 2, estado: 'rechazado' }), turno({ id: 1 }), turno({ id: 3 })];
+    const previos = { '1': 'pedido', '2': 'pedido', '3': 'confirmado' };
+    expect(cambiosDeTurnos(previos, turnos, LUNES).map((c) => c.id)).toEqual([
+      'turno-2-rechazado',
+      'turno-1-confirmado',
+    ]);
+  });
+});
