@@ -1,0 +1,67 @@
+import type { Selectable } from "kysely";
+import type { Db } from "./db/conexion.ts";
+import type { Rol, TablaMascotas } from "./db/esquema.ts";
+import { noExiste, soloDueno } from "./errores.ts";
+
+export type FilaMascota = Selectable<TablaMascotas>;
+
+export interface MascotaConRol {
+  mascota: FilaMascota;
+  rol: Rol;
+}
+
+const ID = /^[1-9][0-9]{0,9}$/;
+
+/** A record id taken from a path: a positive integer, else the record does not exist. */
+export function idDeRuta(texto: string | undefined): number {
+  if (!texto || !ID.test(texto)) throw noExiste();
+  const id = Number(texto);
+  if (id > 2_147_483_647) throw noExiste();
+  return id;
+}
+
+/**
+ * The pet with the user's role on it, when the user owns it or it is shared
+ * with them. A missing pet and someone else's pet both answer 404
+ * "no_existe", so ids of others' pets reveal nothing.
+ */
+export async function mascotaAccesible(
+  db: Db,
+  usuarioId: number,
+  mascotaId: number,
+): Promise<MascotaConRol> {
+  const fila = await db
+    .selectFrom("mascotas")
+    .innerJoin("mascota_usuarios", "mascota_usuarios.mascota_id", "mascotas.id")
+    .selectAll("mascotas")
+    .select("mascota_usuarios.rol")
+    .where("mascotas.id", "=", mascotaId)
+    .where("mascota_usuarios.usuario_id", "=", usuarioId)
+    .executeTakeFirst();
+  if (!fila) throw noExiste();
+  const { rol, ...mascota } = fila;
+  return { mascota, rol };
+}
+
+/** Owner-only actions: 403 "solo_dueno" for a family member. */
+export function exigirDueno(acceso: MascotaConRol): void {
+  if (acceso.rol !== "dueno") throw soloDueno();
+}
+
+/** Every pet the user reaches, active or archived, in creation order. */
+export async function mascotasAccesibles(
+  db: Db,
+  usuarioId: number,
+  { archivadas }: { archivadas: boolean },
+): Promise<MascotaConRol[]> {
+  const filas = await db
+    .selectFrom("mascotas")
+    .innerJoin("mascota_usuarios", "mascota_usuarios.mascota_id", "mascotas.id")
+    .selectAll("mascotas")
+    .select("mascota_usuarios.rol")
+    .where("mascota_usuarios.usuario_id", "=", usuarioId)
+    .where("mascotas.archivada_en", archivadas ? "is not" : "is", null)
+    .orderBy("mascotas.id")
+    .execute();
+  return filas.map(({ rol, ...mascota }) => ({ mascota, rol }));
+}

@@ -1,0 +1,266 @@
+import { z } from "zod";
+import {
+  exigirDueno,
+  idDeRuta,
+  mascotaAccesible,
+  mascotasAccesibles,
+  type FilaMascota,
+} from "../acceso.ts";
+import {
+  enviarArchivo,
+  LIMITE_ARCHIVO,
+  revisarArchivo,
+  TIPOS_IMAGEN,
+} from "../archivos.ts";
+import { requerirUsuario, usuarioDe } from "../autenticacion.ts";
+import type { ModuloRutas } from "../contexto.ts";
+import type { Rol } from "../db/esquema.ts";
+import { noExiste, Rechazo, validar } from "../errores.ts";
+import { dia, diaUtc, textoObligatorio, textoOpcional } from "../validacion.ts";
+
+/** The pet record as the app reads it. */
+export function mascotaJson(m: FilaMascota, rol: Rol) {
+  return {
+    id: m.id,
+    nombre: m.nombre,
+    especie: m.especie,
+    raza: m.raza,
+    nacimiento: m.nacimiento,
+    nacimiento_aprox: m.nacimiento_aprox === 1,
+    sexo: m.sexo,
+    castrado: m.castrado === null ? null : m.castrado === 1,
+    castrado_fecha: m.castrado_fecha,
+    microchip: m.microchip,
+    color: m.color,
+    alergias: m.alergias,
+    condiciones: m.condiciones,
+    rol,
+    foto_version: m.foto_version,
+    archivada_en: m.archivada_en,
+  };
+}
+
+const cuerpoMascota = z.object({
+  nombre: textoObligatorio(40, "invalido_nombre"),
+  especie: z.enum(["perro", "gato"], "invalido_especie"),
+  raza: textoOpcional(60, "invalido_raza"),
+  nacimiento: dia("invalido_nacimiento").nullish(),
+  nacimiento_aprox: z.boolean("invalido_nacimiento_aprox").nullish(),
+  sexo: z.enum(["macho", "hembra"], "invalido_sexo").nullish(),
+  castrado: z.boolean("invalido_castrado").nullish(),
+  castrado_fecha: dia("invalido_castrado_fecha").nullish(),
+  microchip: textoOpcional(40, "invalido_microchip"),
+  color: textoOpcional(200, "invalido_color"),
+  alergias: textoOpcional(500, "invalido_alergias"),
+  condiciones: textoOpcional(500, "invalido_condiciones"),
+});
+
+/** Columns from a create/edit body; days after tomorrow (UTC) cannot be a birth or neutering. */
+function columnasMascota(valor: unknown, ahora: Date) {
+  const c = validar(cuerpoMascota, valor);
+  const manana = diaUtc(ahora, 1);
+  if (c.nacimiento && c.nacimiento > manana)
+    throw new Rechazo(400, "invalido_nacimiento");
+  const castrado = c.castrado ?? null;
+  const castradoFecha = castrado === true ? (c.castrado_fecha ?? null) : null;
+  if (castradoFecha && castradoFecha > manana)
+    throw new Rechazo(400, "invalido_castrado_fecha");
+  return {
+    nombre: c.nombre,
+    especie: c.especie,
+    raza: c.raza,
+    nacimiento: c.nacimiento ?? null,
+    nacimiento_aprox: c.nacimiento && c.nacimiento_aprox ? 1 : 0,
+    sexo: c.sexo ?? null,
+    castrado: castrado === null ? null : castrado ? 1 : 0,
+    castrado_fecha: castradoFecha,
+    microchip: c.microchip,
+    color: c.color,
+    alergias: c.alergias,
+    condiciones: c.condiciones,
+  };
+}
+
+const consultaLista = z.object({ archivadas: z.string().optional() });
+
+export const rutasMascotas: ModuloRutas = (app, ctx) => {
+  const { db, archivos } = ctx;
+  app.addHook("onRequest", requerirUsuario(db, ctx.reloj));
+
+  const parametroId = (params: unknown): number =>
+    idDeRuta((params as { id?: string } | undefined)?.id);
+
+  app.get("/v1/mascotas", async (request) => {
+    const { archivadas } = validar(consultaLista, request.query);
+    const lista = await mascotasAccesibles(db, usuarioDe(request), {
+      archivadas: archivadas === "1" || archivadas === "true",
+    });
+    return {
+      mascotas: lista.map(({ mascota, rol }) => mascotaJson(mascota, rol)),
+    };
+  });
+
+  app.get("/v1/mascotas/:id", async (request) => {
+    const { mascota, rol } = await mascotaAccesible(
+      db,
+      usuarioDe(request),
+      parametroId(request.params),
+    );
+    return { mascota: mascotaJson(mascota, rol) };
+  });
+
+  app.post("/v1/mascotas", async (request, reply) => {
+    const usuarioId = usuarioDe(request);
+    const ahora = ctx.reloj();
+    const columnas = columnasMascota(request.body, ahora);
+    const mascota = await db.transaction().execute(async (trx) => {
+      // The limit counts archived pets too, so recovering one never passes it.
+      const propias = await trx
+        .selectFrom("mascota_usuarios")
+        .select((eb) => eb.fn.countAll<number | string>().as("n"))
+        .where("usuario_id", "=", usuarioId)
+        .where("rol", "=", "dueno")
+        .executeTakeFirstOrThrow();
+      if (Number(propias.n) >= ctx.ajustes.maxMascotas) {
+        throw new Rechazo(409, "demasiadas_mascotas");
+      }
+      const creada = await trx
+        .insertInto("mascotas")
+        .values({
+          ...columnas,
+          foto_archivo: null,
+          foto_tipo: null,
+          foto_version: null,
+          foto_serie: 0,
+          archivada_en: null,
+          creada_en: ahora.toISOString(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto("mascota_usuarios")
+        .values({
+          mascota_id: creada.id,
+          usuario_id: usuarioId,
+          rol: "dueno",
+          creado_en: ahora.toISOString(),
+        })
+        .execute();
+      return creada;
+    });
+    return reply.status(201).send({ mascota: mascotaJson(mascota, "dueno") });
+  });
+
+  app.put("/v1/mascotas/:id", async (request) => {
+    const usuarioId = usuarioDe(request);
+    const { mascota, rol } = await mascotaAccesible(
+      db,
+      usuarioId,
+      parametroId(request.params),
+    );
+    const columnas = columnasMascota(request.body, ctx.reloj());
+    const guardada = await db
+      .updateTable("mascotas")
+      .set(columnas)
+      .where("id", "=", mascota.id)
+      .returningAll()
+      .executeTakeFirst();
+    if (!guardada) throw noExiste();
+    return { mascota: mascotaJson(guardada, rol) };
+  });
+
+  for (const accion of ["archivar", "desarchivar"] as const) {
+    app.post(`/v1/mascotas/:id/${accion}`, async (request) => {
+      const acceso = await mascotaAccesible(
+        db,
+        usuarioDe(request),
+        parametroId(request.params),
+      );
+      exigirDueno(acceso);
+      const archivada_en =
+        accion === "archivar"
+          ? (acceso.mascota.archivada_en ?? ctx.reloj().toISOString())
+          : null;
+      const guardada = await db
+        .updateTable("mascotas")
+        .set({ archivada_en })
+        .where("id", "=", acceso.mascota.id)
+        .returningAll()
+        .executeTakeFirst();
+      if (!guardada) throw noExiste();
+      return { mascota: mascotaJson(guardada, acceso.rol) };
+    });
+  }
+
+  app.put(
+    "/v1/mascotas/:id/foto",
+    {
+      bodyLimit: LIMITE_ARCHIVO,
+      config: { codigoMuyGrande: "foto_muy_grande" },
+    },
+    async (request) => {
+      const { mascota, rol } = await mascotaAccesible(
+        db,
+        usuarioDe(request),
+        parametroId(request.params),
+      );
+      const tipo = revisarArchivo(request.body, {
+        permitidos: TIPOS_IMAGEN,
+        codigoMuyGrande: "foto_muy_grande",
+        codigoInvalido: "archivo_invalido",
+      });
+      const archivo = await archivos.guardar(request.body as Buffer, tipo);
+      const guardada = await db
+        .updateTable("mascotas")
+        .set((eb) => ({
+          foto_archivo: archivo,
+          foto_tipo: tipo,
+          foto_serie: eb("foto_serie", "+", 1),
+          foto_version: eb("foto_serie", "+", 1),
+        }))
+        .where("id", "=", mascota.id)
+        .returningAll()
+        .executeTakeFirst();
+      if (!guardada) {
+        await archivos.borrar(archivo);
+        throw noExiste();
+      }
+      await archivos.borrar(mascota.foto_archivo);
+      return { mascota: mascotaJson(guardada, rol) };
+    },
+  );
+
+  app.delete("/v1/mascotas/:id/foto", async (request) => {
+    const { mascota, rol } = await mascotaAccesible(
+      db,
+      usuarioDe(request),
+      parametroId(request.params),
+    );
+    const guardada = await db
+      .updateTable("mascotas")
+      .set({ foto_archivo: null, foto_tipo: null, foto_version: null })
+      .where("id", "=", mascota.id)
+      .returningAll()
+      .executeTakeFirst();
+    if (!guardada) throw noExiste();
+    await archivos.borrar(mascota.foto_archivo);
+    return { mascota: mascotaJson(guardada, rol) };
+  });
+
+  app.get("/v1/mascotas/:id/foto", async (request, reply) => {
+    const { mascota } = await mascotaAccesible(
+      db,
+      usuarioDe(request),
+      parametroId(request.params),
+    );
+    if (!mascota.foto_archivo || !mascota.foto_tipo) throw noExiste();
+    const bytes = await archivos.leer(mascota.foto_archivo);
+    if (!bytes) throw noExiste();
+    // The app asks with ?v={foto_version}; a new photo gets a new URL.
+    return enviarArchivo(reply, {
+      bytes,
+      tipo: mascota.foto_tipo,
+      cache: "private, max-age=86400",
+    });
+  });
+};
