@@ -1,7 +1,7 @@
-import type { Selectable } from "kysely";
-import type { Db } from "./db/conexion.ts";
-import type { Rol, TablaMascotas } from "./db/esquema.ts";
-import { noExiste, soloDueno } from "./errores.ts";
+import type { Selectable } from 'kysely';
+import type { Db } from './db/conexion.ts';
+import type { Rol, TablaMascotas } from './db/esquema.ts';
+import { noExiste, soloDueno } from './errores.ts';
 
 export type FilaMascota = Selectable<TablaMascotas>;
 
@@ -31,12 +31,12 @@ export async function mascotaAccesible(
   mascotaId: number,
 ): Promise<MascotaConRol> {
   const fila = await db
-    .selectFrom("mascotas")
-    .innerJoin("mascota_usuarios", "mascota_usuarios.mascota_id", "mascotas.id")
-    .selectAll("mascotas")
-    .select("mascota_usuarios.rol")
-    .where("mascotas.id", "=", mascotaId)
-    .where("mascota_usuarios.usuario_id", "=", usuarioId)
+    .selectFrom('mascotas')
+    .innerJoin('mascota_usuarios', 'mascota_usuarios.mascota_id', 'mascotas.id')
+    .selectAll('mascotas')
+    .select('mascota_usuarios.rol')
+    .where('mascotas.id', '=', mascotaId)
+    .where('mascota_usuarios.usuario_id', '=', usuarioId)
     .executeTakeFirst();
   if (!fila) throw noExiste();
   const { rol, ...mascota } = fila;
@@ -45,7 +45,7 @@ export async function mascotaAccesible(
 
 /** Owner-only actions: 403 "solo_dueno" for a family member. */
 export function exigirDueno(acceso: MascotaConRol): void {
-  if (acceso.rol !== "dueno") throw soloDueno();
+  if (acceso.rol !== 'dueno') throw soloDueno();
 }
 
 /** Every pet the user reaches, active or archived, in creation order. */
@@ -55,13 +55,13 @@ export async function mascotasAccesibles(
   { archivadas }: { archivadas: boolean },
 ): Promise<MascotaConRol[]> {
   const filas = await db
-    .selectFrom("mascotas")
-    .innerJoin("mascota_usuarios", "mascota_usuarios.mascota_id", "mascotas.id")
-    .selectAll("mascotas")
-    .select("mascota_usuarios.rol")
-    .where("mascota_usuarios.usuario_id", "=", usuarioId)
-    .where("mascotas.archivada_en", archivadas ? "is not" : "is", null)
-    .orderBy("mascotas.id")
+    .selectFrom('mascotas')
+    .innerJoin('mascota_usuarios', 'mascota_usuarios.mascota_id', 'mascotas.id')
+    .selectAll('mascotas')
+    .select('mascota_usuarios.rol')
+    .where('mascota_usuarios.usuario_id', '=', usuarioId)
+    .where('mascotas.archivada_en', archivadas ? 'is not' : 'is', null)
+    .orderBy('mascotas.id')
     .execute();
   return filas.map(({ rol, ...mascota }) => ({ mascota, rol }));
 }

@@ -1,29 +1,24 @@
-import Fastify, { type FastifyInstance } from "fastify";
-import type { Ajustes } from "./ajustes.ts";
-import { AlmacenArchivos } from "./archivos.ts";
-import type { Contexto, ModuloRutas } from "./contexto.ts";
-import { abrirBaseDeDatos } from "./db/conexion.ts";
-import { migrar } from "./db/migrar.ts";
-import { sembrarDemo } from "./demo/index.ts";
-import { instalarManejoDeErrores } from "./errores.ts";
-import { relojDelSistema, type Reloj } from "./reloj.ts";
-import { rutasMascotas } from "./rutas/mascotas.ts";
-import { rutasSesion } from "./rutas/sesion.ts";
-import { rutasSettings } from "./rutas/settings.ts";
-import { rutasVersion } from "./rutas/version.ts";
-import { instalarWeb } from "./rutas/web.ts";
-import { enviadorDeLog, type EnviadorMensajes } from "./servicios/mensajes.ts";
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Ajustes } from './ajustes.ts';
+import { AlmacenArchivos } from './archivos.ts';
+import type { Contexto, ModuloRutas } from './contexto.ts';
+import { abrirBaseDeDatos } from './db/conexion.ts';
+import { migrar } from './db/migrar.ts';
+import { sembrarDemo } from './demo/index.ts';
+import { instalarManejoDeErrores } from './errores.ts';
+import { relojDelSistema, type Reloj } from './reloj.ts';
+import { rutasMascotas } from './rutas/mascotas.ts';
+import { rutasSesion } from './rutas/sesion.ts';
+import { rutasSettings } from './rutas/settings.ts';
+import { rutasVersion } from './rutas/version.ts';
+import { instalarWeb } from './rutas/web.ts';
+import { enviadorDeLog, type EnviadorMensajes } from './servicios/mensajes.ts';
 
 /**
  * Route modules, each in its own scope. A new area adds its module here
  * (see README.md, "Cómo agregar un área").
  */
-const MODULOS: ModuloRutas[] = [
-  rutasSesion,
-  rutasSettings,
-  rutasVersion,
-  rutasMascotas,
-];
+const MODULOS: ModuloRutas[] = [rutasSesion, rutasSettings, rutasVersion, rutasMascotas];
 
 /** Largest JSON body; files have their own limit on their routes. */
 const LIMITE_JSON = 256 * 1024;
@@ -33,7 +28,7 @@ export interface Dependencias {
   reloj?: Reloj;
 }
 
-declare module "fastify" {
+declare module 'fastify' {
   interface FastifyInstance {
     contexto: Contexto;
   }
@@ -65,47 +60,38 @@ export async function crearServidor(
   };
 
   const app = Fastify({
-    logger: ajustes.logs ? { level: "info" } : false,
+    logger: ajustes.logs ? { level: 'info' } : false,
     bodyLimit: LIMITE_JSON,
     trustProxy: ajustes.confiarProxy,
     return503OnClosing: true,
   });
-  app.decorate("contexto", ctx);
-  app.decorateRequest("usuarioId", null);
-  app.addHook("onClose", async () => {
+  app.decorate('contexto', ctx);
+  app.decorateRequest('usuarioId', null);
+  app.addHook('onClose', async () => {
     await db.destroy();
   });
-  app.addHook("onSend", async (_request, reply) => {
-    reply.header("X-Content-Type-Options", "nosniff");
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
   });
 
   // The app sends "Content-Type: application/json" also on requests without
   // a body (archiving, cancelling...): an empty body is then no body.
-  const json = app.getDefaultJsonParser("error", "error");
-  app.removeContentTypeParser("application/json");
-  app.addContentTypeParser(
-    "application/json",
-    { parseAs: "string" },
-    (request, cuerpo, hecho) => {
-      const texto =
-        typeof cuerpo === "string" ? cuerpo : cuerpo.toString("utf8");
-      if (texto.trim() === "") {
-        hecho(null, undefined);
-        return;
-      }
-      json(request, texto, hecho);
-    },
-  );
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, cuerpo, hecho) => {
+    const texto = typeof cuerpo === 'string' ? cuerpo : cuerpo.toString('utf8');
+    if (texto.trim() === '') {
+      hecho(null, undefined);
+      return;
+    }
+    json(request, texto, hecho);
+  });
   // Files (photos, studies) arrive as raw bytes of any declared type; their
   // real type is checked from their first bytes, never taken from the header.
-  app.removeContentTypeParser("text/plain");
-  app.addContentTypeParser(
-    "*",
-    { parseAs: "buffer" },
-    (_request, cuerpo, hecho) => {
-      hecho(null, cuerpo);
-    },
-  );
+  app.removeContentTypeParser('text/plain');
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, cuerpo, hecho) => {
+    hecho(null, cuerpo);
+  });
 
   instalarManejoDeErrores(app);
   for (const modulo of MODULOS) {

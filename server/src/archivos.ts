@@ -1,30 +1,22 @@
-import { randomUUID } from "node:crypto";
-import { promises as fs } from "node:fs";
-import path from "node:path";
-import type { FastifyReply } from "fastify";
-import { Rechazo } from "./errores.ts";
+import { randomUUID } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import type { FastifyReply } from 'fastify';
+import { Rechazo } from './errores.ts';
 
 /** Largest upload (photos and studies): 10 MB, decimal, as the app counts it. */
 export const LIMITE_ARCHIVO = 10_000_000;
 
-export type TipoArchivo =
-  "image/jpeg" | "image/png" | "image/webp" | "application/pdf";
+export type TipoArchivo = 'image/jpeg' | 'image/png' | 'image/webp' | 'application/pdf';
 
-export const TIPOS_IMAGEN: readonly TipoArchivo[] = [
-  "image/jpeg",
-  "image/png",
-  "image/webp",
-];
-export const TIPOS_ESTUDIO: readonly TipoArchivo[] = [
-  ...TIPOS_IMAGEN,
-  "application/pdf",
-];
+export const TIPOS_IMAGEN: readonly TipoArchivo[] = ['image/jpeg', 'image/png', 'image/webp'];
+export const TIPOS_ESTUDIO: readonly TipoArchivo[] = [...TIPOS_IMAGEN, 'application/pdf'];
 
 const EXTENSION: Record<TipoArchivo, string> = {
-  "image/jpeg": "jpg",
-  "image/png": "png",
-  "image/webp": "webp",
-  "application/pdf": "pdf",
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'application/pdf': 'pdf',
 };
 
 function empiezaCon(bytes: Buffer, firma: number[], desde = 0): boolean {
@@ -33,17 +25,15 @@ function empiezaCon(bytes: Buffer, firma: number[], desde = 0): boolean {
 
 /** The file's real type from its first bytes; null for anything else. */
 export function detectarTipo(bytes: Buffer): TipoArchivo | null {
-  if (empiezaCon(bytes, [0xff, 0xd8, 0xff])) return "image/jpeg";
-  if (empiezaCon(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-    return "image/png";
+  if (empiezaCon(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (empiezaCon(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
   if (
     empiezaCon(bytes, [0x52, 0x49, 0x46, 0x46]) &&
     empiezaCon(bytes, [0x57, 0x45, 0x42, 0x50], 8)
   ) {
-    return "image/webp";
+    return 'image/webp';
   }
-  if (empiezaCon(bytes, [0x25, 0x50, 0x44, 0x46, 0x2d]))
-    return "application/pdf";
+  if (empiezaCon(bytes, [0x25, 0x50, 0x44, 0x46, 0x2d])) return 'application/pdf';
   return null;
 }
 
@@ -56,18 +46,13 @@ export interface ReglasArchivo {
 }
 
 /** Checks an uploaded body and gives its real type. */
-export function revisarArchivo(
-  cuerpo: unknown,
-  reglas: ReglasArchivo,
-): TipoArchivo {
+export function revisarArchivo(cuerpo: unknown, reglas: ReglasArchivo): TipoArchivo {
   if (!Buffer.isBuffer(cuerpo) || cuerpo.length === 0) {
     throw new Rechazo(400, reglas.codigoInvalido);
   }
-  if (cuerpo.length > LIMITE_ARCHIVO)
-    throw new Rechazo(413, reglas.codigoMuyGrande);
+  if (cuerpo.length > LIMITE_ARCHIVO) throw new Rechazo(413, reglas.codigoMuyGrande);
   const tipo = detectarTipo(cuerpo);
-  if (!tipo || !reglas.permitidos.includes(tipo))
-    throw new Rechazo(400, reglas.codigoInvalido);
+  if (!tipo || !reglas.permitidos.includes(tipo)) throw new Rechazo(400, reglas.codigoInvalido);
   return tipo;
 }
 
@@ -82,7 +67,7 @@ export class AlmacenArchivos {
   readonly carpeta: string;
 
   constructor(carpetaDatos: string) {
-    this.carpeta = path.join(carpetaDatos, "archivos");
+    this.carpeta = path.join(carpetaDatos, 'archivos');
   }
 
   async preparar(): Promise<void> {
@@ -90,8 +75,7 @@ export class AlmacenArchivos {
   }
 
   private ruta(nombre: string): string {
-    if (!NOMBRE_GUARDADO.test(nombre))
-      throw new Error("Nombre de archivo guardado inválido.");
+    if (!NOMBRE_GUARDADO.test(nombre)) throw new Error('Nombre de archivo guardado inválido.');
     return path.join(this.carpeta, nombre);
   }
 
@@ -100,7 +84,7 @@ export class AlmacenArchivos {
     const nombre = `${randomUUID()}.${EXTENSION[tipo]}`;
     const destino = this.ruta(nombre);
     const temporal = `${destino}.parcial`;
-    await fs.writeFile(temporal, bytes, { flag: "wx" });
+    await fs.writeFile(temporal, bytes, { flag: 'wx' });
     await fs.rename(temporal, destino);
     return nombre;
   }
@@ -109,7 +93,7 @@ export class AlmacenArchivos {
     try {
       return await fs.readFile(this.ruta(nombre));
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw error;
     }
   }
@@ -128,12 +112,12 @@ export class AlmacenArchivos {
  */
 export function nombreDescarga(nombre: string): string {
   const limpio = nombre
-    .normalize("NFC")
-    .replace(/[^\p{L}\p{Nd} ._()-]/gu, "")
-    .replace(/^[ .]+/, "")
+    .normalize('NFC')
+    .replace(/[^\p{L}\p{Nd} ._()-]/gu, '')
+    .replace(/^[ .]+/, '')
     .trim()
     .slice(0, 120);
-  return limpio || "archivo";
+  return limpio || 'archivo';
 }
 
 export interface Descarga {
@@ -142,26 +126,23 @@ export interface Descarga {
   /** shown to the user; cleaned before it reaches the header */
   nombre?: string;
   /** "inline" for images shown by the app, "attachment" for files to save */
-  disposicion?: "inline" | "attachment";
+  disposicion?: 'inline' | 'attachment';
   cache?: string;
 }
 
 /** Sends stored bytes with their stored type and safe headers. */
-export function enviarArchivo(
-  reply: FastifyReply,
-  descarga: Descarga,
-): FastifyReply {
+export function enviarArchivo(reply: FastifyReply, descarga: Descarga): FastifyReply {
   reply
-    .header("Content-Type", descarga.tipo)
-    .header("X-Content-Type-Options", "nosniff")
-    .header("Content-Security-Policy", "default-src 'none'; sandbox")
-    .header("Cache-Control", descarga.cache ?? "private, no-cache");
+    .header('Content-Type', descarga.tipo)
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Content-Security-Policy', "default-src 'none'; sandbox")
+    .header('Cache-Control', descarga.cache ?? 'private, no-cache');
   if (descarga.nombre !== undefined) {
     const nombre = nombreDescarga(descarga.nombre);
-    const ascii = nombre.replace(/[^\x20-\x7e]/g, "_");
+    const ascii = nombre.replace(/[^\x20-\x7e]/g, '_');
     reply.header(
-      "Content-Disposition",
-      `${descarga.disposicion ?? "attachment"}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(nombre)}`,
+      'Content-Disposition',
+      `${descarga.disposicion ?? 'attachment'}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(nombre)}`,
     );
   }
   return reply.send(descarga.bytes);

@@ -1,10 +1,10 @@
-import type { FastifyRequest, onRequestAsyncHookHandler } from "fastify";
-import type { Db } from "./db/conexion.ts";
-import { noAutorizado } from "./errores.ts";
-import type { Reloj } from "./reloj.ts";
-import { hashToken } from "./tokens.ts";
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { Db } from './db/conexion.ts';
+import { noAutorizado } from './errores.ts';
+import type { Reloj } from './reloj.ts';
+import { hashToken } from './tokens.ts';
 
-declare module "fastify" {
+declare module 'fastify' {
   interface FastifyRequest {
     /** id of the signed-in user, set by `requerirUsuario` */
     usuarioId: number | null;
@@ -22,27 +22,20 @@ export async function usuarioDelToken(
   const token = encabezado ? BEARER.exec(encabezado)?.[1] : undefined;
   if (!token) return null;
   const fila = await db
-    .selectFrom("tokens_acceso")
-    .innerJoin("sesiones", "sesiones.id", "tokens_acceso.sesion_id")
-    .select("tokens_acceso.usuario_id")
-    .where("tokens_acceso.hash", "=", hashToken(token))
-    .where("tokens_acceso.vence_en", ">", ahora.toISOString())
-    .where("sesiones.revocada_en", "is", null)
+    .selectFrom('tokens_acceso')
+    .innerJoin('sesiones', 'sesiones.id', 'tokens_acceso.sesion_id')
+    .select('tokens_acceso.usuario_id')
+    .where('tokens_acceso.hash', '=', hashToken(token))
+    .where('tokens_acceso.vence_en', '>', ahora.toISOString())
+    .where('sesiones.revocada_en', 'is', null)
     .executeTakeFirst();
   return fila?.usuario_id ?? null;
 }
 
 /** Hook for route scopes that need a signed-in user: 401 "no_autorizado" otherwise. */
-export function requerirUsuario(
-  db: Db,
-  reloj: Reloj,
-): onRequestAsyncHookHandler {
+export function requerirUsuario(db: Db, reloj: Reloj): onRequestAsyncHookHandler {
   return async (request) => {
-    const id = await usuarioDelToken(
-      db,
-      request.headers.authorization,
-      reloj(),
-    );
+    const id = await usuarioDelToken(db, request.headers.authorization, reloj());
     if (id === null) throw noAutorizado();
     request.usuarioId = id;
   };

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from "fastify";
-import type { Ajustes } from "./ajustes.ts";
-import type { AlmacenArchivos } from "./archivos.ts";
-import type { Db } from "./db/conexion.ts";
-import type { EnviadorMensajes } from "./servicios/mensajes.ts";
-import type { Reloj } from "./reloj.ts";
+import type { FastifyInstance } from 'fastify';
+import type { Ajustes } from './ajustes.ts';
+import type { AlmacenArchivos } from './archivos.ts';
+import type { Db } from './db/conexion.ts';
+import type { EnviadorMensajes } from './servicios/mensajes.ts';
+import type { Reloj } from './reloj.ts';
 
 /** What every route module receives besides its Fastify scope. */
 export interface Contexto {
@@ -18,7 +18,4 @@ export interface Contexto {
  * A route module: registers the routes of one area on its own encapsulated
  * scope, so the hooks it adds (such as `requerirUsuario`) stay inside it.
  */
-export type ModuloRutas = (
-  app: FastifyInstance,
-  ctx: Contexto,
-) => Promise<void> | void;
+export type ModuloRutas = (app: FastifyInstance, ctx: Contexto) => Promise<void> | void;

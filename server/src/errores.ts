@@ -1,10 +1,5 @@
-import type {
-  FastifyError,
-  FastifyInstance,
-  FastifyReply,
-  FastifyRequest,
-} from "fastify";
-import type { z } from "zod";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
 
 /**
  * A refusal that the client reads: the HTTP status and the short code that
@@ -16,17 +11,16 @@ export class Rechazo extends Error {
 
   constructor(status: number, codigo: string) {
     super(codigo);
-    this.name = "Rechazo";
+    this.name = 'Rechazo';
     this.status = status;
     this.codigo = codigo;
   }
 }
 
-export const noExiste = (): Rechazo => new Rechazo(404, "no_existe");
-export const noAutorizado = (): Rechazo => new Rechazo(401, "no_autorizado");
-export const soloDueno = (): Rechazo => new Rechazo(403, "solo_dueno");
-export const demasiadosIntentos = (): Rechazo =>
-  new Rechazo(429, "demasiados_intentos");
+export const noExiste = (): Rechazo => new Rechazo(404, 'no_existe');
+export const noAutorizado = (): Rechazo => new Rechazo(401, 'no_autorizado');
+export const soloDueno = (): Rechazo => new Rechazo(403, 'solo_dueno');
+export const demasiadosIntentos = (): Rechazo => new Rechazo(429, 'demasiados_intentos');
 
 const CODIGO = /^[a-z][a-z0-9_]*$/;
 
@@ -35,61 +29,46 @@ const CODIGO = /^[a-z][a-z0-9_]*$/;
  * issue's message when the schema gave one as a code ("invalido_kg"), else
  * "invalido_{campo}" for the first failing field, else "datos_invalidos".
  */
-export function validar<T extends z.ZodType>(
-  esquema: T,
-  valor: unknown,
-): z.output<T> {
+export function validar<T extends z.ZodType>(esquema: T, valor: unknown): z.output<T> {
   const resultado = esquema.safeParse(valor);
   if (resultado.success) return resultado.data;
   const problema = resultado.error.issues[0];
-  if (problema && CODIGO.test(problema.message))
-    throw new Rechazo(400, problema.message);
+  if (problema && CODIGO.test(problema.message)) throw new Rechazo(400, problema.message);
   const campo = problema?.path[0];
-  if (typeof campo === "string" && CODIGO.test(campo)) {
+  if (typeof campo === 'string' && CODIGO.test(campo)) {
     throw new Rechazo(400, `invalido_${campo}`);
   }
-  throw new Rechazo(400, "datos_invalidos");
+  throw new Rechazo(400, 'datos_invalidos');
 }
 
-declare module "fastify" {
+declare module 'fastify' {
   interface FastifyContextConfig {
     /** code answered when the body passes the size limit ("foto_muy_grande") */
     codigoMuyGrande?: string;
   }
 }
 
-function rechazoDeFastify(
-  error: FastifyError,
-  request: FastifyRequest,
-): Rechazo | null {
+function rechazoDeFastify(error: FastifyError, request: FastifyRequest): Rechazo | null {
   const status = error.statusCode ?? 500;
-  if (status === 413 || error.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
-    return new Rechazo(
-      413,
-      request.routeOptions.config.codigoMuyGrande ?? "cuerpo_muy_grande",
-    );
+  if (status === 413 || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    return new Rechazo(413, request.routeOptions.config.codigoMuyGrande ?? 'cuerpo_muy_grande');
   }
-  if (error.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE")
-    return new Rechazo(415, "tipo_no_admitido");
-  if (error.code?.startsWith("FST_ERR_CTP_") || error instanceof SyntaxError) {
-    return new Rechazo(400, "json_invalido");
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return new Rechazo(415, 'tipo_no_admitido');
+  if (error.code?.startsWith('FST_ERR_CTP_') || error instanceof SyntaxError) {
+    return new Rechazo(400, 'json_invalido');
   }
-  if (error.validation) return new Rechazo(400, "datos_invalidos");
-  if (status >= 400 && status < 500)
-    return new Rechazo(status, "pedido_invalido");
+  if (error.validation) return new Rechazo(400, 'datos_invalidos');
+  if (status >= 400 && status < 500) return new Rechazo(status, 'pedido_invalido');
   return null;
 }
 
 export function instalarManejoDeErrores(app: FastifyInstance): void {
-  app.setErrorHandler(
-    (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-      const rechazo =
-        error instanceof Rechazo ? error : rechazoDeFastify(error, request);
-      if (rechazo) {
-        return reply.status(rechazo.status).send({ error: rechazo.codigo });
-      }
-      request.log.error({ err: error }, "Error sin manejar");
-      return reply.status(500).send({ error: "error_interno" });
-    },
-  );
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const rechazo = error instanceof Rechazo ? error : rechazoDeFastify(error, request);
+    if (rechazo) {
+      return reply.status(rechazo.status).send({ error: rechazo.codigo });
+    }
+    request.log.error({ err: error }, 'Error sin manejar');
+    return reply.status(500).send({ error: 'error_interno' });
+  });
 }

@@ -1,10 +1,10 @@
-import { leerAjustes } from "./ajustes.ts";
-import { crearServidor } from "./app.ts";
+import { leerAjustes } from './ajustes.ts';
+import { crearServidor } from './app.ts';
 
 const ajustes = leerAjustes();
 const app = await crearServidor(ajustes);
 
-for (const senal of ["SIGINT", "SIGTERM"] as const) {
+for (const senal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(senal, () => {
     app.close().then(
       () => process.exit(0),
@@ -14,9 +14,5 @@ for (const senal of ["SIGINT", "SIGTERM"] as const) {
 }
 
 await app.listen({ port: ajustes.puerto, host: ajustes.host });
-const base = ajustes.urlBaseDeDatos
-  ? "PostgreSQL"
-  : `SQLite en ${ajustes.carpetaDatos}`;
-console.log(
-  `[zanoru] servidor escuchando en el puerto ${ajustes.puerto} (${base})`,
-);
+const base = ajustes.urlBaseDeDatos ? 'PostgreSQL' : `SQLite en ${ajustes.carpetaDatos}`;
+console.log(`[zanoru] servidor escuchando en el puerto ${ajustes.puerto} (${base})`);

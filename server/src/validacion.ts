@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { z } from 'zod';
 
 // Pieces of request schemas shared by every area. Each takes the code that a
 // failure answers with ("invalido_fecha"), so refusals name the field.
@@ -12,17 +12,13 @@ export function esDia(texto: string): boolean {
   const [anio, mes, dia] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const fecha = new Date(Date.UTC(anio, mes - 1, dia));
   return (
-    fecha.getUTCFullYear() === anio &&
-    fecha.getUTCMonth() === mes - 1 &&
-    fecha.getUTCDate() === dia
+    fecha.getUTCFullYear() === anio && fecha.getUTCMonth() === mes - 1 && fecha.getUTCDate() === dia
   );
 }
 
 /** The UTC calendar day of an instant, moved by some days. */
 export function diaUtc(instante: Date, desplazamiento = 0): string {
-  return new Date(instante.getTime() + desplazamiento * 86_400_000)
-    .toISOString()
-    .slice(0, 10);
+  return new Date(instante.getTime() + desplazamiento * 86_400_000).toISOString().slice(0, 10);
 }
 
 /** A calendar day (YYYY-MM-DD). */
@@ -48,8 +44,4 @@ export const instante = (codigo: string) =>
   z
     .string(codigo)
     .max(40, codigo)
-    .refine(
-      (t) =>
-        /^[0-9]{4}-[0-9]{2}-[0-9]{2}T/.test(t) && !Number.isNaN(Date.parse(t)),
-      codigo,
-    );
+    .refine((t) => /^[0-9]{4}-[0-9]{2}-[0-9]{2}T/.test(t) && !Number.isNaN(Date.parse(t)), codigo);

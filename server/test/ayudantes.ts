@@ -1,13 +1,13 @@
-import { randomBytes } from "node:crypto";
-import { mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
-import type { FastifyInstance } from "fastify";
-import pg from "pg";
-import { leerAjustes, type Ajustes } from "../src/ajustes.ts";
-import { crearServidor } from "../src/app.ts";
-import type { Reloj } from "../src/reloj.ts";
-import { normalizarTelefono } from "../src/servicios/telefono.ts";
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { leerAjustes, type Ajustes } from '../src/ajustes.ts';
+import { crearServidor } from '../src/app.ts';
+import type { Reloj } from '../src/reloj.ts';
+import { normalizarTelefono } from '../src/servicios/telefono.ts';
 
 // Test harness: a real server on a random loopback port, with its own data
 // folder and, when DATABASE_URL is set, its own PostgreSQL database.
@@ -29,10 +29,8 @@ export interface OpcionesServidor {
   urlBaseDeDatos?: string | null;
 }
 
-async function baseDeDatosNueva(
-  url: string,
-): Promise<{ url: string; borrar(): Promise<void> }> {
-  const nombre = `zanoru_test_${randomBytes(6).toString("hex")}`;
+async function baseDeDatosNueva(url: string): Promise<{ url: string; borrar(): Promise<void> }> {
+  const nombre = `zanoru_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   try {
@@ -56,12 +54,9 @@ async function baseDeDatosNueva(
   };
 }
 
-export async function arrancar(
-  opciones: OpcionesServidor = {},
-): Promise<Servidor> {
+export async function arrancar(opciones: OpcionesServidor = {}): Promise<Servidor> {
   const carpetaDatos =
-    opciones.carpetaDatos ??
-    (await mkdtemp(path.join(os.tmpdir(), "zanoru-test-")));
+    opciones.carpetaDatos ?? (await mkdtemp(path.join(os.tmpdir(), 'zanoru-test-')));
   const limpiezas: Array<() => Promise<void>> = [];
   if (!opciones.carpetaDatos) {
     limpiezas.push(() => rm(carpetaDatos, { recursive: true, force: true }));
@@ -76,10 +71,10 @@ export async function arrancar(
   const ajustes: Ajustes = {
     ...leerAjustes({}),
     puerto: 0,
-    host: "127.0.0.1",
+    host: '127.0.0.1',
     carpetaDatos,
     urlBaseDeDatos,
-    carpetaWeb: path.join(carpetaDatos, "web"),
+    carpetaWeb: path.join(carpetaDatos, 'web'),
     demo: false,
     logs: false,
     pedidosSesionPorIp: 10_000,
@@ -94,7 +89,7 @@ export async function arrancar(
       },
     },
   });
-  const direccion = await app.listen({ port: 0, host: "127.0.0.1" });
+  const direccion = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: direccion,
     app,
@@ -132,12 +127,12 @@ export async function pedir(
   o: OpcionesPedido = {},
 ): Promise<Respuesta> {
   const headers: Record<string, string> = {
-    "Content-Type": o.tipo ?? "application/json",
+    'Content-Type': o.tipo ?? 'application/json',
     ...o.headers,
   };
   if (o.token) headers.Authorization = `Bearer ${o.token}`;
   const body =
-    typeof o.crudo === "string"
+    typeof o.crudo === 'string'
       ? o.crudo
       : o.crudo !== undefined
         ? new Uint8Array(o.crudo)
@@ -145,14 +140,14 @@ export async function pedir(
           ? undefined
           : JSON.stringify(o.body);
   const res = await fetch(srv.url + ruta, {
-    method: o.method ?? "GET",
+    method: o.method ?? 'GET',
     headers,
     body,
   });
   const bytes = Buffer.from(await res.arrayBuffer());
   let json: unknown = null;
   try {
-    json = JSON.parse(bytes.toString("utf8"));
+    json = JSON.parse(bytes.toString('utf8'));
   } catch {
     json = null;
   }
@@ -165,7 +160,7 @@ let contador = 0;
 export function telefonoNuevo(): string {
   contador += 1;
   const n = (process.pid % 10_000) * 1000 + contador;
-  const ocho = String(n).padStart(8, "0").slice(-8);
+  const ocho = String(n).padStart(8, '0').slice(-8);
   return `11 ${ocho.slice(0, 4)}-${ocho.slice(4)}`;
 }
 
@@ -179,25 +174,22 @@ export interface Sesion {
 export async function entrar(
   srv: Servidor,
   telefono: string = telefonoNuevo(),
-  nombre = "Ana",
+  nombre = 'Ana',
 ): Promise<Sesion & { telefono: string }> {
-  const pedido = await pedir(srv, "/v1/sesion/codigo", {
-    method: "POST",
+  const pedido = await pedir(srv, '/v1/sesion/codigo', {
+    method: 'POST',
     body: { telefono },
   });
   if (pedido.status !== 200)
-    throw new Error(
-      `pedir código: ${pedido.status} ${JSON.stringify(pedido.json)}`,
-    );
+    throw new Error(`pedir código: ${pedido.status} ${JSON.stringify(pedido.json)}`);
   const normalizado = normalizarTelefono(telefono);
   const codigo = normalizado ? srv.codigos.get(normalizado) : undefined;
-  if (!codigo) throw new Error("no llegó el código");
-  const res = await pedir(srv, "/v1/sesion", {
-    method: "POST",
+  if (!codigo) throw new Error('no llegó el código');
+  const res = await pedir(srv, '/v1/sesion', {
+    method: 'POST',
     body: { telefono, codigo, nombre },
   });
-  if (res.status !== 200)
-    throw new Error(`entrar: ${res.status} ${JSON.stringify(res.json)}`);
+  if (res.status !== 200) throw new Error(`entrar: ${res.status} ${JSON.stringify(res.json)}`);
   return { ...(res.json as { sesion: Sesion }).sesion, telefono };
 }
 

@@ -1,17 +1,17 @@
-import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import { arrancar, entrar, pedir, type Servidor } from "./ayudantes.ts";
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { arrancar, entrar, pedir, type Servidor } from './ayudantes.ts';
 
-describe("esqueleto", () => {
+describe('esqueleto', () => {
   let srv: Servidor;
   before(async () => {
     srv = await arrancar();
   });
   after(() => srv.cerrar());
 
-  it("entra por los endpoints reales y lista mascotas", async () => {
+  it('entra por los endpoints reales y lista mascotas', async () => {
     const s = await entrar(srv);
-    const res = await pedir(srv, "/v1/mascotas", { token: s.access });
+    const res = await pedir(srv, '/v1/mascotas', { token: s.access });
     assert.equal(res.status, 200);
     assert.deepEqual(res.json, { mascotas: [] });
   });

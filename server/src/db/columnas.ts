@@ -1,9 +1,4 @@
-import {
-  PostgresAdapter,
-  sql,
-  type CreateTableBuilder,
-  type Kysely,
-} from "kysely";
+import { PostgresAdapter, sql, type CreateTableBuilder, type Kysely } from 'kysely';
 
 // Helpers for migrations, so every table reads the same on SQLite and PostgreSQL.
 
@@ -15,10 +10,10 @@ export function esPostgres(db: Kysely<unknown>): boolean {
 export function conId<T extends string>(
   db: Kysely<unknown>,
   tabla: CreateTableBuilder<T, never>,
-): CreateTableBuilder<T, "id"> {
+): CreateTableBuilder<T, 'id'> {
   return esPostgres(db)
-    ? tabla.addColumn("id", "serial", (c) => c.primaryKey())
-    : tabla.addColumn("id", "integer", (c) => c.primaryKey().autoIncrement());
+    ? tabla.addColumn('id', 'serial', (c) => c.primaryKey())
+    : tabla.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
 
 export { sql };

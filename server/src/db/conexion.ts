@@ -1,9 +1,9 @@
-import fs from "node:fs";
-import path from "node:path";
-import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
-import pg from "pg";
-import type { BaseDeDatos } from "./esquema.ts";
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { BaseDeDatos } from './esquema.ts';
 
 export type Db = Kysely<BaseDeDatos>;
 
@@ -13,21 +13,18 @@ export interface OpcionesConexion {
   carpetaDatos: string;
 }
 
-export const ARCHIVO_SQLITE = "zanoru.sqlite";
+export const ARCHIVO_SQLITE = 'zanoru.sqlite';
 
-export function abrirBaseDeDatos({
-  urlBaseDeDatos,
-  carpetaDatos,
-}: OpcionesConexion): Db {
+export function abrirBaseDeDatos({ urlBaseDeDatos, carpetaDatos }: OpcionesConexion): Db {
   if (urlBaseDeDatos) {
     const pool = new pg.Pool({ connectionString: urlBaseDeDatos, max: 10 });
     return new Kysely<BaseDeDatos>({ dialect: new PostgresDialect({ pool }) });
   }
   fs.mkdirSync(carpetaDatos, { recursive: true });
   const sqlite = new SQLite(path.join(carpetaDatos, ARCHIVO_SQLITE));
-  sqlite.pragma("journal_mode = WAL");
-  sqlite.pragma("foreign_keys = ON");
-  sqlite.pragma("busy_timeout = 5000");
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
   return new Kysely<BaseDeDatos>({
     dialect: new SqliteDialect({ database: sqlite }),
   });

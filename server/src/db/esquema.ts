@@ -1,4 +1,4 @@
-import type { Generated } from "kysely";
+import type { Generated } from 'kysely';
 
 // Storage conventions shared by every table (SQLite and PostgreSQL alike):
 // instants are ISO-8601 texts in UTC with milliseconds (they sort as text),
@@ -71,7 +71,7 @@ export interface TablaMascotas {
   creada_en: string;
 }
 
-export type Rol = "dueno" | "familiar";
+export type Rol = 'dueno' | 'familiar';
 
 export interface TablaMascotaUsuarios {
   mascota_id: number;

@@ -1,13 +1,13 @@
-import { promises as fs } from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { FileMigrationProvider, Migrator } from "kysely";
-import type { Db } from "./conexion.ts";
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { FileMigrationProvider, Migrator } from 'kysely';
+import type { Db } from './conexion.ts';
 
 const CARPETA_MIGRACIONES = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
-  "..",
-  "migraciones",
+  '..',
+  'migraciones',
 );
 
 /** Applies every pending migration of src/migraciones/ in name order. */
@@ -21,9 +21,9 @@ export async function migrar(db: Db): Promise<void> {
     }),
   });
   const { error, results } = await migrator.migrateToLatest();
-  const fallida = results?.find((r) => r.status === "Error");
+  const fallida = results?.find((r) => r.status === 'Error');
   if (error || fallida) {
-    const nombre = fallida ? ` (${fallida.migrationName})` : "";
+    const nombre = fallida ? ` (${fallida.migrationName})` : '';
     throw new Error(`No se pudo migrar la base de datos${nombre}.`, {
       cause: error,
     });

@@ -1,5 +1,5 @@
-import type { Db } from "../db/conexion.ts";
-import { diaUtc } from "../validacion.ts";
+import type { Db } from '../db/conexion.ts';
+import { diaUtc } from '../validacion.ts';
 
 export interface MascotasDemo {
   luna: number;
@@ -16,53 +16,53 @@ export async function sembrarMascotasDemo(
   const hace = (dias: number) => diaUtc(ahora, -dias);
   const filas = [
     {
-      clave: "luna",
-      nombre: "Luna",
-      especie: "perro",
-      raza: "Mestiza",
+      clave: 'luna',
+      nombre: 'Luna',
+      especie: 'perro',
+      raza: 'Mestiza',
       nacimiento: hace(3 * 365 + 40),
       nacimiento_aprox: 0,
-      sexo: "hembra",
+      sexo: 'hembra',
       castrado: 1,
       castrado_fecha: hace(2 * 365),
-      color: "Negra con el pecho blanco",
+      color: 'Negra con el pecho blanco',
       alergias: null,
       condiciones: null,
     },
     {
-      clave: "michi",
-      nombre: "Michi",
-      especie: "gato",
-      raza: "Europeo común",
+      clave: 'michi',
+      nombre: 'Michi',
+      especie: 'gato',
+      raza: 'Europeo común',
       nacimiento: `${hace(14 * 30).slice(0, 7)}-01`,
       nacimiento_aprox: 1,
-      sexo: "macho",
+      sexo: 'macho',
       castrado: 0,
       castrado_fecha: null,
-      color: "Atigrado gris",
-      alergias: "Pollo",
+      color: 'Atigrado gris',
+      alergias: 'Pollo',
       condiciones: null,
     },
     {
-      clave: "toby",
-      nombre: "Toby",
-      especie: "perro",
-      raza: "Caniche",
+      clave: 'toby',
+      nombre: 'Toby',
+      especie: 'perro',
+      raza: 'Caniche',
       nacimiento: hace(11 * 365),
       nacimiento_aprox: 0,
-      sexo: "macho",
+      sexo: 'macho',
       castrado: 1,
       castrado_fecha: null,
-      color: "Blanco",
+      color: 'Blanco',
       alergias: null,
-      condiciones: "Soplo cardíaco leve",
+      condiciones: 'Soplo cardíaco leve',
     },
   ] as const;
 
   const ids: Partial<MascotasDemo> = {};
   for (const { clave, ...datos } of filas) {
     const creada = await db
-      .insertInto("mascotas")
+      .insertInto('mascotas')
       .values({
         ...datos,
         microchip: null,
@@ -73,14 +73,14 @@ export async function sembrarMascotasDemo(
         archivada_en: null,
         creada_en: ahora.toISOString(),
       })
-      .returning("id")
+      .returning('id')
       .executeTakeFirstOrThrow();
     await db
-      .insertInto("mascota_usuarios")
+      .insertInto('mascota_usuarios')
       .values({
         mascota_id: creada.id,
         usuario_id: usuarioId,
-        rol: "dueno",
+        rol: 'dueno',
         creado_en: ahora.toISOString(),
       })
       .execute();

@@ -1,22 +1,17 @@
-import { z } from "zod";
+import { z } from 'zod';
 import {
   exigirDueno,
   idDeRuta,
   mascotaAccesible,
   mascotasAccesibles,
   type FilaMascota,
-} from "../acceso.ts";
-import {
-  enviarArchivo,
-  LIMITE_ARCHIVO,
-  revisarArchivo,
-  TIPOS_IMAGEN,
-} from "../archivos.ts";
-import { requerirUsuario, usuarioDe } from "../autenticacion.ts";
-import type { ModuloRutas } from "../contexto.ts";
-import type { Rol } from "../db/esquema.ts";
-import { noExiste, Rechazo, validar } from "../errores.ts";
-import { dia, diaUtc, textoObligatorio, textoOpcional } from "../validacion.ts";
+} from '../acceso.ts';
+import { enviarArchivo, LIMITE_ARCHIVO, revisarArchivo, TIPOS_IMAGEN } from '../archivos.ts';
+import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
+import type { ModuloRutas } from '../contexto.ts';
+import type { Rol } from '../db/esquema.ts';
+import { noExiste, Rechazo, validar } from '../errores.ts';
+import { dia, diaUtc, textoObligatorio, textoOpcional } from '../validacion.ts';
 
 /** The pet record as the app reads it. */
 export function mascotaJson(m: FilaMascota, rol: Rol) {
@@ -41,30 +36,28 @@ export function mascotaJson(m: FilaMascota, rol: Rol) {
 }
 
 const cuerpoMascota = z.object({
-  nombre: textoObligatorio(40, "invalido_nombre"),
-  especie: z.enum(["perro", "gato"], "invalido_especie"),
-  raza: textoOpcional(60, "invalido_raza"),
-  nacimiento: dia("invalido_nacimiento").nullish(),
-  nacimiento_aprox: z.boolean("invalido_nacimiento_aprox").nullish(),
-  sexo: z.enum(["macho", "hembra"], "invalido_sexo").nullish(),
-  castrado: z.boolean("invalido_castrado").nullish(),
-  castrado_fecha: dia("invalido_castrado_fecha").nullish(),
-  microchip: textoOpcional(40, "invalido_microchip"),
-  color: textoOpcional(200, "invalido_color"),
-  alergias: textoOpcional(500, "invalido_alergias"),
-  condiciones: textoOpcional(500, "invalido_condiciones"),
+  nombre: textoObligatorio(40, 'invalido_nombre'),
+  especie: z.enum(['perro', 'gato'], 'invalido_especie'),
+  raza: textoOpcional(60, 'invalido_raza'),
+  nacimiento: dia('invalido_nacimiento').nullish(),
+  nacimiento_aprox: z.boolean('invalido_nacimiento_aprox').nullish(),
+  sexo: z.enum(['macho', 'hembra'], 'invalido_sexo').nullish(),
+  castrado: z.boolean('invalido_castrado').nullish(),
+  castrado_fecha: dia('invalido_castrado_fecha').nullish(),
+  microchip: textoOpcional(40, 'invalido_microchip'),
+  color: textoOpcional(200, 'invalido_color'),
+  alergias: textoOpcional(500, 'invalido_alergias'),
+  condiciones: textoOpcional(500, 'invalido_condiciones'),
 });
 
 /** Columns from a create/edit body; days after tomorrow (UTC) cannot be a birth or neutering. */
 function columnasMascota(valor: unknown, ahora: Date) {
   const c = validar(cuerpoMascota, valor);
   const manana = diaUtc(ahora, 1);
-  if (c.nacimiento && c.nacimiento > manana)
-    throw new Rechazo(400, "invalido_nacimiento");
+  if (c.nacimiento && c.nacimiento > manana) throw new Rechazo(400, 'invalido_nacimiento');
   const castrado = c.castrado ?? null;
   const castradoFecha = castrado === true ? (c.castrado_fecha ?? null) : null;
-  if (castradoFecha && castradoFecha > manana)
-    throw new Rechazo(400, "invalido_castrado_fecha");
+  if (castradoFecha && castradoFecha > manana) throw new Rechazo(400, 'invalido_castrado_fecha');
   return {
     nombre: c.nombre,
     especie: c.especie,
@@ -85,22 +78,22 @@ const consultaLista = z.object({ archivadas: z.string().optional() });
 
 export const rutasMascotas: ModuloRutas = (app, ctx) => {
   const { db, archivos } = ctx;
-  app.addHook("onRequest", requerirUsuario(db, ctx.reloj));
+  app.addHook('onRequest', requerirUsuario(db, ctx.reloj));
 
   const parametroId = (params: unknown): number =>
     idDeRuta((params as { id?: string } | undefined)?.id);
 
-  app.get("/v1/mascotas", async (request) => {
+  app.get('/v1/mascotas', async (request) => {
     const { archivadas } = validar(consultaLista, request.query);
     const lista = await mascotasAccesibles(db, usuarioDe(request), {
-      archivadas: archivadas === "1" || archivadas === "true",
+      archivadas: archivadas === '1' || archivadas === 'true',
     });
     return {
       mascotas: lista.map(({ mascota, rol }) => mascotaJson(mascota, rol)),
     };
   });
 
-  app.get("/v1/mascotas/:id", async (request) => {
+  app.get('/v1/mascotas/:id', async (request) => {
     const { mascota, rol } = await mascotaAccesible(
       db,
       usuarioDe(request),
@@ -109,23 +102,23 @@ export const rutasMascotas: ModuloRutas = (app, ctx) => {
     return { mascota: mascotaJson(mascota, rol) };
   });
 
-  app.post("/v1/mascotas", async (request, reply) => {
+  app.post('/v1/mascotas', async (request, reply) => {
     const usuarioId = usuarioDe(request);
     const ahora = ctx.reloj();
     const columnas = columnasMascota(request.body, ahora);
     const mascota = await db.transaction().execute(async (trx) => {
       // The limit counts archived pets too, so recovering one never passes it.
       const propias = await trx
-        .selectFrom("mascota_usuarios")
-        .select((eb) => eb.fn.countAll<number | string>().as("n"))
-        .where("usuario_id", "=", usuarioId)
-        .where("rol", "=", "dueno")
+        .selectFrom('mascota_usuarios')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('usuario_id', '=', usuarioId)
+        .where('rol', '=', 'dueno')
         .executeTakeFirstOrThrow();
       if (Number(propias.n) >= ctx.ajustes.maxMascotas) {
-        throw new Rechazo(409, "demasiadas_mascotas");
+        throw new Rechazo(409, 'demasiadas_mascotas');
       }
       const creada = await trx
-        .insertInto("mascotas")
+        .insertInto('mascotas')
         .values({
           ...columnas,
           foto_archivo: null,
@@ -138,53 +131,43 @@ export const rutasMascotas: ModuloRutas = (app, ctx) => {
         .returningAll()
         .executeTakeFirstOrThrow();
       await trx
-        .insertInto("mascota_usuarios")
+        .insertInto('mascota_usuarios')
         .values({
           mascota_id: creada.id,
           usuario_id: usuarioId,
-          rol: "dueno",
+          rol: 'dueno',
           creado_en: ahora.toISOString(),
         })
         .execute();
       return creada;
     });
-    return reply.status(201).send({ mascota: mascotaJson(mascota, "dueno") });
+    return reply.status(201).send({ mascota: mascotaJson(mascota, 'dueno') });
   });
 
-  app.put("/v1/mascotas/:id", async (request) => {
+  app.put('/v1/mascotas/:id', async (request) => {
     const usuarioId = usuarioDe(request);
-    const { mascota, rol } = await mascotaAccesible(
-      db,
-      usuarioId,
-      parametroId(request.params),
-    );
+    const { mascota, rol } = await mascotaAccesible(db, usuarioId, parametroId(request.params));
     const columnas = columnasMascota(request.body, ctx.reloj());
     const guardada = await db
-      .updateTable("mascotas")
+      .updateTable('mascotas')
       .set(columnas)
-      .where("id", "=", mascota.id)
+      .where('id', '=', mascota.id)
       .returningAll()
       .executeTakeFirst();
     if (!guardada) throw noExiste();
     return { mascota: mascotaJson(guardada, rol) };
   });
 
-  for (const accion of ["archivar", "desarchivar"] as const) {
+  for (const accion of ['archivar', 'desarchivar'] as const) {
     app.post(`/v1/mascotas/:id/${accion}`, async (request) => {
-      const acceso = await mascotaAccesible(
-        db,
-        usuarioDe(request),
-        parametroId(request.params),
-      );
+      const acceso = await mascotaAccesible(db, usuarioDe(request), parametroId(request.params));
       exigirDueno(acceso);
       const archivada_en =
-        accion === "archivar"
-          ? (acceso.mascota.archivada_en ?? ctx.reloj().toISOString())
-          : null;
+        accion === 'archivar' ? (acceso.mascota.archivada_en ?? ctx.reloj().toISOString()) : null;
       const guardada = await db
-        .updateTable("mascotas")
+        .updateTable('mascotas')
         .set({ archivada_en })
-        .where("id", "=", acceso.mascota.id)
+        .where('id', '=', acceso.mascota.id)
         .returningAll()
         .executeTakeFirst();
       if (!guardada) throw noExiste();
@@ -193,10 +176,10 @@ export const rutasMascotas: ModuloRutas = (app, ctx) => {
   }
 
   app.put(
-    "/v1/mascotas/:id/foto",
+    '/v1/mascotas/:id/foto',
     {
       bodyLimit: LIMITE_ARCHIVO,
-      config: { codigoMuyGrande: "foto_muy_grande" },
+      config: { codigoMuyGrande: 'foto_muy_grande' },
     },
     async (request) => {
       const { mascota, rol } = await mascotaAccesible(
@@ -206,19 +189,19 @@ export const rutasMascotas: ModuloRutas = (app, ctx) => {
       );
       const tipo = revisarArchivo(request.body, {
         permitidos: TIPOS_IMAGEN,
-        codigoMuyGrande: "foto_muy_grande",
-        codigoInvalido: "archivo_invalido",
+        codigoMuyGrande: 'foto_muy_grande',
+        codigoInvalido: 'archivo_invalido',
       });
       const archivo = await archivos.guardar(request.body as Buffer, tipo);
       const guardada = await db
-        .updateTable("mascotas")
+        .updateTable('mascotas')
         .set((eb) => ({
           foto_archivo: archivo,
           foto_tipo: tipo,
-          foto_serie: eb("foto_serie", "+", 1),
-          foto_version: eb("foto_serie", "+", 1),
+          foto_serie: eb('foto_serie', '+', 1),
+          foto_version: eb('foto_serie', '+', 1),
         }))
-        .where("id", "=", mascota.id)
+        .where('id', '=', mascota.id)
         .returningAll()
         .executeTakeFirst();
       if (!guardada) {
@@ -230,16 +213,16 @@ export const rutasMascotas: ModuloRutas = (app, ctx) => {
     },
   );
 
-  app.delete("/v1/mascotas/:id/foto", async (request) => {
+  app.delete('/v1/mascotas/:id/foto', async (request) => {
     const { mascota, rol } = await mascotaAccesible(
       db,
       usuarioDe(request),
       parametroId(request.params),
     );
     const guardada = await db
-      .updateTable("mascotas")
+      .updateTable('mascotas')
       .set({ foto_archivo: null, foto_tipo: null, foto_version: null })
-      .where("id", "=", mascota.id)
+      .where('id', '=', mascota.id)
       .returningAll()
       .executeTakeFirst();
     if (!guardada) throw noExiste();
@@ -247,12 +230,8 @@ export const rutasMascotas: ModuloRutas = (app, ctx) => {
     return { mascota: mascotaJson(guardada, rol) };
   });
 
-  app.get("/v1/mascotas/:id/foto", async (request, reply) => {
-    const { mascota } = await mascotaAccesible(
-      db,
-      usuarioDe(request),
-      parametroId(request.params),
-    );
+  app.get('/v1/mascotas/:id/foto', async (request, reply) => {
+    const { mascota } = await mascotaAccesible(db, usuarioDe(request), parametroId(request.params));
     if (!mascota.foto_archivo || !mascota.foto_tipo) throw noExiste();
     const bytes = await archivos.leer(mascota.foto_archivo);
     if (!bytes) throw noExiste();
@@ -260,7 +239,7 @@ export const rutasMascotas: ModuloRutas = (app, ctx) => {
     return enviarArchivo(reply, {
       bytes,
       tipo: mascota.foto_tipo,
-      cache: "private, max-age=86400",
+      cache: 'private, max-age=86400',
     });
   });
 };

@@ -1,38 +1,33 @@
-import { z } from "zod";
-import type { Contexto, ModuloRutas } from "../contexto.ts";
-import type { Db } from "../db/conexion.ts";
-import { demasiadosIntentos, Rechazo, validar } from "../errores.ts";
-import { sumarDiasInstante, sumarMinutos } from "../reloj.ts";
-import { Limitador } from "../servicios/limitador.ts";
-import { normalizarTelefono } from "../servicios/telefono.ts";
-import {
-  codigoAleatorio,
-  hashToken,
-  mismoHash,
-  tokenAleatorio,
-} from "../tokens.ts";
+import { z } from 'zod';
+import type { Contexto, ModuloRutas } from '../contexto.ts';
+import type { Db } from '../db/conexion.ts';
+import { demasiadosIntentos, Rechazo, validar } from '../errores.ts';
+import { sumarDiasInstante, sumarMinutos } from '../reloj.ts';
+import { Limitador } from '../servicios/limitador.ts';
+import { normalizarTelefono } from '../servicios/telefono.ts';
+import { codigoAleatorio, hashToken, mismoHash, tokenAleatorio } from '../tokens.ts';
 
 const HORA_MS = 3_600_000;
 const LARGO_NOMBRE = 100;
 
 const pedidoCodigo = z.object({
-  telefono: z.string().max(40, "invalido_whatsapp"),
+  telefono: z.string().max(40, 'invalido_whatsapp'),
 });
 
 const pedidoSesion = z.object({
-  telefono: z.string().max(40, "invalido_whatsapp"),
-  codigo: z.string().regex(/^\s*[0-9]{6}\s*$/, "codigo_invalido"),
-  nombre: z.string().max(LARGO_NOMBRE, "invalido_nombre").nullish(),
+  telefono: z.string().max(40, 'invalido_whatsapp'),
+  codigo: z.string().regex(/^\s*[0-9]{6}\s*$/, 'codigo_invalido'),
+  nombre: z.string().max(LARGO_NOMBRE, 'invalido_nombre').nullish(),
 });
 
 const pedidoRenovar = z.object({ refresh: z.string().min(1).max(200) });
 
-const sesionInvalida = (): Rechazo => new Rechazo(401, "sesion_invalida");
-const codigoInvalido = (): Rechazo => new Rechazo(400, "codigo_invalido");
+const sesionInvalida = (): Rechazo => new Rechazo(401, 'sesion_invalida');
+const codigoInvalido = (): Rechazo => new Rechazo(400, 'codigo_invalido');
 
 function telefonoNormalizado(escrito: string): string {
   const telefono = normalizarTelefono(escrito);
-  if (!telefono) throw new Rechazo(400, "invalido_whatsapp");
+  if (!telefono) throw new Rechazo(400, 'invalido_whatsapp');
   return telefono;
 }
 
@@ -56,7 +51,7 @@ async function emitirTokens(
   const access = tokenAleatorio();
   const refresh = tokenAleatorio();
   await db
-    .insertInto("tokens_acceso")
+    .insertInto('tokens_acceso')
     .values({
       hash: hashToken(access),
       sesion_id: sesionId,
@@ -65,15 +60,12 @@ async function emitirTokens(
     })
     .execute();
   await db
-    .insertInto("tokens_refresco")
+    .insertInto('tokens_refresco')
     .values({
       hash: hashToken(refresh),
       sesion_id: sesionId,
       creado_en: ahora.toISOString(),
-      vence_en: sumarDiasInstante(
-        ahora,
-        ctx.ajustes.diasRefresco,
-      ).toISOString(),
+      vence_en: sumarDiasInstante(ahora, ctx.ajustes.diasRefresco).toISOString(),
       usado_en: null,
     })
     .execute();
@@ -81,21 +73,14 @@ async function emitirTokens(
 }
 
 /** Ends a session: its refresh and access tokens stop working. */
-async function revocarSesion(
-  db: Db,
-  sesionId: number,
-  ahora: Date,
-): Promise<void> {
+async function revocarSesion(db: Db, sesionId: number, ahora: Date): Promise<void> {
   await db
-    .updateTable("sesiones")
+    .updateTable('sesiones')
     .set({ revocada_en: ahora.toISOString() })
-    .where("id", "=", sesionId)
-    .where("revocada_en", "is", null)
+    .where('id', '=', sesionId)
+    .where('revocada_en', 'is', null)
     .execute();
-  await db
-    .deleteFrom("tokens_acceso")
-    .where("sesion_id", "=", sesionId)
-    .execute();
+  await db.deleteFrom('tokens_acceso').where('sesion_id', '=', sesionId).execute();
 }
 
 /** The account of a normalised number, created with a complete profile when new. */
@@ -106,13 +91,13 @@ async function cuentaDe(
   ahora: Date,
 ): Promise<number> {
   const existente = await db
-    .selectFrom("usuarios")
-    .select("id")
-    .where("telefono", "=", telefono)
+    .selectFrom('usuarios')
+    .select('id')
+    .where('telefono', '=', telefono)
     .executeTakeFirst();
   if (existente) return existente.id;
   const creado = await db
-    .insertInto("usuarios")
+    .insertInto('usuarios')
     .values({
       telefono,
       perfil_nombre: datos.nombre,
@@ -120,7 +105,7 @@ async function cuentaDe(
       profile_complete: 1,
       creado_en: ahora.toISOString(),
     })
-    .returning("id")
+    .returning('id')
     .executeTakeFirstOrThrow();
   return creado.id;
 }
@@ -132,36 +117,31 @@ export const rutasSesion: ModuloRutas = (app, ctx) => {
     if (!porIp.permitir(ip, ahora.getTime())) throw demasiadosIntentos();
   };
 
-  app.post("/v1/sesion/codigo", async (request) => {
+  app.post('/v1/sesion/codigo', async (request) => {
     const ahora = ctx.reloj();
     limitarIp(request.ip, ahora);
     const cuerpo = validar(pedidoCodigo, request.body);
     const telefono = telefonoNormalizado(cuerpo.telefono);
 
     const recientes = await db
-      .selectFrom("codigos_sesion")
-      .select((eb) => eb.fn.countAll<number | string>().as("n"))
-      .where("telefono", "=", telefono)
-      .where(
-        "creado_en",
-        ">",
-        new Date(ahora.getTime() - HORA_MS).toISOString(),
-      )
+      .selectFrom('codigos_sesion')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('telefono', '=', telefono)
+      .where('creado_en', '>', new Date(ahora.getTime() - HORA_MS).toISOString())
       .executeTakeFirstOrThrow();
-    if (Number(recientes.n) >= ajustes.codigosPorHora)
-      throw demasiadosIntentos();
+    if (Number(recientes.n) >= ajustes.codigosPorHora) throw demasiadosIntentos();
 
     const codigo = codigoAleatorio();
     await db.transaction().execute(async (trx) => {
       // Only the newest code of a number works.
       await trx
-        .updateTable("codigos_sesion")
+        .updateTable('codigos_sesion')
         .set({ usado_en: ahora.toISOString() })
-        .where("telefono", "=", telefono)
-        .where("usado_en", "is", null)
+        .where('telefono', '=', telefono)
+        .where('usado_en', 'is', null)
         .execute();
       await trx
-        .insertInto("codigos_sesion")
+        .insertInto('codigos_sesion')
         .values({
           telefono,
           codigo_hash: hashCodigo(telefono, codigo),
@@ -175,68 +155,57 @@ export const rutasSesion: ModuloRutas = (app, ctx) => {
     try {
       await ctx.enviador.enviarCodigo(telefono, codigo);
     } catch (error) {
-      request.log.error(
-        { err: error },
-        "No se pudo enviar el código de acceso",
-      );
-      throw new Rechazo(502, "envio_fallido");
+      request.log.error({ err: error }, 'No se pudo enviar el código de acceso');
+      throw new Rechazo(502, 'envio_fallido');
     }
     return { ok: true };
   });
 
-  app.post("/v1/sesion", async (request) => {
+  app.post('/v1/sesion', async (request) => {
     const ahora = ctx.reloj();
     limitarIp(request.ip, ahora);
     const cuerpo = validar(pedidoSesion, request.body);
     const telefono = telefonoNormalizado(cuerpo.telefono);
 
     const pendiente = await db
-      .selectFrom("codigos_sesion")
-      .select(["id", "codigo_hash", "intentos"])
-      .where("telefono", "=", telefono)
-      .where("usado_en", "is", null)
-      .where("vence_en", ">", ahora.toISOString())
-      .orderBy("id", "desc")
+      .selectFrom('codigos_sesion')
+      .select(['id', 'codigo_hash', 'intentos'])
+      .where('telefono', '=', telefono)
+      .where('usado_en', 'is', null)
+      .where('vence_en', '>', ahora.toISOString())
+      .orderBy('id', 'desc')
       .executeTakeFirst();
     if (!pendiente) throw codigoInvalido();
-    if (pendiente.intentos >= ajustes.intentosCodigo)
-      throw demasiadosIntentos();
+    if (pendiente.intentos >= ajustes.intentosCodigo) throw demasiadosIntentos();
 
     // Count the try before comparing, so parallel guesses cannot pass the limit.
     const contado = await db
-      .updateTable("codigos_sesion")
-      .set((eb) => ({ intentos: eb("intentos", "+", 1) }))
-      .where("id", "=", pendiente.id)
-      .where("intentos", "<", ajustes.intentosCodigo)
-      .returning("intentos")
+      .updateTable('codigos_sesion')
+      .set((eb) => ({ intentos: eb('intentos', '+', 1) }))
+      .where('id', '=', pendiente.id)
+      .where('intentos', '<', ajustes.intentosCodigo)
+      .returning('intentos')
       .executeTakeFirst();
     if (!contado) throw demasiadosIntentos();
-    if (
-      !mismoHash(
-        pendiente.codigo_hash,
-        hashCodigo(telefono, cuerpo.codigo.trim()),
-      )
-    ) {
-      throw contado.intentos >= ajustes.intentosCodigo
-        ? demasiadosIntentos()
-        : codigoInvalido();
+    if (!mismoHash(pendiente.codigo_hash, hashCodigo(telefono, cuerpo.codigo.trim()))) {
+      throw contado.intentos >= ajustes.intentosCodigo ? demasiadosIntentos() : codigoInvalido();
     }
 
-    const nombre = cuerpo.nombre?.trim() ?? "";
+    const nombre = cuerpo.nombre?.trim() ?? '';
     const existe = await db
-      .selectFrom("usuarios")
-      .select("id")
-      .where("telefono", "=", telefono)
+      .selectFrom('usuarios')
+      .select('id')
+      .where('telefono', '=', telefono)
       .executeTakeFirst();
     // A new account needs a name; the code stays valid so the owner can send it again.
-    if (!existe && !nombre) throw new Rechazo(400, "invalido_nombre");
+    if (!existe && !nombre) throw new Rechazo(400, 'invalido_nombre');
 
     const resultado = await db.transaction().execute(async (trx) => {
       const usado = await trx
-        .updateTable("codigos_sesion")
+        .updateTable('codigos_sesion')
         .set({ usado_en: ahora.toISOString() })
-        .where("id", "=", pendiente.id)
-        .where("usado_en", "is", null)
+        .where('id', '=', pendiente.id)
+        .where('usado_en', 'is', null)
         .executeTakeFirst();
       if (Number(usado.numUpdatedRows) !== 1) throw codigoInvalido();
       const usuarioId = await cuentaDe(
@@ -246,13 +215,13 @@ export const rutasSesion: ModuloRutas = (app, ctx) => {
         ahora,
       );
       const sesion = await trx
-        .insertInto("sesiones")
+        .insertInto('sesiones')
         .values({
           usuario_id: usuarioId,
           creada_en: ahora.toISOString(),
           revocada_en: null,
         })
-        .returning("id")
+        .returning('id')
         .executeTakeFirstOrThrow();
       const tokens = await emitirTokens(trx, ctx, sesion.id, usuarioId, ahora);
       return { ...tokens, usuario: usuarioId };
@@ -260,53 +229,47 @@ export const rutasSesion: ModuloRutas = (app, ctx) => {
     return { sesion: resultado };
   });
 
-  app.post("/v1/sesion/renovar", async (request) => {
+  app.post('/v1/sesion/renovar', async (request) => {
     const ahora = ctx.reloj();
     const cuerpo = validar(pedidoRenovar, request.body);
     const hash = hashToken(cuerpo.refresh);
 
     const resultado = await db.transaction().execute(async (trx) => {
       const fila = await trx
-        .selectFrom("tokens_refresco")
-        .innerJoin("sesiones", "sesiones.id", "tokens_refresco.sesion_id")
+        .selectFrom('tokens_refresco')
+        .innerJoin('sesiones', 'sesiones.id', 'tokens_refresco.sesion_id')
         .select([
-          "tokens_refresco.sesion_id",
-          "tokens_refresco.vence_en",
-          "tokens_refresco.usado_en",
-          "sesiones.usuario_id",
-          "sesiones.revocada_en",
+          'tokens_refresco.sesion_id',
+          'tokens_refresco.vence_en',
+          'tokens_refresco.usado_en',
+          'sesiones.usuario_id',
+          'sesiones.revocada_en',
         ])
-        .where("tokens_refresco.hash", "=", hash)
+        .where('tokens_refresco.hash', '=', hash)
         .executeTakeFirst();
       if (!fila || fila.revocada_en !== null) return null;
       if (fila.usado_en !== null) {
         // A refresh token used twice was copied: end the whole session.
         await revocarSesion(trx, fila.sesion_id, ahora);
-        return "reusado" as const;
+        return 'reusado' as const;
       }
       if (fila.vence_en <= ahora.toISOString()) return null;
       const marcado = await trx
-        .updateTable("tokens_refresco")
+        .updateTable('tokens_refresco')
         .set({ usado_en: ahora.toISOString() })
-        .where("hash", "=", hash)
-        .where("usado_en", "is", null)
+        .where('hash', '=', hash)
+        .where('usado_en', 'is', null)
         .executeTakeFirst();
       if (Number(marcado.numUpdatedRows) !== 1) return null;
       await trx
-        .deleteFrom("tokens_acceso")
-        .where("sesion_id", "=", fila.sesion_id)
-        .where("vence_en", "<=", ahora.toISOString())
+        .deleteFrom('tokens_acceso')
+        .where('sesion_id', '=', fila.sesion_id)
+        .where('vence_en', '<=', ahora.toISOString())
         .execute();
-      const tokens = await emitirTokens(
-        trx,
-        ctx,
-        fila.sesion_id,
-        fila.usuario_id,
-        ahora,
-      );
+      const tokens = await emitirTokens(trx, ctx, fila.sesion_id, fila.usuario_id, ahora);
       return { ...tokens, usuario: fila.usuario_id };
     });
-    if (resultado === null || resultado === "reusado") throw sesionInvalida();
+    if (resultado === null || resultado === 'reusado') throw sesionInvalida();
     return { sesion: resultado };
   });
 };

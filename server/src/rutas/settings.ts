@@ -1,21 +1,18 @@
-import type { Selectable } from "kysely";
-import { z } from "zod";
-import { requerirUsuario, usuarioDe } from "../autenticacion.ts";
-import type { ModuloRutas } from "../contexto.ts";
-import type { TablaUsuarios } from "../db/esquema.ts";
-import { noAutorizado, Rechazo, validar } from "../errores.ts";
+import type { Selectable } from 'kysely';
+import { z } from 'zod';
+import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
+import type { ModuloRutas } from '../contexto.ts';
+import type { TablaUsuarios } from '../db/esquema.ts';
+import { noAutorizado, Rechazo, validar } from '../errores.ts';
 
 const cambioPerfil = z.object({
-  nombre: z.string().max(100, "invalido_nombre").optional(),
-  telefono: z.string().max(40, "invalido_telefono").optional(),
+  nombre: z.string().max(100, 'invalido_nombre').optional(),
+  telefono: z.string().max(40, 'invalido_telefono').optional(),
   profile_complete: z.boolean().nullish(),
 });
 
 function perfil(
-  u: Pick<
-    Selectable<TablaUsuarios>,
-    "perfil_nombre" | "perfil_telefono" | "profile_complete"
-  >,
+  u: Pick<Selectable<TablaUsuarios>, 'perfil_nombre' | 'perfil_telefono' | 'profile_complete'>,
 ) {
   return {
     nombre: u.perfil_nombre,
@@ -26,40 +23,32 @@ function perfil(
 
 export const rutasSettings: ModuloRutas = (app, ctx) => {
   const { db } = ctx;
-  app.addHook("onRequest", requerirUsuario(db, ctx.reloj));
+  app.addHook('onRequest', requerirUsuario(db, ctx.reloj));
 
   const leer = async (usuarioId: number) => {
     const fila = await db
-      .selectFrom("usuarios")
-      .select(["perfil_nombre", "perfil_telefono", "profile_complete"])
-      .where("id", "=", usuarioId)
+      .selectFrom('usuarios')
+      .select(['perfil_nombre', 'perfil_telefono', 'profile_complete'])
+      .where('id', '=', usuarioId)
       .executeTakeFirst();
     if (!fila) throw noAutorizado();
     return fila;
   };
 
-  app.get("/v1/settings", async (request) =>
-    perfil(await leer(usuarioDe(request))),
-  );
+  app.get('/v1/settings', async (request) => perfil(await leer(usuarioDe(request))));
 
-  app.put("/v1/settings", async (request, reply) => {
+  app.put('/v1/settings', async (request, reply) => {
     const usuarioId = usuarioDe(request);
     const cambios = validar(cambioPerfil, request.body);
     const actual = await leer(usuarioId);
 
     if (actual.profile_complete === 1) {
       // Once fixed, the identity (name and phone) never changes.
-      const cambiaNombre =
-        cambios.nombre !== undefined && cambios.nombre !== actual.perfil_nombre;
+      const cambiaNombre = cambios.nombre !== undefined && cambios.nombre !== actual.perfil_nombre;
       const cambiaTelefono =
-        cambios.telefono !== undefined &&
-        cambios.telefono !== actual.perfil_telefono;
-      if (
-        cambiaNombre ||
-        cambiaTelefono ||
-        cambios.profile_complete === false
-      ) {
-        return reply.status(409).send({ error: "identidad_inmutable" });
+        cambios.telefono !== undefined && cambios.telefono !== actual.perfil_telefono;
+      if (cambiaNombre || cambiaTelefono || cambios.profile_complete === false) {
+        return reply.status(409).send({ error: 'identidad_inmutable' });
       }
       return perfil(actual);
     }
@@ -70,17 +59,17 @@ export const rutasSettings: ModuloRutas = (app, ctx) => {
       profile_complete: cambios.profile_complete === true ? 1 : 0,
     };
     if (nuevo.profile_complete === 1 && !nuevo.perfil_nombre.trim()) {
-      throw new Rechazo(400, "invalido_nombre");
+      throw new Rechazo(400, 'invalido_nombre');
     }
     // The lock holds also against two updates racing each other.
     const guardado = await db
-      .updateTable("usuarios")
+      .updateTable('usuarios')
       .set(nuevo)
-      .where("id", "=", usuarioId)
-      .where("profile_complete", "=", 0)
+      .where('id', '=', usuarioId)
+      .where('profile_complete', '=', 0)
       .executeTakeFirst();
     if (Number(guardado.numUpdatedRows) !== 1) {
-      return reply.status(409).send({ error: "identidad_inmutable" });
+      return reply.status(409).send({ error: 'identidad_inmutable' });
     }
     return perfil(nuevo);
   });

@@ -1,17 +1,17 @@
-import { createReadStream, promises as fs } from "node:fs";
-import type { ModuloRutas } from "../contexto.ts";
+import { createReadStream, promises as fs } from 'node:fs';
+import type { ModuloRutas } from '../contexto.ts';
 
 const PAGINA_SIN_APK =
   '<!doctype html><html lang="es"><meta charset="utf-8"><title>Zanoru</title>' +
-  "<p>Todavía no hay una versión de Zanoru para descargar. Probá de nuevo más tarde.</p></html>";
+  '<p>Todavía no hay una versión de Zanoru para descargar. Probá de nuevo más tarde.</p></html>';
 
 function escaparHtml(texto: string): string {
   return texto.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 export const rutasVersion: ModuloRutas = (app, { ajustes }) => {
-  app.get("/v1/version", async (_request, reply) => {
-    reply.header("Cache-Control", "no-cache");
+  app.get('/v1/version', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-cache');
     return {
       ok: true,
       version: ajustes.version,
@@ -30,31 +30,28 @@ export const rutasVersion: ModuloRutas = (app, { ajustes }) => {
     }
   };
 
-  app.get("/descargar/Zanoru.apk", async (_request, reply) => {
+  app.get('/descargar/Zanoru.apk', async (_request, reply) => {
     const tamano = await apkDisponible();
     if (tamano === null || !ajustes.archivoApk) {
-      return reply
-        .status(404)
-        .type("text/html; charset=utf-8")
-        .send(PAGINA_SIN_APK);
+      return reply.status(404).type('text/html; charset=utf-8').send(PAGINA_SIN_APK);
     }
     return reply
-      .header("Content-Type", "application/vnd.android.package-archive")
-      .header("Content-Disposition", 'attachment; filename="Zanoru.apk"')
-      .header("Content-Length", String(tamano))
-      .header("Cache-Control", "no-cache")
+      .header('Content-Type', 'application/vnd.android.package-archive')
+      .header('Content-Disposition', 'attachment; filename="Zanoru.apk"')
+      .header('Content-Length', String(tamano))
+      .header('Cache-Control', 'no-cache')
       .send(createReadStream(ajustes.archivoApk));
   });
 
-  app.get("/descargar", async (_request, reply) => {
+  app.get('/descargar', async (_request, reply) => {
     const hay = (await apkDisponible()) !== null;
-    const version = ajustes.version ? ` ${escaparHtml(ajustes.version)}` : "";
+    const version = ajustes.version ? ` ${escaparHtml(ajustes.version)}` : '';
     const cuerpo = hay
       ? `<p><a href="/descargar/Zanoru.apk">Descargar Zanoru${version} para Android</a></p>` +
-        "<p>Cuando termine la descarga, abrí el archivo y tocá «Instalar».</p>"
-      : "<p>Todavía no hay una versión de Zanoru para descargar.</p>";
+        '<p>Cuando termine la descarga, abrí el archivo y tocá «Instalar».</p>'
+      : '<p>Todavía no hay una versión de Zanoru para descargar.</p>';
     return reply
-      .type("text/html; charset=utf-8")
+      .type('text/html; charset=utf-8')
       .send(
         '<!doctype html><html lang="es"><head><meta charset="utf-8">' +
           '<meta name="viewport" content="width=device-width, initial-scale=1">' +

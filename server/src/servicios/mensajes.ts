@@ -12,9 +12,7 @@ export function lineaCodigo(telefono: string, codigo: string): string {
  * Development sender: no message leaves the machine; the code is written to
  * the server's standard output so whoever runs the server can log in.
  */
-export function enviadorDeLog(
-  escribir: (linea: string) => void = console.log,
-): EnviadorMensajes {
+export function enviadorDeLog(escribir: (linea: string) => void = console.log): EnviadorMensajes {
   return {
     async enviarCodigo(telefono, codigo) {
       escribir(lineaCodigo(telefono, codigo));
