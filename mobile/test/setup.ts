@@ -28,3 +28,9 @@ jest.mock('expo-constants', () => {
   const constantes = { ...base, expoConfig, manifest: expoConfig };
   return { __esModule: true, ...real, default: constantes };
 });
+
+// Safe-area insets: without a native side the provider never measures; the library's
+// mock gives a phone frame with zero insets.
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
