@@ -11,12 +11,12 @@ const HORA_MS = 3_600_000;
 const LARGO_NOMBRE = 100;
 
 const pedidoCodigo = z.object({
-  telefono: z.string().max(40, 'invalido_whatsapp'),
+  telefono: z.string('invalido_whatsapp').max(40, 'invalido_whatsapp'),
 });
 
 const pedidoSesion = z.object({
-  telefono: z.string().max(40, 'invalido_whatsapp'),
-  codigo: z.string().regex(/^\s*[0-9]{6}\s*$/, 'codigo_invalido'),
+  telefono: z.string('invalido_whatsapp').max(40, 'invalido_whatsapp'),
+  codigo: z.string('codigo_invalido').regex(/^\s*[0-9]{6}\s*$/, 'codigo_invalido'),
   nombre: z.string().max(LARGO_NOMBRE, 'invalido_nombre').nullish(),
 });
 

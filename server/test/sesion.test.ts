@@ -1,0 +1,324 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { lineaCodigo } from '../src/servicios/mensajes.ts';
+import {
+  arrancar,
+  como,
+  entrar,
+  pedir,
+  telefonoNuevo,
+  type Servidor,
+  type Sesion,
+} from './ayudantes.ts';
+
+type ConSesion = { sesion: Sesion };
+
+describe('sesión: código y alta', () => {
+  let srv: Servidor;
+  before(async () => {
+    srv = await arrancar({ ajustes: { codigosPorHora: 3, intentosCodigo: 3 } });
+  });
+  after(() => srv.cerrar());
+
+  it('crea la cuenta con el perfil completo y el teléfono como se escribió', async () => {
+    const s = await entrar(srv, '011 15 4444-1234', '  Marta ');
+    assert.ok(s.access.length >= 40 && s.refresh.length >= 40);
+    assert.ok(Number.isInteger(s.usuario) && s.usuario > 0);
+    const perfil = await pedir(srv, '/v1/settings', { token: s.access });
+    assert.equal(perfil.status, 200);
+    assert.deepEqual(perfil.json, {
+      nombre: 'Marta',
+      telefono: '011 15 4444-1234',
+      profile_complete: true,
+    });
+    assert.ok(srv.codigos.has('5491144441234'));
+  });
+
+  it('recupera la cuenta existente desde otra forma del mismo número, sin cambiar el nombre', async () => {
+    const primera = await entrar(srv, '11 4444-9876', 'Juan');
+    const segunda = await entrar(srv, '+54 9 11 4444 9876', 'Otro nombre');
+    assert.equal(segunda.usuario, primera.usuario);
+    assert.notEqual(segunda.access, primera.access);
+    const perfil = await pedir(srv, '/v1/settings', { token: segunda.access });
+    assert.equal(como<{ nombre: string }>(perfil.json).nombre, 'Juan');
+    // Both sessions keep working.
+    const vieja = await pedir(srv, '/v1/settings', { token: primera.access });
+    assert.equal(vieja.status, 200);
+  });
+
+  it('una cuenta nueva sin nombre se rechaza y el código sigue sirviendo', async () => {
+    const telefono = telefonoNuevo();
+    await pedir(srv, '/v1/sesion/codigo', { method: 'POST', body: { telefono } });
+    const codigo = [...srv.codigos.values()].at(-1);
+    const sinNombre = await pedir(srv, '/v1/sesion', {
+      method: 'POST',
+      body: { telefono, codigo, nombre: '   ' },
+    });
+    assert.equal(sinNombre.status, 400);
+    assert.deepEqual(sinNombre.json, { error: 'invalido_nombre' });
+    const conNombre = await pedir(srv, '/v1/sesion', {
+      method: 'POST',
+      body: { telefono, codigo, nombre: 'Lía' },
+    });
+    assert.equal(conNombre.status, 200);
+  });
+
+  it('un código sirve una sola vez y solo el último vale', async () => {
+    const telefono = '11 4000-0001';
+    await pedir(srv, '/v1/sesion/codigo', { method: 'POST', body: { telefono } });
+    const viejo = srv.codigos.get('5491140000001');
+    await pedir(srv, '/v1/sesion/codigo', { method: 'POST', body: { telefono } });
+    const nuevo = srv.codigos.get('5491140000001');
+    if (viejo !== nuevo) {
+      const conViejo = await pedir(srv, '/v1/sesion', {
+        method: 'POST',
+        body: { telefono, codigo: viejo, nombre: 'A' },
+      });
+      assert.deepEqual(conViejo.json, { error: 'codigo_invalido' });
+    }
+    const ok = await pedir(srv, '/v1/sesion', {
+      method: 'POST',
+      body: { telefono, codigo: nuevo, nombre: 'A' },
+    });
+    assert.equal(ok.status, 200);
+    const otraVez = await pedir(srv, '/v1/sesion', {
+      method: 'POST',
+      body: { telefono, codigo: nuevo, nombre: 'A' },
+    });
+    assert.equal(otraVez.status, 400);
+    assert.deepEqual(otraVez.json, { error: 'codigo_invalido' });
+  });
+
+  it('corta los intentos fallidos de un código, aunque después llegue el correcto', async () => {
+    const telefono = '11 4000-0002';
+    await pedir(srv, '/v1/sesion/codigo', { method: 'POST', body: { telefono } });
+    const codigo = srv.codigos.get('5491140000002')!;
+    const errado = codigo === '000000' ? '111111' : '000000';
+    const respuestas = [];
+    for (let i = 0; i < 3; i++) {
+      respuestas.push(
+        await pedir(srv, '/v1/sesion', {
+          method: 'POST',
+          body: { telefono, codigo: errado, nombre: 'B' },
+        }),
+      );
+    }
+    assert.deepEqual(
+      respuestas.map((r) => [r.status, como<{ error: string }>(r.json).error]),
+      [
+        [400, 'codigo_invalido'],
+        [400, 'codigo_invalido'],
+        [429, 'demasiados_intentos'],
+      ],
+    );
+    const correcto = await pedir(srv, '/v1/sesion', {
+      method: 'POST',
+      body: { telefono, codigo, nombre: 'B' },
+    });
+    assert.equal(correcto.status, 429);
+    assert.deepEqual(correcto.json, { error: 'demasiados_intentos' });
+  });
+
+  it('limita los pedidos de código por número', async () => {
+    const telefono = '11 4000-0003';
+    const estados = [];
+    for (let i = 0; i < 4; i++) {
+      estados.push(
+        (await pedir(srv, '/v1/sesion/codigo', { method: 'POST', body: { telefono } })).status,
+      );
+    }
+    assert.deepEqual(estados, [200, 200, 200, 429]);
+  });
+
+  it('rechaza pedidos mal formados con un código, nunca con 500', async () => {
+    const casos: Array<[string, Parameters<typeof pedir>[2], number, string]> = [
+      ['/v1/sesion/codigo', { method: 'POST', crudo: '{"telefono":' }, 400, 'json_invalido'],
+      ['/v1/sesion/codigo', { method: 'POST', body: {} }, 400, 'invalido_whatsapp'],
+      [
+        '/v1/sesion/codigo',
+        { method: 'POST', body: { telefono: 1155550000 } },
+        400,
+        'invalido_whatsapp',
+      ],
+      [
+        '/v1/sesion/codigo',
+        { method: 'POST', body: { telefono: 'abc' } },
+        400,
+        'invalido_whatsapp',
+      ],
+      ['/v1/sesion/codigo', { method: 'POST', body: [1, 2] }, 400, 'datos_invalidos'],
+      ['/v1/sesion/codigo', { method: 'POST' }, 400, 'datos_invalidos'],
+      [
+        '/v1/sesion/codigo',
+        { method: 'POST', body: { telefono: 'x'.repeat(300_000) } },
+        413,
+        'cuerpo_muy_grande',
+      ],
+      [
+        '/v1/sesion',
+        { method: 'POST', body: { telefono: '11 4000-0009' } },
+        400,
+        'codigo_invalido',
+      ],
+      [
+        '/v1/sesion',
+        { method: 'POST', body: { telefono: '11 4000-0009', codigo: 123456 } },
+        400,
+        'codigo_invalido',
+      ],
+      [
+        '/v1/sesion',
+        { method: 'POST', body: { telefono: '11 4000-0009', codigo: '123456' } },
+        400,
+        'codigo_invalido',
+      ],
+      ['/v1/sesion', { method: 'POST', crudo: 'null' }, 400, 'datos_invalidos'],
+      ['/v1/sesion/renovar', { method: 'POST', body: { refresh: 5 } }, 400, 'invalido_refresh'],
+      ['/v1/sesion/renovar', { method: 'POST', crudo: '{' }, 400, 'json_invalido'],
+      [
+        '/v1/sesion/renovar',
+        { method: 'POST', body: { refresh: 'desconocido' } },
+        401,
+        'sesion_invalida',
+      ],
+    ];
+    for (const [ruta, opciones, status, error] of casos) {
+      const res = await pedir(srv, ruta, opciones);
+      assert.equal(res.status, status, `${ruta} ${JSON.stringify(opciones).slice(0, 80)}`);
+      assert.deepEqual(res.json, { error }, `${ruta} ${JSON.stringify(opciones).slice(0, 80)}`);
+    }
+  });
+
+  it('guarda solo hashes de tokens y códigos', async () => {
+    const s = await entrar(srv);
+    const db = srv.app.contexto.db;
+    const volcado = JSON.stringify([
+      await db.selectFrom('tokens_acceso').selectAll().execute(),
+      await db.selectFrom('tokens_refresco').selectAll().execute(),
+      await db.selectFrom('codigos_sesion').selectAll().execute(),
+    ]);
+    assert.ok(!volcado.includes(s.access));
+    assert.ok(!volcado.includes(s.refresh));
+    for (const codigo of srv.codigos.values()) assert.ok(!volcado.includes(`"${codigo}"`));
+  });
+
+  it('el enviador de desarrollo escribe una línea con el número y el código', () => {
+    assert.equal(
+      lineaCodigo('5491155550000', '012345'),
+      '[zanoru] codigo de acceso para 5491155550000: 012345',
+    );
+  });
+});
+
+describe('sesión: renovación y vencimientos', () => {
+  let srv: Servidor;
+  let ahora = new Date('2025-03-10T12:00:00.000Z');
+  const avanzar = (minutos: number) => {
+    ahora = new Date(ahora.getTime() + minutos * 60_000);
+  };
+  before(async () => {
+    srv = await arrancar({
+      reloj: () => ahora,
+      ajustes: { minutosAcceso: 15, diasRefresco: 30, minutosCodigo: 10 },
+    });
+  });
+  after(() => srv.cerrar());
+
+  const renovar = (refresh: string) =>
+    pedir(srv, '/v1/sesion/renovar', { method: 'POST', body: { refresh } });
+
+  it('rota el refresh: el nuevo par sirve, el viejo no', async () => {
+    const s = await entrar(srv);
+    const r1 = await renovar(s.refresh);
+    assert.equal(r1.status, 200);
+    const nueva = como<ConSesion>(r1.json).sesion;
+    assert.equal(nueva.usuario, s.usuario);
+    assert.notEqual(nueva.refresh, s.refresh);
+    assert.equal((await pedir(srv, '/v1/mascotas', { token: nueva.access })).status, 200);
+    const r2 = await renovar(nueva.refresh);
+    assert.equal(r2.status, 200);
+  });
+
+  it('un refresh reusado cierra toda la sesión', async () => {
+    const s = await entrar(srv);
+    const nueva = como<ConSesion>((await renovar(s.refresh)).json).sesion;
+    const reuso = await renovar(s.refresh);
+    assert.equal(reuso.status, 401);
+    assert.deepEqual(reuso.json, { error: 'sesion_invalida' });
+    // The thief's copy and the owner's current tokens are both dead now.
+    assert.equal((await renovar(nueva.refresh)).status, 401);
+    const acceso = await pedir(srv, '/v1/mascotas', { token: nueva.access });
+    assert.equal(acceso.status, 401);
+    assert.deepEqual(acceso.json, { error: 'no_autorizado' });
+  });
+
+  it('dos renovaciones simultáneas del mismo refresh: a lo sumo una gana', async () => {
+    const s = await entrar(srv);
+    const [a, b] = await Promise.all([renovar(s.refresh), renovar(s.refresh)]);
+    const exitos = [a, b].filter((r) => r.status === 200).length;
+    assert.ok(exitos <= 1);
+    assert.ok([a, b].every((r) => r.status === 200 || r.status === 401));
+  });
+
+  it('el token de acceso vence en minutos y el refresh en su plazo', async () => {
+    const s = await entrar(srv);
+    avanzar(14);
+    assert.equal((await pedir(srv, '/v1/mascotas', { token: s.access })).status, 200);
+    avanzar(2);
+    const vencido = await pedir(srv, '/v1/mascotas', { token: s.access });
+    assert.equal(vencido.status, 401);
+    assert.deepEqual(vencido.json, { error: 'no_autorizado' });
+    const renovada = como<ConSesion>((await renovar(s.refresh)).json).sesion;
+    avanzar(31 * 24 * 60);
+    const tarde = await renovar(renovada.refresh);
+    assert.equal(tarde.status, 401);
+    assert.deepEqual(tarde.json, { error: 'sesion_invalida' });
+  });
+
+  it('un código vencido no sirve', async () => {
+    const telefono = telefonoNuevo();
+    await pedir(srv, '/v1/sesion/codigo', { method: 'POST', body: { telefono } });
+    const codigo = [...srv.codigos.values()].at(-1);
+    avanzar(11);
+    const res = await pedir(srv, '/v1/sesion', {
+      method: 'POST',
+      body: { telefono, codigo, nombre: 'C' },
+    });
+    assert.equal(res.status, 400);
+    assert.deepEqual(res.json, { error: 'codigo_invalido' });
+  });
+
+  it('tokens ausentes o inventados dan 401 no_autorizado', async () => {
+    const casos: Array<Record<string, string>> = [
+      {},
+      { Authorization: 'Bearer ' },
+      { Authorization: 'Bearer inventado-inventado-inventado' },
+      { Authorization: 'Basic dXNlcjpwYXNz' },
+    ];
+    for (const headers of casos) {
+      const res = await pedir(srv, '/v1/settings', { headers });
+      assert.equal(res.status, 401);
+      assert.deepEqual(res.json, { error: 'no_autorizado' });
+    }
+  });
+});
+
+describe('sesión: límite por IP', () => {
+  let srv: Servidor;
+  before(async () => {
+    srv = await arrancar({ ajustes: { pedidosSesionPorIp: 3 } });
+  });
+  after(() => srv.cerrar());
+
+  it('corta con 429 después de los pedidos permitidos', async () => {
+    const estados = [];
+    for (let i = 0; i < 4; i++) {
+      const r = await pedir(srv, '/v1/sesion/codigo', {
+        method: 'POST',
+        body: { telefono: telefonoNuevo() },
+      });
+      estados.push(r.status);
+    }
+    assert.deepEqual(estados, [200, 200, 200, 429]);
+  });
+});
