@@ -1,0 +1,17 @@
+import type { AlmacenLocal } from '@/platform/almacenLocal';
+
+/** Almacén del dispositivo en memoria; `textos` deja ver y tocar lo guardado. */
+export function dispositivoFalso(inicial: Record<string, string> = {}) {
+  const textos = new Map<string, string>(Object.entries(inicial));
+  const dispositivo: AlmacenLocal & { textos: Map<string, string> } = {
+    textos,
+    leer: jest.fn(async (clave: string) => textos.get(clave) ?? null),
+    escribir: jest.fn(async (clave: string, texto: string) => {
+      textos.set(clave, texto);
+    }),
+    borrar: jest.fn(async (clave: string) => {
+      textos.delete(clave);
+    }),
+  };
+  return dispositivo;
+}
