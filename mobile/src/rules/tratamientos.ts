@@ -101,9 +101,13 @@ export function programadaIso(t: Horario, k: number): string {
   return claveDeInstante(cuandoToma(t, k));
 }
 
+const FORMA_CLAVE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
 // Un instante guardado puede venir sin milisegundos o con desfase numérico: se lleva a la
 // forma de las claves para comparar. Lo que no se entiende queda tal cual y no coincide.
 function normalizarProgramada(texto: string): string {
+  // Lo habitual ya viene en la forma de las claves: se ahorra leerlo y reescribirlo.
+  if (FORMA_CLAVE.test(texto)) return texto;
   const instante = leerInstante(texto);
   return instante === null ? texto : claveDeInstante(instante);
 }
