@@ -34,3 +34,91 @@ jest.mock('expo-constants', () => {
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// Files: an in-memory file system keyed by URI (`__archivos`). Downloads write an
+// empty file at their destination unless a suite scripts `File.downloadFileAsync`.
+jest.mock('expo-file-system', () => {
+  const archivos = new Map<string, Uint8Array>();
+  const unir = (...partes: (string | { uri: string })[]) =>
+    partes
+      .map((parte) => (typeof parte === 'string' ? parte : parte.uri))
+      .map((texto, i) => (i === 0 ? texto.replace(/\/+$/, '') : texto.replace(/^\/+|\/+$/g, '')))
+      .join('/');
+  class Directory {
+    uri: string;
+    constructor(...partes: (string | { uri: string })[]) {
+      this.uri = unir(...partes);
+    }
+  }
+  class File {
+    uri: string;
+    constructor(...partes: (string | { uri: string })[]) {
+      this.uri = unir(...partes);
+    }
+    get exists() {
+      return archivos.has(this.uri);
+    }
+    get name() {
+      return this.uri.split('/').pop() ?? '';
+    }
+    async bytes() {
+      const bytes = archivos.get(this.uri);
+      if (bytes === undefined) throw new Error(`No existe ${this.uri}`);
+      return bytes;
+    }
+    write(contenido: Uint8Array | string) {
+      archivos.set(
+        this.uri,
+        typeof contenido === 'string' ? new TextEncoder().encode(contenido) : contenido,
+      );
+    }
+    delete() {
+      if (!archivos.delete(this.uri)) throw new Error(`No existe ${this.uri}`);
+    }
+    static downloadFileAsync = jest.fn(async (_url: string, destino: File) => {
+      archivos.set(destino.uri, new Uint8Array());
+      return new File(destino.uri);
+    });
+  }
+  const Paths = {
+    get cache() {
+      return new Directory('file:///cache');
+    },
+    get document() {
+      return new Directory('file:///document');
+    },
+  };
+  return { File, Directory, Paths, __archivos: archivos };
+});
+
+// Image scaling: every saved JPEG becomes a small file of the file-system mock above.
+jest.mock('expo-image-manipulator', () => {
+  let guardadas = 0;
+  const manipulate = jest.fn(() => {
+    const contexto: { resize: jest.Mock } & Record<string, unknown> = {
+      resize: jest.fn(() => contexto),
+      release: jest.fn(),
+      renderAsync: jest.fn(async () => ({
+        width: 800,
+        height: 800,
+        saveAsync: jest.fn(async () => {
+          guardadas += 1;
+          const uri = `file:///cache/ImageManipulator/${guardadas}.jpg`;
+          jest.requireMock('expo-file-system').__archivos.set(uri, new Uint8Array([255, 216, 255]));
+          return { uri, width: 800, height: 800 };
+        }),
+      })),
+    };
+    return contexto;
+  });
+  return {
+    ImageManipulator: { manipulate },
+    SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+    FlipType: { Vertical: 'vertical', Horizontal: 'horizontal' },
+  };
+});
+
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
+}));

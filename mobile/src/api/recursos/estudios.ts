@@ -1,0 +1,70 @@
+import { URL_API } from '@/config';
+import { descargarAlCache } from '@/platform/archivos';
+import { compartirArchivo } from '@/platform/compartir';
+
+import { ApiError } from '../cliente';
+import { api, renovar, tokenActual } from '../sesion';
+import type { DatosEstudio, Estudio, SobreEstudio, SobreEstudios } from '../tipos';
+
+export async function listarEstudios(mascotaId: number): Promise<Estudio[]> {
+  return (await api<SobreEstudios>(`/v1/mascotas/${mascotaId}/estudios`)).estudios;
+}
+
+/** Uploads a lab study: its data in the query, the file's bytes as the body. */
+export async function subirEstudio(
+  mascotaId: number,
+  { titulo, fecha, nombre }: DatosEstudio,
+  bytes: Uint8Array,
+  tipo: string,
+): Promise<Estudio> {
+  const query =
+    `titulo=${encodeURIComponent(titulo)}&fecha=${fecha}` + `&nombre=${encodeURIComponent(nombre)}`;
+  const { estudio } = await api<SobreEstudio>(`/v1/mascotas/${mascotaId}/estudios?${query}`, {
+    method: 'POST',
+    body: { bytes, tipo },
+  });
+  return estudio;
+}
+
+export async function borrarEstudio(id: number): Promise<void> {
+  await api(`/v1/estudios/${id}`, { method: 'DELETE' });
+}
+
+const FUERA_DEL_NOMBRE = /[^\p{L}\p{Nd} ._()-]/gu;
+
+/**
+ * The name a downloaded file gets in the cache: letters of any alphabet,
+ * digits, spaces, full stops, underscores, parentheses and hyphens. A name
+ * made only of dots would point at the cache folder or its parent, so it
+ * becomes "archivo" like an empty one.
+ */
+export function limpiarNombreArchivo(nombre: string): string {
+  const limpio = nombre.normalize('NFC').replace(FUERA_DEL_NOMBRE, '');
+  return limpio === '' || /^\.+$/.test(limpio) ? 'archivo' : limpio;
+}
+
+function encabezados(token: string | null): Record<string, string> {
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+/**
+ * Downloads a stored file (a study, for instance) into the cache with the
+ * session's token and hands it to the share sheet, so that the owner can open
+ * it in a viewer or send it on. A refused first download is tried once more
+ * after a renewal; any failure to get the file reads as no connection.
+ */
+export async function abrirArchivo(ruta: string, nombre: string, tipo: string): Promise<void> {
+  const url = URL_API + ruta;
+  const destino = limpiarNombreArchivo(nombre);
+  let uri: string;
+  try {
+    uri = await descargarAlCache(url, destino, encabezados(await tokenActual()));
+  } catch {
+    try {
+      uri = await descargarAlCache(url, destino, encabezados(await renovar()));
+    } catch {
+      throw new ApiError(0, 'sin_conexion');
+    }
+  }
+  await compartirArchivo(uri, { tipo, titulo: nombre });
+}

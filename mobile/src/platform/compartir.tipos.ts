@@ -1,0 +1,9 @@
+export type OpcionesCompartirArchivo = {
+  /** MIME type of the file, so that the sheet offers fitting apps. */
+  tipo: string;
+  /** Title of the share sheet. */
+  titulo: string;
+};
+
+/** Opens the system share sheet on a local file. */
+export type CompartirArchivo = (uri: string, opciones: OpcionesCompartirArchivo) => Promise<void>;

@@ -1,0 +1,701 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as FileSystem from 'expo-file-system';
+import { ImageManipulator } from 'expo-image-manipulator';
+import * as SecureStore from 'expo-secure-store';
+import * as Sharing from 'expo-sharing';
+
+import { ApiError } from '@/api/cliente';
+import * as recursos from '@/api/recursos';
+import { limpiarNombreArchivo } from '@/api/recursos/estudios';
+import type { PedidoHttp, RespuestaHttp } from '@/api/cliente';
+import { URL_SERVIDOR } from '@/config';
+
+import { respuesta } from './falsos';
+
+// The app's own instance over the mocked secure store and a fake global fetch.
+
+type Responder = (url: string, pedido: PedidoHttp) => RespuestaHttp | Promise<RespuestaHttp>;
+
+const llamadas: { url: string; pedido: PedidoHttp }[] = [];
+let responder: Responder = () => respuesta(200, {});
+
+const valoresSeguros = (SecureStore as unknown as { __valores: Map<string, string> }).__valores;
+const archivos = (FileSystem as unknown as { __archivos: Map<string, Uint8Array> }).__archivos;
+const descargar = FileSystem.File.downloadFileAsync as unknown as jest.Mock;
+const compartir = Sharing.shareAsync as jest.Mock;
+const manipular = ImageManipulator.manipulate as unknown as jest.Mock;
+
+beforeEach(async () => {
+  llamadas.length = 0;
+  responder = () => respuesta(200, {});
+  global.fetch = jest.fn(async (url: string, pedido: PedidoHttp) => {
+    llamadas.push({ url, pedido });
+    return responder(url, pedido);
+  }) as unknown as typeof fetch;
+  valoresSeguros.clear();
+  valoresSeguros.set('zanoru.access', 'tok');
+  valoresSeguros.set('zanoru.refresh', 'ref');
+  valoresSeguros.set('zanoru.usuario', '9');
+  archivos.clear();
+  descargar.mockClear();
+  compartir.mockClear();
+  manipular.mockClear();
+  await AsyncStorage.clear();
+});
+
+function pedido(i = 0) {
+  const { url, pedido: p } = llamadas[i];
+  return {
+    metodo: p.method,
+    ruta: url.slice(URL_SERVIDOR.length),
+    cuerpo: typeof p.body === 'string' ? JSON.parse(p.body) : p.body,
+  };
+}
+
+async function fallo(promesa: Promise<unknown>): Promise<unknown> {
+  try {
+    await promesa;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('Se esperaba un fallo.');
+}
+
+describe('operations', () => {
+  const c = { nombre: 'x' } as never;
+  it.each<[string, () => Promise<unknown>, string, string, unknown, unknown]>([
+    [
+      'verMascota',
+      () => recursos.verMascota(3),
+      'GET',
+      '/v1/mascotas/3',
+      undefined,
+      { mascota: 1 },
+    ],
+    ['crearMascota', () => recursos.crearMascota(c), 'POST', '/v1/mascotas', c, { mascota: 1 }],
+    [
+      'editarMascota',
+      () => recursos.editarMascota(3, c),
+      'PUT',
+      '/v1/mascotas/3',
+      c,
+      { mascota: 1 },
+    ],
+    [
+      'archivarMascota',
+      () => recursos.archivarMascota(3, true),
+      'POST',
+      '/v1/mascotas/3/archivar',
+      undefined,
+      { mascota: 1 },
+    ],
+    [
+      'desarchivar',
+      () => recursos.archivarMascota(3, false),
+      'POST',
+      '/v1/mascotas/3/desarchivar',
+      undefined,
+      { mascota: 1 },
+    ],
+    [
+      'quitarFoto',
+      () => recursos.quitarFoto(3),
+      'DELETE',
+      '/v1/mascotas/3/foto',
+      undefined,
+      { mascota: 1 },
+    ],
+    [
+      'listarCuidados',
+      () => recursos.listarCuidados(3),
+      'GET',
+      '/v1/mascotas/3/cuidados',
+      undefined,
+      { cuidados: 1 },
+    ],
+    [
+      'crearCuidado',
+      () => recursos.crearCuidado(3, c),
+      'POST',
+      '/v1/mascotas/3/cuidados',
+      c,
+      { cuidado: 1 },
+    ],
+    [
+      'editarCuidado',
+      () => recursos.editarCuidado(5, c),
+      'PUT',
+      '/v1/cuidados/5',
+      c,
+      { cuidado: 1 },
+    ],
+    [
+      'borrarCuidado',
+      () => recursos.borrarCuidado(5),
+      'DELETE',
+      '/v1/cuidados/5',
+      undefined,
+      undefined,
+    ],
+    [
+      'listarConsultas',
+      () => recursos.listarConsultas(3),
+      'GET',
+      '/v1/mascotas/3/consultas',
+      undefined,
+      { consultas: 1 },
+    ],
+    [
+      'crearConsulta',
+      () => recursos.crearConsulta(3, c),
+      'POST',
+      '/v1/mascotas/3/consultas',
+      c,
+      { consulta: 1 },
+    ],
+    [
+      'editarConsulta',
+      () => recursos.editarConsulta(6, c),
+      'PUT',
+      '/v1/consultas/6',
+      c,
+      { consulta: 1 },
+    ],
+    [
+      'borrarConsulta',
+      () => recursos.borrarConsulta(6),
+      'DELETE',
+      '/v1/consultas/6',
+      undefined,
+      undefined,
+    ],
+    [
+      'listarTratamientos',
+      () => recursos.listarTratamientos(3),
+      'GET',
+      '/v1/mascotas/3/tratamientos',
+      undefined,
+      { tratamientos: 1 },
+    ],
+    [
+      'verTratamiento',
+      () => recursos.verTratamiento(8),
+      'GET',
+      '/v1/tratamientos/8',
+      undefined,
+      { tratamiento: 1 },
+    ],
+    [
+      'crearTratamiento',
+      () => recursos.crearTratamiento(3, c),
+      'POST',
+      '/v1/mascotas/3/tratamientos',
+      c,
+      { tratamiento: 1 },
+    ],
+    [
+      'editarTratamiento',
+      () => recursos.editarTratamiento(8, c),
+      'PUT',
+      '/v1/tratamientos/8',
+      c,
+      { tratamiento: 1 },
+    ],
+    [
+      'borrarTratamiento',
+      () => recursos.borrarTratamiento(8),
+      'DELETE',
+      '/v1/tratamientos/8',
+      undefined,
+      undefined,
+    ],
+    [
+      'empezarTratamiento',
+      () => recursos.empezarTratamiento(8, '2025-03-01T11:00:00.000Z'),
+      'POST',
+      '/v1/tratamientos/8/empezar',
+      { inicio: '2025-03-01T11:00:00.000Z' },
+      { tratamiento: 1 },
+    ],
+    [
+      'suspender',
+      () => recursos.suspenderTratamiento(8, true),
+      'POST',
+      '/v1/tratamientos/8/suspender',
+      undefined,
+      { tratamiento: 1 },
+    ],
+    [
+      'reanudar',
+      () => recursos.suspenderTratamiento(8, false),
+      'POST',
+      '/v1/tratamientos/8/reanudar',
+      undefined,
+      { tratamiento: 1 },
+    ],
+    [
+      'marcar una toma',
+      () => recursos.subirToma(8, 'P', 'D'),
+      'POST',
+      '/v1/tratamientos/8/tomas',
+      { programada: 'P', dada_en: 'D' },
+      { tratamiento: 1 },
+    ],
+    [
+      'desmarcar una toma',
+      () => recursos.subirToma(8, 'P', null),
+      'DELETE',
+      '/v1/tratamientos/8/tomas',
+      { programada: 'P' },
+      { tratamiento: 1 },
+    ],
+    [
+      'opcionesTurno',
+      () => recursos.opcionesTurno(),
+      'GET',
+      '/v1/turnos/opciones',
+      undefined,
+      { disponible: true },
+    ],
+    ['pedirTurno', () => recursos.pedirTurno(c), 'POST', '/v1/turnos', c, { turno: 1 }],
+    [
+      'cancelarTurno',
+      () => recursos.cancelarTurno(4),
+      'POST',
+      '/v1/turnos/4/cancelar',
+      undefined,
+      undefined,
+    ],
+    [
+      'listarEstadias',
+      () => recursos.listarEstadias(),
+      'GET',
+      '/v1/estadias',
+      undefined,
+      { estadias: 1 },
+    ],
+    [
+      'verFamilia',
+      () => recursos.verFamilia(3),
+      'GET',
+      '/v1/mascotas/3/familia',
+      undefined,
+      { soy: 'dueno' },
+    ],
+    [
+      'invitarFamilia',
+      () => recursos.invitarFamilia(3, '11 5555-0000', null),
+      'POST',
+      '/v1/mascotas/3/familia',
+      { whatsapp: '11 5555-0000', nombre: null },
+      { invitacion: 1 },
+    ],
+    [
+      'cancelarInvitacion',
+      () => recursos.cancelarInvitacion(2),
+      'DELETE',
+      '/v1/familia/invitaciones/2',
+      undefined,
+      undefined,
+    ],
+    [
+      'quitarDeFamilia',
+      () => recursos.quitarDeFamilia(3, 44),
+      'DELETE',
+      '/v1/mascotas/3/familia/44',
+      undefined,
+      undefined,
+    ],
+    [
+      'invitacionesParaMi',
+      () => recursos.invitacionesParaMi(),
+      'GET',
+      '/v1/familia/invitaciones',
+      undefined,
+      { invitaciones: 1 },
+    ],
+    [
+      'aceptar',
+      () => recursos.responderInvitacion(2, true),
+      'POST',
+      '/v1/familia/invitaciones/2/aceptar',
+      undefined,
+      undefined,
+    ],
+    [
+      'rechazar',
+      () => recursos.responderInvitacion(2, false),
+      'POST',
+      '/v1/familia/invitaciones/2/rechazar',
+      undefined,
+      undefined,
+    ],
+    [
+      'listarPesos',
+      () => recursos.listarPesos(3),
+      'GET',
+      '/v1/mascotas/3/pesos',
+      undefined,
+      { pesos: 1 },
+    ],
+    ['anotarPeso', () => recursos.anotarPeso(3, c), 'POST', '/v1/mascotas/3/pesos', c, { peso: 1 }],
+    ['borrarPeso', () => recursos.borrarPeso(7), 'DELETE', '/v1/pesos/7', undefined, undefined],
+    [
+      'verAlimentacion',
+      () => recursos.verAlimentacion(3),
+      'GET',
+      '/v1/mascotas/3/alimentacion',
+      undefined,
+      { alimentacion: 1 },
+    ],
+    [
+      'guardarAlimentacion',
+      () => recursos.guardarAlimentacion(3, c),
+      'PUT',
+      '/v1/mascotas/3/alimentacion',
+      c,
+      { alimentacion: 1 },
+    ],
+    [
+      'borrarAlimentacion',
+      () => recursos.borrarAlimentacion(3),
+      'DELETE',
+      '/v1/mascotas/3/alimentacion',
+      undefined,
+      undefined,
+    ],
+    [
+      'verEmergencia',
+      () => recursos.verEmergencia(3),
+      'GET',
+      '/v1/mascotas/3/emergencia',
+      undefined,
+      { activa: false },
+    ],
+    [
+      'guardarEmergencia',
+      () => recursos.guardarEmergencia(3, { activa: false }),
+      'POST',
+      '/v1/mascotas/3/emergencia',
+      { activa: false },
+      { activa: false },
+    ],
+    [
+      'listarEstudios',
+      () => recursos.listarEstudios(3),
+      'GET',
+      '/v1/mascotas/3/estudios',
+      undefined,
+      { estudios: 1 },
+    ],
+    [
+      'borrarEstudio',
+      () => recursos.borrarEstudio(5),
+      'DELETE',
+      '/v1/estudios/5',
+      undefined,
+      undefined,
+    ],
+  ])('%s', async (_nombre, llamar, metodo, ruta, cuerpo, devuelve) => {
+    // Each answer carries one more key, so that picking the wrong one shows.
+    const valor = devuelve === undefined ? {} : devuelve;
+    responder = () => respuesta(200, { ...(valor as object), otro: 0 });
+
+    const resultado = await llamar();
+
+    expect(llamadas).toHaveLength(1);
+    expect(pedido()).toEqual({ metodo, ruta, cuerpo });
+    expect(llamadas[0].pedido.headers.Authorization).toBe('Bearer tok');
+    const [clave] = Object.keys(valor as object);
+    const esperado =
+      devuelve === undefined
+        ? undefined
+        : ['disponible', 'soy', 'activa'].includes(clave)
+          ? { ...(valor as object), otro: 0 }
+          : (valor as Record<string, unknown>)[clave];
+    expect(resultado).toEqual(esperado);
+  });
+
+  it('passes the failure of api on unchanged', async () => {
+    responder = () => respuesta(404, { error: 'no_existe' });
+    const error = await fallo(recursos.verMascota(3));
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 404, code: 'no_existe' });
+  });
+
+  it.each([
+    [
+      'without member and branch',
+      () => recursos.libresTurno(2, null, '2025-03-10'),
+      '/v1/turnos/libres?tipo_id=2&desde=2025-03-10&dias=14',
+    ],
+    [
+      'with member, days and branch',
+      () => recursos.libresTurno(2, 17, '2025-03-10', 7, 4),
+      '/v1/turnos/libres?tipo_id=2&desde=2025-03-10&dias=7&miembro_id=17&sucursal_id=4',
+    ],
+  ])('libresTurno %s', async (_caso, llamar, ruta) => {
+    responder = () => respuesta(200, { dias: [], hasta: null });
+    expect(await llamar()).toEqual({ dias: [], hasta: null });
+    expect(pedido().ruta).toBe(ruta);
+  });
+
+  it('subirEstudio percent-encodes title and name but not the day, and sends the bytes', async () => {
+    responder = () => respuesta(200, { estudio: { id: 1 } });
+    const bytes = new Uint8Array([37, 80, 68, 70]);
+
+    const estudio = await recursos.subirEstudio(
+      3,
+      { titulo: 'Análisis de sangre & orina', fecha: '2025-02-28', nombre: 'estudio ñandú.pdf' },
+      bytes,
+      'application/pdf',
+    );
+
+    expect(estudio).toEqual({ id: 1 });
+    expect(pedido()).toEqual({
+      metodo: 'POST',
+      ruta:
+        '/v1/mascotas/3/estudios?titulo=An%C3%A1lisis%20de%20sangre%20%26%20orina' +
+        '&fecha=2025-02-28&nombre=estudio%20%C3%B1and%C3%BA.pdf',
+      cuerpo: bytes,
+    });
+    expect(llamadas[0].pedido.headers['Content-Type']).toBe('application/pdf');
+  });
+});
+
+describe('cached lists', () => {
+  const listas = [
+    [
+      'mascotas',
+      () => recursos.listarMascotas(),
+      () => recursos.mascotasGuardadas(),
+      '/v1/mascotas',
+    ],
+    [
+      'proximos',
+      () => recursos.listarProximos(),
+      () => recursos.proximosGuardados(),
+      '/v1/proximos',
+    ],
+    [
+      'tratamientos',
+      () => recursos.tratamientosEnCurso(),
+      () => recursos.tratamientosGuardados(),
+      '/v1/tratamientos',
+    ],
+    ['turnos', () => recursos.listarTurnos(), () => recursos.turnosGuardados(), '/v1/turnos'],
+    [
+      'alimentacion',
+      () => recursos.alimentacionDeTodas(),
+      () => recursos.alimentacionGuardada(),
+      '/v1/alimentacion',
+    ],
+  ] as const;
+
+  it.each(listas)(
+    '%s: stored before it returns and read back by a new store instance',
+    async (clave, listar, _guardada, ruta) => {
+      const lista = [
+        { id: 1, nombre: 'Tom' },
+        { id: 2, nombre: 'Mía' },
+      ];
+      responder = () => respuesta(200, { [clave]: lista });
+
+      expect(await listar()).toEqual(lista);
+      expect(pedido().ruta).toBe(ruta);
+
+      // A restart: the device's storage stays, every module of the app loads anew.
+      let leida: unknown;
+      await jest.isolateModulesAsync(async () => {
+        const recursosNuevos = jest.requireActual<typeof recursos>('@/api/recursos');
+        expect(recursosNuevos).not.toBe(recursos);
+        const guardadas = {
+          mascotas: recursosNuevos.mascotasGuardadas,
+          proximos: recursosNuevos.proximosGuardados,
+          tratamientos: recursosNuevos.tratamientosGuardados,
+          turnos: recursosNuevos.turnosGuardados,
+          alimentacion: recursosNuevos.alimentacionGuardada,
+        };
+        leida = await guardadas[clave]();
+      });
+      expect(leida).toEqual(lista);
+    },
+  );
+
+  it.each(listas)(
+    '%s: nothing stored, or a value that is not a list, reads as an empty list',
+    async (clave, _listar, guardada) => {
+      expect(await guardada()).toEqual([]);
+      await AsyncStorage.setItem(`zanoru:${clave}`, '{roto');
+      expect(await guardada()).toEqual([]);
+      await AsyncStorage.setItem(`zanoru:${clave}`, '{"a":1}');
+      expect(await guardada()).toEqual([]);
+    },
+  );
+
+  it('an empty list replaces the stored one whole', async () => {
+    responder = () => respuesta(200, { turnos: [{ id: 1 }] });
+    await recursos.listarTurnos();
+    responder = () => respuesta(200, { turnos: [] });
+    await recursos.listarTurnos();
+    expect(await recursos.turnosGuardados()).toEqual([]);
+  });
+
+  it('the archived pets are never cached', async () => {
+    responder = () => respuesta(200, { mascotas: [{ id: 1 }] });
+    await recursos.listarMascotas();
+    responder = () => respuesta(200, { mascotas: [{ id: 9, archivada_en: '2025-01-01' }] });
+
+    expect(await recursos.listarMascotas(true)).toEqual([{ id: 9, archivada_en: '2025-01-01' }]);
+    expect(pedido(1).ruta).toBe('/v1/mascotas?archivadas=1');
+    expect(await recursos.mascotasGuardadas()).toEqual([{ id: 1 }]);
+  });
+
+  it('a failed write of the copy fails the list operation', async () => {
+    responder = () => respuesta(200, { proximos: [] });
+    // The device mock's setItem is itself a jest.fn: fail it once, keep its implementation.
+    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disco lleno'));
+    await expect(recursos.listarProximos()).rejects.toThrow('disco lleno');
+  });
+
+  it('a failed answer leaves the copy as it was', async () => {
+    responder = () => respuesta(200, { tratamientos: [{ id: 1 }] });
+    await recursos.tratamientosEnCurso();
+    responder = () => respuesta(500, '<html>');
+    await expect(recursos.tratamientosEnCurso()).rejects.toMatchObject({ code: 'error_interno' });
+    expect(await recursos.tratamientosGuardados()).toEqual([{ id: 1 }]);
+  });
+});
+
+describe('subirFoto', () => {
+  it('scales to 800 px wide as JPEG 0.7, uploads it and deletes the temporary file', async () => {
+    responder = () => respuesta(200, { mascota: { id: 3, foto_version: 2 } });
+
+    const mascota = await recursos.subirFoto(3, 'file:///picker/cuadrada.png');
+
+    expect(mascota).toEqual({ id: 3, foto_version: 2 });
+    expect(manipular).toHaveBeenCalledWith('file:///picker/cuadrada.png');
+    const contexto = manipular.mock.results[0].value;
+    expect(contexto.resize).toHaveBeenCalledWith({ width: 800 });
+    const imagen = await contexto.renderAsync.mock.results[0].value;
+    expect(imagen.saveAsync).toHaveBeenCalledWith({ format: 'jpeg', compress: 0.7 });
+    expect(pedido()).toEqual({
+      metodo: 'PUT',
+      ruta: '/v1/mascotas/3/foto',
+      cuerpo: new Uint8Array([255, 216, 255]),
+    });
+    expect(llamadas[0].pedido.headers['Content-Type']).toBe('image/jpeg');
+    expect(archivos.size).toBe(0);
+  });
+
+  it('deletes the temporary file when the upload fails, and reports the upload failure', async () => {
+    responder = () => respuesta(413, { error: 'foto_muy_grande' });
+    const error = await fallo(recursos.subirFoto(3, 'file:///picker/enorme.jpg'));
+    expect(error).toMatchObject({ status: 413, code: 'foto_muy_grande' });
+    expect(archivos.size).toBe(0);
+  });
+
+  it('a failed delete never replaces the outcome', async () => {
+    const borrar = jest.spyOn(FileSystem.File.prototype, 'delete').mockImplementation(() => {
+      throw new Error('no se pudo borrar');
+    });
+    responder = () => respuesta(200, { mascota: { id: 3 } });
+    expect(await recursos.subirFoto(3, 'file:///a.jpg')).toEqual({ id: 3 });
+    responder = () => Promise.reject(new TypeError('offline'));
+    expect(await fallo(recursos.subirFoto(3, 'file:///a.jpg'))).toMatchObject({
+      code: 'sin_conexion',
+    });
+    borrar.mockRestore();
+  });
+});
+
+describe('abrirArchivo', () => {
+  it.each([
+    ['Análisis (2024)_v2-final.pdf', 'Análisis (2024)_v2-final.pdf'],
+    ['Ecografía niño ñandú.jpg', 'Ecografía niño ñandú.jpg'],
+    ['Ε εξέταση 血液.pdf', 'Ε εξέταση 血液.pdf'],
+    ['../../etc/passwd', '....etcpasswd'],
+    ['informe:"final"*?.pdf', 'informefinal.pdf'],
+    ['/\\:*?"<>|', 'archivo'],
+    ['🐶🐱', 'archivo'],
+    ['', 'archivo'],
+    ['..', 'archivo'],
+    ['.', 'archivo'],
+  ])('cleans %p into %p', (nombre, limpio) => {
+    expect(limpiarNombreArchivo(nombre)).toBe(limpio);
+  });
+
+  it('downloads with the token into the cache and shares it under the received name', async () => {
+    await recursos.abrirArchivo('/v1/estudios/5/archivo', 'Rayos X: tórax.pdf', 'application/pdf');
+
+    expect(descargar).toHaveBeenCalledTimes(1);
+    const [url, destino, opciones] = descargar.mock.calls[0];
+    expect(url).toBe(`${URL_SERVIDOR}/v1/estudios/5/archivo`);
+    expect(destino.uri).toBe('file:///cache/Rayos X tórax.pdf');
+    expect(opciones).toEqual({ headers: { Authorization: 'Bearer tok' }, idempotent: true });
+    expect(compartir).toHaveBeenCalledWith('file:///cache/Rayos X tórax.pdf', {
+      mimeType: 'application/pdf',
+      dialogTitle: 'Rayos X: tórax.pdf',
+    });
+    expect(llamadas).toHaveLength(0);
+  });
+
+  it('a refused first download is tried once more after a renewal, with the new token', async () => {
+    descargar.mockRejectedValueOnce(new Error('UnableToDownload: 401'));
+    responder = () => respuesta(200, { sesion: { access: 'nuevo', refresh: 'ref2', usuario: 9 } });
+
+    await recursos.abrirArchivo('/v1/estudios/5/archivo', '🐾', 'image/jpeg');
+
+    expect(pedido().ruta).toBe('/v1/sesion/renovar');
+    expect(descargar.mock.calls.map((llamada) => llamada[2].headers)).toEqual([
+      { Authorization: 'Bearer tok' },
+      { Authorization: 'Bearer nuevo' },
+    ]);
+    expect(descargar.mock.calls[1][1].uri).toBe('file:///cache/archivo');
+    expect(compartir).toHaveBeenCalledWith('file:///cache/archivo', {
+      mimeType: 'image/jpeg',
+      dialogTitle: '🐾',
+    });
+  });
+
+  it.each([
+    [
+      'the second download fails',
+      () => respuesta(200, { sesion: { access: 'n', refresh: 'r', usuario: 9 } }),
+      2,
+    ],
+    ['the renewal fails', () => respuesta(503, '<html>'), 1],
+  ])('reads as no connection when %s', async (_caso, renovarCon, descargas) => {
+    for (let i = 0; i < descargas; i += 1) {
+      descargar.mockRejectedValueOnce(new Error('UnableToDownload'));
+    }
+    responder = renovarCon;
+
+    const error = await fallo(
+      recursos.abrirArchivo('/v1/estudios/5/archivo', 'a.pdf', 'application/pdf'),
+    );
+
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 0, code: 'sin_conexion' });
+    expect(descargar).toHaveBeenCalledTimes(descargas);
+    expect(compartir).not.toHaveBeenCalled();
+  });
+
+  it('a refused renewal still tries once without a token', async () => {
+    descargar.mockRejectedValueOnce(new Error('UnableToDownload: 401'));
+    responder = () => respuesta(401, { error: 'sesion_invalida' });
+
+    await recursos.abrirArchivo('/v1/estudios/5/archivo', 'a.pdf', 'application/pdf');
+
+    expect(descargar.mock.calls[1][2].headers).toEqual({});
+    expect(valoresSeguros.size).toBe(0);
+    expect(compartir).toHaveBeenCalled();
+  });
+
+  it('a failure of the share sheet is passed on as it comes', async () => {
+    compartir.mockRejectedValueOnce(new Error('sin visor'));
+    await expect(
+      recursos.abrirArchivo('/v1/estudios/5/archivo', 'a.pdf', 'application/pdf'),
+    ).rejects.toThrow('sin visor');
+  });
+});
