@@ -1,0 +1,117 @@
+// En el navegador un <img> no puede mandar encabezados: la imagen se baja con fetch y se
+// muestra desde una URL de objeto. Las URL quedan en memoria por clave mientras alguien las
+// usa, y un rato más para que volver a una pantalla no la pida de nuevo.
+import { useEffect, useRef, useState } from 'react';
+import { Image, View } from 'react-native';
+
+import type { ImagenAutorizada as Contrato, FalloImagen } from './imagenAutorizada.tipos';
+
+export type { FalloImagen } from './imagenAutorizada.tipos';
+
+/** Cuánto se conserva una imagen que ya nadie muestra. */
+const GRACIA_MS = 60_000;
+
+class FalloHttp extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+  }
+}
+
+type Entrada = {
+  promesa: Promise<string>;
+  url: string | null;
+  usos: number;
+  liberar: ReturnType<typeof setTimeout> | null;
+};
+
+const entradas = new Map<string, Entrada>();
+
+function revocar(entrada: Entrada) {
+  if (entrada.url) URL.revokeObjectURL(entrada.url);
+  entrada.url = null;
+}
+
+function tomar(clave: string, uri: string, headers: Record<string, string>): Entrada {
+  const existente = entradas.get(clave);
+  if (existente) {
+    if (existente.liberar) clearTimeout(existente.liberar);
+    existente.liberar = null;
+    existente.usos += 1;
+    return existente;
+  }
+  const entrada: Entrada = { promesa: Promise.resolve(''), url: null, usos: 1, liberar: null };
+  entrada.promesa = fetch(uri, { headers })
+    .then((respuesta) => {
+      if (!respuesta.ok) throw new FalloHttp(respuesta.status);
+      return respuesta.blob();
+    })
+    .then((blob) => {
+      const url = URL.createObjectURL(blob);
+      // Si mientras tanto se dejó de usar, no queda guardada.
+      if (entradas.get(clave) !== entrada) URL.revokeObjectURL(url);
+      else entrada.url = url;
+      return url;
+    })
+    .catch((error: unknown) => {
+      // Una falla no se guarda: el próximo intento pide de nuevo.
+      if (entradas.get(clave) === entrada) entradas.delete(clave);
+      throw error;
+    });
+  entradas.set(clave, entrada);
+  return entrada;
+}
+
+function soltar(clave: string, entrada: Entrada) {
+  entrada.usos -= 1;
+  if (entrada.usos > 0 || entradas.get(clave) !== entrada) return;
+  entrada.liberar = setTimeout(() => {
+    if (entrada.usos > 0 || entradas.get(clave) !== entrada) return;
+    entradas.delete(clave);
+    revocar(entrada);
+  }, GRACIA_MS);
+}
+
+export const ImagenAutorizada: Contrato = ({
+  uri,
+  headers,
+  cacheKey,
+  style,
+  accessibilityLabel,
+  onError,
+}) => {
+  const [url, setUrl] = useState<string | null>(() => entradas.get(cacheKey)?.url ?? null);
+  const encabezados = JSON.stringify(headers);
+  // Quien la usa pasa un onError nuevo en cada dibujo; sólo lo pedido vuelve a bajar la imagen.
+  const alFallar = useRef(onError);
+  alFallar.current = onError;
+
+  useEffect(() => {
+    let vivo = true;
+    const entrada = tomar(cacheKey, uri, JSON.parse(encabezados) as Record<string, string>);
+    entrada.promesa.then(
+      (lista) => {
+        if (vivo) setUrl(lista);
+      },
+      (error: unknown) => {
+        if (!vivo) return;
+        setUrl(null);
+        const fallo: FalloImagen = { status: error instanceof FalloHttp ? error.status : null };
+        alFallar.current?.(fallo);
+      },
+    );
+    return () => {
+      vivo = false;
+      soltar(cacheKey, entrada);
+    };
+  }, [cacheKey, uri, encabezados]);
+
+  if (!url) return <View style={style} accessibilityLabel={accessibilityLabel} />;
+  return (
+    <Image
+      source={{ uri: url }}
+      style={style}
+      accessibilityLabel={accessibilityLabel}
+      onError={() => onError?.({ status: null })}
+    />
+  );
+};

@@ -1,0 +1,211 @@
+// En el navegador no hay selectores del sistema: un diálogo propio con el campo de fecha del
+// navegador, y la hora en dos listas (horas 00-23 y minutos) para que siempre sea de 24 horas.
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORES, ESPACIO, RADIO, ROJO, TINTA, TIPO } from '@/components/tema';
+
+import { mostrarEnCapa } from './capaModal.web';
+import type { HoraElegida, PedidoFecha, SelectorFecha } from './selectorFecha.tipos';
+
+function dos(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** YYYY-MM-DD del día local de la fecha. */
+function diaDe(fecha: Date): string {
+  return `${fecha.getFullYear()}-${dos(fecha.getMonth() + 1)}-${dos(fecha.getDate())}`;
+}
+
+function escrito(dia: string): string {
+  const [anio, mes, numero] = dia.split('-');
+  return `${numero}/${mes}/${anio}`;
+}
+
+/** Por qué el día escrito no sirve, o null si sirve. */
+function problemaDelDia(dia: string, minimo: string | null, maximo: string | null): string | null {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(dia)) return 'Elegí un día.';
+  const fueraAbajo = minimo !== null && dia < minimo;
+  const fueraArriba = maximo !== null && dia > maximo;
+  if (!fueraAbajo && !fueraArriba) return null;
+  if (minimo !== null && maximo !== null) {
+    return `Elegí un día entre el ${escrito(minimo)} y el ${escrito(maximo)}.`;
+  }
+  return fueraAbajo
+    ? `Elegí un día desde el ${escrito(minimo as string)}.`
+    : `Elegí un día hasta el ${escrito(maximo as string)}.`;
+}
+
+type PropsMarco = {
+  titulo: string;
+  error: string | null;
+  alCancelar: () => void;
+  alAceptar: () => void;
+  children: ReactNode;
+};
+
+function Marco({ titulo, error, alCancelar, alAceptar, children }: PropsMarco) {
+  return (
+    <View style={estilos.tarjeta} role="dialog" aria-modal accessibilityLabel={titulo}>
+      <Text style={estilos.titulo} accessibilityRole="header">
+        {titulo}
+      </Text>
+      <View style={estilos.campos}>{children}</View>
+      {error ? <Text style={estilos.error}>{error}</Text> : null}
+      <View style={estilos.botones}>
+        <Pressable accessibilityRole="button" onPress={alCancelar} style={estilos.boton}>
+          <Text style={[estilos.textoBoton, { color: COLORES.tintaSuave }]}>Cancelar</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={alAceptar} style={estilos.boton}>
+          <Text style={[estilos.textoBoton, { color: COLORES.brandOscuro }]}>Aceptar</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+type PropsDialogoFecha = {
+  pedido: PedidoFecha;
+  terminar: (fecha: Date | null) => void;
+};
+
+function DialogoFecha({ pedido, terminar }: PropsDialogoFecha) {
+  const minimo = pedido.minimo ? diaDe(pedido.minimo) : null;
+  const maximo = pedido.maximo ? diaDe(pedido.maximo) : null;
+  const [dia, setDia] = useState(() => diaDe(pedido.inicial));
+  const [error, setError] = useState<string | null>(null);
+
+  const aceptar = () => {
+    const problema = problemaDelDia(dia, minimo, maximo);
+    if (problema) {
+      setError(problema);
+      return;
+    }
+    const [anio, mes, numero] = dia.split('-').map(Number);
+    terminar(new Date(anio, mes - 1, numero));
+  };
+
+  return (
+    <Marco
+      titulo="Elegí la fecha"
+      error={error}
+      alCancelar={() => terminar(null)}
+      alAceptar={aceptar}
+    >
+      <input
+        type="date"
+        aria-label="Fecha"
+        value={dia}
+        min={minimo ?? undefined}
+        max={maximo ?? undefined}
+        onChange={(evento) => {
+          setDia(evento.currentTarget.value);
+          setError(null);
+        }}
+        onKeyDown={(evento) => {
+          if (evento.key === 'Enter') aceptar();
+        }}
+        style={ESTILO_CAMPO}
+      />
+    </Marco>
+  );
+}
+
+const HORAS = Array.from({ length: 24 }, (_, h) => h);
+const MINUTOS = Array.from({ length: 60 }, (_, m) => m);
+
+type PropsDialogoHora = {
+  inicial: Date;
+  terminar: (hora: HoraElegida | null) => void;
+};
+
+function DialogoHora({ inicial, terminar }: PropsDialogoHora) {
+  const [horas, setHoras] = useState(inicial.getHours());
+  const [minutos, setMinutos] = useState(inicial.getMinutes());
+  return (
+    <Marco
+      titulo="Elegí la hora"
+      error={null}
+      alCancelar={() => terminar(null)}
+      alAceptar={() => terminar({ horas, minutos })}
+    >
+      <View style={estilos.filaHora}>
+        <select
+          aria-label="Hora"
+          value={horas}
+          onChange={(evento) => setHoras(Number(evento.currentTarget.value))}
+          style={ESTILO_CAMPO}
+        >
+          {HORAS.map((h) => (
+            <option key={h} value={h}>
+              {dos(h)}
+            </option>
+          ))}
+        </select>
+        <Text style={estilos.separador}>:</Text>
+        <select
+          aria-label="Minutos"
+          value={minutos}
+          onChange={(evento) => setMinutos(Number(evento.currentTarget.value))}
+          style={ESTILO_CAMPO}
+        >
+          {MINUTOS.map((m) => (
+            <option key={m} value={m}>
+              {dos(m)}
+            </option>
+          ))}
+        </select>
+      </View>
+    </Marco>
+  );
+}
+
+const selector: SelectorFecha = {
+  elegirFecha: (pedido) =>
+    mostrarEnCapa<Date | null>(
+      (terminar) => <DialogoFecha pedido={pedido} terminar={terminar} />,
+      null,
+    ),
+  elegirHora: (inicial) =>
+    mostrarEnCapa<HoraElegida | null>(
+      (terminar) => <DialogoHora inicial={inicial} terminar={terminar} />,
+      null,
+    ),
+};
+
+export const { elegirFecha, elegirHora } = selector;
+
+const ESTILO_CAMPO: CSSProperties = {
+  fontSize: TIPO.lg,
+  padding: `${ESPACIO.sm + 2}px ${ESPACIO.md}px`,
+  borderRadius: RADIO.md,
+  border: `1px solid ${COLORES.borde}`,
+  backgroundColor: TINTA[50],
+  color: COLORES.tinta,
+  fontFamily: 'inherit',
+};
+
+const estilos = StyleSheet.create({
+  tarjeta: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: COLORES.blanco,
+    borderRadius: RADIO.xl,
+    paddingTop: ESPACIO.xl - 2,
+    paddingHorizontal: ESPACIO.xl - 2,
+    paddingBottom: ESPACIO.sm + 2,
+  },
+  titulo: { color: COLORES.tinta, fontSize: TIPO.lg + 1, fontWeight: '700' },
+  campos: { marginTop: ESPACIO.lg },
+  filaHora: { flexDirection: 'row', alignItems: 'center', gap: ESPACIO.sm },
+  separador: { color: COLORES.tinta, fontSize: TIPO.xl, fontWeight: '700' },
+  error: { color: ROJO[600], fontSize: TIPO.sm, marginTop: ESPACIO.sm },
+  botones: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: ESPACIO.xs,
+    marginTop: ESPACIO.lg + 2,
+  },
+  boton: { paddingVertical: ESPACIO.sm + 2, paddingHorizontal: ESPACIO.md, borderRadius: RADIO.sm },
+  textoBoton: { fontSize: TIPO.md, fontWeight: '700' },
+});
