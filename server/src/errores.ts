@@ -30,6 +30,8 @@ const CODIGO = /^[a-z][a-z0-9_]*$/;
  * "invalido_{campo}" for the first failing field, else "datos_invalidos".
  */
 export function validar<T extends z.ZodType>(esquema: T, valor: unknown): z.output<T> {
+  // Raw bytes sent to a JSON endpoint are no record at all.
+  if (Buffer.isBuffer(valor)) throw new Rechazo(400, 'datos_invalidos');
   const resultado = esquema.safeParse(valor);
   if (resultado.success) return resultado.data;
   const problema = resultado.error.issues[0];

@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { leerAjustes } from '../src/ajustes.ts';
+import { arrancar, pedir, type Servidor } from './ayudantes.ts';
+
+describe('versión publicada y descarga', () => {
+  let conApk: Servidor;
+  let sinApk: Servidor;
+  before(async () => {
+    sinApk = await arrancar();
+    conApk = await arrancar({
+      ajustes: { version: '1.4.0', versionMinima: '1.2', versionNotas: 'Turnos desde la app.' },
+    });
+    const apk = path.join(conApk.ajustes.carpetaDatos, 'Zanoru-1.4.0.apk');
+    await writeFile(apk, Buffer.from('PK\u0003\u0004apk'));
+    conApk.ajustes.archivoApk = apk;
+  });
+  after(async () => {
+    await conApk.cerrar();
+    await sinApk.cerrar();
+  });
+
+  it('publica versión, mínima y notas sin pedir sesión', async () => {
+    const res = await pedir(conApk, '/v1/version');
+    assert.equal(res.status, 200);
+    assert.deepEqual(res.json, {
+      ok: true,
+      version: '1.4.0',
+      minima: '1.2',
+      notas: 'Turnos desde la app.',
+    });
+    assert.deepEqual((await pedir(sinApk, '/v1/version')).json, {
+      ok: true,
+      version: null,
+      minima: null,
+      notas: null,
+    });
+  });
+
+  it('sirve el paquete configurado y 404 mientras no hay', async () => {
+    const apk = await pedir(conApk, '/descargar/Zanoru.apk');
+    assert.equal(apk.status, 200);
+    assert.equal(apk.headers.get('content-type'), 'application/vnd.android.package-archive');
+    assert.match(apk.headers.get('content-disposition') ?? '', /filename="Zanoru.apk"/);
+    assert.equal(apk.bytes.toString('latin1'), 'PK\u0003\u0004apk');
+    assert.equal((await pedir(sinApk, '/descargar/Zanoru.apk')).status, 404);
+
+    const pagina = await pedir(conApk, '/descargar');
+    assert.match(pagina.headers.get('content-type') ?? '', /text\/html/);
+    assert.match(pagina.bytes.toString('utf8'), /href="\/descargar\/Zanoru.apk"/);
+  });
+
+  it('los ajustes de versión inválidos no arrancan el servidor', () => {
+    assert.throws(() => leerAjustes({ ZANORU_VERSION: '1.3.0-beta' }), /ZANORU_VERSION/);
+    assert.throws(() => leerAjustes({ PORT: 'ocho' }), /PORT/);
+    assert.throws(() => leerAjustes({ ZANORU_ENVIADOR: 'sms' }), /ZANORU_ENVIADOR/);
+  });
+
+  it('los ajustes tienen los valores por defecto documentados', () => {
+    const a = leerAjustes({});
+    assert.equal(a.puerto, 8080);
+    assert.equal(a.urlBaseDeDatos, null);
+    assert.equal(a.urlPublica, 'http://localhost:8080');
+    assert.equal(a.enviador, 'log');
+    assert.match(a.carpetaWeb, /mobile[/\\]dist$/);
+    assert.equal(
+      leerAjustes({ ZANORU_URL_PUBLICA: 'https://z.example/' }).urlPublica,
+      'https://z.example',
+    );
+  });
+});
