@@ -14,6 +14,7 @@ import { PantallaActualizar } from '@/components/PantallaActualizar';
 import { URL_PUBLICA } from '@/config';
 import { appVersion } from '@/config/version';
 import { abrirEnlace } from '@/platform/enlaces';
+import { almacenLocal } from '@/platform/almacenLocal';
 import { alVolverAlFrente } from '@/platform/estadoApp';
 import {
   AL_DIA,
@@ -25,12 +26,11 @@ import {
   type Publicacion,
 } from '@/rules/actualizacion';
 
-import { guardarTexto, leerTexto } from './textosGuardados';
-
 /** El paquete más nuevo de la app; la descarga ocurre fuera de la app. */
 export const URL_APK = `${URL_PUBLICA}/descargar/Zanoru.apk`;
 
-// Se guardan como texto plano, fuera del prefijo del almacén local de la app.
+// Se guardan como texto plano directamente en el almacén del dispositivo, fuera del
+// prefijo y del JSON del almacén local de la app.
 export const CLAVE_PUBLICACION = 'actualizacion.publicacion';
 export const CLAVE_POSTERGADA = 'actualizacion.postergada';
 
@@ -50,7 +50,7 @@ export function useActualizacion(): ValorActualizacion {
 
 async function leerGuardado(clave: string): Promise<string | null> {
   try {
-    return await leerTexto(clave);
+    return await almacenLocal.leer(clave);
   } catch {
     return null;
   }
@@ -73,7 +73,7 @@ export function ActualizacionProvider({ children }: { children: ReactNode }) {
       const nueva = leerPublicacion(await pedirVersion());
       if (nueva == null || !montado.current) return;
       setPublicacion(nueva);
-      await guardarTexto(CLAVE_PUBLICACION, JSON.stringify(nueva));
+      await almacenLocal.escribir(CLAVE_PUBLICACION, JSON.stringify(nueva));
     } catch {
       // Sin conexión o con una respuesta que no sirve sigue valiendo la publicación anterior.
     }
@@ -113,7 +113,7 @@ export function ActualizacionProvider({ children }: { children: ReactNode }) {
   const descartar = useCallback(() => {
     if (estado.tipo !== 'opcional') return;
     setPostergada(estado.version);
-    guardarTexto(CLAVE_POSTERGADA, estado.version).catch(() => {
+    almacenLocal.escribir(CLAVE_POSTERGADA, estado.version).catch(() => {
       // Si no se pudo guardar, la tarjeta vuelve a aparecer la próxima vez que abra la app.
     });
   }, [estado]);
