@@ -1,0 +1,87 @@
+import type {
+  BuscarNotificaciones,
+  ContenidoNotificacion,
+  DatosTocados,
+  ServicioNotificaciones,
+} from './notificaciones.tipos';
+
+type ModuloNotificaciones = typeof import('expo-notifications');
+
+function contenidoDe(contenido: ContenidoNotificacion) {
+  return { title: contenido.titulo, body: contenido.cuerpo, data: { ...contenido.datos } };
+}
+
+function datosDe(valor: unknown): DatosTocados {
+  return typeof valor === 'object' && valor !== null ? (valor as Record<string, unknown>) : null;
+}
+
+function servicioSobre(N: ModuloNotificaciones): ServicioNotificaciones {
+  return {
+    async crearCanal(canal) {
+      await N.setNotificationChannelAsync(canal.id, {
+        name: canal.nombre,
+        importance: N.AndroidImportance.HIGH,
+      });
+    },
+    async permisoConcedido() {
+      return (await N.getPermissionsAsync()).granted;
+    },
+    async pedirPermiso() {
+      return (await N.requestPermissionsAsync()).granted;
+    },
+    async programadas() {
+      const lista = await N.getAllScheduledNotificationsAsync();
+      return lista.map((pedido) => pedido.identifier);
+    },
+    async cancelar(id) {
+      await N.cancelScheduledNotificationAsync(id);
+    },
+    async programar(contenido, cuando) {
+      await N.scheduleNotificationAsync({
+        identifier: contenido.id,
+        content: contenidoDe(contenido),
+        trigger: {
+          type: N.SchedulableTriggerInputTypes.DATE,
+          date: cuando,
+          channelId: contenido.canal,
+        },
+      });
+    },
+    async mostrar(contenido) {
+      // Sin fecha: se muestra ya, en el canal indicado.
+      await N.scheduleNotificationAsync({
+        identifier: contenido.id,
+        content: contenidoDe(contenido),
+        trigger: { channelId: contenido.canal },
+      });
+    },
+    presentarEnPrimerPlano(presentacion) {
+      N.setNotificationHandler({
+        handleNotification: async () => ({
+          shouldShowBanner: presentacion.banner,
+          shouldShowList: presentacion.lista,
+          shouldPlaySound: presentacion.sonido,
+          shouldSetBadge: presentacion.insignia,
+        }),
+      });
+    },
+    alTocar(oyente) {
+      const suscripcion = N.addNotificationResponseReceivedListener((respuesta) =>
+        oyente(datosDe(respuesta.notification.request.content.data)),
+      );
+      return () => suscripcion.remove();
+    },
+  };
+}
+
+// Se carga recién cuando hace falta: una versión de la app sin el módulo nativo falla al
+// cargarlo, y entonces no hay servicio.
+export const buscarNotificaciones: BuscarNotificaciones = async () => {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const modulo = require('expo-notifications') as ModuloNotificaciones;
+    return servicioSobre(modulo);
+  } catch {
+    return null;
+  }
+};

@@ -1,0 +1,84 @@
+import type {
+  CanalNotificaciones,
+  ContenidoNotificacion,
+  DatosTocados,
+  PresentacionEnPrimerPlano,
+  ServicioNotificaciones,
+} from '@/platform/notificaciones.tipos';
+
+export type NotificacionesFalsas = ReturnType<typeof notificacionesFalsas>;
+
+/**
+ * Un servicio de notificaciones en memoria que anota cada llamada. `permiso` es el estado
+ * actual; `concedeAlPedir` dice qué contesta el dueño cuando se le pide.
+ */
+export function notificacionesFalsas() {
+  const programadas = new Map<string, { contenido: ContenidoNotificacion; cuando: number }>();
+  const mostradas: ContenidoNotificacion[] = [];
+  const canales: CanalNotificaciones[] = [];
+  const presentaciones: PresentacionEnPrimerPlano[] = [];
+  const llamadas: string[] = [];
+  const oyentes = new Set<(datos: DatosTocados) => void>();
+  const estado = { permiso: true, concedeAlPedir: true, cancelarFalla: false };
+
+  const servicio: ServicioNotificaciones = {
+    async crearCanal(canal) {
+      llamadas.push('crearCanal');
+      canales.push(canal);
+    },
+    async permisoConcedido() {
+      llamadas.push('permisoConcedido');
+      return estado.permiso;
+    },
+    async pedirPermiso() {
+      llamadas.push('pedirPermiso');
+      estado.permiso = estado.concedeAlPedir;
+      return estado.permiso;
+    },
+    async programadas() {
+      llamadas.push('programadas');
+      return [...programadas.keys()];
+    },
+    async cancelar(id) {
+      llamadas.push('cancelar');
+      if (estado.cancelarFalla) throw new Error('no se pudo cancelar');
+      programadas.delete(id);
+    },
+    async programar(contenido, cuando) {
+      llamadas.push('programar');
+      programadas.set(contenido.id, { contenido, cuando });
+    },
+    async mostrar(contenido) {
+      llamadas.push('mostrar');
+      mostradas.push(contenido);
+    },
+    presentarEnPrimerPlano(presentacion) {
+      llamadas.push('presentarEnPrimerPlano');
+      presentaciones.push(presentacion);
+    },
+    alTocar(oyente) {
+      llamadas.push('alTocar');
+      oyentes.add(oyente);
+      return () => oyentes.delete(oyente);
+    },
+  };
+
+  return {
+    servicio,
+    estado,
+    programadas,
+    mostradas,
+    canales,
+    presentaciones,
+    llamadas,
+    /** Simula que el dueño toca una notificación con estos datos. */
+    tocar(datos: DatosTocados) {
+      for (const oyente of oyentes) oyente(datos);
+    },
+    cuantosOyentes: () => oyentes.size,
+    /** Ids programados que empiezan con el prefijo, ordenados. */
+    ids(prefijo = '') {
+      return [...programadas.keys()].filter((id) => id.startsWith(prefijo)).sort();
+    },
+  };
+}

@@ -1,0 +1,264 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { buscarNotificaciones } from '@/platform/notificaciones';
+import {
+  programarAvisosAlimento,
+  programarAvisosProximos,
+  programarAvisosTomas,
+  programarAvisosTurnos,
+} from '@/reminders/programar';
+import { programadaIso } from '@/rules/tratamientos';
+
+import { notificacionesFalsas, type NotificacionesFalsas } from './falsoNotificaciones';
+import { bolsa, HORA, proximo, tratamiento, turno } from './registros';
+
+jest.mock('@/platform/notificaciones', () => ({ buscarNotificaciones: jest.fn() }));
+
+const buscar = jest.mocked(buscarNotificaciones);
+
+// Un martes a media mañana en Buenos Aires (y a la tarde en Madrid).
+const AHORA = Date.parse('2025-03-11T13:00:00.000Z');
+// Tratamiento cada 8 h empezado hace una hora: la toma 1 cae en 7 h.
+const AMOXI = tratamiento({ inicio: new Date(AHORA - HORA).toISOString() });
+
+let falso: NotificacionesFalsas;
+let advertencias: jest.SpyInstance;
+
+async function guardado(clave: string): Promise<unknown> {
+  const texto = await AsyncStorage.getItem(`zanoru:${clave}`);
+  return texto === null ? undefined : JSON.parse(texto);
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  falso = notificacionesFalsas();
+  buscar.mockResolvedValue(falso.servicio);
+  advertencias = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => advertencias.mockRestore());
+
+describe('cada clase de recordatorio', () => {
+  const clases = [
+    {
+      clase: 'próximos',
+      programar: () => programarAvisosProximos([proximo()], AHORA),
+      clave: 'avisos_proximos',
+      datos: { tipo: 'proximo', url: '/proximo' },
+      advertencia: 'No se pudieron programar los recordatorios.',
+    },
+    {
+      clase: 'tomas',
+      programar: () => programarAvisosTomas([AMOXI], [], AHORA),
+      clave: 'avisos_tomas',
+      datos: { tipo: 'toma', url: '/mascota/tratamiento?id=7' },
+      advertencia: 'No se pudieron programar los avisos de las tomas.',
+    },
+    {
+      clase: 'turnos',
+      programar: () => programarAvisosTurnos([turno()], AHORA),
+      clave: 'avisos_turnos',
+      datos: { tipo: 'turno', url: '/proximo' },
+      advertencia: 'No se pudieron programar los avisos de los turnos.',
+    },
+    {
+      clase: 'alimento',
+      programar: () => programarAvisosAlimento([bolsa({ mascota_id: 3 })], AHORA),
+      clave: 'avisos_alimento',
+      datos: { tipo: 'alimento', url: '/mascota/alimento?mascota=3' },
+      advertencia: 'No se pudieron programar los avisos del alimento.',
+    },
+  ];
+
+  it.each(clases)(
+    '$clase: programa en el canal con sus datos y guarda la huella',
+    async ({ programar, clave, datos }) => {
+      const cantidad = await programar();
+
+      expect(cantidad).toBeGreaterThan(0);
+      expect(falso.programadas.size).toBe(cantidad);
+      for (const { contenido, cuando } of falso.programadas.values()) {
+        expect(contenido.datos).toEqual(datos);
+        expect(contenido.canal).toBe('recordatorios');
+        expect(cuando).toBeGreaterThan(AHORA);
+      }
+      expect(falso.canales[0]).toEqual({
+        id: 'recordatorios',
+        nombre: 'Recordatorios de tus mascotas',
+      });
+      expect(typeof (await guardado(clave))).toBe('string');
+    },
+  );
+
+  it.each(clases)(
+    '$clase: una falla al programar queda en el registro y da 0, sin huella',
+    async ({ programar, clave, advertencia }) => {
+      const error = new Error('el sistema no quiso');
+      falso.servicio.programar = async () => {
+        throw error;
+      };
+
+      await expect(programar()).resolves.toBe(0);
+
+      expect(advertencias).toHaveBeenCalledWith(advertencia, error);
+      expect(await guardado(clave)).toBeUndefined();
+    },
+  );
+
+  it.each(clases)(
+    '$clase: sin servicio da 0 sin calcular ni guardar nada',
+    async ({ programar }) => {
+      buscar.mockResolvedValue(null);
+
+      await expect(programar()).resolves.toBe(0);
+
+      expect(await AsyncStorage.getAllKeys()).toEqual([]);
+      expect(advertencias).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('la huella evita reprogramar lo que no cambió', () => {
+  it('los mismos datos dos veces programan una sola vez; la segunda solo lee el almacén', async () => {
+    const primera = await programarAvisosTomas([AMOXI], [], AHORA);
+    falso.llamadas.length = 0;
+    // El almacén de prueba ya es un jest.fn: se limpian las llamadas de la primera vuelta.
+    const lectura = jest.spyOn(AsyncStorage, 'getItem');
+    const escritura = jest.spyOn(AsyncStorage, 'setItem');
+    lectura.mockClear();
+    escritura.mockClear();
+
+    const segunda = await programarAvisosTomas([AMOXI], [], AHORA + 60_000);
+
+    expect(segunda).toBe(primera);
+    expect(falso.llamadas).toEqual([]);
+    expect(lectura).toHaveBeenCalledTimes(1);
+    expect(escritura).not.toHaveBeenCalled();
+  });
+
+  it('pasado el instante de un recordatorio, la lista cambia y se reprograma', async () => {
+    await programarAvisosTomas([AMOXI], [], AHORA);
+    expect(falso.ids()).toContain('toma-7-1');
+
+    // Media hora después de la toma 1 ya no queda ni ella ni su recordatorio.
+    const despues = AHORA + 7 * HORA + 31 * 60_000;
+    await programarAvisosTomas([AMOXI], [], despues);
+
+    expect(falso.ids()).not.toContain('toma-7-1');
+    expect(falso.ids()).not.toContain('toma-7-1-r');
+    expect(falso.ids()).toContain('toma-7-2');
+    for (const { cuando } of falso.programadas.values()) expect(cuando).toBeGreaterThan(despues);
+  });
+
+  it('un cambio del nombre de la mascota, que solo cambia títulos, no reprograma', async () => {
+    await programarAvisosTomas([AMOXI], [], AHORA);
+    falso.llamadas.length = 0;
+
+    await programarAvisosTomas([{ ...AMOXI, mascota: 'Lunita' }], [], AHORA);
+
+    expect(falso.llamadas).toEqual([]);
+    expect(falso.programadas.get('toma-7-1')?.contenido.titulo).toBe('Luna: Amoxicilina');
+  });
+
+  it('un texto que no es JSON bajo la clave de la huella cuenta como nada guardado', async () => {
+    await AsyncStorage.setItem('zanoru:avisos_tomas', 'toma-7-1@{roto');
+
+    const cantidad = await programarAvisosTomas([AMOXI], [], AHORA);
+
+    expect(cantidad).toBeGreaterThan(0);
+    expect(falso.programadas.size).toBe(cantidad);
+  });
+
+  it('borrado el almacén, la próxima llamada cancela y programa de nuevo', async () => {
+    await programarAvisosProximos([proximo()], AHORA);
+    await AsyncStorage.clear();
+    falso.llamadas.length = 0;
+
+    await programarAvisosProximos([proximo()], AHORA);
+
+    expect(falso.llamadas).toContain('cancelar');
+    expect(falso.llamadas).toContain('programar');
+  });
+});
+
+describe('permiso', () => {
+  it('rechazado: no cancela, no programa, no guarda la huella, y la próxima vez vuelve a pedir', async () => {
+    await programarAvisosTomas([AMOXI], [], AHORA);
+    const antes = falso.ids();
+    const huellaAntes = await guardado('avisos_tomas');
+    falso.estado.permiso = false;
+    falso.estado.concedeAlPedir = false;
+    falso.llamadas.length = 0;
+    const otro = tratamiento({ id: 8, inicio: AMOXI.inicio, cada_horas: 12 });
+
+    await expect(programarAvisosTomas([AMOXI, otro], [], AHORA)).resolves.toBe(0);
+
+    expect(falso.llamadas).toEqual(['crearCanal', 'permisoConcedido', 'pedirPermiso']);
+    expect(falso.ids()).toEqual(antes);
+    expect(await guardado('avisos_tomas')).toBe(huellaAntes);
+
+    // El dueño lo concede en el próximo pedido: ahí se programa.
+    falso.estado.concedeAlPedir = true;
+    falso.llamadas.length = 0;
+    const cantidad = await programarAvisosTomas([AMOXI, otro], [], AHORA);
+
+    expect(falso.llamadas).toContain('pedirPermiso');
+    expect(cantidad).toBeGreaterThan(antes.length);
+    expect(falso.ids('toma-8-')).not.toEqual([]);
+  });
+
+  it('ya concedido: no se vuelve a pedir', async () => {
+    await programarAvisosTomas([AMOXI], [], AHORA);
+
+    expect(falso.llamadas).toContain('permisoConcedido');
+    expect(falso.llamadas).not.toContain('pedirPermiso');
+  });
+});
+
+describe('cancelar por clase', () => {
+  it('una lista vacía después de una con avisos cancela los de la clase sin pedir permiso', async () => {
+    await programarAvisosTomas([AMOXI], [], AHORA);
+    await programarAvisosProximos([proximo()], AHORA);
+    falso.estado.permiso = false;
+    falso.llamadas.length = 0;
+
+    // El tratamiento se suspendió: ya no tiene avisos.
+    const suspendido = { ...AMOXI, suspendido_en: new Date(AHORA).toISOString() };
+    await expect(programarAvisosTomas([suspendido], [], AHORA)).resolves.toBe(0);
+
+    expect(falso.llamadas).not.toContain('permisoConcedido');
+    expect(falso.llamadas).not.toContain('pedirPermiso');
+    expect(falso.ids('toma-')).toEqual([]);
+    expect(falso.ids('proximo-')).not.toEqual([]);
+    expect(await guardado('avisos_tomas')).toBe('');
+  });
+
+  it('una cancelación fallida no impide programar la lista nueva', async () => {
+    await programarAvisosTurnos([turno()], AHORA);
+    falso.estado.cancelarFalla = true;
+
+    const cantidad = await programarAvisosTurnos([turno({ motivo: 'Vacunas' })], AHORA);
+
+    expect(cantidad).toBe(2);
+    expect(falso.programadas.get('turno-5-antes')?.contenido.cuerpo).toContain('(Vacunas)');
+    expect(advertencias).not.toHaveBeenCalled();
+  });
+});
+
+describe('tomas marcadas sin conexión', () => {
+  it('una toma con marca pendiente deja de sonar en la próxima programación', async () => {
+    await programarAvisosTomas([AMOXI], [], AHORA);
+    expect(falso.ids()).toEqual(expect.arrayContaining(['toma-7-1', 'toma-7-1-r']));
+
+    const pendiente = {
+      tratamiento_id: 7,
+      programada: programadaIso(AMOXI, 1),
+      dada_en: new Date(AHORA).toISOString(),
+    };
+    await programarAvisosTomas([AMOXI], [pendiente], AHORA);
+
+    expect(falso.ids()).not.toContain('toma-7-1');
+    expect(falso.ids()).not.toContain('toma-7-1-r');
+    expect(falso.ids()).toContain('toma-7-2');
+  });
+});
