@@ -1,0 +1,26 @@
+import { useCallback } from 'react';
+
+import { alimentacionDeTodas, alimentacionGuardada } from '@/api/recursos';
+import type { Alimentacion } from '@/api/tipos';
+import { programarAvisosAlimento } from '@/reminders/programar';
+
+import { useAlEnfocar, useUsuario } from './enfoque';
+
+/** Reprograma los avisos de la bolsa de alimento de cada mascota cada vez que la pantalla gana el foco. */
+export function useAvisosAlimento(): void {
+  const usuario = useUsuario();
+
+  const cargar = useCallback(async () => {
+    if (usuario === null) return;
+    let bolsas: Alimentacion[] | null;
+    try {
+      bolsas = await alimentacionDeTodas();
+    } catch {
+      bolsas = await alimentacionGuardada().catch(() => null);
+    }
+    // Sin lista que leer, los avisos quedan como estaban.
+    if (bolsas !== null) await programarAvisosAlimento(bolsas);
+  }, [usuario]);
+
+  useAlEnfocar(cargar);
+}

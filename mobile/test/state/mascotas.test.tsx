@@ -1,0 +1,159 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { useMascotas } from '@/state/useMascotas';
+
+import {
+  empezarDeCero,
+  esperarCargas,
+  instalarServidor,
+  irYVolver,
+  montar,
+  servidor,
+} from './entorno';
+import { mascota } from './registros';
+
+jest.mock('@/platform/notificaciones', () => ({ buscarNotificaciones: jest.fn(async () => null) }));
+
+const SIN_CONEXION = 'No hay conexión. Probá de nuevo cuando tengas internet.';
+
+function PantallaMascotas() {
+  const [archivadas, setArchivadas] = useState(false);
+  const { mascotas, aviso, conCuenta, cargando } = useMascotas(archivadas);
+  return (
+    <>
+      <Text>
+        {mascotas === null ? 'sin cargar' : `lista: ${mascotas.map((m) => m.nombre).join(', ')}`}
+      </Text>
+      <Text>{aviso ?? 'sin aviso'}</Text>
+      <Text>{conCuenta ? 'con cuenta' : 'sin cuenta'}</Text>
+      <Text>{cargando ? 'cargando' : 'quieto'}</Text>
+      <Pressable onPress={() => setArchivadas((a) => !a)}>
+        <Text>cambiar vista</Text>
+      </Pressable>
+    </>
+  );
+}
+
+beforeAll(instalarServidor);
+
+describe('useMascotas', () => {
+  it('sin cuenta no llama al servidor y la lista queda sin cargar', async () => {
+    await empezarDeCero({ conCuenta: false });
+
+    await montar(PantallaMascotas);
+    await esperarCargas();
+
+    expect(servidor.pedidos).toEqual([]);
+    expect(screen.getByText('sin cargar')).toBeTruthy();
+    expect(screen.getByText('sin cuenta')).toBeTruthy();
+  });
+
+  it('carga al mostrarse y de nuevo cada vez que vuelve el foco', async () => {
+    await empezarDeCero({ conCuenta: true });
+    servidor.responder('GET /v1/mascotas', { status: 200, cuerpo: { mascotas: [mascota()] } });
+
+    await montar(PantallaMascotas);
+    expect(await screen.findByText('lista: Luna')).toBeTruthy();
+    expect(screen.getByText('con cuenta')).toBeTruthy();
+    expect(servidor.cuantos('GET /v1/mascotas')).toBe(1);
+
+    servidor.responder('GET /v1/mascotas', {
+      status: 200,
+      cuerpo: { mascotas: [mascota(), mascota({ id: 2, nombre: 'Toto' })] },
+    });
+    await irYVolver();
+
+    expect(await screen.findByText('lista: Luna, Toto')).toBeTruthy();
+    expect(servidor.cuantos('GET /v1/mascotas')).toBe(2);
+    expect(screen.getByText('quieto')).toBeTruthy();
+  });
+
+  it('sin conexión muestra la copia guardada con el aviso; sin copia, la lista vacía', async () => {
+    await empezarDeCero({ conCuenta: true });
+    servidor.responder('GET /v1/mascotas', { status: 200, cuerpo: { mascotas: [mascota()] } });
+    await montar(PantallaMascotas);
+    await screen.findByText('lista: Luna');
+    screen.unmount();
+
+    // Otro arranque de la app, ya sin conexión: aparece lo que quedó guardado.
+    servidor.conectado = false;
+    await montar(PantallaMascotas);
+    expect(await screen.findByText('lista: Luna')).toBeTruthy();
+    expect(screen.getByText(SIN_CONEXION)).toBeTruthy();
+    screen.unmount();
+
+    await AsyncStorage.removeItem('zanoru:mascotas');
+    await montar(PantallaMascotas);
+    expect(await screen.findByText('lista: ')).toBeTruthy();
+    expect(screen.getByText(SIN_CONEXION)).toBeTruthy();
+  });
+
+  it('un error del servidor se muestra con su frase y se borra en la próxima carga buena', async () => {
+    await empezarDeCero({ conCuenta: true });
+    servidor.responder('GET /v1/mascotas', {
+      status: 429,
+      cuerpo: { error: 'demasiados_intentos' },
+    });
+    await montar(PantallaMascotas);
+    expect(await screen.findByText('Demasiados intentos. Probá de nuevo en un rato.')).toBeTruthy();
+
+    servidor.responder('GET /v1/mascotas', { status: 200, cuerpo: { mascotas: [mascota()] } });
+    await irYVolver();
+
+    expect(await screen.findByText('lista: Luna')).toBeTruthy();
+    expect(screen.getByText('sin aviso')).toBeTruthy();
+  });
+
+  it('la vista de archivadas no toca la copia guardada y, sin conexión, conserva lo que tenía', async () => {
+    await empezarDeCero({ conCuenta: true });
+    servidor.responder('GET /v1/mascotas', { status: 200, cuerpo: { mascotas: [mascota()] } });
+    servidor.responder('GET /v1/mascotas?archivadas=1', {
+      status: 200,
+      cuerpo: { mascotas: [mascota({ id: 3, nombre: 'Michi', archivada_en: '2024-05-01' })] },
+    });
+    await montar(PantallaMascotas);
+    await screen.findByText('lista: Luna');
+
+    fireEvent.press(screen.getByText('cambiar vista'));
+    expect(await screen.findByText('lista: Michi')).toBeTruthy();
+    expect(JSON.parse((await AsyncStorage.getItem('zanoru:mascotas')) ?? 'null')).toEqual([
+      mascota(),
+    ]);
+
+    servidor.conectado = false;
+    await irYVolver();
+    await esperarCargas();
+
+    expect(screen.getByText('lista: Michi')).toBeTruthy();
+    expect(screen.getByText(SIN_CONEXION)).toBeTruthy();
+  });
+
+  it('la respuesta de la vista que se dejó no pisa la lista de la vista elegida', async () => {
+    await empezarDeCero({ conCuenta: true });
+    let soltarArchivadas: () => void = () => {};
+    servidor.responder('GET /v1/mascotas', { status: 200, cuerpo: { mascotas: [mascota()] } });
+    await montar(PantallaMascotas);
+    await screen.findByText('lista: Luna');
+    const lenta = new Promise<void>((r) => (soltarArchivadas = r));
+    jest.mocked(global.fetch).mockImplementationOnce(async () => {
+      servidor.pedidos.push('GET /v1/mascotas?archivadas=1');
+      await lenta;
+      return {
+        status: 200,
+        text: async () => JSON.stringify({ mascotas: [mascota({ id: 3, nombre: 'Michi' })] }),
+      } as unknown as Response;
+    });
+
+    fireEvent.press(screen.getByText('cambiar vista'));
+    fireEvent.press(screen.getByText('cambiar vista'));
+    await esperarCargas();
+    await act(async () => soltarArchivadas());
+    await esperarCargas();
+
+    expect(screen.getByText('lista: Luna')).toBeTruthy();
+    expect(servidor.pedidos).toContain('GET /v1/mascotas?archivadas=1');
+  });
+});
