@@ -7,7 +7,7 @@ set -uo pipefail
 source "$(dirname "$0")/comun.sh"
 
 SALIDA="$(mktemp -d)"
-trap 'rm -rf "$SALIDA"' EXIT
+trap 'parar_servidor_e2e; rm -rf "$SALIDA"' EXIT
 PASADOS=0
 FALLIDOS=0
 PASOS_FALLIDOS=()
@@ -22,6 +22,7 @@ paso() {
   else
     echo "--- FALLÓ: $nombre"
     PASOS_FALLIDOS+=("$nombre")
+    return 1
   fi
 }
 
@@ -56,7 +57,7 @@ node_test_con_cuenta() {
 }
 
 paso "dependencias de la app" instalar mobile
-paso "lint de la app" bash -c "cd '$RAIZ/mobile' && npx expo lint --max-warnings 0"
+paso "lint de la app" bash -c "cd '$RAIZ/mobile' && npx eslint . --max-warnings 0"
 paso "tipos de la app" bash -c "cd '$RAIZ/mobile' && npx tsc --noEmit"
 paso "pruebas de la app (America/Argentina/Buenos_Aires)" jest_con_cuenta America/Argentina/Buenos_Aires
 paso "reglas de salud y avisos (Europe/Madrid)" jest_con_cuenta Europe/Madrid test/rules test/reminders
@@ -72,10 +73,44 @@ if [ -f "$RAIZ/server/package.json" ]; then
   fi
 fi
 
+# The journeys drive the web build against the real server, started here on
+# its own port with a throw-away data folder (and so fresh demo data).
+PUERTO_E2E="${PUERTO_E2E:-8091}"
+URL_E2E="http://127.0.0.1:$PUERTO_E2E"
+PID_SERVIDOR=""
+
+arrancar_servidor_e2e() {
+  local datos="$SALIDA/datos-e2e"
+  local log="$SALIDA/servidor-e2e.log"
+  mkdir -p "$datos"
+  (cd "$RAIZ/server" && PORT="$PUERTO_E2E" HOST=127.0.0.1 ZANORU_DATOS="$datos" ZANORU_LOGS=0 \
+    ZANORU_WEB="$RAIZ/mobile/dist" exec npx tsx src/index.ts) >"$log" 2>&1 &
+  PID_SERVIDOR=$!
+  for _ in $(seq 1 60); do
+    if grep -q 'servidor escuchando' "$log"; then
+      export E2E_URL="$URL_E2E" E2E_LOG_SERVIDOR="$log"
+      return 0
+    fi
+    kill -0 "$PID_SERVIDOR" 2>/dev/null || break
+    sleep 0.5
+  done
+  cat "$log"
+  return 1
+}
+
+parar_servidor_e2e() {
+  [ -n "$PID_SERVIDOR" ] && kill "$PID_SERVIDOR" 2>/dev/null && wait "$PID_SERVIDOR" 2>/dev/null
+  PID_SERVIDOR=""
+  return 0
+}
+
 if [ -f "$RAIZ/e2e/package.json" ]; then
-  paso "exportación web" exportar_web
+  paso "exportación web para los recorridos" env ZANORU_URL_SERVIDOR="$URL_E2E" bash -c "$(declare -f exportar_web); RAIZ='$RAIZ'; exportar_web"
   paso "dependencias de los recorridos" instalar e2e
-  paso "recorridos en Chromium" node_test_con_cuenta e2e npm test --silent
+  if paso "servidor para los recorridos" arrancar_servidor_e2e; then
+    paso "recorridos en Chromium" node_test_con_cuenta e2e npm test --silent
+  fi
+  parar_servidor_e2e
 fi
 
 echo
