@@ -1,9 +1,29 @@
 // Capa de diálogos propios para el navegador, donde no hay diálogos del sistema: los abren
 // dialogos.web y selectorFecha.web, y los dibuja el único `DialogosHost` montado en el layout raíz.
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ESPACIO } from '@/components/tema';
+// Los mismos valores que la paleta de la app (components/tema), que este módulo no importa.
+const COLOR = {
+  blanco: '#FFFFFF',
+  tinta: '#14352A',
+  tintaMedia: '#44655A',
+  tintaSuave: '#5C7D70',
+  brandOscuro: '#047857',
+  rojo: '#DC2626',
+  verdeApretado: '#ECFDF5',
+  velo: 'rgba(11,36,28,0.45)',
+  sombra: '#0B241C',
+} as const;
+
+/** Colores de los textos de botón según su estilo. */
+export const COLOR_BOTON = {
+  default: COLOR.brandOscuro,
+  cancel: COLOR.tintaSuave,
+  destructive: COLOR.rojo,
+} as const;
+
+export const COLOR_ERROR = COLOR.rojo;
 
 type Capa = {
   id: number;
@@ -79,13 +99,81 @@ export function CapaModal() {
   );
 }
 
+export type BotonDeTarjeta = {
+  texto: string;
+  color: string;
+  alPulsar: () => void;
+};
+
+type PropsTarjeta = {
+  titulo: string;
+  /** "alertdialog" para avisos y confirmaciones; "dialog" para los selectores. */
+  rol: 'alertdialog' | 'dialog';
+  botones: BotonDeTarjeta[];
+  children?: ReactNode;
+};
+
+/** La tarjeta de un diálogo: título, contenido y los botones a la derecha, en orden. */
+export function TarjetaDialogo({ titulo, rol, botones, children }: PropsTarjeta) {
+  return (
+    <View style={estilos.tarjeta} role={rol} aria-modal accessibilityLabel={titulo}>
+      <Text style={estilos.titulo} accessibilityRole="header">
+        {titulo}
+      </Text>
+      {children}
+      <View style={estilos.botones}>
+        {botones.map((boton, indice) => (
+          <Pressable
+            key={`${indice}-${boton.texto}`}
+            accessibilityRole="button"
+            onPress={boton.alPulsar}
+            style={({ pressed }) => [estilos.boton, pressed && estilos.apretado]}
+          >
+            <Text style={[estilos.textoBoton, { color: boton.color }]}>{boton.texto}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** Texto de cuerpo de un diálogo. */
+export function TextoDialogo({ children }: { children: ReactNode }) {
+  return <Text style={estilos.mensaje}>{children}</Text>;
+}
+
 const estilos = StyleSheet.create({
   capa: { ...StyleSheet.absoluteFillObject },
-  fondo: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(11,36,28,0.45)' },
+  fondo: { ...StyleSheet.absoluteFillObject, backgroundColor: COLOR.velo },
   centro: {
     ...StyleSheet.absoluteFillObject,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: ESPACIO.xl,
+    padding: 24,
   },
+  tarjeta: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: COLOR.blanco,
+    borderRadius: 22,
+    paddingTop: 22,
+    paddingHorizontal: 22,
+    paddingBottom: 10,
+    shadowColor: COLOR.sombra,
+    shadowOpacity: 0.25,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  titulo: { color: COLOR.tinta, fontSize: 18, fontWeight: '700' },
+  mensaje: { color: COLOR.tintaMedia, fontSize: 15, marginTop: 10, lineHeight: 21 },
+  botones: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 4,
+    marginTop: 18,
+  },
+  boton: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8 },
+  apretado: { backgroundColor: COLOR.verdeApretado },
+  textoBoton: { fontSize: 15, fontWeight: '700' },
 });

@@ -1,11 +1,9 @@
 // En el navegador no hay selectores del sistema: un diálogo propio con el campo de fecha del
 // navegador, y la hora en dos listas (horas 00-23 y minutos) para que siempre sea de 24 horas.
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORES, ESPACIO, RADIO, ROJO, TINTA, TIPO } from '@/components/tema';
-
-import { mostrarEnCapa } from './capaModal.web';
+import { COLOR_BOTON, COLOR_ERROR, TarjetaDialogo, mostrarEnCapa } from './capaModal.web';
 import type { HoraElegida, PedidoFecha, SelectorFecha } from './selectorFecha.tipos';
 
 function dos(n: number): string {
@@ -46,21 +44,17 @@ type PropsMarco = {
 
 function Marco({ titulo, error, alCancelar, alAceptar, children }: PropsMarco) {
   return (
-    <View style={estilos.tarjeta} role="dialog" aria-modal accessibilityLabel={titulo}>
-      <Text style={estilos.titulo} accessibilityRole="header">
-        {titulo}
-      </Text>
+    <TarjetaDialogo
+      titulo={titulo}
+      rol="dialog"
+      botones={[
+        { texto: 'Cancelar', color: COLOR_BOTON.cancel, alPulsar: alCancelar },
+        { texto: 'Aceptar', color: COLOR_BOTON.default, alPulsar: alAceptar },
+      ]}
+    >
       <View style={estilos.campos}>{children}</View>
       {error ? <Text style={estilos.error}>{error}</Text> : null}
-      <View style={estilos.botones}>
-        <Pressable accessibilityRole="button" onPress={alCancelar} style={estilos.boton}>
-          <Text style={[estilos.textoBoton, { color: COLORES.tintaSuave }]}>Cancelar</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={alAceptar} style={estilos.boton}>
-          <Text style={[estilos.textoBoton, { color: COLORES.brandOscuro }]}>Aceptar</Text>
-        </Pressable>
-      </View>
-    </View>
+    </TarjetaDialogo>
   );
 }
 
@@ -176,36 +170,18 @@ const selector: SelectorFecha = {
 export const { elegirFecha, elegirHora } = selector;
 
 const ESTILO_CAMPO: CSSProperties = {
-  fontSize: TIPO.lg,
-  padding: `${ESPACIO.sm + 2}px ${ESPACIO.md}px`,
-  borderRadius: RADIO.md,
-  border: `1px solid ${COLORES.borde}`,
-  backgroundColor: TINTA[50],
-  color: COLORES.tinta,
+  fontSize: 17,
+  padding: '10px 12px',
+  borderRadius: 12,
+  border: '1px solid #CFE3D8',
+  backgroundColor: '#F4F8F6',
+  color: '#14352A',
   fontFamily: 'inherit',
 };
 
 const estilos = StyleSheet.create({
-  tarjeta: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: COLORES.blanco,
-    borderRadius: RADIO.xl,
-    paddingTop: ESPACIO.xl - 2,
-    paddingHorizontal: ESPACIO.xl - 2,
-    paddingBottom: ESPACIO.sm + 2,
-  },
-  titulo: { color: COLORES.tinta, fontSize: TIPO.lg + 1, fontWeight: '700' },
-  campos: { marginTop: ESPACIO.lg },
-  filaHora: { flexDirection: 'row', alignItems: 'center', gap: ESPACIO.sm },
-  separador: { color: COLORES.tinta, fontSize: TIPO.xl, fontWeight: '700' },
-  error: { color: ROJO[600], fontSize: TIPO.sm, marginTop: ESPACIO.sm },
-  botones: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    gap: ESPACIO.xs,
-    marginTop: ESPACIO.lg + 2,
-  },
-  boton: { paddingVertical: ESPACIO.sm + 2, paddingHorizontal: ESPACIO.md, borderRadius: RADIO.sm },
-  textoBoton: { fontSize: TIPO.md, fontWeight: '700' },
+  campos: { marginTop: 16 },
+  filaHora: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  separador: { color: '#14352A', fontSize: 20, fontWeight: '700' },
+  error: { color: COLOR_ERROR, fontSize: 13, marginTop: 8 },
 });
