@@ -3,7 +3,7 @@ import { almacenLocal, type AlmacenLocal } from '@/platform/almacenLocal';
 // Valores chicos del teléfono, como JSON bajo claves con el prefijo de la app: copias de
 // las listas, el perfil sin cuenta, la cola de tomas y las huellas de los avisos.
 
-export const PREFIJO = 'zanoru:';
+const PREFIJO = 'zanoru:';
 
 export type AlmacenValores = {
   /** El valor guardado, o null si no hay nada o el texto no es JSON. */
