@@ -1,5 +1,45 @@
 import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+import { AuthGate } from '@/components/AuthGate';
+import { MarcoTelefono } from '@/components/MarcoTelefono';
+import { COLORES } from '@/components/tema';
+import { DialogosHost } from '@/platform/dialogos';
+import { AuthProvider } from '@/state/auth';
+import { ActualizacionProvider } from '@/state/actualizacion';
+import { SettingsProvider } from '@/state/settings';
+
+// Un enlace directo a una pantalla de la pila (por ejemplo desde el navegador) deja
+// las pestañas debajo, para que "Volver" tenga adónde ir.
+export const unstable_settings = { initialRouteName: '(tabs)' };
+
+export function RootLayout() {
+  return (
+    <SafeAreaProvider>
+      <AuthProvider>
+        <SettingsProvider>
+          <StatusBar style="light" />
+          <MarcoTelefono>
+            <ActualizacionProvider>
+              <AuthGate>
+                <Stack
+                  screenOptions={{
+                    headerShown: false,
+                    contentStyle: { backgroundColor: COLORES.fondo },
+                  }}
+                >
+                  <Stack.Screen name="(tabs)" />
+                  <Stack.Screen name="configuracion" options={{ presentation: 'card' }} />
+                </Stack>
+              </AuthGate>
+            </ActualizacionProvider>
+            <DialogosHost />
+          </MarcoTelefono>
+        </SettingsProvider>
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
 }
+
+export default RootLayout;

@@ -1,0 +1,173 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { guardarSesion } from '@/api/sesion';
+import { alTocarAviso } from '@/reminders/toques';
+
+jest.mock('@/reminders/toques', () => ({ alTocarAviso: jest.fn(() => () => {}) }));
+jest.mock('@/api/version', () => ({ pedirVersion: jest.fn(async () => ({ ok: false })) }));
+
+const APP = './src/screens';
+
+type Respuesta = { status: number; text: () => Promise<string> };
+const respuesta = (cuerpo: unknown): Respuesta => ({
+  status: 200,
+  text: async () => JSON.stringify(cuerpo),
+});
+
+// El servidor de prueba sólo contesta el perfil; cada usuario tiene el suyo.
+const perfiles = new Map<number, Promise<Respuesta>>();
+const pedidosDePerfil = jest.fn();
+
+function tokenDe(pedido: RequestInit): number {
+  const headers = (pedido.headers ?? {}) as Record<string, string>;
+  return Number(/usuario-(\d+)/.exec(headers.Authorization ?? '')?.[1]);
+}
+
+beforeEach(async () => {
+  (SecureStore as unknown as { __valores: Map<string, string> }).__valores.clear();
+  await AsyncStorage.clear();
+  perfiles.clear();
+  pedidosDePerfil.mockClear();
+  jest.mocked(alTocarAviso).mockClear();
+  global.fetch = jest.fn(async (url: string, pedido: RequestInit) => {
+    if (String(url).endsWith('/v1/settings')) {
+      const usuario = tokenDe(pedido);
+      pedidosDePerfil(usuario);
+      return (await perfiles.get(usuario)) ?? respuesta({});
+    }
+    return { status: 404, text: async () => '{}' };
+  }) as unknown as typeof fetch;
+});
+
+const sesionDe = (usuario: number, vuelta = 1) => ({
+  access: `usuario-${usuario}-${vuelta}`,
+  refresh: `r-${usuario}`,
+  usuario,
+});
+
+async function abrir(url: string) {
+  const app = renderRouter(APP, { initialUrl: url });
+  await waitFor(() => expect(screen.queryAllByRole('header').length).toBeGreaterThan(0));
+  return app;
+}
+
+describe('tabla de rutas', () => {
+  it.each([
+    ['/turno/pedir', 'Pedir turno', null],
+    ['/turno/5', 'Turno', 'Turno n.º 5'],
+    ['/mascota/editar', 'Nueva mascota', null],
+    ['/mascota/editar?id=7', 'Editar mascota', 'Mascota n.º 7'],
+    ['/mascota/3', 'Ficha de la mascota', 'Mascota n.º 3'],
+    ['/mascota/tratamiento?id=9', 'Tratamiento', 'Tratamiento n.º 9'],
+    ['/mascota/cuidado?mascota=3&tipo=vacuna&cid=4', 'Editar registro', 'Registro n.º 4'],
+    ['/hotel?id=2', 'Hotel de la veterinaria', 'Estadía n.º 2'],
+    ['/acerca-de', 'Acerca de', 'Zanoru'],
+    ['/configuracion', 'Configuración', 'Acerca de'],
+  ])('%s abre "%s"', async (url, titulo, detalle) => {
+    await abrir(url);
+    expect(screen.getByRole('header', { name: titulo })).toBeTruthy();
+    if (detalle) expect(screen.getByText(detalle)).toBeTruthy();
+  });
+
+  it('los segmentos fijos ganan a los variables', async () => {
+    const app = await abrir('/turno/pedir');
+    expect(screen.queryByText(/Turno n\.º/)).toBeNull();
+    expect(app.getPathname()).toBe('/turno/pedir');
+    app.unmount();
+    await abrir('/mascota/editar');
+    expect(screen.queryByText(/Mascota n\.º/)).toBeNull();
+  });
+
+  it('arranca en Inicio y las pestañas cambian de pantalla', async () => {
+    const app = await abrir('/');
+    expect(screen.getByText('Tus mascotas')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /Próximo/ }));
+    expect(screen.getByText('Tus recordatorios')).toBeTruthy();
+    expect(app.getPathname()).toBe('/proximo');
+    fireEvent.press(screen.getByRole('button', { name: /Mascotas/ }));
+    expect(screen.getByText('Tus mascotas, en la nube')).toBeTruthy();
+  });
+
+  it('una ruta desconocida muestra la página no encontrada y vuelve a Inicio', async () => {
+    const app = await abrir('/no/existe');
+    expect(screen.getByText('Acá no hay nada')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ir al inicio' }));
+    expect(app.getPathname()).toBe('/');
+    expect(screen.getByText('Tus mascotas')).toBeTruthy();
+  });
+
+  it('la flecha de una pantalla de la pila vuelve a la anterior', async () => {
+    const app = await abrir('/');
+    fireEvent.press(screen.getByLabelText('Abrir configuración'));
+    fireEvent.press(screen.getByLabelText('Abrir Acerca de'));
+    expect(app.getPathname()).toBe('/acerca-de');
+    fireEvent.press(screen.getByLabelText('Volver'));
+    expect(app.getPathname()).toBe('/configuracion');
+  });
+});
+
+describe('puerta de la cuenta', () => {
+  it('otro usuario vacía la pantalla y, cargado su perfil, arranca de nuevo en Inicio', async () => {
+    await guardarSesion(sesionDe(1));
+    perfiles.set(1, Promise.resolve(respuesta({ nombre: 'Ana Pérez', profile_complete: true })));
+    const app = await abrir('/');
+    expect(await screen.findByText('¡Hola, Ana!')).toBeTruthy();
+    act(() => router.push('/mascota/3'));
+    expect(screen.getByText('Mascota n.º 3')).toBeTruthy();
+
+    let contestar: (r: Respuesta) => void = () => {};
+    perfiles.set(2, new Promise((listo) => (contestar = listo)));
+    await act(() => guardarSesion(sesionDe(2)));
+    await waitFor(() => expect(pedidosDePerfil).toHaveBeenCalledWith(2));
+    expect(screen.queryAllByRole('header')).toHaveLength(0);
+    expect(screen.queryByText('Mascota n.º 3')).toBeNull();
+
+    await act(async () => contestar(respuesta({ nombre: 'Bruno', profile_complete: true })));
+    expect(await screen.findByText('¡Hola, Bruno!')).toBeTruthy();
+    expect(app.getPathname()).toBe('/');
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it('un registro renovado del mismo usuario no cambia nada', async () => {
+    await guardarSesion(sesionDe(1));
+    perfiles.set(1, Promise.resolve(respuesta({ nombre: 'Ana' })));
+    const app = await abrir('/mascota/3');
+    await waitFor(() => expect(pedidosDePerfil).toHaveBeenCalledTimes(1));
+    const antes = screen.toJSON();
+
+    await act(() => guardarSesion(sesionDe(1, 2)));
+    expect(pedidosDePerfil).toHaveBeenCalledTimes(1);
+    expect(app.getPathname()).toBe('/mascota/3');
+    expect(screen.toJSON()).toEqual(antes);
+  });
+});
+
+describe('avisos tocados', () => {
+  it('abren su ruta encima de la ficha y "Volver" regresa a ella', async () => {
+    const app = await abrir('/');
+    act(() => router.push('/mascota/3'));
+    const abrirRuta = jest.mocked(alTocarAviso).mock.calls.at(-1)?.[0];
+    expect(abrirRuta).toBeDefined();
+
+    act(() => abrirRuta?.('/mascota/tratamiento?id=9'));
+    expect(screen.getByText('Tratamiento n.º 9')).toBeTruthy();
+    expect(app.getPathname()).toBe('/mascota/tratamiento');
+
+    fireEvent.press(screen.getByLabelText('Volver'));
+    expect(screen.getByText('Mascota n.º 3')).toBeTruthy();
+    expect(app.getPathname()).toBe('/mascota/3');
+  });
+
+  it('la suscripción vive mientras se muestran las pestañas', async () => {
+    const cancelar = jest.fn();
+    jest.mocked(alTocarAviso).mockReturnValue(cancelar);
+    await abrir('/');
+    expect(alTocarAviso).toHaveBeenCalledTimes(1);
+    perfiles.set(2, new Promise(() => {}));
+    await act(() => guardarSesion(sesionDe(2)));
+    expect(cancelar).toHaveBeenCalledTimes(1);
+  });
+});
