@@ -1,0 +1,433 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { ApiError } from '@/api/cliente';
+import { borrarSesion, guardarSesion } from '@/api/sesion';
+import { AuthProvider, useAuth } from '@/state/auth';
+import {
+  DEFAULT_SETTINGS,
+  getSettings,
+  migrarPerfilALaNube,
+  saveSettings,
+  SettingsProvider,
+  useSettings,
+  type Settings,
+} from '@/state/settings';
+
+import { diferido, respuesta } from '../api/falsos';
+import { servidorFalso, sinConexion } from './servidorFalso';
+
+const seguro = jest.requireMock('expo-secure-store').__valores as Map<string, string>;
+
+const ANA = { access: 'a', refresh: 'r', usuario: 7 };
+const BETO = { access: 'b', refresh: 'rb', usuario: 8 };
+const COMPLETO: Settings = { nombre: 'Ana', telefono: '1155550000', profile_complete: true };
+const IDENTIDAD_FIJA =
+  'Los datos identificatorios del perfil no se pueden cambiar después del alta.';
+
+async function guardarLocal(clave: string, valor: unknown) {
+  await AsyncStorage.setItem(`zanoru:${clave}`, JSON.stringify(valor));
+}
+async function leerLocal(clave: string): Promise<unknown> {
+  const texto = await AsyncStorage.getItem(`zanoru:${clave}`);
+  return texto === null ? undefined : JSON.parse(texto);
+}
+
+function envoltorio({ children }: { children: ReactNode }) {
+  return (
+    <AuthProvider>
+      <SettingsProvider>{children}</SettingsProvider>
+    </AuthProvider>
+  );
+}
+
+async function montar() {
+  const hook = renderHook(() => ({ cuenta: useAuth(), perfil: useSettings() }), {
+    wrapper: envoltorio,
+  });
+  await waitFor(() => expect(hook.result.current.perfil.loading).toBe(false));
+  return hook;
+}
+
+let aviso: jest.SpyInstance;
+
+beforeEach(async () => {
+  seguro.clear();
+  await AsyncStorage.clear();
+  aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  aviso.mockRestore();
+});
+
+describe('getSettings y saveSettings', () => {
+  it.each([
+    ['sin telefono', '{"nombre":"Ana"}', { ...DEFAULT_SETTINGS, nombre: 'Ana' }],
+    ['que no es JSON', 'Ana;1155', DEFAULT_SETTINGS],
+    ['que no es un objeto', '["Ana"]', DEFAULT_SETTINGS],
+    [
+      'con campos de otro tipo',
+      '{"nombre":null,"telefono":1155,"profile_complete":"true"}',
+      DEFAULT_SETTINGS,
+    ],
+  ])(
+    'sin cuenta, lo guardado %s se completa con los valores por omisión',
+    async (_caso, texto, esperado) => {
+      servidorFalso();
+      await AsyncStorage.setItem('zanoru:settings', texto);
+      expect(await getSettings()).toEqual(esperado);
+    },
+  );
+
+  it('sin cuenta guarda el registro entero en el teléfono y no llama al servidor', async () => {
+    const servidor = servidorFalso();
+    expect(await saveSettings(COMPLETO)).toEqual(COMPLETO);
+    expect(await leerLocal('settings')).toEqual(COMPLETO);
+    expect(servidor.pedidos).toEqual([]);
+  });
+
+  it.each([
+    [
+      'sin profile_complete',
+      { nombre: 'Ana', telefono: '11' },
+      { nombre: 'Ana', telefono: '11', profile_complete: false },
+    ],
+    [
+      'con profile_complete null',
+      { nombre: 'Ana', telefono: '11', profile_complete: null },
+      { nombre: 'Ana', telefono: '11', profile_complete: false },
+    ],
+    ['vacío', {}, DEFAULT_SETTINGS],
+  ])('con cuenta, la respuesta %s se completa', async (_caso, perfil, esperado) => {
+    servidorFalso(perfil);
+    await guardarSesion(ANA);
+    expect(await getSettings()).toEqual(esperado);
+  });
+
+  it('con cuenta, guardar manda el registro entero con PUT y da lo que contestó el servidor', async () => {
+    const servidor = servidorFalso();
+    await guardarSesion(ANA);
+    servidor.responder = ({ metodo }) =>
+      metodo === 'PUT' ? respuesta(200, { nombre: 'Ana', telefono: '11' }) : undefined;
+    expect(await saveSettings({ nombre: 'Ana', telefono: '11', profile_complete: true })).toEqual({
+      nombre: 'Ana',
+      telefono: '11',
+      profile_complete: false,
+    });
+    expect(servidor.pedidos).toEqual([
+      {
+        metodo: 'PUT',
+        ruta: '/v1/settings',
+        cuerpo: { nombre: 'Ana', telefono: '11', profile_complete: true },
+      },
+    ]);
+    expect(await leerLocal('settings')).toBeUndefined();
+  });
+});
+
+describe('migrarPerfilALaNube', () => {
+  it('sin cuenta no hace nada', async () => {
+    const servidor = servidorFalso();
+    await guardarLocal('settings', COMPLETO);
+    expect(await migrarPerfilALaNube()).toBe(false);
+    expect(servidor.pedidos).toEqual([]);
+  });
+
+  it('copia una vez el perfil del teléfono y lo deja también en el teléfono', async () => {
+    const servidor = servidorFalso();
+    await guardarSesion(ANA);
+    await guardarLocal('settings', { nombre: 'Ana', telefono: '11' });
+
+    expect(await migrarPerfilALaNube()).toBe(true);
+    expect(servidor.perfil).toEqual({ nombre: 'Ana', telefono: '11', profile_complete: false });
+    expect(await leerLocal('perfil_en_la_nube:7')).toBe(true);
+    expect(await leerLocal('settings')).toEqual({ nombre: 'Ana', telefono: '11' });
+
+    expect(await migrarPerfilALaNube()).toBe(false);
+    expect(servidor.pedidos).toHaveLength(1);
+  });
+
+  it.each([
+    ['un nombre de espacios', { nombre: '   ', telefono: '11' }],
+    ['nada guardado', undefined],
+    ['un texto que no es JSON', 'roto'],
+  ])('con %s no copia, pero deja la marca', async (_caso, guardado) => {
+    const servidor = servidorFalso();
+    await guardarSesion(ANA);
+    if (typeof guardado === 'string') await AsyncStorage.setItem('zanoru:settings', guardado);
+    else if (guardado) await guardarLocal('settings', guardado);
+    expect(await migrarPerfilALaNube()).toBe(false);
+    expect(servidor.pedidos).toEqual([]);
+    expect(await leerLocal('perfil_en_la_nube:7')).toBe(true);
+  });
+
+  it.each([
+    ['sin conexión', sinConexion],
+    ['error del servidor', () => respuesta(500, '<html>caído</html>')],
+    ['demasiados intentos', () => respuesta(429, { error: 'demasiados_intentos' })],
+  ])('una falla pasajera (%s) llega a quien llama y se reintenta después', async (_caso, falla) => {
+    const servidor = servidorFalso();
+    await guardarSesion(ANA);
+    await guardarLocal('settings', { nombre: 'Ana', telefono: '11' });
+    servidor.responder = falla;
+    await expect(migrarPerfilALaNube()).rejects.toBeInstanceOf(ApiError);
+    expect(await leerLocal('perfil_en_la_nube:7')).toBeUndefined();
+
+    servidor.responder = undefined;
+    expect(await migrarPerfilALaNube()).toBe(true);
+  });
+
+  it.each([
+    [409, 'identidad_inmutable'],
+    [400, 'invalido_nombre'],
+  ])('un rechazo definitivo (%i %s) da la copia por hecha', async (status, error) => {
+    const servidor = servidorFalso();
+    await guardarSesion(ANA);
+    await guardarLocal('settings', { nombre: 'Otra persona', telefono: '22' });
+    servidor.responder = ({ metodo }) =>
+      metodo === 'PUT' ? respuesta(status, { error }) : undefined;
+    expect(await migrarPerfilALaNube()).toBe(false);
+    expect(await leerLocal('perfil_en_la_nube:7')).toBe(true);
+  });
+});
+
+describe('SettingsProvider: cargas', () => {
+  it('sin cuenta carga el perfil del teléfono', async () => {
+    servidorFalso();
+    await guardarLocal('settings', { nombre: 'Ana', telefono: '11' });
+    const hook = renderHook(() => useSettings(), { wrapper: envoltorio });
+    expect(hook.result.current).toMatchObject({ loading: true, settings: DEFAULT_SETTINGS });
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    expect(hook.result.current.settings).toEqual({
+      ...DEFAULT_SETTINGS,
+      nombre: 'Ana',
+      telefono: '11',
+    });
+  });
+
+  it('con cuenta copia primero el perfil del teléfono y después lee el del servidor', async () => {
+    const servidor = servidorFalso();
+    await guardarSesion(ANA);
+    await guardarLocal('settings', { nombre: 'Ana', telefono: '11' });
+    const { result } = await montar();
+    expect(servidor.pedidos.map((p) => p.metodo)).toEqual(['PUT', 'GET']);
+    expect(result.current.perfil.settings).toEqual({
+      nombre: 'Ana',
+      telefono: '11',
+      profile_complete: false,
+    });
+  });
+
+  it('una copia que el servidor rechaza para siempre no traba la carga del perfil de ese usuario', async () => {
+    const servidor = servidorFalso(COMPLETO);
+    await guardarSesion(ANA);
+    await guardarLocal('settings', { nombre: 'Otra persona', telefono: '22' });
+    servidor.responder = ({ metodo }) =>
+      metodo === 'PUT' ? respuesta(409, { error: 'identidad_inmutable' }) : undefined;
+
+    const primera = await montar();
+    expect(primera.result.current.perfil.settings).toEqual(COMPLETO);
+    primera.unmount();
+
+    servidor.pedidos.length = 0;
+    const segunda = await montar();
+    expect(servidor.pedidos.map((p) => p.metodo)).toEqual(['GET']);
+    expect(segunda.result.current.perfil.settings).toEqual(COMPLETO);
+  });
+
+  it('sin conexión deja el perfil como estaba, lo anota y termina de cargar; la próxima carga reintenta', async () => {
+    const servidor = servidorFalso(COMPLETO);
+    await guardarSesion(ANA);
+    await guardarLocal('settings', { nombre: 'Ana', telefono: '11' });
+    servidor.responder = sinConexion;
+
+    const primera = await montar();
+    expect(primera.result.current.perfil.settings).toEqual(DEFAULT_SETTINGS);
+    expect(aviso).toHaveBeenCalledWith('No se pudieron cargar los ajustes.', expect.any(ApiError));
+    primera.unmount();
+
+    servidor.responder = undefined;
+    const segunda = await montar();
+    expect(servidor.pedidos.slice(-2).map((p) => p.metodo)).toEqual(['PUT', 'GET']);
+    expect(segunda.result.current.perfil.settings.nombre).toBe('Ana');
+  });
+
+  it('al cambiar de usuario vuelve a cargar enseguida; una renovación del mismo usuario no', async () => {
+    const servidor = servidorFalso(COMPLETO);
+    await guardarSesion(ANA);
+    const { result } = await montar();
+    expect(result.current.perfil.settings).toEqual(COMPLETO);
+
+    servidor.pedidos.length = 0;
+    await act(() => result.current.cuenta.abrirSesion({ ...ANA, access: 'nuevo' }));
+    expect(result.current.perfil.loading).toBe(false);
+    expect(servidor.pedidos).toEqual([]);
+
+    const otro = { nombre: 'Beto', telefono: '33', profile_complete: true };
+    const respuestaBeto = diferido<ReturnType<typeof respuesta>>();
+    servidor.responder = () => respuestaBeto.promesa;
+    await act(() => result.current.cuenta.abrirSesion(BETO));
+    expect(result.current.perfil.loading).toBe(true);
+
+    await act(async () => respuestaBeto.resolver(respuesta(200, otro)));
+    await waitFor(() => expect(result.current.perfil.loading).toBe(false));
+    expect(result.current.perfil.settings).toEqual(otro);
+  });
+
+  it('una carga adelantada por otro cambio de usuario no cambia nada al terminar', async () => {
+    const servidor = servidorFalso();
+    await guardarSesion(ANA);
+    const deAna = diferido<ReturnType<typeof respuesta>>();
+    servidor.responder = () => deAna.promesa;
+    const { result } = renderHook(() => ({ cuenta: useAuth(), perfil: useSettings() }), {
+      wrapper: envoltorio,
+    });
+    await waitFor(() => expect(servidor.pedidos).toHaveLength(1));
+
+    servidor.responder = undefined;
+    servidor.perfil = { nombre: 'Beto', telefono: '33', profile_complete: true };
+    await act(() => result.current.cuenta.abrirSesion(BETO));
+    await waitFor(() => expect(result.current.perfil.loading).toBe(false));
+
+    await act(async () => deAna.resolver(respuesta(200, COMPLETO)));
+    expect(result.current.perfil.settings.nombre).toBe('Beto');
+    expect(result.current.perfil.loading).toBe(false);
+  });
+
+  it('al cerrarse la sesión vuelve al perfil del teléfono', async () => {
+    servidorFalso(COMPLETO);
+    await guardarSesion(ANA);
+    await guardarLocal('settings', { nombre: '', telefono: '44' });
+    const { result } = await montar();
+    await act(() => borrarSesion());
+    await waitFor(() => expect(result.current.perfil.settings.telefono).toBe('44'));
+    expect(result.current.perfil.loading).toBe(false);
+  });
+
+  it('useSettings fuera de SettingsProvider falla con un mensaje claro', () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => renderHook(() => useSettings())).toThrow(
+      'useSettings debe usarse dentro de SettingsProvider',
+    );
+    error.mockRestore();
+  });
+});
+
+describe('updateSettings', () => {
+  async function conPerfil(perfil: Settings) {
+    const servidor = servidorFalso(perfil);
+    await guardarSesion(ANA);
+    const hook = await montar();
+    servidor.pedidos.length = 0;
+    return { servidor, ...hook };
+  }
+
+  it.each([
+    [
+      'el mismo nombre y teléfono, completo',
+      { nombre: 'Ana', telefono: '1155550000', profile_complete: true },
+    ],
+    ['solo el mismo teléfono', { telefono: '1155550000' }],
+    ['sin cambios', {}],
+  ])('con el perfil completo acepta %s', async (_caso, cambios) => {
+    const { result, servidor } = await conPerfil(COMPLETO);
+    await act(async () => {
+      expect(await result.current.perfil.updateSettings(cambios)).toEqual(COMPLETO);
+    });
+    expect(servidor.pedidos).toHaveLength(1);
+  });
+
+  it.each([
+    ['otro nombre', { nombre: 'Anita' }],
+    ['el teléfono con un espacio al final', { telefono: '1155550000 ' }],
+    ['profile_complete false solo', { profile_complete: false }],
+    [
+      'el mismo nombre con otro teléfono',
+      { nombre: 'Ana', telefono: '1166660000', profile_complete: true },
+    ],
+  ])('con el perfil completo rechaza %s sin llamar al servidor', async (_caso, cambios) => {
+    const { result, servidor } = await conPerfil(COMPLETO);
+    await act(async () => {
+      await expect(result.current.perfil.updateSettings(cambios)).rejects.toThrow(IDENTIDAD_FIJA);
+    });
+    expect(servidor.pedidos).toEqual([]);
+    expect(result.current.perfil.settings).toEqual(COMPLETO);
+  });
+
+  it('completar el perfil fija la identidad: un segundo cambio seguido se rechaza y el siguiente igual corre', async () => {
+    const { result, servidor } = await conPerfil(DEFAULT_SETTINGS);
+    const { updateSettings } = result.current.perfil;
+    let resultados: PromiseSettledResult<Settings>[] = [];
+    await act(async () => {
+      resultados = await Promise.allSettled([
+        updateSettings({ nombre: 'Ana', telefono: '1155550000', profile_complete: true }),
+        updateSettings({ nombre: 'Otra' }),
+        updateSettings({ telefono: '1155550000' }),
+      ]);
+    });
+    expect(resultados.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect((resultados[1] as PromiseRejectedResult).reason.message).toBe(IDENTIDAD_FIJA);
+    expect(servidor.pedidos.map((p) => p.cuerpo)).toEqual([COMPLETO, COMPLETO]);
+    expect(result.current.perfil.settings).toEqual(COMPLETO);
+  });
+
+  it('cada actualización espera a la anterior y parte de lo que ella guardó', async () => {
+    const { result, servidor } = await conPerfil(DEFAULT_SETTINGS);
+    const primera = diferido<ReturnType<typeof respuesta>>();
+    servidor.responder = ({ cuerpo }) =>
+      servidor.pedidos.length === 1 ? primera.promesa : respuesta(200, cuerpo);
+    const { updateSettings } = result.current.perfil;
+    let a!: Promise<Settings>;
+    let b!: Promise<Settings>;
+    act(() => {
+      a = updateSettings({ nombre: 'Ana' });
+      b = updateSettings({ telefono: '11' });
+    });
+    await waitFor(() => expect(servidor.pedidos).toHaveLength(1));
+    await act(async () => primera.resolver(respuesta(200, { nombre: 'Ana', telefono: '' })));
+    await act(async () => {
+      await a;
+      await b;
+    });
+    expect(servidor.pedidos[1].cuerpo).toEqual({
+      nombre: 'Ana',
+      telefono: '11',
+      profile_complete: false,
+    });
+    expect(result.current.perfil.settings).toEqual({
+      nombre: 'Ana',
+      telefono: '11',
+      profile_complete: false,
+    });
+  });
+
+  it('una falla al guardar llega a quien llama y deja el perfil como estaba', async () => {
+    const { result, servidor } = await conPerfil({ ...DEFAULT_SETTINGS, nombre: 'Ana' });
+    servidor.responder = () => respuesta(500, { error: 'error_interno' });
+    await act(async () => {
+      await expect(result.current.perfil.updateSettings({ telefono: '11' })).rejects.toMatchObject({
+        status: 500,
+        code: 'error_interno',
+      });
+    });
+    expect(result.current.perfil.settings).toEqual({ ...DEFAULT_SETTINGS, nombre: 'Ana' });
+
+    servidor.responder = undefined;
+    await act(() => result.current.perfil.updateSettings({ telefono: '22' }));
+    expect(result.current.perfil.settings.telefono).toBe('22');
+  });
+
+  it('sin cuenta guarda en el teléfono', async () => {
+    const servidor = servidorFalso();
+    const { result } = await montar();
+    await act(() => result.current.perfil.updateSettings({ nombre: 'Ana', telefono: '11' }));
+    expect(await leerLocal('settings')).toEqual({
+      nombre: 'Ana',
+      telefono: '11',
+      profile_complete: false,
+    });
+    expect(servidor.pedidos).toEqual([]);
+  });
+});
