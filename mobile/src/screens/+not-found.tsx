@@ -18,7 +18,7 @@ export function NoEncontrada() {
           title="Acá no hay nada"
           message="Esta pantalla no existe o se movió. Volvé al inicio para seguir."
         />
-        <Button title="Ir al inicio" onPress={() => router.replace('/')} fullWidth />
+        <Button title="Ir al inicio" onPress={() => router.dismissTo('/')} fullWidth />
       </View>
     </View>
   );

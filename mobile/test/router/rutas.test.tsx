@@ -97,6 +97,7 @@ describe('tabla de rutas', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Ir al inicio' }));
     expect(app.getPathname()).toBe('/');
     expect(screen.getByText('Tus mascotas')).toBeTruthy();
+    expect(router.canGoBack()).toBe(false);
   });
 
   it('la flecha de una pantalla de la pila vuelve a la anterior', async () => {
