@@ -28,6 +28,7 @@ export interface Ajustes {
   codigosPorHora: number;
   pedidosSesionPorIp: number;
   maxMascotas: number;
+  maxEstudios: number;
   logs: boolean;
 }
 
@@ -101,6 +102,7 @@ export function leerAjustes(env: Entorno = process.env): Ajustes {
     codigosPorHora: entero(env, 'ZANORU_CODIGOS_POR_HORA', 5, 1),
     pedidosSesionPorIp: entero(env, 'ZANORU_PEDIDOS_SESION_POR_IP', 60, 1),
     maxMascotas: entero(env, 'ZANORU_MAX_MASCOTAS', 30, 1),
+    maxEstudios: entero(env, 'ZANORU_MAX_ESTUDIOS', 100, 1),
     logs: booleano(env, 'ZANORU_LOGS', true),
   };
 }

@@ -7,9 +7,16 @@ import { migrar } from './db/migrar.ts';
 import { sembrarDemo } from './demo/index.ts';
 import { instalarManejoDeErrores } from './errores.ts';
 import { relojDelSistema, type Reloj } from './reloj.ts';
+import { rutasAlimentacion } from './rutas/alimentacion.ts';
+import { rutasConsultas } from './rutas/consultas.ts';
+import { rutasCuidados } from './rutas/cuidados.ts';
+import { rutasEstudios } from './rutas/estudios.ts';
 import { rutasMascotas } from './rutas/mascotas.ts';
+import { rutasPesos } from './rutas/pesos.ts';
+import { rutasProximos } from './rutas/proximos.ts';
 import { rutasSesion } from './rutas/sesion.ts';
 import { rutasSettings } from './rutas/settings.ts';
+import { rutasTratamientos } from './rutas/tratamientos.ts';
 import { rutasVersion } from './rutas/version.ts';
 import { instalarWeb } from './rutas/web.ts';
 import { enviadorDeLog, type EnviadorMensajes } from './servicios/mensajes.ts';
@@ -18,7 +25,19 @@ import { enviadorDeLog, type EnviadorMensajes } from './servicios/mensajes.ts';
  * Route modules, each in its own scope. A new area adds its module here
  * (see README.md, "Cómo agregar un área").
  */
-const MODULOS: ModuloRutas[] = [rutasSesion, rutasSettings, rutasVersion, rutasMascotas];
+const MODULOS: ModuloRutas[] = [
+  rutasSesion,
+  rutasSettings,
+  rutasVersion,
+  rutasMascotas,
+  rutasCuidados,
+  rutasConsultas,
+  rutasProximos,
+  rutasTratamientos,
+  rutasPesos,
+  rutasAlimentacion,
+  rutasEstudios,
+];
 
 /** Largest JSON body; files have their own limit on their routes. */
 const LIMITE_JSON = 256 * 1024;

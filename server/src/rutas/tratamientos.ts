@@ -1,0 +1,288 @@
+import { z } from 'zod';
+import type { Selectable } from 'kysely';
+import { mascotaAccesible } from '../acceso.ts';
+import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
+import type { ModuloRutas } from '../contexto.ts';
+import type { Db } from '../db/conexion.ts';
+import type { TablaTomas, TablaTratamientos } from '../db/esquemaSalud.ts';
+import '../db/esquemaSalud.ts';
+import { noExiste, Rechazo, validar } from '../errores.ts';
+import { diaEnZona, diasEntre, hoyServidor } from '../reglas/dias.ts';
+import {
+  FRECUENCIAS,
+  HORA_MS,
+  normalizarInstante,
+  numeroDeToma,
+  totalTomas,
+} from '../reglas/tomas.ts';
+import { textoObligatorio, textoOpcional } from '../validacion.ts';
+import { editableDe, exigirEditable, exigirPuedeBorrar, parametroId } from './comunSalud.ts';
+
+/** Farthest start, in calendar days before or after today. */
+export const DIAS_MAX_INICIO = 30;
+
+type FilaTratamiento = Selectable<TablaTratamientos> & {
+  mascota: string;
+  especie: string;
+  foto_version: number | null;
+};
+type FilaToma = Selectable<TablaTomas>;
+
+export function tratamientoJson(t: FilaTratamiento, tomas: readonly FilaToma[]) {
+  return {
+    id: t.id,
+    mascota_id: t.mascota_id,
+    mascota: t.mascota,
+    medicamento: t.medicamento,
+    dosis: t.dosis,
+    cada_horas: t.cada_horas,
+    dias: t.dias,
+    notas: t.notas,
+    inicio: t.inicio,
+    suspendido_en: t.suspendido_en,
+    tomas: tomas.map((m) => ({ programada: m.programada, dada_en: m.dada_en })),
+    // null for a treatment with no end: it has no total
+    total: totalTomas(t),
+    origen: t.origen,
+    veterinaria: t.veterinaria,
+    editable: editableDe(t.origen),
+    foto_version: t.foto_version,
+    especie: t.especie,
+  };
+}
+
+/** Pending or under way at `ahora`: not suspended and not past its last dose's interval. */
+function enCurso(t: FilaTratamiento, ahora: Date): boolean {
+  if (t.suspendido_en !== null) return false;
+  const total = totalTomas(t);
+  if (t.inicio === null || total === null) return true;
+  return ahora.getTime() < Date.parse(t.inicio) + total * t.cada_horas * HORA_MS;
+}
+
+const cuerpoTratamiento = z.object({
+  medicamento: textoObligatorio(120, 'invalido_medicamento'),
+  dosis: textoOpcional(80, 'invalido_dosis'),
+  cada_horas: z
+    .number('invalido_cada_horas')
+    .refine((n) => (FRECUENCIAS as readonly number[]).includes(n), 'invalido_cada_horas'),
+  dias: z
+    .number('invalido_dias')
+    .int('invalido_dias')
+    .min(1, 'invalido_dias')
+    .max(365, 'invalido_dias')
+    .nullish(),
+  notas: textoOpcional(500, 'invalido_notas'),
+});
+
+const instanteDeToma = (codigo: string) =>
+  z
+    .string(codigo)
+    .max(40, codigo)
+    .transform((t, ctx) => {
+      const normal = normalizarInstante(t);
+      if (normal === null) {
+        ctx.addIssue({ code: 'custom', message: codigo });
+        return z.NEVER;
+      }
+      return normal;
+    });
+
+const cuerpoEmpezar = z.object({ inicio: instanteDeToma('invalido_inicio') });
+const cuerpoMarcar = z.object({
+  programada: instanteDeToma('invalido_programada'),
+  dada_en: instanteDeToma('invalido_dada_en'),
+});
+const cuerpoDesmarcar = z.object({ programada: instanteDeToma('invalido_programada') });
+
+function consultaTratamientos(db: Db, usuarioId: number) {
+  return db
+    .selectFrom('tratamientos')
+    .innerJoin('mascotas', 'mascotas.id', 'tratamientos.mascota_id')
+    .innerJoin('mascota_usuarios', 'mascota_usuarios.mascota_id', 'tratamientos.mascota_id')
+    .selectAll('tratamientos')
+    .select([
+      'mascotas.nombre as mascota',
+      'mascotas.especie',
+      'mascotas.foto_version',
+      'mascota_usuarios.rol',
+    ])
+    .where('mascota_usuarios.usuario_id', '=', usuarioId);
+}
+
+/** The marks of some treatments, by treatment, in timetable order. */
+async function tomasDe(db: Db, ids: readonly number[]): Promise<Map<number, FilaToma[]>> {
+  const porTratamiento = new Map<number, FilaToma[]>(ids.map((id) => [id, []]));
+  if (ids.length === 0) return porTratamiento;
+  const filas = await db
+    .selectFrom('tomas')
+    .selectAll()
+    .where('tratamiento_id', 'in', ids)
+    .orderBy('programada')
+    .execute();
+  for (const f of filas) porTratamiento.get(f.tratamiento_id)?.push(f);
+  return porTratamiento;
+}
+
+export const rutasTratamientos: ModuloRutas = (app, ctx) => {
+  const { db } = ctx;
+  app.addHook('onRequest', requerirUsuario(db, ctx.reloj));
+
+  const tratamientoAccesible = async (usuarioId: number, id: number, trx: Db = db) => {
+    const fila = await consultaTratamientos(trx, usuarioId)
+      .where('tratamientos.id', '=', id)
+      .executeTakeFirst();
+    if (!fila) throw noExiste();
+    const { rol, ...tratamiento } = fila;
+    return { tratamiento, rol };
+  };
+
+  const respuesta = async (usuarioId: number, id: number) => {
+    const { tratamiento } = await tratamientoAccesible(usuarioId, id);
+    const tomas = await tomasDe(db, [id]);
+    return { tratamiento: tratamientoJson(tratamiento, tomas.get(id) ?? []) };
+  };
+
+  const lista = async (filas: FilaTratamiento[]) => {
+    const tomas = await tomasDe(
+      db,
+      filas.map((t) => t.id),
+    );
+    return { tratamientos: filas.map((t) => tratamientoJson(t, tomas.get(t.id) ?? [])) };
+  };
+
+  app.get('/v1/mascotas/:id/tratamientos', async (request) => {
+    const usuarioId = usuarioDe(request);
+    const { mascota } = await mascotaAccesible(db, usuarioId, parametroId(request.params));
+    const filas = await consultaTratamientos(db, usuarioId)
+      .where('tratamientos.mascota_id', '=', mascota.id)
+      .orderBy('tratamientos.id', 'desc')
+      .execute();
+    return lista(filas);
+  });
+
+  app.get('/v1/tratamientos', async (request) => {
+    const ahora = ctx.reloj();
+    const filas = await consultaTratamientos(db, usuarioDe(request))
+      .where('mascotas.archivada_en', 'is', null)
+      .where('tratamientos.suspendido_en', 'is', null)
+      .orderBy('tratamientos.mascota_id')
+      .orderBy('tratamientos.id')
+      .execute();
+    return lista(filas.filter((t) => enCurso(t, ahora)));
+  });
+
+  app.get('/v1/tratamientos/:id', async (request) =>
+    respuesta(usuarioDe(request), parametroId(request.params)),
+  );
+
+  app.post('/v1/mascotas/:id/tratamientos', async (request, reply) => {
+    const usuarioId = usuarioDe(request);
+    const { mascota } = await mascotaAccesible(db, usuarioId, parametroId(request.params));
+    const c = validar(cuerpoTratamiento, request.body);
+    const creado = await db
+      .insertInto('tratamientos')
+      .values({
+        ...c,
+        dias: c.dias ?? null,
+        mascota_id: mascota.id,
+        inicio: null,
+        suspendido_en: null,
+        origen: 'dueno',
+        veterinaria: null,
+        creado_por: usuarioId,
+        creado_en: ctx.reloj().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return reply.status(201).send(await respuesta(usuarioId, creado.id));
+  });
+
+  app.put('/v1/tratamientos/:id', async (request) => {
+    const usuarioId = usuarioDe(request);
+    const id = parametroId(request.params);
+    await db.transaction().execute(async (trx) => {
+      const { tratamiento: t } = await tratamientoAccesible(usuarioId, id, trx);
+      exigirEditable(t.origen);
+      const c = validar(cuerpoTratamiento, request.body);
+      const nuevo = { ...c, dias: c.dias ?? null };
+      const marcadas = (await tomasDe(trx, [id])).get(id) ?? [];
+      // Marked doses pin the timetable: another interval would move them, and
+      // a shorter course must still hold every marked dose.
+      if (marcadas.length > 0) {
+        const horario = { cada_horas: nuevo.cada_horas, dias: nuevo.dias, inicio: t.inicio };
+        if (
+          nuevo.cada_horas !== t.cada_horas ||
+          marcadas.some((m) => numeroDeToma(horario, m.programada) === null)
+        ) {
+          throw new Rechazo(409, 'ya_empezado');
+        }
+      }
+      await trx.updateTable('tratamientos').set(nuevo).where('id', '=', id).execute();
+    });
+    return respuesta(usuarioId, id);
+  });
+
+  app.delete('/v1/tratamientos/:id', async (request) => {
+    const usuarioId = usuarioDe(request);
+    const { tratamiento, rol } = await tratamientoAccesible(usuarioId, parametroId(request.params));
+    exigirEditable(tratamiento.origen);
+    exigirPuedeBorrar(rol, tratamiento.creado_por, usuarioId);
+    await db.deleteFrom('tratamientos').where('id', '=', tratamiento.id).execute();
+    return { ok: true };
+  });
+
+  app.post('/v1/tratamientos/:id/empezar', async (request) => {
+    const usuarioId = usuarioDe(request);
+    const id = parametroId(request.params);
+    await db.transaction().execute(async (trx) => {
+      const { tratamiento: t } = await tratamientoAccesible(usuarioId, id, trx);
+      const { inicio } = validar(cuerpoEmpezar, request.body);
+      const distancia = diasEntre(hoyServidor(ctx.reloj()), diaEnZona(new Date(inicio)));
+      if (Math.abs(distancia) > DIAS_MAX_INICIO) throw new Rechazo(400, 'invalido_inicio');
+      if (inicio === t.inicio) return;
+      const marcadas = (await tomasDe(trx, [id])).get(id) ?? [];
+      if (marcadas.length > 0) throw new Rechazo(409, 'ya_empezado');
+      await trx.updateTable('tratamientos').set({ inicio }).where('id', '=', id).execute();
+    });
+    return respuesta(usuarioId, id);
+  });
+
+  for (const accion of ['suspender', 'reanudar'] as const) {
+    app.post(`/v1/tratamientos/:id/${accion}`, async (request) => {
+      const usuarioId = usuarioDe(request);
+      const { tratamiento: t } = await tratamientoAccesible(usuarioId, parametroId(request.params));
+      const suspendido_en =
+        accion === 'suspender' ? (t.suspendido_en ?? ctx.reloj().toISOString()) : null;
+      await db.updateTable('tratamientos').set({ suspendido_en }).where('id', '=', t.id).execute();
+      return respuesta(usuarioId, t.id);
+    });
+  }
+
+  app.post('/v1/tratamientos/:id/tomas', async (request) => {
+    const usuarioId = usuarioDe(request);
+    const { tratamiento: t } = await tratamientoAccesible(usuarioId, parametroId(request.params));
+    const { programada, dada_en } = validar(cuerpoMarcar, request.body);
+    if (numeroDeToma(t, programada) === null) throw new Rechazo(400, 'invalido_programada');
+    // Marking a marked dose again keeps the first mark (a resent queue entry).
+    await db
+      .insertInto('tomas')
+      .values({ tratamiento_id: t.id, programada, dada_en })
+      .onConflict((oc) => oc.columns(['tratamiento_id', 'programada']).doNothing())
+      .execute();
+    return respuesta(usuarioId, t.id);
+  });
+
+  app.delete('/v1/tratamientos/:id/tomas', async (request) => {
+    const usuarioId = usuarioDe(request);
+    const { tratamiento: t } = await tratamientoAccesible(usuarioId, parametroId(request.params));
+    const { programada } = validar(cuerpoDesmarcar, request.body);
+    if (numeroDeToma(t, programada) === null) throw new Rechazo(400, 'invalido_programada');
+    const borrado = await db
+      .deleteFrom('tomas')
+      .where('tratamiento_id', '=', t.id)
+      .where('programada', '=', programada)
+      .executeTakeFirst();
+    if (Number(borrado.numDeletedRows) === 0) throw noExiste();
+    return respuesta(usuarioId, t.id);
+  });
+};

@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { duracionBolsa } from '../src/reglas/alimento.ts';
+import { diaEnZona, hoyServidor, sumarDias } from '../src/reglas/dias.ts';
+import { armarProximos, type MascotaParaProximo } from '../src/reglas/proximos.ts';
+import { normalizarInstante, numeroDeToma, totalTomas } from '../src/reglas/tomas.ts';
+
+describe('hoy del servidor', () => {
+  it('es el día calendario de Buenos Aires, cualquiera sea la zona de la máquina', () => {
+    const casos: Array<[string, string]> = [
+      ['2025-03-10T02:59:59.999Z', '2025-03-09'], // 23:59 en Buenos Aires
+      ['2025-03-10T03:00:00.000Z', '2025-03-10'],
+      ['2024-12-31T23:30:00.000Z', '2024-12-31'],
+    ];
+    for (const [instante, dia] of casos)
+      assert.equal(hoyServidor(new Date(instante)), dia, instante);
+  });
+
+  it('en una zona con horario de verano sigue el reloj local a ambos lados del cambio', () => {
+    // Madrid pasa de +01:00 a +02:00 el 2025-03-30 a las 01:00 UTC.
+    const casos: Array<[string, string]> = [
+      ['2025-03-29T22:59:00.000Z', '2025-03-29'],
+      ['2025-03-29T23:00:00.000Z', '2025-03-30'],
+      ['2025-03-30T21:59:00.000Z', '2025-03-30'],
+      ['2025-03-30T22:00:00.000Z', '2025-03-31'],
+    ];
+    for (const [instante, dia] of casos) {
+      assert.equal(diaEnZona(new Date(instante), 'Europe/Madrid'), dia, instante);
+    }
+    assert.equal(sumarDias('2025-03-29', 2), '2025-03-31');
+    assert.equal(sumarDias('2024-02-27', 3), '2024-03-01');
+  });
+});
+
+describe('tomas', () => {
+  it('normaliza las formas de un mismo instante y rechaza lo que no lo es', () => {
+    const mismo = '2025-03-10T08:00:00.000Z';
+    for (const t of [
+      '2025-03-10T08:00Z',
+      '2025-03-10T08:00:00Z',
+      mismo,
+      '2025-03-10T05:00:00-03:00',
+    ]) {
+      assert.equal(normalizarInstante(t), mismo, t);
+    }
+    for (const t of [
+      '2025-03-10T08:00:00', // sin zona: dependería de la máquina
+      '2025-02-30T08:00:00Z',
+      '2025-03-10T24:00:00Z',
+      '2025-03-10',
+      'mañana',
+      '2025-03-10T08:00:00.0000Z',
+    ]) {
+      assert.equal(normalizarInstante(t), null, t);
+    }
+  });
+
+  it('una toma es el inicio más intervalos enteros, dentro del total', () => {
+    const t = { cada_horas: 8, dias: 7, inicio: '2025-03-10T11:00:00.000Z' };
+    assert.equal(totalTomas(t), 21);
+    assert.equal(totalTomas({ cada_horas: 48, dias: 1 }), 1);
+    assert.equal(totalTomas({ cada_horas: 8, dias: null }), null);
+    const casos: Array<[string, number | null]> = [
+      ['2025-03-10T11:00:00.000Z', 0],
+      ['2025-03-10T19:00:00.000Z', 1],
+      ['2025-03-17T03:00:00.000Z', 20],
+      ['2025-03-17T11:00:00.000Z', null], // la 22.ª no existe
+      ['2025-03-10T03:00:00.000Z', null], // antes del inicio
+      ['2025-03-10T12:00:00.000Z', null], // entre dos tomas
+      ['2025-03-10T11:00:00.001Z', null],
+    ];
+    for (const [programada, k] of casos) assert.equal(numeroDeToma(t, programada), k, programada);
+    assert.equal(numeroDeToma({ ...t, dias: null }, '2026-03-10T11:00:00.000Z'), 1095);
+    assert.equal(numeroDeToma({ ...t, inicio: null }, t.inicio), null);
+  });
+});
+
+describe('bolsa de alimento', () => {
+  it('cuenta días enteros sin errores de coma flotante', () => {
+    assert.deepEqual(duracionBolsa(15, 300, '2025-01-01'), { dias_total: 50, fin: '2025-02-20' });
+    // 4.35 × 1000 es 4349.999… en coma flotante: son 4350 g, 29 días de 150 g.
+    assert.deepEqual(duracionBolsa(4.35, 150, '2025-01-01'), { dias_total: 29, fin: '2025-01-30' });
+    assert.deepEqual(duracionBolsa(0.5, 600, '2025-01-01'), { dias_total: 0, fin: '2025-01-01' });
+  });
+});
+
+describe('próximos', () => {
+  const mascotas = new Map<number, MascotaParaProximo>([
+    [1, { nombre: 'Luna', especie: 'perro', foto_version: 3 }],
+    [2, { nombre: 'Michi', especie: 'gato', foto_version: null }],
+  ]);
+  const cuidado = (
+    id: number,
+    mascota_id: number,
+    tipo: string,
+    nombre: string,
+    fecha: string,
+    proxima: string | null,
+  ) => ({
+    id,
+    mascota_id,
+    tipo,
+    nombre,
+    fecha,
+    proxima,
+  });
+
+  it('toma el vigente de cada vacuna y de cada tipo, por mascota, como la app', () => {
+    const cuidados = [
+      cuidado(1, 1, 'vacuna', 'Antirrábica', '2024-01-10', '2025-01-10'),
+      cuidado(2, 1, 'vacuna', ' antirrábica ', '2024-06-01', '2025-06-01'), // la misma, más nueva
+      cuidado(3, 1, 'vacuna', 'Séxtuple', '2024-06-01', '2025-06-01'),
+      cuidado(5, 1, 'desparasitacion', 'Total Full', '2024-05-01', '2024-08-01'),
+      cuidado(4, 1, 'desparasitacion', 'Otro', '2024-05-01', '2024-07-01'), // mismo día, id menor
+      cuidado(6, 1, 'antipulgas', 'Pipeta', '2024-07-01', null), // vigente sin próxima
+      cuidado(7, 1, 'antipulgas', 'Collar', '2024-03-01', '2024-11-01'),
+      cuidado(8, 2, 'vacuna', 'Antirrábica', '2024-02-01', '2025-02-01'), // otra mascota
+    ];
+    const items = armarProximos(mascotas, cuidados, []);
+    assert.deepEqual(
+      items.map((p) => [p.clave, p.vence, p.mascota]),
+      [
+        ['cuidado-5', '2024-08-01', 'Luna'],
+        ['cuidado-8', '2025-02-01', 'Michi'],
+        ['cuidado-2', '2025-06-01', 'Luna'],
+        ['cuidado-3', '2025-06-01', 'Luna'],
+      ],
+    );
+    assert.deepEqual(items[0], {
+      clave: 'cuidado-5',
+      tipo: 'desparasitacion',
+      nombre: 'Total Full',
+      mascota: 'Luna',
+      mascota_id: 1,
+      vence: '2024-08-01',
+      foto_version: 3,
+      especie: 'perro',
+    });
+  });
+
+  it('cuenta el control de la última consulta de cada mascota', () => {
+    const consultas = [
+      { id: 1, mascota_id: 1, fecha: '2024-05-01', proximo_control: '2024-05-15' },
+      { id: 2, mascota_id: 1, fecha: '2024-05-15', proximo_control: null }, // la reemplaza
+      { id: 3, mascota_id: 2, fecha: '2024-05-01', proximo_control: '2024-06-01' },
+      { id: 4, mascota_id: 2, fecha: '2024-05-01', proximo_control: '2024-07-01' }, // mismo día, id mayor
+      { id: 5, mascota_id: 9, fecha: '2024-05-01', proximo_control: '2024-07-01' }, // mascota ajena
+    ];
+    assert.deepEqual(
+      armarProximos(mascotas, [], consultas).map((p) => [p.clave, p.tipo, p.vence, p.mascota]),
+      [['control-4', 'control', '2024-07-01', 'Michi']],
+    );
+  });
+});
