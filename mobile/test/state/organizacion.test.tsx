@@ -1,0 +1,154 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { useOrganizacion } from '@/state/useOrganizacion';
+
+import {
+  empezarDeCero,
+  esperarCargas,
+  instalarServidor,
+  irYVolver,
+  montar,
+  servidor,
+} from './entorno';
+
+jest.mock('@/platform/notificaciones', () => ({ buscarNotificaciones: jest.fn(async () => null) }));
+
+const CLAVE = 'zanoru:organizacion-descartada';
+
+function Boton({ texto, alTocar }: { texto: string; alTocar: () => void }) {
+  return (
+    <Pressable onPress={alTocar}>
+      <Text>{texto}</Text>
+    </Pressable>
+  );
+}
+
+function PantallaOrganizacion() {
+  const { estado, ocupado, pidePermiso, aceptar, dejarDeCompartir, descartar } = useOrganizacion();
+  const [falla, setFalla] = useState('sin falla');
+  const probar = (accion: () => Promise<void>) => () =>
+    void accion().then(
+      () => setFalla('sin falla'),
+      () => setFalla('falló'),
+    );
+  return (
+    <>
+      <Text>
+        {estado === null
+          ? 'sin estado'
+          : `${estado.organizacion} ${estado.aceptado ? 'aceptada' : 'pendiente'}`}
+      </Text>
+      <Text>{pidePermiso ? 'pide permiso' : 'no pide'}</Text>
+      <Text>{ocupado ? 'ocupado' : 'libre'}</Text>
+      <Text>{falla}</Text>
+      <Boton texto="Ahora no" alTocar={descartar} />
+      <Boton texto="Aceptar" alTocar={probar(aceptar)} />
+      <Boton texto="Dejar de compartir" alTocar={probar(dejarDeCompartir)} />
+    </>
+  );
+}
+
+function vinculo(organizacion: string | null, aceptado: boolean) {
+  return { status: 200, cuerpo: { organizacion, aceptado } };
+}
+
+beforeAll(instalarServidor);
+
+beforeEach(() => empezarDeCero({ conCuenta: true }));
+
+describe('useOrganizacion', () => {
+  it('"Ahora no" lo oculta para esa veterinaria también después de reiniciar; otra lo vuelve a mostrar', async () => {
+    servidor.responder('GET /v1/organizacion', vinculo('Vete Sur', false));
+    await montar(PantallaOrganizacion);
+    expect(await screen.findByText('pide permiso')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Ahora no'));
+    expect(screen.getByText('no pide')).toBeTruthy();
+    await esperarCargas();
+    // Texto plano, no JSON.
+    expect(await AsyncStorage.getItem(CLAVE)).toBe('Vete Sur');
+    screen.unmount();
+
+    await montar(PantallaOrganizacion);
+    await screen.findByText('Vete Sur pendiente');
+    expect(screen.getByText('no pide')).toBeTruthy();
+
+    servidor.responder('GET /v1/organizacion', vinculo('Clínica Norte', false));
+    await irYVolver();
+    expect(await screen.findByText('pide permiso')).toBeTruthy();
+  });
+
+  it('aceptar toma la respuesta como estado nuevo; dejar de compartir no trae de vuelta el pedido', async () => {
+    servidor.responder('GET /v1/organizacion', vinculo('Vete Sur', false));
+    servidor.responder('POST /v1/organizacion/aceptar', vinculo('Vete Sur', true));
+    servidor.responder('POST /v1/organizacion/dejar', vinculo('Vete Sur', false));
+    await montar(PantallaOrganizacion);
+    await screen.findByText('pide permiso');
+
+    fireEvent.press(screen.getByText('Aceptar'));
+    expect(screen.getByText('ocupado')).toBeTruthy();
+    expect(await screen.findByText('Vete Sur aceptada')).toBeTruthy();
+    expect(screen.getByText('libre')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Dejar de compartir'));
+    expect(await screen.findByText('Vete Sur pendiente')).toBeTruthy();
+    expect(screen.getByText('no pide')).toBeTruthy();
+    await esperarCargas();
+    expect(await AsyncStorage.getItem(CLAVE)).toBe('Vete Sur');
+  });
+
+  it('una falla al aceptar llega a quien llamó y deja de estar ocupado', async () => {
+    servidor.responder('GET /v1/organizacion', vinculo('Vete Sur', false));
+    servidor.responder('POST /v1/organizacion/aceptar', 'sin_conexion');
+    await montar(PantallaOrganizacion);
+    await screen.findByText('pide permiso');
+
+    fireEvent.press(screen.getByText('Aceptar'));
+
+    expect(await screen.findByText('falló')).toBeTruthy();
+    expect(screen.getByText('libre')).toBeTruthy();
+    expect(screen.getByText('pide permiso')).toBeTruthy();
+  });
+
+  it('sin cuenta no pregunta al servidor; una respuesta rara cuenta como sin veterinaria', async () => {
+    await empezarDeCero({ conCuenta: false });
+    await montar(PantallaOrganizacion);
+    await esperarCargas();
+    expect(servidor.pedidos).toEqual([]);
+    expect(screen.getByText('sin estado')).toBeTruthy();
+    screen.unmount();
+
+    await empezarDeCero({ conCuenta: true });
+    servidor.responder('GET /v1/organizacion', { status: 200, cuerpo: { organizacion: 7 } });
+    await montar(PantallaOrganizacion);
+
+    expect(await screen.findByText('null pendiente')).toBeTruthy();
+    expect(screen.getByText('no pide')).toBeTruthy();
+  });
+
+  it('lo que llega con la pantalla fuera de foco se descarta', async () => {
+    let soltar: () => void = () => {};
+    const lenta = new Promise<void>((r) => (soltar = r));
+    const fetchReal = jest.mocked(global.fetch).getMockImplementation();
+    servidor.responder('GET /v1/organizacion', vinculo('Vete Sur', false));
+    // La primera consulta tarda y contesta otra veterinaria.
+    jest.mocked(global.fetch).mockImplementationOnce(async (url, pedido) => {
+      await lenta;
+      servidor.responder('GET /v1/organizacion', vinculo('Vieja', false));
+      const respuesta = await fetchReal!(url, pedido);
+      servidor.responder('GET /v1/organizacion', vinculo('Vete Sur', false));
+      return respuesta;
+    });
+    await montar(PantallaOrganizacion);
+
+    await irYVolver();
+    await screen.findByText('Vete Sur pendiente');
+    await act(async () => soltar());
+    await esperarCargas();
+
+    expect(screen.getByText('Vete Sur pendiente')).toBeTruthy();
+  });
+});
