@@ -22,6 +22,9 @@ export type PresentacionEnPrimerPlano = {
 /** Datos de la notificación tocada, tal como llegan (pueden no tener la forma esperada). */
 export type DatosTocados = Readonly<Record<string, unknown>> | null;
 
+/** Un toque del dueño en una notificación; `clave` distingue un toque de otro. */
+export type ToqueNotificacion = { clave: string; datos: DatosTocados };
+
 /**
  * El servicio de notificaciones locales del teléfono. Las operaciones fallan hacia quien
  * llama: el que programa decide qué hacer con cada falla.
@@ -41,7 +44,9 @@ export type ServicioNotificaciones = {
   mostrar(contenido: ContenidoNotificacion): Promise<void>;
   presentarEnPrimerPlano(presentacion: PresentacionEnPrimerPlano): void;
   /** Escucha los toques del dueño en las notificaciones; devuelve cómo dejar de escuchar. */
-  alTocar(oyente: (datos: DatosTocados) => void): () => void;
+  alTocar(oyente: (toque: ToqueNotificacion) => void): () => void;
+  /** El último toque recibido, también el que abrió la app antes de que hubiera oyentes. */
+  ultimoToque(): Promise<ToqueNotificacion | null>;
 };
 
 /** Busca el servicio; da null cuando esta versión de la app no lo tiene o no se pudo cargar. */

@@ -3,6 +3,7 @@ import type {
   ContenidoNotificacion,
   DatosTocados,
   ServicioNotificaciones,
+  ToqueNotificacion,
 } from './notificaciones.tipos';
 
 type ModuloNotificaciones = typeof import('expo-notifications');
@@ -13,6 +14,16 @@ function contenidoDe(contenido: ContenidoNotificacion) {
 
 function datosDe(valor: unknown): DatosTocados {
   return typeof valor === 'object' && valor !== null ? (valor as Record<string, unknown>) : null;
+}
+
+type Respuesta = NonNullable<ReturnType<ModuloNotificaciones['getLastNotificationResponse']>>;
+
+function toqueDe(respuesta: Respuesta): ToqueNotificacion {
+  const { request, date } = respuesta.notification;
+  return {
+    clave: `${request.identifier}@${date}@${respuesta.actionIdentifier}`,
+    datos: datosDe(request.content.data),
+  };
 }
 
 function servicioSobre(N: ModuloNotificaciones): ServicioNotificaciones {
@@ -67,9 +78,13 @@ function servicioSobre(N: ModuloNotificaciones): ServicioNotificaciones {
     },
     alTocar(oyente) {
       const suscripcion = N.addNotificationResponseReceivedListener((respuesta) =>
-        oyente(datosDe(respuesta.notification.request.content.data)),
+        oyente(toqueDe(respuesta)),
       );
       return () => suscripcion.remove();
+    },
+    async ultimoToque() {
+      const respuesta = await N.getLastNotificationResponseAsync();
+      return respuesta ? toqueDe(respuesta) : null;
     },
   };
 }

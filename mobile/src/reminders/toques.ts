@@ -1,4 +1,4 @@
-import type { DatosTocados } from '@/platform/notificaciones.tipos';
+import type { DatosTocados, ToqueNotificacion } from '@/platform/notificaciones.tipos';
 
 import { servicioAvisos } from './servicio';
 
@@ -10,9 +10,21 @@ function rutaDe(datos: DatosTocados): string | null {
   return typeof datos.url === 'string' && datos.url !== '' ? datos.url : null;
 }
 
+// Toques ya atendidos en este proceso: el que abrió la app puede llegar por el oyente y
+// también como último toque, y cada nueva suscripción vuelve a leer el último.
+const atendidos = new Set<string>();
+
+function atender(toque: ToqueNotificacion, abrir: (ruta: string) => void): void {
+  if (atendidos.has(toque.clave)) return;
+  atendidos.add(toque.clave);
+  const ruta = rutaDe(toque.datos);
+  if (ruta !== null) abrir(ruta);
+}
+
 /**
  * Llama a `abrir` con la ruta de cada recordatorio que el dueño toca y devuelve la función
- * que deja de escuchar. Sin servicio de notificaciones no se escucha nada.
+ * que deja de escuchar. También atiende el toque que abrió la app cuando estaba cerrada,
+ * que llega antes de que haya oyentes. Sin servicio de notificaciones no se escucha nada.
  */
 export function alTocarAviso(abrir: (ruta: string) => void): () => void {
   let terminado = false;
@@ -21,9 +33,9 @@ export function alTocarAviso(abrir: (ruta: string) => void): () => void {
   servicioAvisos()
     .then((servicio) => {
       if (!servicio || terminado) return;
-      dejarDeEscuchar = servicio.alTocar((datos) => {
-        const ruta = rutaDe(datos);
-        if (ruta !== null) abrir(ruta);
+      dejarDeEscuchar = servicio.alTocar((toque) => atender(toque, abrir));
+      return servicio.ultimoToque().then((toque) => {
+        if (toque && !terminado) atender(toque, abrir);
       });
     })
     .catch((error: unknown) => {

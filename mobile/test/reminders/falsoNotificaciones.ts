@@ -4,7 +4,11 @@ import type {
   DatosTocados,
   PresentacionEnPrimerPlano,
   ServicioNotificaciones,
+  ToqueNotificacion,
 } from '@/platform/notificaciones.tipos';
+
+// Las claves de los toques no se repiten en todo el proceso, como las del sistema.
+let toques = 0;
 
 export type NotificacionesFalsas = ReturnType<typeof notificacionesFalsas>;
 
@@ -18,8 +22,14 @@ export function notificacionesFalsas() {
   const canales: CanalNotificaciones[] = [];
   const presentaciones: PresentacionEnPrimerPlano[] = [];
   const llamadas: string[] = [];
-  const oyentes = new Set<(datos: DatosTocados) => void>();
-  const estado = { permiso: true, concedeAlPedir: true, cancelarFalla: false };
+  const oyentes = new Set<(toque: ToqueNotificacion) => void>();
+  const estado = {
+    permiso: true,
+    concedeAlPedir: true,
+    cancelarFalla: false,
+    /** El último toque que guarda el sistema (el que abrió la app, por ejemplo). */
+    ultimo: null as ToqueNotificacion | null,
+  };
 
   const servicio: ServicioNotificaciones = {
     async crearCanal(canal) {
@@ -61,6 +71,10 @@ export function notificacionesFalsas() {
       oyentes.add(oyente);
       return () => oyentes.delete(oyente);
     },
+    async ultimoToque() {
+      llamadas.push('ultimoToque');
+      return estado.ultimo;
+    },
   };
 
   return {
@@ -71,9 +85,12 @@ export function notificacionesFalsas() {
     canales,
     presentaciones,
     llamadas,
-    /** Simula que el dueño toca una notificación con estos datos. */
-    tocar(datos: DatosTocados) {
-      for (const oyente of oyentes) oyente(datos);
+    /** Simula que el dueño toca una notificación con estos datos; da el toque. */
+    tocar(datos: DatosTocados, clave = `toque-${++toques}`): ToqueNotificacion {
+      const toque = { clave, datos };
+      estado.ultimo = toque;
+      for (const oyente of oyentes) oyente(toque);
+      return toque;
     },
     cuantosOyentes: () => oyentes.size,
     /** Ids programados que empiezan con el prefijo, ordenados. */

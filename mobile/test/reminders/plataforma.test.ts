@@ -12,6 +12,13 @@ const nativo = {
   scheduleNotificationAsync: jest.fn(async () => 'id'),
   setNotificationHandler: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(),
+  getLastNotificationResponseAsync: jest.fn(async () => ({
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    notification: {
+      date: 1_700_000_000_000,
+      request: { identifier: 'toma-1-0', content: { data: { tipo: 'toma', url: '/x' } } },
+    },
+  })),
 };
 
 const CONTENIDO: ContenidoNotificacion = {
@@ -74,7 +81,13 @@ describe('buscarNotificaciones', () => {
     if (!servicio) throw new Error('sin servicio');
     const quitar = jest.fn();
     nativo.addNotificationResponseReceivedListener.mockImplementation((oyente) => {
-      oyente({ notification: { request: { content: { data: { tipo: 'toma', url: '/x' } } } } });
+      oyente({
+        actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+        notification: {
+          date: 1_700_000_000_000,
+          request: { identifier: 'toma-1-0', content: { data: { tipo: 'toma', url: '/x' } } },
+        },
+      });
       return { remove: quitar };
     });
     const oyente = jest.fn();
@@ -90,7 +103,10 @@ describe('buscarNotificaciones', () => {
     await expect(servicio.permisoConcedido()).resolves.toBe(false);
     await expect(servicio.pedirPermiso()).resolves.toBe(true);
     await expect(servicio.programadas()).resolves.toEqual(['toma-1-0']);
-    expect(oyente).toHaveBeenCalledWith({ tipo: 'toma', url: '/x' });
+    // El toque que llega por el oyente y el último guardado son el mismo.
+    const toque = await servicio.ultimoToque();
+    expect(oyente).toHaveBeenCalledWith(toque);
+    expect(toque?.datos).toEqual({ tipo: 'toma', url: '/x' });
     expect(quitar).toHaveBeenCalled();
   });
 });

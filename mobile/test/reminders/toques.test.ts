@@ -61,6 +61,24 @@ describe('alTocarAviso', () => {
     expect(falso.cuantosOyentes()).toBe(0);
   });
 
+  it('el toque que abrió la app, antes de que hubiera oyentes, se atiende una sola vez', async () => {
+    falso.estado.ultimo = {
+      clave: 'al-abrir',
+      datos: { tipo: 'toma', url: '/mascota/tratamiento?id=7' },
+    };
+    const abrir = jest.fn();
+
+    const terminar = alTocarAviso(abrir);
+    await esperarSuscripcion();
+    // El mismo toque que además llega por el oyente, y una suscripción nueva del marco.
+    falso.tocar(falso.estado.ultimo.datos, 'al-abrir');
+    terminar();
+    alTocarAviso(abrir);
+    await esperarSuscripcion();
+
+    expect(abrir.mock.calls).toEqual([['/mascota/tratamiento?id=7']]);
+  });
+
   it('sin servicio no se suscribe y terminar no hace nada', async () => {
     buscar.mockResolvedValue(null);
     const terminar = alTocarAviso(jest.fn());
