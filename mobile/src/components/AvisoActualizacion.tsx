@@ -74,7 +74,7 @@ const estilos = StyleSheet.create({
     paddingVertical: ESPACIO.sm,
     paddingHorizontal: ESPACIO.lg,
   },
-  principal: { backgroundColor: COLORES.brand },
+  principal: { backgroundColor: COLORES.brand, borderWidth: 1.5, borderColor: COLORES.brand },
   secundario: { backgroundColor: COLORES.blanco, borderWidth: 1.5, borderColor: COLORES.brand },
   apretado: { opacity: 0.85 },
   textoBoton: { fontSize: TIPO.sm, fontWeight: '700', color: COLORES.brandOscuro },

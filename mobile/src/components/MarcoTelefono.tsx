@@ -4,7 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { COLORES, TINTA } from './tema';
 
 /** Ancho máximo de la app en un navegador de escritorio: el de un teléfono grande. */
-export const ANCHO_MAXIMO_WEB = 480;
+const ANCHO_MAXIMO_WEB = 480;
 
 /**
  * En la web centra la app en una columna del ancho de un teléfono, para que en un
