@@ -1,13 +1,13 @@
 // Chromium del sistema (Debian) manejado por playwright-core; nunca se descarga un navegador.
-import { execFileSync } from "node:child_process";
-import { chromium, type Browser } from "playwright-core";
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser } from 'playwright-core';
 
 function rutaChromium(): string {
   const configurada = process.env.CHROMIUM_PATH?.trim();
   if (configurada) return configurada;
-  for (const nombre of ["chromium", "chromium-browser"]) {
+  for (const nombre of ['chromium', 'chromium-browser']) {
     try {
-      const ruta = execFileSync("which", [nombre], { encoding: "utf8" }).trim();
+      const ruta = execFileSync('which', [nombre], { encoding: 'utf8' }).trim();
       if (ruta) return ruta;
     } catch {
       // Se prueba el siguiente nombre.
@@ -23,10 +23,10 @@ export function abrirChromium(): Promise<Browser> {
     executablePath: rutaChromium(),
     headless: true,
     args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
     ],
   });
 }

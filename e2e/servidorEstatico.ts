@@ -1,24 +1,24 @@
 // Servidor mínimo de archivos para la exportación web de la app: sirve `carpeta` y, para
 // cualquier ruta que no sea un archivo, index.html (la app resuelve sus rutas en el navegador).
-import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const TIPOS: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".svg": "image/svg+xml",
-  ".ico": "image/x-icon",
-  ".ttf": "font/ttf",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".map": "application/json; charset=utf-8",
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json; charset=utf-8',
 };
 
 async function esArchivo(ruta: string): Promise<boolean> {
@@ -31,11 +31,9 @@ async function esArchivo(ruta: string): Promise<boolean> {
 
 export type ServidorEstatico = { url: string; cerrar: () => Promise<void> };
 
-export async function servirCarpeta(
-  carpeta: string,
-): Promise<ServidorEstatico> {
+export async function servirCarpeta(carpeta: string): Promise<ServidorEstatico> {
   const raiz = resolve(carpeta);
-  const indice = join(raiz, "index.html");
+  const indice = join(raiz, 'index.html');
   if (!(await esArchivo(indice))) {
     throw new Error(
       `No está la exportación web en ${raiz}: corré "npx expo export -p web" en mobile/.`,
@@ -45,9 +43,7 @@ export async function servirCarpeta(
   const servidor: Server = createServer(async (pedido, respuesta) => {
     let ruta: string;
     try {
-      ruta = decodeURIComponent(
-        new URL(pedido.url ?? "/", "http://local").pathname,
-      );
+      ruta = decodeURIComponent(new URL(pedido.url ?? '/', 'http://local').pathname);
     } catch {
       respuesta.writeHead(400).end();
       return;
@@ -57,13 +53,13 @@ export async function servirCarpeta(
     const dentro = pedida === raiz || pedida.startsWith(raiz + sep);
     const archivo = dentro && (await esArchivo(pedida)) ? pedida : indice;
     respuesta.writeHead(200, {
-      "Content-Type": TIPOS[extname(archivo)] ?? "application/octet-stream",
-      "Cache-Control": "no-store",
+      'Content-Type': TIPOS[extname(archivo)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
     });
     createReadStream(archivo).pipe(respuesta);
   });
 
-  await new Promise<void>((listo) => servidor.listen(0, "127.0.0.1", listo));
+  await new Promise<void>((listo) => servidor.listen(0, '127.0.0.1', listo));
   const { port } = servidor.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
