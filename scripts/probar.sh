@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Runs every check and test of the project: lint, type check and unit suites
-# of the app (the health rules also in a time zone with daylight saving time),
+# of the app (in Buenos Aires and again in a zone with daylight saving time),
 # the server's contract suite on SQLite and, where PostgreSQL is installed, on
 # PostgreSQL, and the browser journeys against the real server.
 set -uo pipefail
@@ -60,7 +60,7 @@ paso "dependencias de la app" instalar mobile
 paso "lint de la app" bash -c "cd '$RAIZ/mobile' && npx eslint . --max-warnings 0"
 paso "tipos de la app" bash -c "cd '$RAIZ/mobile' && npx tsc --noEmit"
 paso "pruebas de la app (America/Argentina/Buenos_Aires)" jest_con_cuenta America/Argentina/Buenos_Aires
-paso "reglas de salud y avisos (Europe/Madrid)" jest_con_cuenta Europe/Madrid test/rules test/reminders
+paso "pruebas de la app (Europe/Madrid)" jest_con_cuenta Europe/Madrid
 
 if [ -f "$RAIZ/server/package.json" ]; then
   paso "dependencias del servidor" instalar server
