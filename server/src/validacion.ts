@@ -24,20 +24,25 @@ export function diaUtc(instante: Date, desplazamiento = 0): string {
 /** A calendar day (YYYY-MM-DD). */
 export const dia = (codigo: string) => z.string(codigo).refine(esDia, codigo);
 
+// PostgreSQL cannot store a NUL character in text; no typed text holds one.
+const sinNul = (t: string | null) => t === null || !t.includes('\u0000');
+
 /** An optional text: trimmed, at most `max` UTF-16 units; empty, null or absent give null. */
 export const textoOpcional = (max: number, codigo: string) =>
   z
     .string(codigo)
     .nullish()
     .transform((t) => t?.trim() || null)
-    .refine((t) => t === null || t.length <= max, codigo);
+    .refine((t) => t === null || t.length <= max, codigo)
+    .refine(sinNul, codigo);
 
 /** A required text: trimmed, 1 to `max` UTF-16 units. */
 export const textoObligatorio = (max: number, codigo: string) =>
   z
     .string(codigo)
     .transform((t) => t.trim())
-    .refine((t) => t.length >= 1 && t.length <= max, codigo);
+    .refine((t) => t.length >= 1 && t.length <= max, codigo)
+    .refine(sinNul, codigo);
 
 /** An ISO-8601 instant with a date and time. */
 export const instante = (codigo: string) =>

@@ -100,6 +100,9 @@ describe('consultas', () => {
       [{ body: { ...VISITA, veterinaria: 'v'.repeat(81) } }, 400, 'invalido_veterinaria'],
       [{ body: { ...VISITA, indicaciones: 'i'.repeat(1001) } }, 400, 'invalido_indicaciones'],
       [{ body: { ...VISITA, notas: 5 } }, 400, 'invalido_notas'],
+      // PostgreSQL cannot store a NUL character in text: it is no valid text here.
+      [{ body: { ...VISITA, motivo: 'Vó\u0000mitos' } }, 400, 'invalido_motivo'],
+      [{ body: { ...VISITA, notas: 'a\u0000' } }, 400, 'invalido_notas'],
       [{ body: { ...VISITA, proximo_control: '2025-02-28' } }, 400, 'invalido_proximo_control'],
       [{ body: { ...VISITA, notas: 'n'.repeat(300_000) } }, 413, 'cuerpo_muy_grande'],
     ];

@@ -149,6 +149,13 @@ describe('estudios', () => {
         'invalido_titulo',
       ],
       ['?fecha=2025-03-10&nombre=a.pdf', PDF, 'application/pdf', 400, 'invalido_titulo'],
+      [
+        consulta('Info\u0000rme', '2025-03-10', 'a.pdf'),
+        PDF,
+        'application/pdf',
+        400,
+        'invalido_titulo',
+      ],
       [consulta('Informe', '2025-03-11', 'a.pdf'), PDF, 'application/pdf', 400, 'invalido_fecha'],
       [consulta('Informe', '2025-3-1', 'a.pdf'), PDF, 'application/pdf', 400, 'invalido_fecha'],
       [consulta('Informe', '2025-03-10', ''), PDF, 'application/pdf', 400, 'invalido_nombre'],

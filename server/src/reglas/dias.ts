@@ -25,7 +25,7 @@ function formatoDe(zona: string): Intl.DateTimeFormat {
 export function diaEnZona(instante: Date, zona: string = ZONA_SERVIDOR): string {
   const partes = formatoDe(zona).formatToParts(instante);
   const parte = (tipo: string) => partes.find((p) => p.type === tipo)?.value ?? '';
-  return `${parte('year')}-${parte('month')}-${parte('day')}`;
+  return `${parte('year').padStart(4, '0')}-${parte('month')}-${parte('day')}`;
 }
 
 /** Today for the server's rules ("no future dates"). */

@@ -22,14 +22,14 @@ export function estudioJson(e: Selectable<TablaEstudios>) {
 }
 
 // The file's name is only shown (and offered when downloading, cleaned):
-// it never becomes a path. Control characters are refused.
+// it never becomes a path. Control characters are refused in both texts.
 const SIN_CONTROL = /^[^\p{Cc}]*$/u;
 
 const consultaEstudio = z.object({
   titulo: z
     .string('invalido_titulo')
     .transform((t) => t.trim())
-    .refine((t) => t.length >= 2 && t.length <= 80, 'invalido_titulo'),
+    .refine((t) => t.length >= 2 && t.length <= 80 && SIN_CONTROL.test(t), 'invalido_titulo'),
   fecha: dia('invalido_fecha'),
   nombre: z
     .string('invalido_nombre')

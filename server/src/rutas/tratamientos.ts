@@ -238,7 +238,8 @@ export const rutasTratamientos: ModuloRutas = (app, ctx) => {
       const { tratamiento: t } = await tratamientoAccesible(usuarioId, id, trx);
       const { inicio } = validar(cuerpoEmpezar, request.body);
       const distancia = diasEntre(hoyServidor(ctx.reloj()), diaEnZona(new Date(inicio)));
-      if (Math.abs(distancia) > DIAS_MAX_INICIO) throw new Rechazo(400, 'invalido_inicio');
+      // Written so that a distance that cannot be computed (year 0001) is refused too.
+      if (!(Math.abs(distancia) <= DIAS_MAX_INICIO)) throw new Rechazo(400, 'invalido_inicio');
       if (inicio === t.inicio) return;
       const marcadas = (await tomasDe(trx, [id])).get(id) ?? [];
       if (marcadas.length > 0) throw new Rechazo(409, 'ya_empezado');
