@@ -147,7 +147,8 @@ export type Tratamiento = ConFoto & {
   inicio: Instante | null;
   suspendido_en: Instante | null;
   tomas: Toma[];
-  total: number;
+  /** Null for a treatment without an end, which has no total. */
+  total: number | null;
   origen: string;
   veterinaria: string | null;
   editable: boolean;
