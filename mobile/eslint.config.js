@@ -17,6 +17,8 @@ const modulosDelDispositivo = [
   'expo-linking',
   'expo-constants',
   'expo-application',
+  'expo-image',
+  'expo-image/*',
   '@react-native-community/datetimepicker',
 ];
 
