@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { mensajeDeError } from '@/api/errores';
 
-import { useAlEnfocar, useVigente } from './enfoque';
+import { useAlEnfocar, useUsuario, useVigente } from './enfoque';
 
 type Opciones<T> = {
   usuario: number | null;
@@ -66,4 +66,32 @@ export function useListaConRespaldo<T>({
   useAlEnfocar(recargar);
 
   return { lista, cargando, aviso, recargar };
+}
+
+/**
+ * Una lista sin copia guardada: se carga al ganar el foco, vacía al principio, y si la carga
+ * falla queda la que había, sin aviso. `leer` tiene que ser estable, como arriba.
+ */
+export function useListaSinRespaldo<T>(leer: () => Promise<T[]>): {
+  lista: T[];
+  recargar: () => Promise<void>;
+} {
+  const usuario = useUsuario();
+  const vigente = useVigente(usuario);
+  const [lista, setLista] = useState<T[]>([]);
+
+  const recargar = useCallback(async () => {
+    if (usuario === null) return;
+    const pedida = [usuario];
+    try {
+      const leida = await leer();
+      if (vigente(pedida)) setLista(leida);
+    } catch {
+      // Se ignora: queda la lista que había.
+    }
+  }, [usuario, leer, vigente]);
+
+  useAlEnfocar(recargar);
+
+  return { lista, recargar };
 }

@@ -201,6 +201,20 @@ describe('tomasCercanas y tomaActual', () => {
     expect(actual && [actual.k, actual.estado]).toEqual([1, 'proxima']);
   });
 
+  // La segunda se marcó antes de hora: la primera, sin marcar, deja de ser la actual justo
+  // cuando se cumple un intervalo, no un milisegundo después.
+  it.each([
+    ['un milisegundo antes de la segunda', 8 * HORA - 1, 0, 'sin_marcar'],
+    ['al caer la segunda', 8 * HORA, 2, 'proxima'],
+  ])(
+    'con la segunda marcada de antemano, %s la actual es la toma %p',
+    (_caso, desde, k, estado) => {
+      const mapa = new Map([[programadaIso(t, 1), iso(inicio + 7 * HORA + 30 * MINUTO)]]);
+      const actual = tomaActual(t, mapa, inicio + desde);
+      expect(actual && [actual.k, actual.estado]).toEqual([k, estado]);
+    },
+  );
+
   it('cada 72 horas, marcada la toma y la siguiente a más de 24 horas, no hay actual', () => {
     const cada72 = tratamiento({ cada_horas: 72, dias: 9, inicio: iso(inicio) });
     const mapa = new Map([[programadaIso(cada72, 0), iso(inicio)]]);
