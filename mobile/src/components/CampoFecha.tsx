@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { elegirFecha } from '@/platform/selectorFecha';
 import { fechaCorta, hoyLocal } from '@/rules/mascotas';
 
-import { COLORES, ESPACIO, RADIO, TINTA, TIPO } from './tema';
+import { CAJA_CAMPO, MarcoCampo } from './MarcoCampo';
+import { COLORES, ESPACIO, TIPO } from './tema';
 
 type Props = {
   etiqueta: string;
@@ -55,8 +56,7 @@ export function CampoFecha({
   };
 
   return (
-    <View style={estilos.contenedor}>
-      <Text style={estilos.etiqueta}>{etiqueta}</Text>
+    <MarcoCampo etiqueta={etiqueta}>
       <View style={estilos.fila}>
         <Pressable
           onPress={abrir}
@@ -75,30 +75,18 @@ export function CampoFecha({
           </Pressable>
         ) : null}
       </View>
-    </View>
+    </MarcoCampo>
   );
 }
 
 const estilos = StyleSheet.create({
-  contenedor: { marginBottom: ESPACIO.lg },
-  etiqueta: {
-    color: COLORES.tinta,
-    fontSize: TIPO.sm,
-    fontWeight: '700',
-    marginBottom: ESPACIO.xs + 2,
-  },
   fila: { flexDirection: 'row', alignItems: 'center', gap: ESPACIO.md },
   campo: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: ESPACIO.sm,
-    backgroundColor: TINTA[50],
-    borderWidth: 1,
-    borderColor: COLORES.borde,
-    borderRadius: RADIO.md,
-    paddingHorizontal: ESPACIO.md + 2,
-    paddingVertical: ESPACIO.md,
+    ...CAJA_CAMPO,
   },
   valor: { color: COLORES.tinta, fontSize: TIPO.md },
   vacio: { color: COLORES.tintaTenue, fontSize: TIPO.md },

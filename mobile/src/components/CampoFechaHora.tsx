@@ -1,10 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { elegirFecha, elegirHora } from '@/platform/selectorFecha';
 
-import { COLORES, ESPACIO, RADIO, TINTA, TIPO } from './tema';
+import { CAJA_CAMPO, MarcoCampo } from './MarcoCampo';
+import { COLORES, ESPACIO, TIPO } from './tema';
 
 type Props = {
   etiqueta: string;
@@ -46,8 +47,7 @@ export function CampoFechaHora({ etiqueta, valor, onCambio, texto }: Props) {
   };
 
   return (
-    <View style={estilos.contenedor}>
-      <Text style={estilos.etiqueta}>{etiqueta}</Text>
+    <MarcoCampo etiqueta={etiqueta}>
       <Pressable
         onPress={abrir}
         accessibilityRole="button"
@@ -57,28 +57,16 @@ export function CampoFechaHora({ etiqueta, valor, onCambio, texto }: Props) {
         <Ionicons name="time-outline" size={18} color={COLORES.brand} />
         <Text style={estilos.texto}>{texto}</Text>
       </Pressable>
-    </View>
+    </MarcoCampo>
   );
 }
 
 const estilos = StyleSheet.create({
-  contenedor: { marginBottom: ESPACIO.lg },
-  etiqueta: {
-    color: COLORES.tinta,
-    fontSize: TIPO.sm,
-    fontWeight: '700',
-    marginBottom: ESPACIO.xs + 2,
-  },
   campo: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: ESPACIO.sm,
-    backgroundColor: TINTA[50],
-    borderWidth: 1,
-    borderColor: COLORES.borde,
-    borderRadius: RADIO.md,
-    paddingHorizontal: ESPACIO.md + 2,
-    paddingVertical: ESPACIO.md,
+    ...CAJA_CAMPO,
   },
   texto: { color: COLORES.tinta, fontSize: TIPO.md },
 });

@@ -1,15 +1,14 @@
 import {
   StyleSheet,
-  Text,
   TextInput,
-  View,
   type StyleProp,
   type TextInputProps,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
-import { COLORES, ESPACIO, RADIO, ROJO, TINTA, TIPO } from './tema';
+import { CAJA_CAMPO, MarcoCampo } from './MarcoCampo';
+import { COLORES, ROJO, TIPO } from './tema';
 
 type Props = TextInputProps & {
   label?: string;
@@ -21,37 +20,22 @@ type Props = TextInputProps & {
 /** Campo de texto con su etiqueta arriba y, si hay, el error abajo en rojo. */
 export function Input({ label, error, style, containerStyle, ...campo }: Props) {
   return (
-    <View style={[estilos.contenedor, containerStyle]}>
-      {label ? <Text style={estilos.etiqueta}>{label}</Text> : null}
+    <MarcoCampo etiqueta={label} error={error} style={containerStyle}>
       <TextInput
         accessibilityLabel={label}
         placeholderTextColor={COLORES.tintaTenue}
         {...campo}
         style={[estilos.campo, error ? estilos.campoConError : null, style]}
       />
-      {error ? <Text style={estilos.error}>{error}</Text> : null}
-    </View>
+    </MarcoCampo>
   );
 }
 
 const estilos = StyleSheet.create({
-  contenedor: { marginBottom: ESPACIO.lg },
-  etiqueta: {
-    color: COLORES.tinta,
-    fontSize: TIPO.sm,
-    fontWeight: '700',
-    marginBottom: ESPACIO.xs + 2,
-  },
   campo: {
-    backgroundColor: TINTA[50],
-    borderWidth: 1,
-    borderColor: COLORES.borde,
-    borderRadius: RADIO.md,
-    paddingHorizontal: ESPACIO.md + 2,
-    paddingVertical: ESPACIO.md,
+    ...CAJA_CAMPO,
     fontSize: TIPO.md,
     color: COLORES.tinta,
   },
   campoConError: { borderColor: ROJO[600] },
-  error: { color: ROJO[600], fontSize: TIPO.xs + 1, marginTop: ESPACIO.xs },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MarcoCampo } from './MarcoCampo';
 import { COLORES, ESPACIO, RADIO, TINTA, TIPO } from './tema';
 
 /** Valores que se comparan tal cual, sin conversión. */
@@ -25,8 +26,7 @@ export function Opciones<T extends ValorOpcion>({
   opcional = false,
 }: Props<T>) {
   return (
-    <View style={estilos.contenedor}>
-      <Text style={estilos.etiqueta}>{etiqueta}</Text>
+    <MarcoCampo etiqueta={etiqueta} estiloEtiqueta={estilos.etiqueta}>
       <View style={estilos.fila} accessibilityRole="radiogroup" accessibilityLabel={etiqueta}>
         {opciones.map((opcion) => {
           // Identidad estricta: la opción false no queda elegida cuando el valor es null.
@@ -46,18 +46,13 @@ export function Opciones<T extends ValorOpcion>({
           );
         })}
       </View>
-    </View>
+    </MarcoCampo>
   );
 }
 
 const estilos = StyleSheet.create({
-  contenedor: { marginBottom: ESPACIO.lg },
-  etiqueta: {
-    color: COLORES.tinta,
-    fontSize: TIPO.sm,
-    fontWeight: '700',
-    marginBottom: ESPACIO.sm,
-  },
+  // Los chips piden un poco más de aire bajo la etiqueta que una caja.
+  etiqueta: { marginBottom: ESPACIO.sm },
   fila: { flexDirection: 'row', flexWrap: 'wrap', gap: ESPACIO.sm },
   chip: {
     borderRadius: RADIO.pildora,
