@@ -31,8 +31,9 @@ jest.mock('expo-constants', () => {
 
 // Safe-area insets: without a native side the provider never measures; the library's
 // mock gives a phone frame with zero insets.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 // Files: an in-memory file system keyed by URI (`__archivos`). Downloads write an
