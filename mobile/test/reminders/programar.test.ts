@@ -160,6 +160,30 @@ describe('la huella evita reprogramar lo que no cambió', () => {
     expect(falso.programadas.get('toma-7-1')?.contenido.titulo).toBe('Luna: Amoxicilina');
   });
 
+  // Mismos ids y mismos textos, un día más tarde: solo cambia el instante de cada aviso.
+  it.each([
+    {
+      caso: 'un turno pasado al día siguiente a la misma hora',
+      programar: (dia: number) =>
+        programarAvisosTurnos([turno({ inicio: `2025-03-${dia}T13:00:00.000Z` })], AHORA),
+    },
+    {
+      caso: 'una bolsa que se termina un día más tarde',
+      programar: (dia: number) =>
+        programarAvisosAlimento([bolsa({ fin: `2025-03-${dia}` })], AHORA),
+    },
+  ])('$caso se reprograma con los instantes nuevos', async ({ programar }) => {
+    await programar(20);
+    const antes = new Map([...falso.programadas].map(([id, p]) => [id, p.cuando]));
+
+    await programar(21);
+
+    expect(falso.ids()).toEqual([...antes.keys()].sort());
+    for (const [id, cuando] of antes) {
+      expect(falso.programadas.get(id)?.cuando).toBe(cuando + 24 * HORA);
+    }
+  });
+
   it('un texto que no es JSON bajo la clave de la huella cuenta como nada guardado', async () => {
     await AsyncStorage.setItem('zanoru:avisos_tomas', 'toma-7-1@{roto');
 
