@@ -129,7 +129,10 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
   const claveUsuario = usuario === null ? 'sin_cuenta' : `usuario:${usuario}`;
 
   const [settings, setSettings] = useState<Settings>(DEFAULT_SETTINGS);
-  const [cargadoPara, setCargadoPara] = useState<string | null>(null);
+  // Para qué usuario es la carga vigente y si ya terminó. Se pone en cero en el mismo dibujo
+  // en que cambia el usuario: volver a uno ya cargado (A, B, A) también espera su carga nueva.
+  const [carga, setCarga] = useState({ para: claveUsuario, terminada: false });
+  if (carga.para !== claveUsuario) setCarga({ para: claveUsuario, terminada: false });
   // El registro que ve la próxima actualización: lo dejan la última carga o actualización.
   const actual = useRef<Settings>(DEFAULT_SETTINGS);
   const cadena = useRef<Promise<unknown>>(Promise.resolve());
@@ -158,7 +161,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
       } catch (error) {
         if (vigente) console.warn('No se pudieron cargar los ajustes.', error);
       }
-      if (vigente) setCargadoPara(claveUsuario);
+      if (vigente) setCarga({ para: claveUsuario, terminada: true });
     })();
     return () => {
       vigente = false;
@@ -184,7 +187,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
     [poner],
   );
 
-  const loading = cargandoCuenta || cargadoPara !== claveUsuario;
+  const loading = cargandoCuenta || carga.para !== claveUsuario || !carga.terminada;
   const valor = useMemo(
     () => ({ settings, loading, updateSettings }),
     [settings, loading, updateSettings],

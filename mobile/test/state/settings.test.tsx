@@ -296,6 +296,28 @@ describe('SettingsProvider: cargas', () => {
     expect(result.current.perfil.loading).toBe(false);
   });
 
+  it('al volver a un usuario antes de que termine la carga del otro, espera la carga nueva', async () => {
+    const servidor = servidorFalso(COMPLETO);
+    await guardarSesion(ANA);
+    const { result } = await montar();
+
+    const deBeto = diferido<ReturnType<typeof respuesta>>();
+    servidor.responder = () => deBeto.promesa;
+    await act(() => result.current.cuenta.abrirSesion(BETO));
+    expect(result.current.perfil.loading).toBe(true);
+
+    const deAna = diferido<ReturnType<typeof respuesta>>();
+    servidor.responder = () => deAna.promesa;
+    await act(() => result.current.cuenta.abrirSesion(ANA));
+    expect(result.current.perfil.loading).toBe(true);
+
+    await act(async () => deBeto.resolver(respuesta(200, { nombre: 'Beto' })));
+    expect(result.current.perfil.loading).toBe(true);
+    await act(async () => deAna.resolver(respuesta(200, { ...COMPLETO, nombre: 'Ana María' })));
+    await waitFor(() => expect(result.current.perfil.loading).toBe(false));
+    expect(result.current.perfil.settings.nombre).toBe('Ana María');
+  });
+
   it('al cerrarse la sesión vuelve al perfil del teléfono', async () => {
     servidorFalso(COMPLETO);
     await guardarSesion(ANA);
