@@ -37,7 +37,6 @@ const config: ExpoConfig = {
     zanoru: {
       urlServidor,
       urlPublica: entorno('ZANORU_URL_PUBLICA', urlServidor).replace(/\/+$/, ''),
-      timeoutServidorMs: Number(entorno('ZANORU_TIMEOUT_SERVIDOR_MS', '12000')),
       whatsappSoporte: entorno('ZANORU_WHATSAPP_SOPORTE', '5491100000000'),
       emailSoporte: entorno('ZANORU_EMAIL_SOPORTE', 'soporte@zanoru.com.ar'),
     },

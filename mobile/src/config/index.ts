@@ -4,7 +4,6 @@ import Constants from 'expo-constants';
 type AjustesDeCompilacion = {
   urlServidor: string;
   urlPublica: string;
-  timeoutServidorMs: number;
   whatsappSoporte: string;
   emailSoporte: string;
 };
@@ -24,7 +23,6 @@ function leerAjustes(): AjustesDeCompilacion {
   return {
     urlServidor: ajustes.urlServidor,
     urlPublica: ajustes.urlPublica,
-    timeoutServidorMs: Number(ajustes.timeoutServidorMs) || 12000,
     whatsappSoporte: ajustes.whatsappSoporte,
     emailSoporte: ajustes.emailSoporte,
   };
@@ -38,8 +36,8 @@ export const URL_SERVIDOR = ajustes.urlServidor;
 export const URL_API = URL_SERVIDOR;
 /** Base URL of the public download page. */
 export const URL_PUBLICA = ajustes.urlPublica;
-/** Time-out of the update check. */
-export const TIMEOUT_SERVIDOR_MS = ajustes.timeoutServidorMs;
+/** Time-out of the update check; fixed, not a build setting. */
+export const TIMEOUT_SERVIDOR_MS = 12000;
 /** Support WhatsApp number: international digits, no sign. */
 export const WHATSAPP_SOPORTE = ajustes.whatsappSoporte;
 export const EMAIL_SOPORTE = ajustes.emailSoporte;
