@@ -17,6 +17,8 @@ describe('pedirVersion', () => {
     await expect(pedirVersion()).resolves.toEqual({ ok: true, version: '1.4.0' });
     const [url, opciones] = fetchFalso.mock.calls[0];
     expect(url).toBe(`${URL_SERVIDOR}/v1/version`);
+    expect(opciones.method ?? 'GET').toBe('GET');
+    expect(opciones.body).toBeUndefined();
     expect(JSON.stringify(opciones.headers)).not.toMatch(/Authorization/i);
 
     fetchFalso.mockResolvedValueOnce(respuesta(404, '{"ok":false}'));
@@ -33,18 +35,22 @@ describe('pedirVersion', () => {
     await expect(pedirVersion()).rejects.toThrow();
   });
 
-  it('corta el pedido cuando se pasa del tiempo', async () => {
+  it('corta el pedido cuando se pasa del tiempo de la consulta, no antes', async () => {
     jest.useFakeTimers();
     try {
+      let senal: AbortSignal | undefined;
       fetchFalso.mockImplementationOnce(
         (_url, { signal }) =>
-          new Promise((_resolver, rechazar) =>
-            signal?.addEventListener('abort', () => rechazar(new Error('abortado'))),
-          ),
+          new Promise((_resolver, rechazar) => {
+            senal = signal ?? undefined;
+            signal?.addEventListener('abort', () => rechazar(new Error('abortado')));
+          }),
       );
       const pedido = pedirVersion();
       const resultado = expect(pedido).rejects.toThrow('abortado');
-      jest.advanceTimersByTime(TIMEOUT_SERVIDOR_MS);
+      jest.advanceTimersByTime(TIMEOUT_SERVIDOR_MS - 1);
+      expect(senal?.aborted).toBe(false);
+      jest.advanceTimersByTime(1);
       await resultado;
     } finally {
       jest.useRealTimers();

@@ -1,16 +1,23 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { enlaceCorreo, enlaceWhatsapp, numeroParaLeer } from '@/config/soporte';
+import { SOPORTE, enlaceCorreo, enlaceWhatsapp, numeroParaLeer } from '@/config/soporte';
 import {
+  appVersion,
   decodeBuildDate,
+  formatBuildDate,
+  isReleaseBuild,
   leerDatosVersion,
   lineasAcercaDe,
   resumirVersion,
+  versionSummary,
 } from '@/config/version';
 import { abrirEnlace } from '@/platform/enlaces';
 import { AboutScreen } from '@/screens/acerca-de';
 
 jest.mock('@/platform/enlaces', () => ({ abrirEnlace: jest.fn(async () => true) }));
+// El paquete instalado: la versión sale de app.config.ts (1.0.0) y el número de compilación
+// es el version code que da Android.
+jest.mock('expo-application', () => ({ nativeBuildVersion: '26030712' }));
 jest.mock('expo-router', () => ({
   useRouter: () => ({ back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
 }));
@@ -71,10 +78,26 @@ describe('contactos de soporte', () => {
   it('los botones de la pantalla abren WhatsApp y el correo de soporte', () => {
     render(<AboutScreen />);
     expect(screen.getByText('Zanoru')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText(/^Escribir por WhatsApp al /));
-    fireEvent.press(screen.getByLabelText(/^Escribir un correo a /));
+    expect(screen.getByText(SOPORTE.numero.internacional)).toBeTruthy();
+    expect(screen.getByText(SOPORTE.correo)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(`Escribir por WhatsApp al ${SOPORTE.numero.local}`));
+    fireEvent.press(screen.getByLabelText(`Escribir un correo a ${SOPORTE.correo}`));
     const abiertos = jest.mocked(abrirEnlace).mock.calls.map(([url]) => url);
     expect(abiertos[0]).toMatch(/^https:\/\/wa\.me\/\d+\?text=%C2%A1Hola!/);
     expect(abiertos[1]).toMatch(/^mailto:.+\?subject=Consulta%20sobre%20la%20app%20Zanoru$/);
+  });
+});
+
+describe('versión instalada', () => {
+  it('lee la versión de la configuración y el día del número de compilación del paquete', () => {
+    expect(appVersion).toBe('1.0.0');
+    expect(isReleaseBuild).toBe(true);
+    expect(formatBuildDate()).toBe('07/03/2026');
+    expect(versionSummary()).toBe('Versión 1.0.0 · build 26030712 · Compilado el 07/03/2026');
+
+    render(<AboutScreen />);
+    expect(screen.getByText('Versión 1.0.0 (build 26030712)')).toBeTruthy();
+    expect(screen.getByText('Compilado el 07/03/2026')).toBeTruthy();
+    expect(screen.queryByText('Versión de desarrollo')).toBeNull();
   });
 });
