@@ -84,6 +84,8 @@ export function ultimaVeterinaria(
 ): string | null {
   let ultima: Pick<Consulta, 'id' | 'fecha' | 'veterinaria'> | null = null;
   for (const consulta of consultas) {
+    // Un nombre de puros espacios cuenta como vacío, como en todo texto opcional: proponerlo
+    // dejaría el campo en blanco aunque una consulta anterior nombre una veterinaria.
     if (!consulta.veterinaria?.trim()) continue;
     if (
       !ultima ||

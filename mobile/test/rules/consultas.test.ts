@@ -133,6 +133,11 @@ describe('ultimaVeterinaria', () => {
       'Vete Sur',
     ],
     [
+      'una de puros espacios no cuenta',
+      [consulta(1, '2025-01-01', 'Vete Norte'), consulta(2, '2025-02-01', '   ')],
+      'Vete Norte',
+    ],
+    [
       'mismo día: la de id mayor',
       [consulta(9, '2025-02-01', 'B'), consulta(4, '2025-02-01', 'A')],
       'B',

@@ -321,6 +321,14 @@ describe('formulario de cuidado', () => {
     expect(proximaDe({ ...aMano, fecha: '2025-01-10' }, null)).toBe('2025-03-15');
   });
 
+  it('la sugerida de un cachorro se reconoce con su nacimiento', () => {
+    const nacimiento = sumarDias('2025-01-01', -60);
+    const registro = cuidado(1, { nombre: 'Séxtuple', fecha: '2025-01-01', proxima: '2025-01-22' });
+    const form = formDesdeCuidado(registro, 'perro', nacimiento);
+    expect(form.proximaManual).toBeNull();
+    expect(proximaDe({ ...form, fecha: '2025-01-05' }, nacimiento)).toBe('2025-01-26');
+  });
+
   it('una desparasitación sin nombre propio vuelve a guardarse con el mismo nombre', () => {
     const registro = cuidado(1, {
       tipo: 'desparasitacion',
@@ -385,6 +393,11 @@ describe('formulario de cuidado', () => {
       { nombre: 'Pipeta', forma: 'pipeta', proxima: null, notas: 'Se rascaba' },
     ],
     ['la forma sólo va en antipulgas', { ...vacuna({}), forma: 'collar' }, { forma: null }],
+    [
+      'desparasitación de cachorro: sugerida según la edad',
+      formCuidadoVacio('desparasitacion', '2024-11-01'),
+      { nombre: 'Desparasitación', forma: null, proxima: '2024-12-01' },
+    ],
   ])('datosDesdeFormCuidado acepta: %s', (_caso, form, esperado) => {
     expect(datosDesdeFormCuidado(form, NACIMIENTO, HOY).datos).toMatchObject(esperado);
   });

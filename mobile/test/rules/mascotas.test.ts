@@ -171,6 +171,11 @@ describe('datosDesdeForm', () => {
       'La fecha de castración no puede ser futura.',
     ],
     ['el primer error gana', { nombre: '', especie: null }, 'Escribí el nombre de tu mascota.'],
+    [
+      'el nacimiento se revisa antes que la castración',
+      { modoNacimiento: 'edad', edadAnios: '31', castradoFecha: '2025-04-01' },
+      EDAD,
+    ],
   ] as [string, Partial<FormMascota>, string][])('%s', (_caso, cambios, error) => {
     expect(datosDesdeForm(form(cambios), HOY)).toEqual({ error });
   });
