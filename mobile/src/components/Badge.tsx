@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AMBAR, COLORES, ESMERALDA, ESPACIO, NARANJA, RADIO, ROJO, TINTA, TIPO } from './tema';
+import { COLORES, ESMERALDA, ESPACIO, NARANJA, RADIO, ROJO, TINTA, TIPO } from './tema';
 
 export type TonoBadge = 'neutral' | 'success' | 'warning' | 'danger' | 'info';
 
@@ -12,7 +12,7 @@ type Props = {
 const TONOS: Record<TonoBadge, { fondo: string; texto: string }> = {
   neutral: { fondo: TINTA[100], texto: TINTA[700] },
   success: { fondo: ESMERALDA[100], texto: ESMERALDA[700] },
-  warning: { fondo: NARANJA[100], texto: AMBAR[700] },
+  warning: { fondo: NARANJA[100], texto: NARANJA[700] },
   danger: { fondo: ROJO[100], texto: ROJO[700] },
   info: { fondo: COLORES.brandClaro, texto: COLORES.brandOscuro },
 };

@@ -12,7 +12,7 @@ export function SettingsScreen() {
   const volver = () => (router.canGoBack() ? router.back() : router.replace('/'));
   return (
     <View style={estilos.pantalla}>
-      <ScreenHeader title="Configuración" onBack={volver} />
+      <ScreenHeader title="Configuración" subtitle="Tu cuenta y tu veterinaria" onBack={volver} />
       <ScrollView contentContainerStyle={estilos.cuerpo}>
         <Text style={estilos.texto}>
           Estamos terminando tu perfil. Muy pronto vas a poder cargar tu nombre y tu WhatsApp acá.

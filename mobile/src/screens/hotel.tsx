@@ -3,9 +3,7 @@ import { useParametro } from '@/components/useParametro';
 
 export function Hotel() {
   const id = useParametro('id');
-  return (
-    <PantallaPendiente titulo={'Hotel de la veterinaria'} detalles={[id && `Estadía n.º ${id}`]} />
-  );
+  return <PantallaPendiente titulo={'Hotel'} detalles={[id && `Estadía n.º ${id}`]} />;
 }
 
 export default Hotel;

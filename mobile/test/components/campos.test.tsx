@@ -120,13 +120,19 @@ describe('CampoFecha', () => {
     expect(pedido.inicial).toEqual(new Date(2025, 6, 2));
   });
 
-  it('un día elegido tarde a la noche se informa como ese día', async () => {
-    elegirFechaMock.mockResolvedValue(new Date(2025, 2, 9, 23, 45));
+  // El selector devuelve el día con una hora cualquiera; en Buenos Aires falla la noche y en
+  // Madrid la madrugada si el día se sacara del instante en UTC. Son días de cambio de hora
+  // en Madrid.
+  it.each([
+    ['tarde a la noche', new Date(2025, 2, 30, 23, 45), '2025-03-30'],
+    ['apenas pasada la medianoche', new Date(2025, 9, 26, 0, 15), '2025-10-26'],
+  ])('un día elegido %s se informa como ese día', async (_caso, elegido, dia) => {
+    elegirFechaMock.mockResolvedValue(elegido);
     const onCambio = jest.fn();
     render(<CampoFecha etiqueta="Aplicada" valor="2025-03-01" onCambio={onCambio} />);
     expect(screen.getByText('01/03/2025')).toBeTruthy();
     await tocarCampo(/Aplicada/);
-    expect(onCambio).toHaveBeenCalledWith('2025-03-09');
+    expect(onCambio).toHaveBeenCalledWith(dia);
   });
 
   it('"Borrar" informa null, y no aparece si el campo no es borrable', () => {
@@ -175,16 +181,23 @@ describe('CampoFechaHora', () => {
     });
   }
 
-  it('con día y hora informa el instante local armado con ambos', async () => {
-    elegirFechaMock.mockResolvedValue(new Date(2025, 5, 20, 23, 59));
-    elegirHoraMock.mockResolvedValue({ horas: 21, minutos: 15 });
-    const onCambio = jest.fn();
-    dibujar(onCambio);
-    await tocar();
-    expect(elegirFechaMock.mock.calls[0][0]).toEqual({ inicial: new Date(VALOR) });
-    expect(elegirHoraMock).toHaveBeenCalledWith(new Date(VALOR));
-    expect(onCambio).toHaveBeenCalledWith(new Date(2025, 5, 20, 21, 15, 0, 0).getTime());
-  });
+  // El 30/03/2025 Madrid adelanta la hora: sumar horas a la medianoche daría una hora de más.
+  it.each([
+    ['un día cualquiera', new Date(2025, 5, 20, 23, 59), 21, 15, new Date(2025, 5, 20, 21, 15)],
+    ['un día de cambio de hora', new Date(2025, 2, 30), 9, 30, new Date(2025, 2, 30, 9, 30)],
+  ])(
+    'con día y hora informa el instante local armado con ambos (%s)',
+    async (_caso, dia, horas, minutos, esperado) => {
+      elegirFechaMock.mockResolvedValue(dia);
+      elegirHoraMock.mockResolvedValue({ horas, minutos });
+      const onCambio = jest.fn();
+      dibujar(onCambio);
+      await tocar();
+      expect(elegirFechaMock.mock.calls[0][0]).toEqual({ inicial: new Date(VALOR) });
+      expect(elegirHoraMock).toHaveBeenCalledWith(new Date(VALOR));
+      expect(onCambio).toHaveBeenCalledWith(esperado.getTime());
+    },
+  );
 
   it('si se cierra el reloj olvida el día elegido', async () => {
     elegirFechaMock.mockResolvedValueOnce(new Date(2025, 5, 20)).mockResolvedValueOnce(null);

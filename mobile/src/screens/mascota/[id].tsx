@@ -3,9 +3,7 @@ import { useParametro } from '@/components/useParametro';
 
 export function FichaMascota() {
   const id = useParametro('id');
-  return (
-    <PantallaPendiente titulo={'Ficha de la mascota'} detalles={[id && `Mascota n.º ${id}`]} />
-  );
+  return <PantallaPendiente titulo={'Mascota'} detalles={[id && `Mascota n.º ${id}`]} />;
 }
 
 export default FichaMascota;

@@ -6,7 +6,7 @@ export function FormularioConsulta() {
   const cid = useParametro('cid');
   return (
     <PantallaPendiente
-      titulo={cid == null ? 'Nueva consulta' : 'Editar consulta'}
+      titulo={cid == null ? 'Anotar consulta' : 'Editar consulta'}
       detalles={[mascota && `Mascota n.º ${mascota}`, cid && `Consulta n.º ${cid}`]}
       editor
     />

@@ -5,7 +5,7 @@ export function EditarMascota() {
   const id = useParametro('id');
   return (
     <PantallaPendiente
-      titulo={id == null ? 'Nueva mascota' : 'Editar mascota'}
+      titulo={id == null ? 'Nueva mascota' : 'Editar ficha'}
       detalles={[id && `Mascota n.º ${id}`]}
       editor
     />

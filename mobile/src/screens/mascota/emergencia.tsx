@@ -5,7 +5,7 @@ export function PantallaEmergencia() {
   const mascota = useParametro('mascota');
   return (
     <PantallaPendiente
-      titulo={'Tarjeta de emergencia'}
+      titulo={'Ficha de emergencia'}
       detalles={[mascota && `Mascota n.º ${mascota}`]}
     />
   );
