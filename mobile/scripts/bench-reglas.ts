@@ -111,13 +111,12 @@ function correr(h: Hogar): void {
   sumidero += agrupar(h.proximos, HOY).length;
 }
 
-/** Milisegundos por corrida, repitiendo hasta juntar al menos medio segundo. */
-function medir(h: Hogar): number {
-  for (let i = 0; i < 20; i++) correr(h);
+// Un tramo de corridas seguidas: milisegundos por corrida, juntando al menos 100 ms.
+function tramo(h: Hogar): number {
   let corridas = 0;
   const desde = performance.now();
   let transcurrido = 0;
-  while (transcurrido < 500 || corridas < 5) {
+  while (transcurrido < 100 || corridas < 3) {
     correr(h);
     corridas++;
     transcurrido = performance.now() - desde;
@@ -125,10 +124,22 @@ function medir(h: Hogar): number {
   return transcurrido / corridas;
 }
 
-const tiempos = new Map<number, number>();
-for (const escala of [1, 10, 100]) {
-  const ms = medir(hogar(escala));
-  tiempos.set(escala, ms);
+const ESCALAS = [1, 10, 100];
+const hogares = ESCALAS.map((escala) => hogar(escala));
+for (const h of hogares) for (let i = 0; i < 20; i++) correr(h);
+
+// Milisegundos por corrida de cada escala: el mejor de varias rondas, y en cada ronda un
+// tramo de cada escala. Otra carga de la máquina o una recolección de basura solo pueden
+// alargar un tramo; alternando las escalas, ninguna se mide entera en un momento cargado,
+// así la razón no salta de una medición a otra.
+const tiempos = new Map<number, number>(ESCALAS.map((escala) => [escala, Infinity]));
+for (let ronda = 0; ronda < 7; ronda++) {
+  ESCALAS.forEach((escala, i) => {
+    tiempos.set(escala, Math.min(tiempos.get(escala) ?? Infinity, tramo(hogares[i])));
+  });
+}
+for (const escala of ESCALAS) {
+  const ms = tiempos.get(escala) ?? 0;
   console.log(`${String(escala).padStart(3)}×  ${ms.toFixed(4).padStart(10)} ms por corrida`);
 }
 const razon = (tiempos.get(100) ?? 0) / (tiempos.get(1) ?? 1);

@@ -23,7 +23,14 @@ export function leerInstante(texto: string | null | undefined): number | null {
   const [, anio, mes, dia, hora, minuto, segundo = '0', fraccion = '', zona] = partes;
   const ms = Number(fraccion.padEnd(3, '0').slice(0, 3));
   const campos = [Number(anio), Number(mes) - 1, Number(dia), Number(hora), Number(minuto)];
-  if (campos[1] > 11 || campos[2] < 1 || campos[2] > 31 || campos[3] > 23 || campos[4] > 59) {
+  if (
+    campos[1] < 0 ||
+    campos[1] > 11 ||
+    campos[2] < 1 ||
+    campos[2] > diasDelMes(campos[0], campos[1]) ||
+    campos[3] > 23 ||
+    campos[4] > 59
+  ) {
     return null;
   }
   if (Number(segundo) > 59) return null;
@@ -47,6 +54,13 @@ export function leerInstante(texto: string | null | undefined): number | null {
     valor = fecha.getTime() - desfaseMinutos(zona) * 60_000;
   }
   return Number.isFinite(valor) ? valor : null;
+}
+
+// Un 30 de febrero o un mes 00 no es una fecha: no se deja correr al mes vecino.
+function diasDelMes(anio: number, mesDesdeCero: number): number {
+  const fecha = new Date(0);
+  fecha.setUTCFullYear(anio, mesDesdeCero + 1, 0);
+  return fecha.getUTCDate();
 }
 
 function desfaseMinutos(zona: string): number {

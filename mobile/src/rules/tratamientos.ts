@@ -209,15 +209,14 @@ export function inicioSugerido(instante: number): number {
   return Math.floor(instante / CINCO_MINUTOS) * CINCO_MINUTOS;
 }
 
-function avisosDe(t: ParaAvisos, mapa: MapaDadas, ahora: number): AvisoToma[] {
+// Un recordatorio por armar: de qué tratamiento, de qué toma, y si es el de la media hora.
+type Candidato = { cuando: number; t: ParaAvisos; k: number; seguimiento: boolean };
+
+function candidatosDe(t: ParaAvisos, mapa: MapaDadas, ahora: number, lista: Candidato[]): void {
   const inicio = inicioDe(t);
   const paso = intervalo(t);
-  if (inicio === null || !(paso > 0)) return [];
+  if (inicio === null || !(paso > 0)) return;
   const total = totalTomas(t);
-  const titulo = t.mascota ? `${t.mascota}: ${t.medicamento}` : t.medicamento;
-  const url = `/mascota/tratamiento?id=${t.id}`;
-  const dosis = t.dosis?.trim() ? t.dosis : 'la toma';
-  const avisos: AvisoToma[] = [];
   // Desde la última toma que cayó hace al menos media hora: así una toma de la última
   // media hora todavía recibe su recordatorio.
   for (
@@ -227,28 +226,36 @@ function avisosDe(t: ParaAvisos, mapa: MapaDadas, ahora: number): AvisoToma[] {
   ) {
     const cuando = inicio + k * paso;
     if (cuando > ahora + MS_AVISOS) break;
-    if (mapa.has(claveDeInstante(cuando))) continue;
-    const sufijo = total === null ? '' : ` (toma ${k + 1} de ${total})`;
-    if (cuando > ahora) {
-      avisos.push({
-        id: `toma-${t.id}-${k}`,
-        cuando,
-        titulo,
-        cuerpo: `Le toca ${dosis}${sufijo}. Tocá para marcar «Ya se la di».`,
-        url,
-      });
-    }
+    if (mapa.size > 0 && mapa.has(claveDeInstante(cuando))) continue;
+    if (cuando > ahora) lista.push({ cuando, t, k, seguimiento: false });
     if (cuando + MS_RECORDATORIO > ahora) {
-      avisos.push({
-        id: `toma-${t.id}-${k}-r`,
-        cuando: cuando + MS_RECORDATORIO,
-        titulo,
-        cuerpo: `¿Ya se la diste? Le tocaba a las ${horaCorta(cuando)}.`,
-        url,
-      });
+      lista.push({ cuando: cuando + MS_RECORDATORIO, t, k, seguimiento: true });
     }
   }
-  return avisos;
+}
+
+function armarAviso({ cuando, t, k, seguimiento }: Candidato): AvisoToma {
+  const titulo = t.mascota ? `${t.mascota}: ${t.medicamento}` : t.medicamento;
+  const url = `/mascota/tratamiento?id=${t.id}`;
+  if (seguimiento) {
+    return {
+      id: `toma-${t.id}-${k}-r`,
+      cuando,
+      titulo,
+      cuerpo: `¿Ya se la diste? Le tocaba a las ${horaCorta(cuando - MS_RECORDATORIO)}.`,
+      url,
+    };
+  }
+  const total = totalTomas(t);
+  const sufijo = total === null ? '' : ` (toma ${k + 1} de ${total})`;
+  const dosis = t.dosis?.trim() ? t.dosis : 'la toma';
+  return {
+    id: `toma-${t.id}-${k}`,
+    cuando,
+    titulo,
+    cuerpo: `Le toca ${dosis}${sufijo}. Tocá para marcar «Ya se la di».`,
+    url,
+  };
 }
 
 /** Recordatorios de las tomas de los próximos 7 días, los 120 primeros por instante. */
@@ -264,11 +271,12 @@ export function avisosTomas(
     if (lista) lista.push(entrada);
     else porTratamiento.set(entrada.tratamiento_id, [entrada]);
   }
-  const avisos: AvisoToma[] = [];
+  const candidatos: Candidato[] = [];
   for (const t of tratamientos) {
     if (estadoAhora(t, ahora) !== 'activo') continue;
     const mapa = armarMapa(t.tomas ?? [], porTratamiento.get(t.id) ?? []);
-    avisos.push(...avisosDe(t, mapa, ahora));
+    candidatosDe(t, mapa, ahora, candidatos);
   }
-  return ordenarPorCuando(avisos).slice(0, MAX_AVISOS_TOMAS);
+  // Los textos se arman solo para los que quedan.
+  return ordenarPorCuando(candidatos).slice(0, MAX_AVISOS_TOMAS).map(armarAviso);
 }

@@ -18,6 +18,11 @@ describe('leerInstante', () => {
     expect(leerInstante(texto)).toBe(esperado);
   });
 
+  it('el último día de cada mes sigue siendo válido', () => {
+    expect(leerInstante('2024-02-29T08:00:00Z')).toBe(Date.UTC(2024, 1, 29, 8));
+    expect(leerInstante('2026-12-31T23:59:59Z')).toBe(Date.UTC(2026, 11, 31, 23, 59, 59));
+  });
+
   it('sin zona es hora local', () => {
     expect(leerInstante('2026-03-29T08:00:00')).toBe(new Date(2026, 2, 29, 8).getTime());
   });
@@ -27,6 +32,9 @@ describe('leerInstante', () => {
     'ayer',
     '2026-03-29',
     '2026-13-01T00:00:00Z',
+    '2026-00-10T08:00:00Z',
+    '2026-02-29T08:00:00Z',
+    '2026-04-31T08:00',
     '2026-03-29T25:00:00Z',
     null,
     undefined,
