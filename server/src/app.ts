@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Ajustes } from './ajustes.ts';
 import { AlmacenArchivos } from './archivos.ts';
 import type { Contexto, ModuloRutas } from './contexto.ts';
@@ -47,9 +47,17 @@ export interface Dependencias {
   reloj?: Reloj;
 }
 
+/** A method and path served by the API (HEAD forms left out). */
+export interface RutaRegistrada {
+  metodo: string;
+  url: string;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     contexto: Contexto;
+    /** every route registered, in registration order */
+    rutasRegistradas: readonly RutaRegistrada[];
   }
 }
 
@@ -83,8 +91,21 @@ export async function crearServidor(
     bodyLimit: LIMITE_JSON,
     trustProxy: ajustes.confiarProxy,
     return503OnClosing: true,
+    // A path that cannot be decoded ("%E0%A4%A") never reaches a route: it
+    // still answers with a code the app can read.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply.status(400).send({ error: 'pedido_invalido' });
+    },
   });
   app.decorate('contexto', ctx);
+  const rutasRegistradas: RutaRegistrada[] = [];
+  app.decorate('rutasRegistradas', rutasRegistradas);
+  app.addHook('onRoute', (ruta) => {
+    const metodos = Array.isArray(ruta.method) ? ruta.method : [ruta.method];
+    for (const metodo of metodos) {
+      if (metodo !== 'HEAD') rutasRegistradas.push({ metodo, url: ruta.url });
+    }
+  });
   app.decorateRequest('usuarioId', null);
   app.addHook('onClose', async () => {
     await db.destroy();

@@ -25,7 +25,7 @@ export function diaUtc(instante: Date, desplazamiento = 0): string {
 export const dia = (codigo: string) => z.string(codigo).refine(esDia, codigo);
 
 // PostgreSQL cannot store a NUL character in text; no typed text holds one.
-const sinNul = (t: string | null) => t === null || !t.includes('\u0000');
+export const sinNul = (t: string | null | undefined): boolean => t == null || !t.includes('\u0000');
 
 /** An optional text: trimmed, at most `max` UTF-16 units; empty, null or absent give null. */
 export const textoOpcional = (max: number, codigo: string) =>

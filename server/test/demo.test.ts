@@ -53,7 +53,7 @@ describe('npm start (proceso real)', () => {
   });
   after(() => rm(carpeta, { recursive: true, force: true }));
 
-  it('escribe en el registro la línea con el código, con la que se entra a la demo', async () => {
+  it('escribe en el registro la línea con el código, con la que se entra a la demo, y ningún otro secreto', async () => {
     const hijo = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
       cwd: path.resolve(import.meta.dirname, '..'),
       env: {
@@ -62,7 +62,7 @@ describe('npm start (proceso real)', () => {
         HOST: '127.0.0.1',
         DATABASE_URL: '',
         ZANORU_DATOS: carpeta,
-        ZANORU_LOGS: '0',
+        ZANORU_LOGS: '1',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -96,6 +96,27 @@ describe('npm start (proceso real)', () => {
         body: JSON.stringify({ telefono: '11 5555-0000', codigo, nombre: 'x' }),
       });
       assert.equal(sesion.status, 200);
+      const { access, refresh } = ((await sesion.json()) as { sesion: Record<string, string> })
+        .sesion;
+      const renovada = await fetch(`${url}/v1/sesion/renovar`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refresh }),
+      });
+      assert.equal(renovada.status, 200);
+      const nuevo = ((await renovada.json()) as { sesion: Record<string, string> }).sesion;
+      const lista = await fetch(`${url}/v1/mascotas`, {
+        headers: { Authorization: `Bearer ${nuevo.access}` },
+      });
+      assert.equal(lista.status, 200);
+      await esperar(/(request completed[^]*){4}/);
+
+      // The request log is on: the code shows only in the sender's line, tokens nowhere.
+      const lineas = salida.split('\n').filter((l) => l.includes(codigo!));
+      assert.deepEqual(lineas, [`[zanoru] codigo de acceso para 5491155550000: ${codigo}`]);
+      for (const secreto of [access, refresh, nuevo.access, nuevo.refresh]) {
+        assert.ok(secreto && !salida.includes(secreto), 'un token quedó en el registro');
+      }
     } finally {
       hijo.kill('SIGTERM');
     }

@@ -178,6 +178,9 @@ describe('pesos y alimentación', () => {
       [{ body: { ...BOLSA, gramos_dia: 250.5 } }, 400, 'invalido_gramos'],
       [{ body: { ...BOLSA, inicio: '2025-02-29' } }, 400, 'invalido_inicio_bolsa'],
       [{ body: { ...BOLSA, inicio: null } }, 400, 'invalido_inicio_bolsa'],
+      // After tomorrow in UTC (the 12th): no phone's today; year 9999 would give no real `fin`.
+      [{ body: { ...BOLSA, inicio: '2025-03-13' } }, 400, 'invalido_inicio_bolsa'],
+      [{ body: { ...BOLSA, inicio: '9999-12-31' } }, 400, 'invalido_inicio_bolsa'],
       [{ body: { ...BOLSA, alimento: 'a'.repeat(81) } }, 400, 'invalido_alimento'],
       [{ body: { ...BOLSA, alimento: 'a'.repeat(300_000) } }, 413, 'cuerpo_muy_grande'],
     ];

@@ -5,9 +5,9 @@ import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
 import type { ModuloRutas } from '../contexto.ts';
 import type { TablaAlimentaciones } from '../db/esquemaSalud.ts';
 import '../db/esquemaSalud.ts';
-import { validar } from '../errores.ts';
+import { Rechazo, validar } from '../errores.ts';
 import { duracionBolsa } from '../reglas/alimento.ts';
-import { dia, textoOpcional } from '../validacion.ts';
+import { dia, diaUtc, textoOpcional } from '../validacion.ts';
 import { exigirPuedeBorrar, parametroId } from './comunSalud.ts';
 
 export function alimentacionJson(a: Selectable<TablaAlimentaciones>, mascota: string | null) {
@@ -51,7 +51,11 @@ export const rutasAlimentacion: ModuloRutas = (app, ctx) => {
     const usuarioId = usuarioDe(request);
     const { mascota } = await mascotaAccesible(db, usuarioId, parametroId(request.params));
     const c = validar(cuerpoAlimentacion, request.body);
-    const columnas = { ...c, creado_por: usuarioId, actualizado_en: ctx.reloj().toISOString() };
+    const ahora = ctx.reloj();
+    // The app offers no start after today; tomorrow in UTC leaves room for
+    // phones in zones ahead of the server's, and keeps `fin` a real day.
+    if (c.inicio > diaUtc(ahora, 1)) throw new Rechazo(400, 'invalido_inicio_bolsa');
+    const columnas = { ...c, creado_por: usuarioId, actualizado_en: ahora.toISOString() };
     const guardada = await db
       .insertInto('alimentaciones')
       .values({ mascota_id: mascota.id, ...columnas })

@@ -6,6 +6,7 @@ import { sumarDiasInstante, sumarMinutos } from '../reloj.ts';
 import { Limitador } from '../servicios/limitador.ts';
 import { normalizarTelefono } from '../servicios/telefono.ts';
 import { codigoAleatorio, hashToken, mismoHash, tokenAleatorio } from '../tokens.ts';
+import { sinNul } from '../validacion.ts';
 
 const HORA_MS = 3_600_000;
 const LARGO_NOMBRE = 100;
@@ -17,7 +18,11 @@ const pedidoCodigo = z.object({
 const pedidoSesion = z.object({
   telefono: z.string('invalido_whatsapp').max(40, 'invalido_whatsapp'),
   codigo: z.string('codigo_invalido').regex(/^\s*[0-9]{6}\s*$/, 'codigo_invalido'),
-  nombre: z.string().max(LARGO_NOMBRE, 'invalido_nombre').nullish(),
+  nombre: z
+    .string('invalido_nombre')
+    .max(LARGO_NOMBRE, 'invalido_nombre')
+    .refine(sinNul, 'invalido_nombre')
+    .nullish(),
 });
 
 const pedidoRenovar = z.object({ refresh: z.string().min(1).max(200) });

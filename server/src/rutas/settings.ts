@@ -4,10 +4,19 @@ import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
 import type { ModuloRutas } from '../contexto.ts';
 import type { TablaUsuarios } from '../db/esquema.ts';
 import { noAutorizado, Rechazo, validar } from '../errores.ts';
+import { sinNul } from '../validacion.ts';
 
 const cambioPerfil = z.object({
-  nombre: z.string().max(100, 'invalido_nombre').optional(),
-  telefono: z.string().max(40, 'invalido_telefono').optional(),
+  nombre: z
+    .string('invalido_nombre')
+    .max(100, 'invalido_nombre')
+    .refine(sinNul, 'invalido_nombre')
+    .optional(),
+  telefono: z
+    .string('invalido_telefono')
+    .max(40, 'invalido_telefono')
+    .refine(sinNul, 'invalido_telefono')
+    .optional(),
   profile_complete: z.boolean().nullish(),
 });
 

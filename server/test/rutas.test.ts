@@ -1,0 +1,561 @@
+import assert from 'node:assert/strict';
+import { readdir } from 'node:fs/promises';
+import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
+import { arrancar, como, entrar, pedir, type OpcionesPedido, type Servidor } from './ayudantes.ts';
+import { crearMascota, relojFijo } from './ayudantesSalud.ts';
+
+// Every route the server registers, driven from one table: a user who does
+// not reach the record gets 404, no token gets 401, bad input gets a 4xx
+// code, and none of them writes anything. A route missing from the table
+// fails the first test, so a new endpoint cannot go unchecked.
+
+const AHORA = '2025-03-10T15:00:00.000Z';
+const HOY = '2025-03-10';
+const INICIO = '2025-03-10T12:00:00.000Z';
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
+const PDF = Buffer.from('%PDF-1.4\n%informe\n');
+const SCRIPT = Buffer.from('#!/bin/sh\necho %PDF-1.4\n');
+const MARCA = 'Luna de Ana';
+
+type Alcance =
+  /** no session needed */
+  | 'publica'
+  /** the user's own data, reached without an id */
+  | 'propia'
+  /** a record reached by its id: someone else's answers 404 */
+  | 'ajena';
+
+type Cuerpo =
+  | { clase: 'ninguno' }
+  | { clase: 'json'; valido: Record<string, unknown>; vacioValido?: boolean }
+  | { clase: 'archivo'; valido: Buffer; tipo: string; codigoMuyGrande: string };
+
+interface Caso {
+  /** the path with the fixture's ids (and query) in place */
+  ruta: string;
+  alcance: Alcance;
+  cuerpo: Cuerpo;
+}
+
+const ninguno: Cuerpo = { clase: 'ninguno' };
+const json = (valido: Record<string, unknown>, vacioValido = false): Cuerpo => ({
+  clase: 'json',
+  valido,
+  vacioValido,
+});
+
+const CODIGO = /^[a-z][a-z0-9_]*$/;
+
+/** The same value with another JSON type, for the "wrong types" cases. */
+function otroTipo(valor: unknown): unknown {
+  if (typeof valor === 'string') return 12345;
+  if (typeof valor === 'number') return String(valor);
+  if (typeof valor === 'boolean') return 'si';
+  return { valor: 1 };
+}
+
+describe('todas las rutas de la API', () => {
+  let srv: Servidor;
+  let ana: Awaited<ReturnType<typeof entrar>>;
+  let beto: Awaited<ReturnType<typeof entrar>>;
+  let tabla: Map<string, Caso>;
+  let telefonoNuevo: string;
+
+  const carpetaArchivos = () => `${srv.ajustes.carpetaDatos}/archivos`;
+
+  /** Every row of every table (login codes aside) and every stored file. */
+  const foto = async (): Promise<Record<string, string>> => {
+    const db = srv.app.contexto.db;
+    const tablas = (await db.introspection.getTables())
+      .map((t) => t.name)
+      .filter((n) => !n.startsWith('kysely_') && n !== 'codigos_sesion')
+      .sort();
+    const contenido: Record<string, string> = {};
+    for (const t of tablas) {
+      const filas = await sql<Record<string, unknown>>`select * from ${sql.table(t)}`.execute(db);
+      contenido[t] = JSON.stringify(filas.rows.map((f) => JSON.stringify(f)).sort());
+    }
+    contenido.archivos = JSON.stringify((await readdir(carpetaArchivos())).sort());
+    return contenido;
+  };
+
+  const crear = async (ruta: string, body: unknown, clave: string): Promise<number> => {
+    const res = await pedir(srv, ruta, { method: 'POST', token: ana.access, body });
+    assert.equal(res.status, 201, `${ruta} ${JSON.stringify(res.json)}`);
+    return como<Record<string, { id: number }>>(res.json)[clave]!.id;
+  };
+
+  before(async () => {
+    srv = await arrancar({ reloj: relojFijo(AHORA) });
+    ana = await entrar(srv, undefined, 'Ana');
+    beto = await entrar(srv, undefined, 'Beto');
+
+    // Ana's pet with something in every area.
+    const m = await crearMascota(srv, ana.access, MARCA);
+    const subida = await pedir(srv, `/v1/mascotas/${m}/foto`, {
+      method: 'PUT',
+      token: ana.access,
+      crudo: JPEG,
+      tipo: 'image/jpeg',
+    });
+    assert.equal(subida.status, 200);
+    const cuidado = {
+      tipo: 'vacuna',
+      nombre: 'Antirrábica',
+      forma: null,
+      fecha: HOY,
+      proxima: '2026-03-10',
+      notas: null,
+    };
+    const c = await crear(`/v1/mascotas/${m}/cuidados`, cuidado, 'cuidado');
+    const consulta = {
+      fecha: HOY,
+      motivo: 'Control',
+      veterinaria: null,
+      indicaciones: null,
+      notas: null,
+      proximo_control: '2025-04-10',
+    };
+    const k = await crear(`/v1/mascotas/${m}/consultas`, consulta, 'consulta');
+    const tratamiento = {
+      medicamento: 'Amoxicilina',
+      dosis: '1 comprimido',
+      cada_horas: 8,
+      dias: 5,
+      notas: null,
+    };
+    const t = await crear(`/v1/mascotas/${m}/tratamientos`, tratamiento, 'tratamiento');
+    const toma = { programada: INICIO, dada_en: AHORA };
+    for (const [ruta, body] of [
+      [`/v1/tratamientos/${t}/empezar`, { inicio: INICIO }],
+      [`/v1/tratamientos/${t}/tomas`, toma],
+    ] as const) {
+      const res = await pedir(srv, ruta, { method: 'POST', token: ana.access, body });
+      assert.equal(res.status, 200, `${ruta} ${JSON.stringify(res.json)}`);
+    }
+    const peso = { kg: 12.5, fecha: HOY, notas: null };
+    const p = await crear(`/v1/mascotas/${m}/pesos`, peso, 'peso');
+    const bolsa = { alimento: 'Balanceado', bolsa_kg: 15, gramos_dia: 300, inicio: HOY };
+    const guardada = await pedir(srv, `/v1/mascotas/${m}/alimentacion`, {
+      method: 'PUT',
+      token: ana.access,
+      body: bolsa,
+    });
+    assert.equal(guardada.status, 200);
+    const q = `?titulo=Hemograma&fecha=${HOY}&nombre=informe.pdf`;
+    const subido = await pedir(srv, `/v1/mascotas/${m}/estudios${q}`, {
+      method: 'POST',
+      token: ana.access,
+      crudo: PDF,
+      tipo: 'application/pdf',
+    });
+    assert.equal(subido.status, 201);
+    const e = como<{ estudio: { id: number } }>(subido.json).estudio.id;
+
+    // A login in course, so the exchange's bad bodies meet a real code.
+    telefonoNuevo = '11 4444-0001';
+    const pedido = await pedir(srv, '/v1/sesion/codigo', {
+      method: 'POST',
+      body: { telefono: telefonoNuevo },
+    });
+    assert.equal(pedido.status, 200);
+    const codigo = srv.codigos.get('5491144440001');
+    assert.ok(codigo);
+
+    const mascota = {
+      nombre: 'Otra',
+      especie: 'gato',
+      raza: null,
+      nacimiento: '2020-01-01',
+      nacimiento_aprox: false,
+      sexo: 'hembra',
+      castrado: true,
+      castrado_fecha: '2021-01-01',
+      microchip: null,
+      color: 'negra',
+      alergias: null,
+      condiciones: null,
+    };
+    const foto: Cuerpo = {
+      clase: 'archivo',
+      valido: JPEG,
+      tipo: 'image/jpeg',
+      codigoMuyGrande: 'foto_muy_grande',
+    };
+    const estudio: Cuerpo = {
+      clase: 'archivo',
+      valido: PDF,
+      tipo: 'application/pdf',
+      codigoMuyGrande: 'archivo_muy_grande',
+    };
+    const casos: Array<[string, Caso]> = [
+      [
+        'POST /v1/sesion/codigo',
+        {
+          ruta: '/v1/sesion/codigo',
+          alcance: 'publica',
+          cuerpo: json({ telefono: '11 4444-0002' }),
+        },
+      ],
+      [
+        'POST /v1/sesion',
+        {
+          ruta: '/v1/sesion',
+          alcance: 'publica',
+          cuerpo: json({ telefono: telefonoNuevo, codigo, nombre: 'Carla' }),
+        },
+      ],
+      [
+        'POST /v1/sesion/renovar',
+        { ruta: '/v1/sesion/renovar', alcance: 'publica', cuerpo: json({ refresh: ana.refresh }) },
+      ],
+      ['GET /v1/version', { ruta: '/v1/version', alcance: 'publica', cuerpo: ninguno }],
+      ['GET /v1/settings', { ruta: '/v1/settings', alcance: 'propia', cuerpo: ninguno }],
+      [
+        'PUT /v1/settings',
+        {
+          ruta: '/v1/settings',
+          alcance: 'propia',
+          cuerpo: json({ nombre: 'Ana', telefono: ana.telefono, profile_complete: true }, true),
+        },
+      ],
+      [
+        'GET /v1/mascotas',
+        { ruta: '/v1/mascotas?archivadas=1', alcance: 'propia', cuerpo: ninguno },
+      ],
+      ['POST /v1/mascotas', { ruta: '/v1/mascotas', alcance: 'propia', cuerpo: json(mascota) }],
+      ['GET /v1/mascotas/:id', { ruta: `/v1/mascotas/${m}`, alcance: 'ajena', cuerpo: ninguno }],
+      [
+        'PUT /v1/mascotas/:id',
+        { ruta: `/v1/mascotas/${m}`, alcance: 'ajena', cuerpo: json(mascota) },
+      ],
+      [
+        'POST /v1/mascotas/:id/archivar',
+        { ruta: `/v1/mascotas/${m}/archivar`, alcance: 'ajena', cuerpo: ninguno },
+      ],
+      [
+        'POST /v1/mascotas/:id/desarchivar',
+        { ruta: `/v1/mascotas/${m}/desarchivar`, alcance: 'ajena', cuerpo: ninguno },
+      ],
+      [
+        'PUT /v1/mascotas/:id/foto',
+        { ruta: `/v1/mascotas/${m}/foto`, alcance: 'ajena', cuerpo: foto },
+      ],
+      [
+        'DELETE /v1/mascotas/:id/foto',
+        { ruta: `/v1/mascotas/${m}/foto`, alcance: 'ajena', cuerpo: ninguno },
+      ],
+      [
+        'GET /v1/mascotas/:id/foto',
+        { ruta: `/v1/mascotas/${m}/foto?v=1`, alcance: 'ajena', cuerpo: ninguno },
+      ],
+      [
+        'GET /v1/mascotas/:id/cuidados',
+        { ruta: `/v1/mascotas/${m}/cuidados`, alcance: 'ajena', cuerpo: ninguno },
+      ],
+      [
+        'POST /v1/mascotas/:id/cuidados',
+        { ruta: `/v1/mascotas/${m}/cuidados`, alcance: 'ajena', cuerpo: json(cuidado) },
+      ],
+      [
+        'PUT /v1/cuidados/:id',
+        { ruta: `/v1/cuidados/${c}`, alcance: 'ajena', cuerpo: json(cuidado) },
+      ],
+      ['DELETE /v1/cuidados/:id', { ruta: `/v1/cuidados/${c}`, alcance: 'ajena', cuerpo: ninguno }],
+      [
+        'GET /v1/mascotas/:id/consultas',
+        { ruta: `/v1/mascotas/${m}/consultas`, alcance: 'ajena', cuerpo: ninguno },
+      ],
+      [
+        'POST /v1/mascotas/:id/consultas',
+        { ruta: `/v1/mascotas/${m}/consultas`, alcance: 'ajena', cuerpo: json(consulta) },
+      ],
+      [
+        'PUT /v1/consultas/:id',
+        { ruta: `/v1/consultas/${k}`, alcance: 'ajena', cuerpo: json(consulta) },
+      ],
+      [
+        'DELETE /v1/consultas/:id',
+        { ruta: `/v1/consultas/${k}`, alcance: 'ajena', cuerpo: ninguno },
+      ],
+      ['GET /v1/proximos', { ruta: '/v1/proximos', alcance: 'propia', cuerpo: ninguno }],
+      [
+        'GET /v1/mascotas/:id/tratamientos',
+        { ruta: `/v1/mascotas/${m}/tratamientos`, alcance: 'ajena', cuerpo: ninguno },
+      ],
+      ['GET /v1/tratamientos', { ruta: '/v1/tratamientos', alcance: 'propia', cuerpo: ninguno }],
+      [
+        'GET /v1/tratamientos/:id',
+        { ruta: `/v1/tratamientos/${t}`, alcance: 'ajena', cuerpo: ninguno },
+      ],
+      [
+        'POST /v1/mascotas/:id/tratamientos',
+        { ruta: `/v1/mascotas/${m}/tratamientos`, alcance: 'ajena', cuerpo: json(tratamiento) },
+      ],
+      [
+        'PUT /v1/tratamientos/:id',
+        { ruta: `/v1/tratamientos/${t}`, alcance: 'ajena', cuerpo: json(tratamiento) },
+      ],
+      [
+        'DELETE /v1/tratamientos/:id',
+        { ruta: `/v1/tratamientos/${t}`, alcance: 'ajena', cuerpo: ninguno },
+      ],
+      [
+        'POST /v1/tratamientos/:id/empezar',
+        {
+          ruta: `/v1/tratamientos/${t}/empezar`,
+          alcance: 'ajena',
+          cuerpo: json({ inicio: '2025-03-11T12:00:00.000Z' }),
+        },
+      ],
+      [
+        'POST /v1/tratamientos/:id/suspender',
+        { ruta: `/v1/tratamientos/${t}/suspender`, alcance: 'ajena', cuerpo: ninguno },
+      ],
+      [
+        'POST /v1/tratamientos/:id/reanudar',
+        { ruta: `/v1/tratamientos/${t}/reanudar`, alcance: 'ajena', cuerpo: ninguno },
+      ],
+      [
+        'POST /v1/tratamientos/:id/tomas',
+        {
+          ruta: `/v1/tratamientos/${t}/tomas`,
+          alcance: 'ajena',
+          cuerpo: json({ programada: '2025-03-10T20:00:00.000Z', dada_en: AHORA }),
+        },
+      ],
+      [
+        'DELETE /v1/tratamientos/:id/tomas',
+        {
+          ruta: `/v1/tratamientos/${t}/tomas`,
+          alcance: 'ajena',
+          cuerpo: json({ programada: INICIO }),
+        },
+      ],
+      [
+        'GET /v1/mascotas/:id/pesos',
+        { ruta: `/v1/mascotas/${m}/pesos`, alcance: 'ajena', cuerpo: ninguno },
+      ],
+      [
+        'POST /v1/mascotas/:id/pesos',
+        { ruta: `/v1/mascotas/${m}/pesos`, alcance: 'ajena', cuerpo: json(peso) },
+      ],
+      ['DELETE /v1/pesos/:id', { ruta: `/v1/pesos/${p}`, alcance: 'ajena', cuerpo: ninguno }],
+      [
+        'GET /v1/mascotas/:id/alimentacion',
+        { ruta: `/v1/mascotas/${m}/alimentacion`, alcance: 'ajena', cuerpo: ninguno },
+      ],
+      [
+        'PUT /v1/mascotas/:id/alimentacion',
+        {
+          ruta: `/v1/mascotas/${m}/alimentacion`,
+          alcance: 'ajena',
+          cuerpo: json({ ...bolsa, gramos_dia: 250 }),
+        },
+      ],
+      [
+        'DELETE /v1/mascotas/:id/alimentacion',
+        { ruta: `/v1/mascotas/${m}/alimentacion`, alcance: 'ajena', cuerpo: ninguno },
+      ],
+      ['GET /v1/alimentacion', { ruta: '/v1/alimentacion', alcance: 'propia', cuerpo: ninguno }],
+      [
+        'GET /v1/mascotas/:id/estudios',
+        { ruta: `/v1/mascotas/${m}/estudios`, alcance: 'ajena', cuerpo: ninguno },
+      ],
+      [
+        'POST /v1/mascotas/:id/estudios',
+        { ruta: `/v1/mascotas/${m}/estudios${q}`, alcance: 'ajena', cuerpo: estudio },
+      ],
+      ['DELETE /v1/estudios/:id', { ruta: `/v1/estudios/${e}`, alcance: 'ajena', cuerpo: ninguno }],
+      [
+        'GET /v1/estudios/:id/archivo',
+        { ruta: `/v1/estudios/${e}/archivo`, alcance: 'ajena', cuerpo: ninguno },
+      ],
+    ];
+    tabla = new Map(casos);
+  });
+  after(() => srv.cerrar());
+
+  const metodoDe = (clave: string) => clave.split(' ')[0]!;
+
+  /** The request with a valid body for the route. */
+  const valido = (clave: string, caso: Caso, token: string | null): OpcionesPedido => {
+    const base: OpcionesPedido = { method: metodoDe(clave), token };
+    if (caso.cuerpo.clase === 'json') return { ...base, body: caso.cuerpo.valido };
+    if (caso.cuerpo.clase === 'archivo') {
+      return { ...base, crudo: caso.cuerpo.valido, tipo: caso.cuerpo.tipo };
+    }
+    return base;
+  };
+
+  /** Sends the request and checks that it wrote nothing. */
+  const sinEscribir = async (clave: string, ruta: string, o: OpcionesPedido) => {
+    const antes = await foto();
+    const res = await pedir(srv, ruta, o);
+    const etiqueta = `${clave} ${ruta} ${String(o.crudo ?? JSON.stringify(o.body) ?? '').slice(0, 60)} → ${res.status} ${JSON.stringify(res.json)}`;
+    const despues = await foto();
+    const cambiadas = Object.keys({ ...antes, ...despues }).filter((t) => antes[t] !== despues[t]);
+    assert.deepEqual(
+      cambiadas.map((t) => [t, despues[t]]),
+      [],
+      `${etiqueta}: escribió en ${cambiadas.join(', ')}`,
+    );
+    return { res, etiqueta };
+  };
+
+  it('la tabla tiene cada ruta de la API que el servidor registra, y ninguna de más', () => {
+    const registradas = srv.app.rutasRegistradas
+      .filter((r) => r.url.startsWith('/v1/'))
+      .map((r) => `${r.metodo} ${r.url}`)
+      .sort();
+    assert.deepEqual(registradas, [...tabla.keys()].sort());
+  });
+
+  it('otro usuario recibe 404 en cada registro ajeno y nada de lo de otro en lo propio, sin escribir nada', async () => {
+    for (const [clave, caso] of tabla) {
+      if (caso.alcance === 'publica') continue;
+      if (caso.alcance === 'propia') {
+        // Beto's own lists and profile: 200 and nothing of Ana's.
+        if (metodoDe(clave) !== 'GET') continue;
+        const { res, etiqueta } = await sinEscribir(
+          clave,
+          caso.ruta,
+          valido(clave, caso, beto.access),
+        );
+        assert.equal(res.status, 200, etiqueta);
+        const texto = JSON.stringify(res.json);
+        assert.ok(!texto.includes(MARCA) && !texto.includes('Antirrábica'), etiqueta);
+        continue;
+      }
+      const { res, etiqueta } = await sinEscribir(
+        clave,
+        caso.ruta,
+        valido(clave, caso, beto.access),
+      );
+      assert.equal(res.status, 404, etiqueta);
+      assert.deepEqual(res.json, { error: 'no_existe' }, etiqueta);
+    }
+  });
+
+  it('sin token, o con uno inventado, cada ruta con sesión responde 401 sin escribir nada', async () => {
+    for (const [clave, caso] of tabla) {
+      if (caso.alcance === 'publica') continue;
+      for (const token of [null, 'x'.repeat(43)]) {
+        const { res, etiqueta } = await sinEscribir(clave, caso.ruta, valido(clave, caso, token));
+        assert.equal(res.status, 401, etiqueta);
+        assert.deepEqual(res.json, { error: 'no_autorizado' }, etiqueta);
+      }
+    }
+  });
+
+  it('ids que no son de un registro dan 404 en cada ruta con id', async () => {
+    for (const [clave, caso] of tabla) {
+      if (!clave.includes(':id')) continue;
+      for (const id of ['abc', '0', '-1', '1e3', '99999999', '99999999999']) {
+        const ruta = caso.ruta.replace(/^(\/v1\/[a-z]+\/)[0-9]+/, `$1${id}`);
+        assert.notEqual(ruta, caso.ruta);
+        const { res, etiqueta } = await sinEscribir(clave, ruta, valido(clave, caso, ana.access));
+        assert.equal(res.status, 404, etiqueta);
+        assert.deepEqual(res.json, { error: 'no_existe' }, etiqueta);
+      }
+      // A path that cannot even be decoded is refused before any route.
+      const ruta = caso.ruta.replace(/^(\/v1\/[a-z]+\/)[0-9]+/, '$1%E0%A4%A');
+      const { res, etiqueta } = await sinEscribir(clave, ruta, valido(clave, caso, ana.access));
+      assert.equal(res.status, 400, etiqueta);
+      assert.deepEqual(res.json, { error: 'pedido_invalido' }, etiqueta);
+    }
+  });
+
+  it('cuerpos malos en cada ruta: un 4xx con código, nunca 500, sin escribir nada', async () => {
+    const grande = JSON.stringify({ nombre: 'x'.repeat(300 * 1024) });
+    for (const [clave, caso] of tabla) {
+      const metodo = metodoDe(clave);
+      if (metodo === 'GET') continue;
+      const token = caso.alcance === 'publica' ? null : ana.access;
+      // [options, status expected (null: any 4xx), code expected]
+      const malos: Array<[OpcionesPedido, number | null, string | null]> = [
+        [{ crudo: '{"nombre": "Luna",', tipo: 'application/json' }, 400, 'json_invalido'],
+        [{ crudo: '{"nombre": "Luna"}x', tipo: 'application/json' }, 400, 'json_invalido'],
+      ];
+      // JSON routes take 256 KB; file routes read it as no file.
+      malos.push(
+        caso.cuerpo.clase === 'archivo'
+          ? [{ crudo: grande, tipo: 'application/json' }, 400, 'archivo_invalido']
+          : [{ crudo: grande, tipo: 'application/json' }, 413, 'cuerpo_muy_grande'],
+      );
+      if (caso.cuerpo.clase === 'json') {
+        const bien = caso.cuerpo.valido;
+        for (const crudo of ['[]', '"texto"', '7', 'null', 'true', '[{"nombre":"Luna"}]']) {
+          malos.push([{ crudo, tipo: 'application/json' }, 400, null]);
+        }
+        // The right JSON under another content type is no record either.
+        malos.push([{ crudo: JSON.stringify(bien), tipo: 'text/plain' }, 400, null]);
+        if (!caso.cuerpo.vacioValido) malos.push([{ body: {} }, 400, null]);
+        for (const campo of Object.keys(bien)) {
+          malos.push([{ body: { ...bien, [campo]: otroTipo(bien[campo]) } }, 400, null]);
+          if (typeof bien[campo] === 'string') {
+            // PostgreSQL cannot store a NUL: it must be refused, not crash.
+            const conNul = { ...bien, [campo]: `${String(bien[campo]).slice(0, 3)}\u0000x` };
+            malos.push([{ body: conNul }, null, null]);
+          }
+        }
+      }
+      if (caso.cuerpo.clase === 'archivo') {
+        const { tipo, codigoMuyGrande } = caso.cuerpo;
+        malos.push(
+          [{ crudo: SCRIPT, tipo }, 400, 'archivo_invalido'],
+          [
+            { crudo: Buffer.from('<html><script>alert(1)</script>'), tipo },
+            400,
+            'archivo_invalido',
+          ],
+          [{ crudo: Buffer.alloc(0), tipo }, 400, 'archivo_invalido'],
+          [{ body: { archivo: 'x' } }, 400, 'archivo_invalido'],
+          [
+            { crudo: Buffer.concat([caso.cuerpo.valido, Buffer.alloc(10_000_000)]), tipo },
+            413,
+            codigoMuyGrande,
+          ],
+        );
+        if (clave === 'PUT /v1/mascotas/:id/foto') {
+          malos.push([{ crudo: PDF, tipo: 'image/jpeg' }, 400, 'archivo_invalido']);
+        }
+      }
+      for (const [o, status, error] of malos) {
+        const { res, etiqueta } = await sinEscribir(clave, caso.ruta, {
+          method: metodo,
+          token,
+          ...o,
+        });
+        assert.ok(res.status >= 400 && res.status < 500, etiqueta);
+        if (status !== null) assert.equal(res.status, status, etiqueta);
+        const cuerpo = res.json as { error?: unknown } | null;
+        assert.match(String(cuerpo?.error), CODIGO, etiqueta);
+        if (error !== null) assert.deepEqual(res.json, { error }, etiqueta);
+      }
+    }
+  });
+
+  it('la subida de estudios: un nombre con "../" en una consulta mala no deja nada, y la consulta se valida', async () => {
+    const caso = tabla.get('POST /v1/mascotas/:id/estudios')!;
+    const base = caso.ruta.split('?')[0]!;
+    const consultas: Array<[string, string]> = [
+      [`?titulo=Hemograma&fecha=${HOY}&nombre=..%2F..%2Fetc%2Fpasswd`, 'archivo_invalido'],
+      ['', 'invalido_titulo'],
+      [`?titulo=Hemograma&fecha=${HOY}`, 'invalido_nombre'],
+      [`?titulo=Hemograma&fecha=2025-03-11&nombre=a.pdf`, 'invalido_fecha'],
+      [`?titulo=Hemograma&fecha=${HOY}&nombre=a%00.pdf`, 'invalido_nombre'],
+    ];
+    for (const [q, error] of consultas) {
+      const { res, etiqueta } = await sinEscribir('estudio', base + q, {
+        method: 'POST',
+        token: ana.access,
+        crudo: SCRIPT,
+        tipo: 'application/pdf',
+      });
+      assert.deepEqual(res.json, { error }, etiqueta);
+      assert.equal(res.status, 400, etiqueta);
+    }
+  });
+});
