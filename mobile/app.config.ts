@@ -15,7 +15,6 @@ const config: ExpoConfig = {
   version: '1.0.0',
   scheme: 'zanoru',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
   android: {
     package: 'com.tervanis.zanoru',
     versionCode: Number(entorno('ZANORU_BUILD_NUMBER', '1')),
