@@ -83,8 +83,13 @@ arrancar_servidor_e2e() {
   local datos="$SALIDA/datos-e2e"
   local log="$SALIDA/servidor-e2e.log"
   mkdir -p "$datos"
+  if (exec 3<>"/dev/tcp/127.0.0.1/$PUERTO_E2E") 2>/dev/null; then
+    echo "El puerto $PUERTO_E2E ya está en uso: elegí otro con PUERTO_E2E." >&2
+    return 1
+  fi
+  # One node process (tsx as a loader, not its launcher), so stopping it leaves nothing behind.
   (cd "$RAIZ/server" && PORT="$PUERTO_E2E" HOST=127.0.0.1 ZANORU_DATOS="$datos" ZANORU_LOGS=0 \
-    ZANORU_WEB="$RAIZ/mobile/dist" exec npx tsx src/index.ts) >"$log" 2>&1 &
+    ZANORU_WEB="$RAIZ/mobile/dist" exec node --import tsx src/index.ts) >"$log" 2>&1 &
   PID_SERVIDOR=$!
   for _ in $(seq 1 60); do
     if grep -q 'servidor escuchando' "$log"; then
