@@ -29,7 +29,7 @@ const config: ExpoConfig = {
     ['expo-notifications', { defaultChannel: 'recordatorios' }],
     [
       '@react-native-community/datetimepicker',
-      { android: { datePicker: { colorAccent: { light: '#1F5D4C' } } } },
+      { android: { datePicker: { colorAccent: { light: '#0E9F6E' } } } },
     ],
   ],
   extra: {
