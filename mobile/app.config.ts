@@ -7,6 +7,10 @@ const entorno = (nombre: string, porDefecto: string): string => {
   return valor != null && valor.trim() !== '' ? valor.trim() : porDefecto;
 };
 
+const definida = (nombre: string): boolean => (process.env[nombre] ?? '').trim() !== '';
+
+// Android always uses this URL. The web build uses it only when the build
+// sets one; otherwise it talks to the origin that served the page.
 const urlServidor = entorno('ZANORU_URL_SERVIDOR', 'http://localhost:8080').replace(/\/+$/, '');
 
 const config: ExpoConfig = {
@@ -35,7 +39,9 @@ const config: ExpoConfig = {
   extra: {
     zanoru: {
       urlServidor,
+      urlServidorDefinida: definida('ZANORU_URL_SERVIDOR'),
       urlPublica: entorno('ZANORU_URL_PUBLICA', urlServidor).replace(/\/+$/, ''),
+      urlPublicaDefinida: definida('ZANORU_URL_PUBLICA'),
       whatsappSoporte: entorno('ZANORU_WHATSAPP_SOPORTE', '5491100000000'),
       emailSoporte: entorno('ZANORU_EMAIL_SOPORTE', 'soporte@zanoru.com.ar'),
     },

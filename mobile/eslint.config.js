@@ -44,6 +44,12 @@ module.exports = defineConfig([
               importNames: ['Alert'],
               message: 'Usá los diálogos de @/platform/dialogos.',
             },
+            {
+              // metro.config.js bundles only this set's font.
+              name: '@expo/vector-icons',
+              allowImportNames: ['Ionicons'],
+              message: 'La app dibuja sólo Ionicons: es el único juego de íconos que se empaqueta.',
+            },
           ],
           patterns: [
             {

@@ -110,7 +110,9 @@ parar_servidor_e2e() {
 }
 
 if [ -f "$RAIZ/e2e/package.json" ]; then
-  paso "exportación web para los recorridos" env ZANORU_URL_SERVIDOR="$URL_E2E" bash -c "$(declare -f exportar_web); RAIZ='$RAIZ'; exportar_web"
+  # Built without a server URL, as `npm start` builds it: the page talks to the
+  # server that served it, whatever its port.
+  paso "exportación web para los recorridos" env -u ZANORU_URL_SERVIDOR bash -c "$(declare -f exportar_web); RAIZ='$RAIZ'; exportar_web"
   paso "dependencias de los recorridos" instalar e2e
   if paso "servidor para los recorridos" arrancar_servidor_e2e; then
     paso "recorridos en Chromium" node_test_con_cuenta e2e npm test --silent

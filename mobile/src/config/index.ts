@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { origenDeLaPagina } from '@/platform/origen';
+
 // Build settings, filled in by app.config.ts from the environment at build time.
 type AjustesDeCompilacion = {
   urlServidor: string;
@@ -8,8 +10,12 @@ type AjustesDeCompilacion = {
   emailSoporte: string;
 };
 
+type Definidas = { urlServidorDefinida?: boolean; urlPublicaDefinida?: boolean };
+
 function leerAjustes(): AjustesDeCompilacion {
-  const extra = (Constants.expoConfig?.extra ?? {}) as { zanoru?: Partial<AjustesDeCompilacion> };
+  const extra = (Constants.expoConfig?.extra ?? {}) as {
+    zanoru?: Partial<AjustesDeCompilacion> & Definidas;
+  };
   const ajustes = extra.zanoru;
   if (
     ajustes == null ||
@@ -20,9 +26,13 @@ function leerAjustes(): AjustesDeCompilacion {
   ) {
     throw new Error('Faltan los ajustes de compilación de Zanoru (app.config.ts).');
   }
+  // A web build without a server URL of its own talks to the server that
+  // served the page (same origin: no CORS, any port, any domain).
+  const origen = ajustes.urlServidorDefinida === true ? null : origenDeLaPagina();
+  const urlServidor = origen ?? ajustes.urlServidor;
   return {
-    urlServidor: ajustes.urlServidor,
-    urlPublica: ajustes.urlPublica,
+    urlServidor,
+    urlPublica: origen != null && ajustes.urlPublicaDefinida !== true ? origen : ajustes.urlPublica,
     whatsappSoporte: ajustes.whatsappSoporte,
     emailSoporte: ajustes.emailSoporte,
   };
