@@ -1,0 +1,127 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { mensajeDeError } from '@/api/errores';
+import {
+  listarConsultas,
+  listarCuidados,
+  listarEstudios,
+  listarPesos,
+  listarTratamientos,
+  verAlimentacion,
+  verEmergencia,
+  verMascota,
+} from '@/api/recursos';
+import type {
+  Alimentacion,
+  Consulta,
+  Cuidado,
+  Estudio,
+  Mascota,
+  Peso,
+  Tratamiento,
+} from '@/api/tipos';
+
+import { useAlEnfocar, useUsuario, useVigente } from './enfoque';
+
+/** Everything a pet's file shows; null (for the food, undefined) until its load ends. */
+export type DatosFicha = {
+  mascota: Mascota | null;
+  /** The sentence of a failed load of the pet. */
+  mensaje: string | null;
+  cuidados: Cuidado[] | null;
+  consultas: Consulta[] | null;
+  tratamientos: Tratamiento[] | null;
+  /** Oldest first. */
+  pesos: Peso[] | null;
+  /** undefined until loaded; null when no bag is recorded or its load failed. */
+  alimento: Alimentacion | null | undefined;
+  estudios: Estudio[] | null;
+  /** The emergency card's `activa`; null until loaded or when its load failed. */
+  emergenciaActiva: boolean | null;
+};
+
+const VACIA: DatosFicha = {
+  mascota: null,
+  mensaje: null,
+  cuidados: null,
+  consultas: null,
+  tratamientos: null,
+  pesos: null,
+  alimento: undefined,
+  estudios: null,
+  emergenciaActiva: null,
+};
+
+export type CargaFicha = DatosFicha & {
+  /** Puts the record an operation on the pet returned in place of the one shown. */
+  reemplazarMascota: (mascota: Mascota) => void;
+};
+
+/**
+ * A pet's file: on every focus eight independent loads start at once. What is on
+ * screen stays until its new value arrives; a failed list shows as empty, a failed
+ * pet load as a sentence (over the pet already shown, if any).
+ */
+export function useFicha(id: number): CargaFicha {
+  const usuario = useUsuario();
+  const vigente = useVigente(id, usuario);
+  const [datos, setDatos] = useState<DatosFicha>(VACIA);
+  // A load that started before an operation replaced the pet would bring back the old record.
+  const cambiosDeMascota = useRef(0);
+
+  // Another pet (or user) starts from nothing.
+  useEffect(() => {
+    setDatos(VACIA);
+  }, [id, usuario]);
+
+  const cargar = useCallback(async () => {
+    if (usuario === null || !Number.isFinite(id)) return;
+    const pedida = [id, usuario];
+    const poner = <K extends keyof DatosFicha>(clave: K, valor: DatosFicha[K]) => {
+      if (vigente(pedida)) setDatos((antes) => ({ ...antes, [clave]: valor }));
+    };
+    // A failed list shows as an empty one.
+    const lista = <K extends keyof DatosFicha>(
+      clave: K,
+      leer: Promise<DatosFicha[K]>,
+      vacia: DatosFicha[K],
+    ) =>
+      leer.then(
+        (valor) => poner(clave, valor),
+        () => poner(clave, vacia),
+      );
+    const cambios = cambiosDeMascota.current;
+
+    await Promise.all([
+      verMascota(id).then(
+        (mascota) => {
+          if (!vigente(pedida) || cambios !== cambiosDeMascota.current) return;
+          setDatos((antes) => ({ ...antes, mascota, mensaje: null }));
+        },
+        (error: unknown) => poner('mensaje', mensajeDeError(error)),
+      ),
+      lista('cuidados', listarCuidados(id), []),
+      lista('consultas', listarConsultas(id), []),
+      lista('tratamientos', listarTratamientos(id), []),
+      lista('pesos', listarPesos(id), []),
+      lista('estudios', listarEstudios(id), []),
+      verAlimentacion(id).then(
+        (alimento) => poner('alimento', alimento),
+        () => poner('alimento', null),
+      ),
+      verEmergencia(id).then(
+        (emergencia) => poner('emergenciaActiva', emergencia.activa),
+        () => poner('emergenciaActiva', null),
+      ),
+    ]);
+  }, [id, usuario, vigente]);
+
+  useAlEnfocar(cargar);
+
+  const reemplazarMascota = useCallback((mascota: Mascota) => {
+    cambiosDeMascota.current += 1;
+    setDatos((antes) => ({ ...antes, mascota, mensaje: null }));
+  }, []);
+
+  return { ...datos, reemplazarMascota };
+}
