@@ -1,7 +1,13 @@
-import { ApiError, almacenEnMemoria, crearApi, type FetchFn } from '@/api/cliente';
+import { ApiError, almacenEnMemoria, crearApi } from '@/api/cliente';
 import type { Sesion } from '@/api/tipos';
 
-import { diferido, fetchFalso, respuesta } from './falsos';
+import {
+  crearServidorFalso,
+  diferido,
+  respuesta,
+  type Manejador,
+  type ServidorFalso,
+} from '../ayuda/servidorFalso';
 
 const BASE = 'https://api.prueba';
 const RENOVAR = `${BASE}/v1/sesion/renovar`;
@@ -14,8 +20,15 @@ function conSesion(access: string | null, refresh = 'r-1', usuario = '7') {
   return almacen;
 }
 
-function armar(fetchFn: FetchFn, almacen = conSesion('viejo')) {
-  return { almacen, cliente: crearApi({ base: BASE, almacen, fetchFn }) };
+/** A fake server that answers every request with `responder`. */
+function fetchFalso(responder: Manejador): ServidorFalso {
+  const servidor = crearServidorFalso();
+  servidor.porOmision = responder;
+  return servidor;
+}
+
+function armar(servidor: ServidorFalso, almacen = conSesion('viejo')) {
+  return { almacen, cliente: crearApi({ base: BASE, almacen, fetchFn: servidor.fetch }) };
 }
 
 async function fallo(promesa: Promise<unknown>): Promise<unknown> {
@@ -37,14 +50,14 @@ describe('pedidos', () => {
     const cuerpo = await cliente.api('/v1/mascotas', { method: 'POST', body: { nombre: 'Tom' } });
 
     expect(cuerpo).toEqual({ mascota: { id: 3 } });
-    const [{ url, pedido }] = fetchFn.llamadas;
-    expect(url).toBe(`${BASE}/v1/mascotas`);
-    expect(pedido.method).toBe('POST');
+    const [pedido] = fetchFn.pedidos;
+    expect(pedido.url).toBe(`${BASE}/v1/mascotas`);
+    expect(pedido.metodo).toBe('POST');
     expect(pedido.headers).toEqual({
       'Content-Type': 'application/json',
       Authorization: 'Bearer viejo',
     });
-    expect(pedido.body).toBe('{"nombre":"Tom"}');
+    expect(pedido.crudo).toBe('{"nombre":"Tom"}');
   });
 
   it('sends an Archivo as its bytes with its own content type', async () => {
@@ -57,18 +70,18 @@ describe('pedidos', () => {
       body: { bytes, tipo: 'image/jpeg' },
     });
 
-    const { pedido } = fetchFn.llamadas[0];
+    const [pedido] = fetchFn.pedidos;
     expect(pedido.headers['Content-Type']).toBe('image/jpeg');
-    expect(pedido.body).toBe(bytes);
+    expect(pedido.crudo).toBe(bytes);
   });
 
   it('GET without a body still says application/json and sends no body', async () => {
     const fetchFn = fetchFalso(() => respuesta(200, {}));
     const { cliente } = armar(fetchFn);
     await cliente.api('/v1/turnos');
-    expect(fetchFn.llamadas[0].pedido.method).toBe('GET');
-    expect('body' in fetchFn.llamadas[0].pedido).toBe(false);
-    expect(fetchFn.llamadas[0].pedido.headers['Content-Type']).toBe('application/json');
+    expect(fetchFn.pedidos[0].metodo).toBe('GET');
+    expect(fetchFn.pedidos[0].crudo).toBeUndefined();
+    expect(fetchFn.pedidos[0].headers['Content-Type']).toBe('application/json');
   });
 
   it.each([
@@ -151,14 +164,14 @@ describe('pedidos', () => {
   });
 
   it('apiPublica sends no token and gives null on 404', async () => {
-    const fetchFn = fetchFalso((url) =>
+    const fetchFn = fetchFalso(({ url }) =>
       url.endsWith('/falta') ? respuesta(404, { error: 'no_existe' }) : respuesta(200, { ok: 1 }),
     );
     const { cliente } = armar(fetchFn);
 
     expect(await cliente.apiPublica('/v1/falta')).toBeNull();
     expect(await cliente.apiPublica('/v1/version')).toEqual({ ok: 1 });
-    expect(fetchFn.llamadas.every((l) => !('Authorization' in l.pedido.headers))).toBe(true);
+    expect(fetchFn.pedidos.every((l) => !('Authorization' in l.headers))).toBe(true);
   });
 });
 
@@ -180,7 +193,7 @@ describe('time-out', () => {
     await jest.advanceTimersByTimeAsync(1);
 
     expect(resultado).toMatchObject({ status: 0, code: 'sin_conexion' });
-    expect(fetchFn.llamadas[0].pedido.signal.aborted).toBe(true);
+    expect(fetchFn.pedidos[0].senal?.aborted).toBe(true);
   });
 
   it('a quick answer clears its timer', async () => {
@@ -193,12 +206,12 @@ describe('time-out', () => {
 describe('renewal', () => {
   it('is single-flight: three 401s give one renewal and three retries', async () => {
     const renovacion = diferido<void>();
-    const fetchFn = fetchFalso(async (url, pedido) => {
+    const fetchFn = fetchFalso(async ({ url, headers }) => {
       if (url === RENOVAR) {
         await renovacion.promesa;
         return respuesta(200, { sesion: NUEVA });
       }
-      return pedido.headers.Authorization === 'Bearer nuevo'
+      return headers.Authorization === 'Bearer nuevo'
         ? respuesta(200, { ruta: url })
         : respuesta(401, { error: 'no_autorizado' });
     });
@@ -216,11 +229,11 @@ describe('renewal', () => {
       { ruta: `${BASE}/v1/b` },
       { ruta: `${BASE}/v1/c` },
     ]);
-    const renovaciones = fetchFn.llamadas.filter((l) => l.url === RENOVAR);
+    const renovaciones = fetchFn.pedidos.filter((l) => l.url === RENOVAR);
     expect(renovaciones).toHaveLength(1);
-    expect(renovaciones[0].pedido.body).toBe('{"refresh":"r-1"}');
-    expect(renovaciones[0].pedido.headers.Authorization).toBeUndefined();
-    expect(fetchFn.llamadas).toHaveLength(7);
+    expect(renovaciones[0].crudo).toBe('{"refresh":"r-1"}');
+    expect(renovaciones[0].headers.Authorization).toBeUndefined();
+    expect(fetchFn.pedidos).toHaveLength(7);
     expect(oyente).toHaveBeenCalledTimes(1);
     expect(oyente).toHaveBeenCalledWith(NUEVA);
     expect(Object.fromEntries(almacen.datos)).toEqual({
@@ -231,15 +244,15 @@ describe('renewal', () => {
   });
 
   it('with an empty access token the first request goes bare and the retry carries the new token', async () => {
-    const fetchFn = fetchFalso((url, pedido) => {
+    const fetchFn = fetchFalso(({ url, headers }) => {
       if (url === RENOVAR) return respuesta(200, { sesion: NUEVA });
-      return pedido.headers.Authorization ? respuesta(200, {}) : respuesta(401);
+      return headers.Authorization ? respuesta(200, {}) : respuesta(401);
     });
     const { cliente } = armar(fetchFn, conSesion(''));
 
     await cliente.api('/v1/mascotas');
 
-    expect(fetchFn.llamadas.map((l) => l.pedido.headers.Authorization)).toEqual([
+    expect(fetchFn.pedidos.map((l) => l.headers.Authorization)).toEqual([
       undefined,
       undefined,
       'Bearer nuevo',
@@ -247,7 +260,7 @@ describe('renewal', () => {
   });
 
   it('a retry answered 401 again fails with 401 and is not renewed twice', async () => {
-    const fetchFn = fetchFalso((url) =>
+    const fetchFn = fetchFalso(({ url }) =>
       url === RENOVAR
         ? respuesta(200, { sesion: NUEVA })
         : respuesta(401, { error: 'no_autorizado' }),
@@ -257,14 +270,14 @@ describe('renewal', () => {
     const error = await fallo(cliente.api('/v1/mascotas'));
 
     expect(error).toMatchObject({ status: 401, code: 'no_autorizado' });
-    expect(fetchFn.llamadas.filter((l) => l.url === RENOVAR)).toHaveLength(1);
-    expect(fetchFn.llamadas).toHaveLength(3);
+    expect(fetchFn.pedidos.filter((l) => l.url === RENOVAR)).toHaveLength(1);
+    expect(fetchFn.pedidos).toHaveLength(3);
   });
 
   it.each([401, 403])(
     'refused with %i: the session is cleared, listeners learn null, callers get their first 401',
     async (status) => {
-      const fetchFn = fetchFalso((url) =>
+      const fetchFn = fetchFalso(({ url }) =>
         url === RENOVAR
           ? respuesta(status, { error: 'sesion_invalida' })
           : respuesta(401, { error: 'no_autorizado' }),
@@ -282,7 +295,7 @@ describe('renewal', () => {
       for (const error of errores) {
         expect(error).toMatchObject({ status: 401, code: 'no_autorizado' });
       }
-      expect(fetchFn.llamadas.filter((l) => l.url === RENOVAR)).toHaveLength(1);
+      expect(fetchFn.pedidos.filter((l) => l.url === RENOVAR)).toHaveLength(1);
       expect(almacen.datos.size).toBe(0);
       expect(oyente.mock.calls).toEqual([[null]]);
       expect(await cliente.hayCuenta()).toBe(false);
@@ -319,7 +332,7 @@ describe('renewal', () => {
     'a renewal failing with %s ends the call with it and keeps the session',
     async (_caso, renovarCon, esperado) => {
       let renovaciones = 0;
-      const fetchFn = fetchFalso((url) => {
+      const fetchFn = fetchFalso(({ url }) => {
         if (url !== RENOVAR) return respuesta(401);
         renovaciones += 1;
         return renovarCon();
@@ -339,7 +352,7 @@ describe('renewal', () => {
     almacen.setItemAsync = async () => {
       throw new Error('keystore lleno');
     };
-    const fetchFn = fetchFalso((url) =>
+    const fetchFn = fetchFalso(({ url }) =>
       url === RENOVAR ? respuesta(200, { sesion: NUEVA }) : respuesta(401),
     );
     const { cliente } = armar(fetchFn, almacen);
@@ -350,7 +363,7 @@ describe('renewal', () => {
     const fetchFn = fetchFalso(() => respuesta(401));
     const { cliente } = armar(fetchFn, almacenEnMemoria());
     expect(await cliente.renovar()).toBeNull();
-    expect(fetchFn.llamadas).toHaveLength(0);
+    expect(fetchFn.pedidos).toHaveLength(0);
   });
 });
 

@@ -2,6 +2,8 @@ import { almacenSeguro } from '@/platform/almacenSeguro.web';
 import { borrarArchivo, descargarAlCache } from '@/platform/archivos.web';
 import { compartirArchivo } from '@/platform/compartir.web';
 
+import { crearServidorFalso } from '../ayuda/servidorFalso';
+
 // The browser twins of the capabilities the api layer uses.
 
 describe('web twins', () => {
@@ -21,7 +23,7 @@ describe('web twins', () => {
   });
 
   it('a refused download fails, so the caller can renew and report it', async () => {
-    global.fetch = jest.fn(async () => ({ status: 401 })) as unknown as typeof fetch;
+    crearServidorFalso().ruta('GET /v1/estudios/1/archivo', { status: 401 }).instalar();
     await expect(
       descargarAlCache('https://x/v1/estudios/1/archivo', 'a.pdf', {}),
     ).rejects.toThrow();

@@ -7,17 +7,15 @@ import * as Sharing from 'expo-sharing';
 import { ApiError } from '@/api/cliente';
 import * as recursos from '@/api/recursos';
 import { limpiarNombreArchivo } from '@/api/recursos/estudios';
-import type { PedidoHttp, RespuestaHttp } from '@/api/cliente';
 import { URL_SERVIDOR } from '@/config';
 
-import { respuesta } from './falsos';
+import { respuesta, usarServidorFalso } from '../ayuda/servidorFalso';
 
-// The app's own instance over the mocked secure store and a fake global fetch.
+// The app's own instance over the mocked secure store and the fake server behind fetch,
+// which answers every request with what `servidor.porOmision` gives.
 
-type Responder = (url: string, pedido: PedidoHttp) => RespuestaHttp | Promise<RespuestaHttp>;
-
-const llamadas: { url: string; pedido: PedidoHttp }[] = [];
-let responder: Responder = () => respuesta(200, {});
+const servidor = usarServidorFalso();
+const llamadas = servidor.pedidos;
 
 const valoresSeguros = (SecureStore as unknown as { __valores: Map<string, string> }).__valores;
 const archivos = (FileSystem as unknown as { __archivos: Map<string, Uint8Array> }).__archivos;
@@ -26,12 +24,7 @@ const compartir = Sharing.shareAsync as jest.Mock;
 const manipular = ImageManipulator.manipulate as unknown as jest.Mock;
 
 beforeEach(async () => {
-  llamadas.length = 0;
-  responder = () => respuesta(200, {});
-  global.fetch = jest.fn(async (url: string, pedido: PedidoHttp) => {
-    llamadas.push({ url, pedido });
-    return responder(url, pedido);
-  }) as unknown as typeof fetch;
+  servidor.porOmision = () => respuesta(200, {});
   valoresSeguros.clear();
   valoresSeguros.set('zanoru.access', 'tok');
   valoresSeguros.set('zanoru.refresh', 'ref');
@@ -44,12 +37,8 @@ beforeEach(async () => {
 });
 
 function pedido(i = 0) {
-  const { url, pedido: p } = llamadas[i];
-  return {
-    metodo: p.method,
-    ruta: url.slice(URL_SERVIDOR.length),
-    cuerpo: typeof p.body === 'string' ? JSON.parse(p.body) : p.body,
-  };
+  const { metodo, ruta, cuerpo } = llamadas[i];
+  return { metodo, ruta, cuerpo };
 }
 
 async function fallo(promesa: Promise<unknown>): Promise<unknown> {
@@ -399,13 +388,13 @@ describe('operations', () => {
   ])('%s', async (_nombre, llamar, metodo, ruta, cuerpo, devuelve) => {
     // Each answer carries one more key, so that picking the wrong one shows.
     const valor = devuelve === undefined ? {} : devuelve;
-    responder = () => respuesta(200, { ...(valor as object), otro: 0 });
+    servidor.porOmision = () => respuesta(200, { ...(valor as object), otro: 0 });
 
     const resultado = await llamar();
 
     expect(llamadas).toHaveLength(1);
     expect(pedido()).toEqual({ metodo, ruta, cuerpo });
-    expect(llamadas[0].pedido.headers.Authorization).toBe('Bearer tok');
+    expect(llamadas[0].headers.Authorization).toBe('Bearer tok');
     const [clave] = Object.keys(valor as object);
     const esperado =
       devuelve === undefined
@@ -417,7 +406,7 @@ describe('operations', () => {
   });
 
   it('passes the failure of api on unchanged', async () => {
-    responder = () => respuesta(404, { error: 'no_existe' });
+    servidor.porOmision = () => respuesta(404, { error: 'no_existe' });
     const error = await fallo(recursos.verMascota(3));
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ status: 404, code: 'no_existe' });
@@ -435,13 +424,13 @@ describe('operations', () => {
       '/v1/turnos/libres?tipo_id=2&desde=2025-03-10&dias=7&miembro_id=17&sucursal_id=4',
     ],
   ])('libresTurno %s', async (_caso, llamar, ruta) => {
-    responder = () => respuesta(200, { dias: [], hasta: null });
+    servidor.porOmision = () => respuesta(200, { dias: [], hasta: null });
     expect(await llamar()).toEqual({ dias: [], hasta: null });
     expect(pedido().ruta).toBe(ruta);
   });
 
   it('subirEstudio percent-encodes title and name but not the day, and sends the bytes', async () => {
-    responder = () => respuesta(200, { estudio: { id: 1 } });
+    servidor.porOmision = () => respuesta(200, { estudio: { id: 1 } });
     const bytes = new Uint8Array([37, 80, 68, 70]);
 
     const estudio = await recursos.subirEstudio(
@@ -459,7 +448,7 @@ describe('operations', () => {
         '&fecha=2025-02-28&nombre=estudio%20%C3%B1and%C3%BA.pdf',
       cuerpo: bytes,
     });
-    expect(llamadas[0].pedido.headers['Content-Type']).toBe('application/pdf');
+    expect(llamadas[0].headers['Content-Type']).toBe('application/pdf');
   });
 });
 
@@ -499,7 +488,7 @@ describe('cached lists', () => {
         { id: 1, nombre: 'Tom' },
         { id: 2, nombre: 'Mía' },
       ];
-      responder = () => respuesta(200, { [clave]: lista });
+      servidor.porOmision = () => respuesta(200, { [clave]: lista });
 
       expect(await listar()).toEqual(lista);
       expect(pedido().ruta).toBe(ruta);
@@ -534,17 +523,18 @@ describe('cached lists', () => {
   );
 
   it('an empty list replaces the stored one whole', async () => {
-    responder = () => respuesta(200, { turnos: [{ id: 1 }] });
+    servidor.porOmision = () => respuesta(200, { turnos: [{ id: 1 }] });
     await recursos.listarTurnos();
-    responder = () => respuesta(200, { turnos: [] });
+    servidor.porOmision = () => respuesta(200, { turnos: [] });
     await recursos.listarTurnos();
     expect(await recursos.turnosGuardados()).toEqual([]);
   });
 
   it('the archived pets are never cached', async () => {
-    responder = () => respuesta(200, { mascotas: [{ id: 1 }] });
+    servidor.porOmision = () => respuesta(200, { mascotas: [{ id: 1 }] });
     await recursos.listarMascotas();
-    responder = () => respuesta(200, { mascotas: [{ id: 9, archivada_en: '2025-01-01' }] });
+    servidor.porOmision = () =>
+      respuesta(200, { mascotas: [{ id: 9, archivada_en: '2025-01-01' }] });
 
     expect(await recursos.listarMascotas(true)).toEqual([{ id: 9, archivada_en: '2025-01-01' }]);
     expect(pedido(1).ruta).toBe('/v1/mascotas?archivadas=1');
@@ -552,16 +542,16 @@ describe('cached lists', () => {
   });
 
   it('a failed write of the copy fails the list operation', async () => {
-    responder = () => respuesta(200, { proximos: [] });
+    servidor.porOmision = () => respuesta(200, { proximos: [] });
     // The device mock's setItem is itself a jest.fn: fail it once, keep its implementation.
     (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disco lleno'));
     await expect(recursos.listarProximos()).rejects.toThrow('disco lleno');
   });
 
   it('a failed answer leaves the copy as it was', async () => {
-    responder = () => respuesta(200, { tratamientos: [{ id: 1 }] });
+    servidor.porOmision = () => respuesta(200, { tratamientos: [{ id: 1 }] });
     await recursos.tratamientosEnCurso();
-    responder = () => respuesta(500, '<html>');
+    servidor.porOmision = () => respuesta(500, '<html>');
     await expect(recursos.tratamientosEnCurso()).rejects.toMatchObject({ code: 'error_interno' });
     expect(await recursos.tratamientosGuardados()).toEqual([{ id: 1 }]);
   });
@@ -569,7 +559,7 @@ describe('cached lists', () => {
 
 describe('subirFoto', () => {
   it('scales to 800 px wide as JPEG 0.7, uploads it and deletes the temporary file', async () => {
-    responder = () => respuesta(200, { mascota: { id: 3, foto_version: 2 } });
+    servidor.porOmision = () => respuesta(200, { mascota: { id: 3, foto_version: 2 } });
 
     const mascota = await recursos.subirFoto(3, 'file:///picker/cuadrada.png');
 
@@ -584,12 +574,12 @@ describe('subirFoto', () => {
       ruta: '/v1/mascotas/3/foto',
       cuerpo: new Uint8Array([255, 216, 255]),
     });
-    expect(llamadas[0].pedido.headers['Content-Type']).toBe('image/jpeg');
+    expect(llamadas[0].headers['Content-Type']).toBe('image/jpeg');
     expect(archivos.size).toBe(0);
   });
 
   it('deletes the temporary file when the upload fails, and reports the upload failure', async () => {
-    responder = () => respuesta(413, { error: 'foto_muy_grande' });
+    servidor.porOmision = () => respuesta(413, { error: 'foto_muy_grande' });
     const error = await fallo(recursos.subirFoto(3, 'file:///picker/enorme.jpg'));
     expect(error).toMatchObject({ status: 413, code: 'foto_muy_grande' });
     expect(archivos.size).toBe(0);
@@ -599,9 +589,9 @@ describe('subirFoto', () => {
     const borrar = jest.spyOn(FileSystem.File.prototype, 'delete').mockImplementation(() => {
       throw new Error('no se pudo borrar');
     });
-    responder = () => respuesta(200, { mascota: { id: 3 } });
+    servidor.porOmision = () => respuesta(200, { mascota: { id: 3 } });
     expect(await recursos.subirFoto(3, 'file:///a.jpg')).toEqual({ id: 3 });
-    responder = () => Promise.reject(new TypeError('offline'));
+    servidor.porOmision = () => Promise.reject(new TypeError('offline'));
     expect(await fallo(recursos.subirFoto(3, 'file:///a.jpg'))).toMatchObject({
       code: 'sin_conexion',
     });
@@ -642,7 +632,8 @@ describe('abrirArchivo', () => {
 
   it('a refused first download is tried once more after a renewal, with the new token', async () => {
     descargar.mockRejectedValueOnce(new Error('UnableToDownload: 401'));
-    responder = () => respuesta(200, { sesion: { access: 'nuevo', refresh: 'ref2', usuario: 9 } });
+    servidor.porOmision = () =>
+      respuesta(200, { sesion: { access: 'nuevo', refresh: 'ref2', usuario: 9 } });
 
     await recursos.abrirArchivo('/v1/estudios/5/archivo', '🐾', 'image/jpeg');
 
@@ -669,7 +660,7 @@ describe('abrirArchivo', () => {
     for (let i = 0; i < descargas; i += 1) {
       descargar.mockRejectedValueOnce(new Error('UnableToDownload'));
     }
-    responder = renovarCon;
+    servidor.porOmision = renovarCon;
 
     const error = await fallo(
       recursos.abrirArchivo('/v1/estudios/5/archivo', 'a.pdf', 'application/pdf'),
@@ -683,7 +674,7 @@ describe('abrirArchivo', () => {
 
   it('a refused renewal still tries once without a token', async () => {
     descargar.mockRejectedValueOnce(new Error('UnableToDownload: 401'));
-    responder = () => respuesta(401, { error: 'sesion_invalida' });
+    servidor.porOmision = () => respuesta(401, { error: 'sesion_invalida' });
 
     await recursos.abrirArchivo('/v1/estudios/5/archivo', 'a.pdf', 'application/pdf');
 

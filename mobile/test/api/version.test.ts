@@ -1,27 +1,21 @@
 import { pedirVersion } from '@/api/version';
 import { TIMEOUT_SERVIDOR_MS, URL_SERVIDOR } from '@/config';
 
-const respuesta = (status: number, cuerpo: string) =>
-  ({ status, text: async () => cuerpo }) as unknown as Response;
+import { respuesta, usarServidorFalso } from '../ayuda/servidorFalso';
 
-const fetchFalso = jest.fn<Promise<Response>, [string, RequestInit]>();
-
-beforeEach(() => {
-  fetchFalso.mockReset();
-  global.fetch = fetchFalso as unknown as typeof fetch;
-});
+const servidor = usarServidorFalso();
 
 describe('pedirVersion', () => {
   it('pide sin token y devuelve el cuerpo, también con un estado de error que no sea 429 ni 5xx', async () => {
-    fetchFalso.mockResolvedValueOnce(respuesta(200, '{"ok":true,"version":"1.4.0"}'));
+    servidor.ruta('GET /v1/version', respuesta(200, '{"ok":true,"version":"1.4.0"}'));
     await expect(pedirVersion()).resolves.toEqual({ ok: true, version: '1.4.0' });
-    const [url, opciones] = fetchFalso.mock.calls[0];
-    expect(url).toBe(`${URL_SERVIDOR}/v1/version`);
-    expect(opciones.method ?? 'GET').toBe('GET');
-    expect(opciones.body).toBeUndefined();
-    expect(JSON.stringify(opciones.headers)).not.toMatch(/Authorization/i);
+    const [pedido] = servidor.pedidos;
+    expect(pedido.url).toBe(`${URL_SERVIDOR}/v1/version`);
+    expect(pedido.metodo).toBe('GET');
+    expect(pedido.crudo).toBeUndefined();
+    expect(JSON.stringify(pedido.headers)).not.toMatch(/Authorization/i);
 
-    fetchFalso.mockResolvedValueOnce(respuesta(404, '{"ok":false}'));
+    servidor.ruta('GET /v1/version', respuesta(404, '{"ok":false}'));
     await expect(pedirVersion()).resolves.toEqual({ ok: false });
   });
 
@@ -31,7 +25,7 @@ describe('pedirVersion', () => {
     ['503', respuesta(503, '{"ok":true}')],
     ['un cuerpo que no es JSON', respuesta(200, '<html>')],
   ])('falla con %s', async (_caso, r) => {
-    fetchFalso.mockResolvedValueOnce(r);
+    servidor.ruta('GET /v1/version', r);
     await expect(pedirVersion()).rejects.toThrow();
   });
 
@@ -39,11 +33,12 @@ describe('pedirVersion', () => {
     jest.useFakeTimers();
     try {
       let senal: AbortSignal | undefined;
-      fetchFalso.mockImplementationOnce(
-        (_url, { signal }) =>
+      servidor.ruta(
+        'GET /v1/version',
+        (pedido) =>
           new Promise((_resolver, rechazar) => {
-            senal = signal ?? undefined;
-            signal?.addEventListener('abort', () => rechazar(new Error('abortado')));
+            senal = pedido.senal;
+            senal?.addEventListener('abort', () => rechazar(new Error('abortado')));
           }),
       );
       const pedido = pedirVersion();

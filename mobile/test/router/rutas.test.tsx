@@ -1,30 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { guardarSesion } from '@/api/sesion';
 import { alTocarAviso } from '@/reminders/toques';
 
+import { abrirApp as abrir } from '../ayuda/montar';
+import { usarServidorFalso, type Contestacion } from '../ayuda/servidorFalso';
+
 jest.mock('@/reminders/toques', () => ({ alTocarAviso: jest.fn(() => () => {}) }));
 jest.mock('@/api/version', () => ({ pedirVersion: jest.fn(async () => ({ ok: false })) }));
 
-const APP = './src/screens';
-
-type Respuesta = { status: number; text: () => Promise<string> };
-const respuesta = (cuerpo: unknown): Respuesta => ({
-  status: 200,
-  text: async () => JSON.stringify(cuerpo),
-});
-
 // El servidor de prueba sólo contesta el perfil; cada usuario tiene el suyo.
-const perfiles = new Map<number, Promise<Respuesta>>();
+const servidor = usarServidorFalso();
+const perfiles = new Map<number, Promise<Contestacion>>();
 const pedidosDePerfil = jest.fn();
-
-function tokenDe(pedido: RequestInit): number {
-  const headers = (pedido.headers ?? {}) as Record<string, string>;
-  return Number(/usuario-(\d+)/.exec(headers.Authorization ?? '')?.[1]);
-}
+const perfil = (cuerpo: unknown): Contestacion => ({ status: 200, cuerpo });
 
 beforeEach(async () => {
   (SecureStore as unknown as { __valores: Map<string, string> }).__valores.clear();
@@ -32,14 +24,12 @@ beforeEach(async () => {
   perfiles.clear();
   pedidosDePerfil.mockClear();
   jest.mocked(alTocarAviso).mockClear();
-  global.fetch = jest.fn(async (url: string, pedido: RequestInit) => {
-    if (String(url).endsWith('/v1/settings')) {
-      const usuario = tokenDe(pedido);
-      pedidosDePerfil(usuario);
-      return (await perfiles.get(usuario)) ?? respuesta({});
-    }
-    return { status: 404, text: async () => '{}' };
-  }) as unknown as typeof fetch;
+  servidor.porOmision = () => ({ status: 404, cuerpo: {} });
+  servidor.ruta('GET /v1/settings', async ({ headers }) => {
+    const usuario = Number(/usuario-(\d+)/.exec(headers.Authorization ?? '')?.[1]);
+    pedidosDePerfil(usuario);
+    return (await perfiles.get(usuario)) ?? perfil({});
+  });
 });
 
 const sesionDe = (usuario: number, vuelta = 1) => ({
@@ -47,12 +37,6 @@ const sesionDe = (usuario: number, vuelta = 1) => ({
   refresh: `r-${usuario}`,
   usuario,
 });
-
-async function abrir(url: string) {
-  const app = renderRouter(APP, { initialUrl: url });
-  await waitFor(() => expect(screen.queryAllByRole('header').length).toBeGreaterThan(0));
-  return app;
-}
 
 describe('tabla de rutas', () => {
   it.each([
@@ -113,20 +97,20 @@ describe('tabla de rutas', () => {
 describe('puerta de la cuenta', () => {
   it('otro usuario vacía la pantalla y, cargado su perfil, arranca de nuevo en Inicio', async () => {
     await guardarSesion(sesionDe(1));
-    perfiles.set(1, Promise.resolve(respuesta({ nombre: 'Ana Pérez', profile_complete: true })));
+    perfiles.set(1, Promise.resolve(perfil({ nombre: 'Ana Pérez', profile_complete: true })));
     const app = await abrir('/');
     expect(await screen.findByText('¡Hola, Ana!')).toBeTruthy();
     act(() => router.push('/mascota/3'));
     expect(screen.getByText('Mascota n.º 3')).toBeTruthy();
 
-    let contestar: (r: Respuesta) => void = () => {};
+    let contestar: (r: Contestacion) => void = () => {};
     perfiles.set(2, new Promise((listo) => (contestar = listo)));
     await act(() => guardarSesion(sesionDe(2)));
     await waitFor(() => expect(pedidosDePerfil).toHaveBeenCalledWith(2));
     expect(screen.queryAllByRole('header')).toHaveLength(0);
     expect(screen.queryByText('Mascota n.º 3')).toBeNull();
 
-    await act(async () => contestar(respuesta({ nombre: 'Bruno', profile_complete: true })));
+    await act(async () => contestar(perfil({ nombre: 'Bruno', profile_complete: true })));
     expect(await screen.findByText('¡Hola, Bruno!')).toBeTruthy();
     expect(app.getPathname()).toBe('/');
     expect(router.canGoBack()).toBe(false);
@@ -134,7 +118,7 @@ describe('puerta de la cuenta', () => {
 
   it('un registro renovado del mismo usuario no cambia nada', async () => {
     await guardarSesion(sesionDe(1));
-    perfiles.set(1, Promise.resolve(respuesta({ nombre: 'Ana' })));
+    perfiles.set(1, Promise.resolve(perfil({ nombre: 'Ana' })));
     const app = await abrir('/mascota/3');
     await waitFor(() => expect(pedidosDePerfil).toHaveBeenCalledTimes(1));
     const antes = screen.toJSON();

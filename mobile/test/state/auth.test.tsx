@@ -5,7 +5,7 @@ import * as sesion from '@/api/sesion';
 import type { Sesion } from '@/api/tipos';
 import { AuthProvider, useAuth } from '@/state/auth';
 
-import { diferido } from '../api/falsos';
+import { diferido } from '../ayuda/servidorFalso';
 
 // El almacén seguro de las pruebas (test/setup.ts) es un mapa en memoria.
 const seguro = jest.requireMock('expo-secure-store').__valores as Map<string, string>;

@@ -12,14 +12,8 @@ import { useTratamientos } from '@/state/useTratamientos';
 import { useTurnos } from '@/state/useTurnos';
 
 import { notificacionesFalsas, type NotificacionesFalsas } from '../reminders/falsoNotificaciones';
-import {
-  empezarDeCero,
-  esperarCargas,
-  instalarServidor,
-  irYVolver,
-  montar,
-  servidor,
-} from './entorno';
+import { empezarDeCero, esperarCargas, irYVolver, montarCargador as montar } from '../ayuda/montar';
+import { usarServidorFalso } from '../ayuda/servidorFalso';
 import { bolsa, HORA, proximo, tratamiento, turno } from './registros';
 
 jest.mock('@/platform/notificaciones', () => ({ buscarNotificaciones: jest.fn() }));
@@ -55,37 +49,37 @@ function PantallaInicio() {
 }
 
 function responderTodo() {
-  servidor.responder('GET /v1/proximos', {
+  servidor.ruta('GET /v1/proximos', {
     status: 200,
     cuerpo: { proximos: [proximo({ vence: enDias(20) })] },
   });
-  servidor.responder('GET /v1/tratamientos', {
+  servidor.ruta('GET /v1/tratamientos', {
     status: 200,
     cuerpo: { tratamientos: [tratamiento({ inicio: new Date(Date.now() - HORA).toISOString() })] },
   });
-  servidor.responder('GET /v1/turnos', {
+  servidor.ruta('GET /v1/turnos', {
     status: 200,
     cuerpo: { turnos: [turno({ inicio: new Date(Date.now() + 10 * 86_400_000).toISOString() })] },
   });
-  servidor.responder('GET /v1/alimentacion', {
+  servidor.ruta('GET /v1/alimentacion', {
     status: 200,
     cuerpo: { alimentacion: [bolsa({ fin: enDias(30) })] },
   });
-  servidor.responder('GET /v1/turnos/opciones', {
+  servidor.ruta('GET /v1/turnos/opciones', {
     status: 200,
     cuerpo: { disponible: true, motivo: '', veterinaria: 'Vete Sur' },
   });
-  servidor.responder('GET /v1/familia/invitaciones', {
+  servidor.ruta('GET /v1/familia/invitaciones', {
     status: 200,
     cuerpo: { invitaciones: [{ id: 1, invita: 'Ana', mascota: 'Toto' }] },
   });
-  servidor.responder('GET /v1/estadias', {
+  servidor.ruta('GET /v1/estadias', {
     status: 200,
     cuerpo: { estadias: [{ id: 2, mascota: 'Luna', en_curso: true }] },
   });
 }
 
-beforeAll(instalarServidor);
+const servidor = usarServidorFalso();
 
 beforeEach(async () => {
   await empezarDeCero({ conCuenta: true });
@@ -143,7 +137,7 @@ describe('la pantalla de inicio', () => {
     await montar(PantallaInicio);
     await esperarCargas();
 
-    expect(servidor.pedidos).toEqual([]);
+    expect(servidor.vistos()).toEqual([]);
     expect(falso.llamadas).toEqual([]);
     expect(screen.getByText('próximos: -')).toBeTruthy();
     expect(screen.getByText('opciones: -')).toBeTruthy();

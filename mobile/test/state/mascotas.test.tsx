@@ -5,14 +5,8 @@ import { Pressable, Text } from 'react-native';
 
 import { useMascotas } from '@/state/useMascotas';
 
-import {
-  empezarDeCero,
-  esperarCargas,
-  instalarServidor,
-  irYVolver,
-  montar,
-  servidor,
-} from './entorno';
+import { empezarDeCero, esperarCargas, irYVolver, montarCargador as montar } from '../ayuda/montar';
+import { usarServidorFalso } from '../ayuda/servidorFalso';
 import { mascota } from './registros';
 
 jest.mock('@/platform/notificaciones', () => ({ buscarNotificaciones: jest.fn(async () => null) }));
@@ -37,7 +31,7 @@ function PantallaMascotas() {
   );
 }
 
-beforeAll(instalarServidor);
+const servidor = usarServidorFalso();
 
 describe('useMascotas', () => {
   it('sin cuenta no llama al servidor y la lista queda sin cargar', async () => {
@@ -46,21 +40,21 @@ describe('useMascotas', () => {
     await montar(PantallaMascotas);
     await esperarCargas();
 
-    expect(servidor.pedidos).toEqual([]);
+    expect(servidor.vistos()).toEqual([]);
     expect(screen.getByText('sin cargar')).toBeTruthy();
     expect(screen.getByText('sin cuenta')).toBeTruthy();
   });
 
   it('carga al mostrarse y de nuevo cada vez que vuelve el foco', async () => {
     await empezarDeCero({ conCuenta: true });
-    servidor.responder('GET /v1/mascotas', { status: 200, cuerpo: { mascotas: [mascota()] } });
+    servidor.ruta('GET /v1/mascotas', { status: 200, cuerpo: { mascotas: [mascota()] } });
 
     await montar(PantallaMascotas);
     expect(await screen.findByText('lista: Luna')).toBeTruthy();
     expect(screen.getByText('con cuenta')).toBeTruthy();
     expect(servidor.cuantos('GET /v1/mascotas')).toBe(1);
 
-    servidor.responder('GET /v1/mascotas', {
+    servidor.ruta('GET /v1/mascotas', {
       status: 200,
       cuerpo: { mascotas: [mascota(), mascota({ id: 2, nombre: 'Toto' })] },
     });
@@ -73,7 +67,7 @@ describe('useMascotas', () => {
 
   it('sin conexión muestra la copia guardada con el aviso; sin copia, la lista vacía', async () => {
     await empezarDeCero({ conCuenta: true });
-    servidor.responder('GET /v1/mascotas', { status: 200, cuerpo: { mascotas: [mascota()] } });
+    servidor.ruta('GET /v1/mascotas', { status: 200, cuerpo: { mascotas: [mascota()] } });
     await montar(PantallaMascotas);
     await screen.findByText('lista: Luna');
     screen.unmount();
@@ -93,14 +87,14 @@ describe('useMascotas', () => {
 
   it('un error del servidor se muestra con su frase y se borra en la próxima carga buena', async () => {
     await empezarDeCero({ conCuenta: true });
-    servidor.responder('GET /v1/mascotas', {
+    servidor.ruta('GET /v1/mascotas', {
       status: 429,
       cuerpo: { error: 'demasiados_intentos' },
     });
     await montar(PantallaMascotas);
     expect(await screen.findByText('Demasiados intentos. Probá de nuevo en un rato.')).toBeTruthy();
 
-    servidor.responder('GET /v1/mascotas', { status: 200, cuerpo: { mascotas: [mascota()] } });
+    servidor.ruta('GET /v1/mascotas', { status: 200, cuerpo: { mascotas: [mascota()] } });
     await irYVolver();
 
     expect(await screen.findByText('lista: Luna')).toBeTruthy();
@@ -109,8 +103,8 @@ describe('useMascotas', () => {
 
   it('la vista de archivadas no toca la copia guardada y, sin conexión, conserva lo que tenía', async () => {
     await empezarDeCero({ conCuenta: true });
-    servidor.responder('GET /v1/mascotas', { status: 200, cuerpo: { mascotas: [mascota()] } });
-    servidor.responder('GET /v1/mascotas?archivadas=1', {
+    servidor.ruta('GET /v1/mascotas', { status: 200, cuerpo: { mascotas: [mascota()] } });
+    servidor.ruta('GET /v1/mascotas?archivadas=1', {
       status: 200,
       cuerpo: { mascotas: [mascota({ id: 3, nombre: 'Michi', archivada_en: '2024-05-01' })] },
     });
@@ -134,17 +128,13 @@ describe('useMascotas', () => {
   it('la respuesta de la vista que se dejó no pisa la lista de la vista elegida', async () => {
     await empezarDeCero({ conCuenta: true });
     let soltarArchivadas: () => void = () => {};
-    servidor.responder('GET /v1/mascotas', { status: 200, cuerpo: { mascotas: [mascota()] } });
+    servidor.ruta('GET /v1/mascotas', { status: 200, cuerpo: { mascotas: [mascota()] } });
     await montar(PantallaMascotas);
     await screen.findByText('lista: Luna');
     const lenta = new Promise<void>((r) => (soltarArchivadas = r));
-    jest.mocked(global.fetch).mockImplementationOnce(async () => {
-      servidor.pedidos.push('GET /v1/mascotas?archivadas=1');
+    servidor.ruta('GET /v1/mascotas?archivadas=1', async () => {
       await lenta;
-      return {
-        status: 200,
-        text: async () => JSON.stringify({ mascotas: [mascota({ id: 3, nombre: 'Michi' })] }),
-      } as unknown as Response;
+      return { status: 200, cuerpo: { mascotas: [mascota({ id: 3, nombre: 'Michi' })] } };
     });
 
     fireEvent.press(screen.getByText('cambiar vista'));
@@ -154,6 +144,6 @@ describe('useMascotas', () => {
     await esperarCargas();
 
     expect(screen.getByText('lista: Luna')).toBeTruthy();
-    expect(servidor.pedidos).toContain('GET /v1/mascotas?archivadas=1');
+    expect(servidor.vistos()).toContain('GET /v1/mascotas?archivadas=1');
   });
 });

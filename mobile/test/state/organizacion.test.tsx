@@ -5,14 +5,8 @@ import { Pressable, Text } from 'react-native';
 
 import { useOrganizacion } from '@/state/useOrganizacion';
 
-import {
-  empezarDeCero,
-  esperarCargas,
-  instalarServidor,
-  irYVolver,
-  montar,
-  servidor,
-} from './entorno';
+import { empezarDeCero, esperarCargas, irYVolver, montarCargador as montar } from '../ayuda/montar';
+import { usarServidorFalso } from '../ayuda/servidorFalso';
 
 jest.mock('@/platform/notificaciones', () => ({ buscarNotificaciones: jest.fn(async () => null) }));
 
@@ -55,13 +49,13 @@ function vinculo(organizacion: string | null, aceptado: boolean) {
   return { status: 200, cuerpo: { organizacion, aceptado } };
 }
 
-beforeAll(instalarServidor);
+const servidor = usarServidorFalso();
 
 beforeEach(() => empezarDeCero({ conCuenta: true }));
 
 describe('useOrganizacion', () => {
   it('"Ahora no" lo oculta para esa veterinaria también después de reiniciar; otra lo vuelve a mostrar', async () => {
-    servidor.responder('GET /v1/organizacion', vinculo('Vete Sur', false));
+    servidor.ruta('GET /v1/organizacion', vinculo('Vete Sur', false));
     await montar(PantallaOrganizacion);
     expect(await screen.findByText('pide permiso')).toBeTruthy();
 
@@ -76,15 +70,15 @@ describe('useOrganizacion', () => {
     await screen.findByText('Vete Sur pendiente');
     expect(screen.getByText('no pide')).toBeTruthy();
 
-    servidor.responder('GET /v1/organizacion', vinculo('Clínica Norte', false));
+    servidor.ruta('GET /v1/organizacion', vinculo('Clínica Norte', false));
     await irYVolver();
     expect(await screen.findByText('pide permiso')).toBeTruthy();
   });
 
   it('aceptar toma la respuesta como estado nuevo; dejar de compartir no trae de vuelta el pedido', async () => {
-    servidor.responder('GET /v1/organizacion', vinculo('Vete Sur', false));
-    servidor.responder('POST /v1/organizacion/aceptar', vinculo('Vete Sur', true));
-    servidor.responder('POST /v1/organizacion/dejar', vinculo('Vete Sur', false));
+    servidor.ruta('GET /v1/organizacion', vinculo('Vete Sur', false));
+    servidor.ruta('POST /v1/organizacion/aceptar', vinculo('Vete Sur', true));
+    servidor.ruta('POST /v1/organizacion/dejar', vinculo('Vete Sur', false));
     await montar(PantallaOrganizacion);
     await screen.findByText('pide permiso');
 
@@ -101,8 +95,8 @@ describe('useOrganizacion', () => {
   });
 
   it('una falla al aceptar llega a quien llamó y deja de estar ocupado', async () => {
-    servidor.responder('GET /v1/organizacion', vinculo('Vete Sur', false));
-    servidor.responder('POST /v1/organizacion/aceptar', 'sin_conexion');
+    servidor.ruta('GET /v1/organizacion', vinculo('Vete Sur', false));
+    servidor.ruta('POST /v1/organizacion/aceptar', 'sin_conexion');
     await montar(PantallaOrganizacion);
     await screen.findByText('pide permiso');
 
@@ -117,12 +111,12 @@ describe('useOrganizacion', () => {
     await empezarDeCero({ conCuenta: false });
     await montar(PantallaOrganizacion);
     await esperarCargas();
-    expect(servidor.pedidos).toEqual([]);
+    expect(servidor.vistos()).toEqual([]);
     expect(screen.getByText('sin estado')).toBeTruthy();
     screen.unmount();
 
     await empezarDeCero({ conCuenta: true });
-    servidor.responder('GET /v1/organizacion', { status: 200, cuerpo: { organizacion: 7 } });
+    servidor.ruta('GET /v1/organizacion', { status: 200, cuerpo: { organizacion: 7 } });
     await montar(PantallaOrganizacion);
 
     expect(await screen.findByText('null pendiente')).toBeTruthy();
@@ -132,15 +126,13 @@ describe('useOrganizacion', () => {
   it('lo que llega con la pantalla fuera de foco se descarta', async () => {
     let soltar: () => void = () => {};
     const lenta = new Promise<void>((r) => (soltar = r));
-    const fetchReal = jest.mocked(global.fetch).getMockImplementation();
-    servidor.responder('GET /v1/organizacion', vinculo('Vete Sur', false));
     // La primera consulta tarda y contesta otra veterinaria.
-    jest.mocked(global.fetch).mockImplementationOnce(async (url, pedido) => {
+    let consultas = 0;
+    servidor.ruta('GET /v1/organizacion', async () => {
+      consultas += 1;
+      if (consultas > 1) return vinculo('Vete Sur', false);
       await lenta;
-      servidor.responder('GET /v1/organizacion', vinculo('Vieja', false));
-      const respuesta = await fetchReal!(url, pedido);
-      servidor.responder('GET /v1/organizacion', vinculo('Vete Sur', false));
-      return respuesta;
+      return vinculo('Vieja', false);
     });
     await montar(PantallaOrganizacion);
 

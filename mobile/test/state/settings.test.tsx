@@ -15,8 +15,14 @@ import {
   type Settings,
 } from '@/state/settings';
 
-import { diferido, respuesta } from '../api/falsos';
-import { servidorFalso, sinConexion } from './servidorFalso';
+import {
+  diferido,
+  respuesta,
+  sinConexion,
+  usarServidorFalso,
+  type Contestacion,
+  type PedidoVisto,
+} from '../ayuda/servidorFalso';
 
 const seguro = jest.requireMock('expo-secure-store').__valores as Map<string, string>;
 
@@ -48,6 +54,29 @@ async function montar() {
   });
   await waitFor(() => expect(hook.result.current.perfil.loading).toBe(false));
   return hook;
+}
+
+const red = usarServidorFalso();
+
+/**
+ * The server keeps one profile: GET gives it and PUT replaces it. `responder`, when it gives
+ * an answer (or a promise of one), answers instead; when it throws, there is no connection.
+ */
+function servidorFalso(perfil: unknown = { nombre: '', telefono: '', profile_complete: false }) {
+  const estado = {
+    perfil,
+    pedidos: red.pedidos,
+    responder: undefined as
+      ((pedido: PedidoVisto) => Contestacion | Promise<Contestacion> | undefined) | undefined,
+  };
+  const perfilGuardado = async (pedido: PedidoVisto): Promise<Contestacion> => {
+    const guionada = await estado.responder?.(pedido);
+    if (guionada) return guionada;
+    if (pedido.metodo === 'PUT') estado.perfil = pedido.cuerpo;
+    return { status: 200, cuerpo: estado.perfil };
+  };
+  red.ruta('GET /v1/settings', perfilGuardado).ruta('PUT /v1/settings', perfilGuardado);
+  return estado;
 }
 
 let aviso: jest.SpyInstance;
@@ -117,11 +146,11 @@ describe('getSettings y saveSettings', () => {
       profile_complete: false,
     });
     expect(servidor.pedidos).toEqual([
-      {
+      expect.objectContaining({
         metodo: 'PUT',
         ruta: '/v1/settings',
         cuerpo: { nombre: 'Ana', telefono: '11', profile_complete: true },
-      },
+      }),
     ]);
     expect(await leerLocal('settings')).toBeUndefined();
   });

@@ -7,14 +7,8 @@ import { programadaIso } from '@/rules/tratamientos';
 import { useTratamientos } from '@/state/useTratamientos';
 
 import { notificacionesFalsas, type NotificacionesFalsas } from '../reminders/falsoNotificaciones';
-import {
-  empezarDeCero,
-  esperarCargas,
-  instalarServidor,
-  irYVolver,
-  montar,
-  servidor,
-} from './entorno';
+import { empezarDeCero, esperarCargas, irYVolver, montarCargador as montar } from '../ayuda/montar';
+import { usarServidorFalso } from '../ayuda/servidorFalso';
 import { HORA, tratamiento } from './registros';
 
 jest.mock('@/platform/notificaciones', () => ({ buscarNotificaciones: jest.fn() }));
@@ -46,7 +40,7 @@ function PantallaTratamientos() {
   );
 }
 
-beforeAll(instalarServidor);
+const servidor = usarServidorFalso();
 
 beforeEach(async () => {
   await empezarDeCero({ conCuenta: true });
@@ -58,7 +52,7 @@ describe('useTratamientos', () => {
   it('una toma marcada sin conexión queda pendiente, deja de sonar y sale primero al volver la conexión', async () => {
     // Cada 8 h, empezado hace una hora: la toma 1 cae dentro de 7 h.
     const amoxi = tratamiento({ inicio: new Date(Date.now() - HORA).toISOString() });
-    servidor.responder('GET /v1/tratamientos', { status: 200, cuerpo: { tratamientos: [amoxi] } });
+    servidor.ruta('GET /v1/tratamientos', { status: 200, cuerpo: { tratamientos: [amoxi] } });
     await montar(PantallaTratamientos);
     await screen.findByText('tratamientos: 1');
     await esperarCargas();
@@ -79,15 +73,15 @@ describe('useTratamientos', () => {
     expect(falso.ids()).toContain('toma-7-2');
 
     servidor.conectado = true;
-    servidor.responder('POST /v1/tratamientos/7/tomas', ({ cuerpo }) => ({
+    servidor.ruta('POST /v1/tratamientos/7/tomas', ({ cuerpo }) => ({
       status: 200,
       cuerpo: { tratamiento: { ...amoxi, tomas: [cuerpo] } },
     }));
-    servidor.pedidos = [];
+    servidor.pedidos.length = 0;
     await irYVolver();
     await screen.findByText('pendientes: 0');
 
-    expect(servidor.pedidos).toEqual(['POST /v1/tratamientos/7/tomas', 'GET /v1/tratamientos']);
+    expect(servidor.vistos()).toEqual(['POST /v1/tratamientos/7/tomas', 'GET /v1/tratamientos']);
     expect(screen.getByText('sin aviso')).toBeTruthy();
   });
 
@@ -108,7 +102,7 @@ describe('useTratamientos', () => {
     await montar(PantallaTratamientos);
     await esperarCargas();
 
-    expect(servidor.pedidos).toEqual([]);
+    expect(servidor.vistos()).toEqual([]);
     expect(screen.getByText('sin cargar')).toBeTruthy();
     expect(falso.llamadas).toEqual([]);
   });

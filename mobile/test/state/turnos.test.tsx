@@ -6,14 +6,8 @@ import { buscarNotificaciones } from '@/platform/notificaciones';
 import { useTurnos } from '@/state/useTurnos';
 
 import { notificacionesFalsas, type NotificacionesFalsas } from '../reminders/falsoNotificaciones';
-import {
-  empezarDeCero,
-  esperarCargas,
-  instalarServidor,
-  irYVolver,
-  montar,
-  servidor,
-} from './entorno';
+import { empezarDeCero, esperarCargas, irYVolver, montarCargador as montar } from '../ayuda/montar';
+import { usarServidorFalso } from '../ayuda/servidorFalso';
 import { turno } from './registros';
 
 jest.mock('@/platform/notificaciones', () => ({ buscarNotificaciones: jest.fn() }));
@@ -32,13 +26,13 @@ function PantallaTurnos() {
 }
 
 function responderTurnos(...estados: string[]) {
-  servidor.responder('GET /v1/turnos', {
+  servidor.ruta('GET /v1/turnos', {
     status: 200,
     cuerpo: { turnos: estados.map((estado, i) => turno({ id: 5 + i, estado, inicio: INICIO })) },
   });
 }
 
-beforeAll(instalarServidor);
+const servidor = usarServidorFalso();
 
 beforeEach(async () => {
   await empezarDeCero({ conCuenta: true });

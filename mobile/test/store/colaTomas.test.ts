@@ -5,7 +5,7 @@ import { subirToma as subirTomaApp } from '@/api/recursos';
 import { crearAlmacen } from '@/store/almacen';
 import { anotarToma as anotarTomaApp, crearColaTomas } from '@/store/colaTomas';
 
-import { diferido } from '../api/falsos';
+import { diferido } from '../ayuda/servidorFalso';
 import { dispositivoFalso } from './dispositivoFalso';
 
 jest.mock('@/api/recursos', () => ({ subirToma: jest.fn() }));
