@@ -13,4 +13,13 @@ config.resolver.resolveRequest = (contexto, nombre, plataforma) => {
   return (resolverBase ?? contexto.resolveRequest)(contexto, nombre, plataforma);
 };
 
+// The rules shared with the server (../dominio) live outside the project, so
+// Metro must watch them; what babel adds to those files (its runtime helpers)
+// comes from the app's node_modules.
+config.watchFolders = [...(config.watchFolders ?? []), path.resolve(__dirname, '../dominio')];
+config.resolver.nodeModulesPaths = [
+  ...(config.resolver.nodeModulesPaths ?? []),
+  path.resolve(__dirname, 'node_modules'),
+];
+
 module.exports = config;

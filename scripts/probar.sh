@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Runs every check and test of the project: lint, type check and unit suites
 # of the app (in Buenos Aires and again in a zone with daylight saving time),
+# the tables of the rules the app and the server share (dominio/),
 # the server's contract suite on SQLite and, where PostgreSQL is installed, on
 # PostgreSQL, and the browser journeys against the real server.
 set -uo pipefail
@@ -64,6 +65,11 @@ paso "pruebas de la app (Europe/Madrid)" jest_con_cuenta Europe/Madrid
 
 if [ -f "$RAIZ/server/package.json" ]; then
   paso "dependencias del servidor" instalar server
+  # The rules shared by the app and the server run once here, with the
+  # server's tsx, in Buenos Aires and in a zone with daylight saving time.
+  for zona in America/Argentina/Buenos_Aires Europe/Madrid; do
+    paso "reglas compartidas ($zona)" node_test_con_cuenta server env TZ="$zona" npm run --silent test:dominio
+  done
   paso "tipos del servidor" bash -c "cd '$RAIZ/server' && npx tsc --noEmit"
   paso "contrato del servidor (SQLite)" node_test_con_cuenta server npm test --silent
   if [ -x "$RAIZ/server/scripts/postgres-temporal.sh" ] && { command -v initdb >/dev/null || ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1; }; then

@@ -1,25 +1,10 @@
 import { z } from 'zod';
+import { esDia } from '../../dominio/dias.ts';
+
+export { diaUtc, esDia } from '../../dominio/dias.ts';
 
 // Pieces of request schemas shared by every area. Each takes the code that a
 // failure answers with ("invalido_fecha"), so refusals name the field.
-
-const DIA = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
-
-/** True for a real calendar day written YYYY-MM-DD. */
-export function esDia(texto: string): boolean {
-  const m = DIA.exec(texto);
-  if (!m) return false;
-  const [anio, mes, dia] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const fecha = new Date(Date.UTC(anio, mes - 1, dia));
-  return (
-    fecha.getUTCFullYear() === anio && fecha.getUTCMonth() === mes - 1 && fecha.getUTCDate() === dia
-  );
-}
-
-/** The UTC calendar day of an instant, moved by some days. */
-export function diaUtc(instante: Date, desplazamiento = 0): string {
-  return new Date(instante.getTime() + desplazamiento * 86_400_000).toISOString().slice(0, 10);
-}
 
 /** A calendar day (YYYY-MM-DD). */
 export const dia = (codigo: string) => z.string(codigo).refine(esDia, codigo);

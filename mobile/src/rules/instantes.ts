@@ -1,6 +1,6 @@
 // Instantes: lectura del texto ISO-8601 que llega del servidor y escritura en hora local.
 
-export const MS_DIA = 86_400_000;
+export { MS_DIA } from '@dominio/dias';
 
 export function dosDigitos(n: number): string {
   return String(n).padStart(2, '0');

@@ -1,16 +1,17 @@
 // Reglas de la mascota y de los días de calendario que usa toda la app.
 // Un día de calendario viaja como texto YYYY-MM-DD: comparado como texto da el orden cronológico.
 
+import { diaLocal } from '@dominio/dias';
+
 import type { CuerpoMascota, Especie, Mascota, Sexo } from '@/api/tipos';
 
 function dosDigitos(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** Día local (YYYY-MM-DD) del instante dado; sin argumento, el de ahora. */
+/** The phone's calendar day (YYYY-MM-DD) of an instant; without one, of now. */
 export function hoyLocal(instante: number | Date = Date.now()): string {
-  const fecha = new Date(instante);
-  return `${fecha.getFullYear()}-${dosDigitos(fecha.getMonth() + 1)}-${dosDigitos(fecha.getDate())}`;
+  return diaLocal(instante);
 }
 
 /**

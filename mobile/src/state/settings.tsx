@@ -9,6 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 
+import { identidadBloqueada } from '@dominio/identidad';
+
 import { ApiError } from '@/api/cliente';
 import { api, hayCuenta, leerSesion } from '@/api/sesion';
 import { loadValue, saveValue } from '@/store/almacen';
@@ -105,14 +107,6 @@ export async function migrarPerfilALaNube(): Promise<boolean> {
   return copiado;
 }
 
-function cambiaLaIdentidad(actual: Settings, cambios: CambiosSettings): boolean {
-  return (
-    (cambios.nombre !== undefined && cambios.nombre !== actual.nombre) ||
-    (cambios.telefono !== undefined && cambios.telefono !== actual.telefono) ||
-    cambios.profile_complete === false
-  );
-}
-
 function aplicar(actual: Settings, cambios: CambiosSettings): Settings {
   return {
     nombre: cambios.nombre ?? actual.nombre,
@@ -172,7 +166,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
     (cambios: CambiosSettings): Promise<Settings> => {
       const paso = async () => {
         const previo = actual.current;
-        if (previo.profile_complete && cambiaLaIdentidad(previo, cambios)) {
+        if (identidadBloqueada(previo, cambios)) {
           throw new Error(MENSAJE_IDENTIDAD_FIJA);
         }
         const guardado = await saveSettings(aplicar(previo, cambios));

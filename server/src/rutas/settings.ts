@@ -5,6 +5,7 @@ import type { ModuloRutas } from '../contexto.ts';
 import type { TablaUsuarios } from '../db/esquema.ts';
 import { noAutorizado, Rechazo, validar } from '../errores.ts';
 import { sinNul } from '../validacion.ts';
+import { IDENTIDAD_INMUTABLE, identidadBloqueada } from '../../../dominio/identidad.ts';
 
 const cambioPerfil = z.object({
   nombre: z
@@ -53,11 +54,8 @@ export const rutasSettings: ModuloRutas = (app, ctx) => {
 
     if (actual.profile_complete === 1) {
       // Once fixed, the identity (name and phone) never changes.
-      const cambiaNombre = cambios.nombre !== undefined && cambios.nombre !== actual.perfil_nombre;
-      const cambiaTelefono =
-        cambios.telefono !== undefined && cambios.telefono !== actual.perfil_telefono;
-      if (cambiaNombre || cambiaTelefono || cambios.profile_complete === false) {
-        return reply.status(409).send({ error: 'identidad_inmutable' });
+      if (identidadBloqueada(perfil(actual), cambios)) {
+        return reply.status(409).send({ error: IDENTIDAD_INMUTABLE });
       }
       return perfil(actual);
     }
@@ -78,7 +76,7 @@ export const rutasSettings: ModuloRutas = (app, ctx) => {
       .where('profile_complete', '=', 0)
       .executeTakeFirst();
     if (Number(guardado.numUpdatedRows) !== 1) {
-      return reply.status(409).send({ error: 'identidad_inmutable' });
+      return reply.status(409).send({ error: IDENTIDAD_INMUTABLE });
     }
     return perfil(nuevo);
   });
