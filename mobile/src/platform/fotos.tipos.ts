@@ -10,3 +10,12 @@ export type PedirCamara = () => Promise<boolean>;
  * user cancelled or nothing came back.
  */
 export type ElegirFotoCuadrada = (origen: OrigenFoto) => Promise<string | null>;
+
+/** A whole photo taken or picked: its location and its width in pixels, when known. */
+export type FotoElegida = { uri: string; ancho: number | null };
+
+/**
+ * Opens the camera or the image gallery, images only, uncropped at full quality.
+ * Null when the user cancelled or nothing came back.
+ */
+export type ElegirFoto = (origen: OrigenFoto) => Promise<FotoElegida | null>;

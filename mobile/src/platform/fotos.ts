@@ -5,7 +5,7 @@ import {
   type ImagePickerOptions,
 } from 'expo-image-picker';
 
-import type { ElegirFotoCuadrada, PedirCamara } from './fotos.tipos';
+import type { ElegirFoto, ElegirFotoCuadrada, PedirCamara } from './fotos.tipos';
 
 export type { OrigenFoto } from './fotos.tipos';
 
@@ -29,4 +29,16 @@ export const elegirFotoCuadrada: ElegirFotoCuadrada = async (origen) => {
       : await launchImageLibraryAsync(OPCIONES);
   if (resultado.canceled) return null;
   return resultado.assets?.[0]?.uri ?? null;
+};
+
+// A document photographed whole: no crop screen.
+export const elegirFoto: ElegirFoto = async (origen) => {
+  const opciones: ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
+  const resultado =
+    origen === 'camara'
+      ? await launchCameraAsync(opciones)
+      : await launchImageLibraryAsync(opciones);
+  const foto = resultado.canceled ? undefined : resultado.assets?.[0];
+  if (!foto?.uri) return null;
+  return { uri: foto.uri, ancho: foto.width > 0 ? foto.width : null };
 };

@@ -1,7 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
 
-import type { ElegirFotoCuadrada, PedirCamara } from './fotos.tipos';
+import type { ElegirFoto, ElegirFotoCuadrada, PedirCamara } from './fotos.tipos';
 
 export type { OrigenFoto } from './fotos.tipos';
 
@@ -48,4 +48,15 @@ export const elegirFotoCuadrada: ElegirFotoCuadrada = async (origen) => {
   // The picked file's object URL is of no more use once the square is cut.
   if (cuadrada !== imagen.uri && imagen.uri.startsWith('blob:')) URL.revokeObjectURL(imagen.uri);
   return cuadrada;
+};
+
+export const elegirFoto: ElegirFoto = async (origen) => {
+  const opciones = { mediaTypes: ['images' as const], quality: 1 };
+  const resultado =
+    origen === 'camara'
+      ? await launchCameraAsync(opciones)
+      : await launchImageLibraryAsync(opciones);
+  const foto = resultado.canceled ? undefined : resultado.assets?.[0];
+  if (!foto?.uri) return null;
+  return { uri: foto.uri, ancho: foto.width > 0 ? foto.width : null };
 };

@@ -24,3 +24,15 @@ export function useAvisosAlimento(): void {
 
   useAlEnfocar(cargar);
 }
+
+/**
+ * Reads every pet's bag again from the server and reschedules the food reminders, after
+ * a bag was saved or deleted. A failure only goes to the log: the saved bag stands.
+ */
+export async function reprogramarAvisosAlimento(): Promise<void> {
+  try {
+    await programarAvisosAlimento(await alimentacionDeTodas());
+  } catch (error) {
+    console.warn('No se pudieron reprogramar los avisos del alimento.', error);
+  }
+}

@@ -1,16 +1,240 @@
-import { PantallaPendiente } from '@/components/PantallaPendiente';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  borrarConsulta,
+  crearConsulta,
+  editarConsulta,
+  listarConsultas,
+  verMascota,
+} from '@/api/recursos';
+import { mensajeDeError } from '@/api/errores';
+import type { Consulta, Mascota } from '@/api/tipos';
+import { Button } from '@/components/Button';
+import { CampoFecha } from '@/components/CampoFecha';
+import { CargaOError, TextoError } from '@/components/CargaOError';
+import { Chip } from '@/components/Chip';
+import { ChipsRapidos } from '@/components/ChipsRapidos';
+import { Input } from '@/components/Input';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { Seccion } from '@/components/Seccion';
+import { COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
+import { useVolver } from '@/components/useVolver';
+import { confirmar } from '@/platform/dialogos';
+import {
+  MOTIVOS,
+  datosDesdeFormConsulta,
+  formConsultaVacio,
+  formDesdeConsulta,
+  ultimaVeterinaria,
+  type FormConsulta,
+} from '@/rules/consultas';
+import { hoyLocal } from '@/rules/mascotas';
 
 export function FormularioConsulta() {
-  const mascota = useParametro('mascota');
+  const volver = useVolver();
+  const mascotaId = useParametro('mascota');
   const cid = useParametro('cid');
+  const hoy = hoyLocal();
+
+  const [mascota, setMascota] = useState<Mascota | null>(null);
+  const [consulta, setConsulta] = useState<Consulta | null>(null);
+  const [form, setForm] = useState<FormConsulta | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [guardando, setGuardando] = useState(false);
+
+  useEffect(() => {
+    let vigente = true;
+    setMascota(null);
+    setConsulta(null);
+    setForm(null);
+    setError(null);
+    (async () => {
+      try {
+        const [laMascota, lista] = await Promise.all([
+          verMascota(Number(mascotaId)),
+          listarConsultas(Number(mascotaId)),
+        ]);
+        if (!vigente) return;
+        setMascota(laMascota);
+        if (cid === null) {
+          setForm(formConsultaVacio(hoyLocal(), ultimaVeterinaria(lista)));
+          return;
+        }
+        const encontrada = lista.find((c) => String(c.id) === cid);
+        if (!encontrada) {
+          setError('Esa consulta ya no existe.');
+          return;
+        }
+        setConsulta(encontrada);
+        setForm(formDesdeConsulta(encontrada));
+      } catch (e) {
+        if (vigente) setError(mensajeDeError(e));
+      }
+    })();
+    return () => {
+      vigente = false;
+    };
+  }, [mascotaId, cid]);
+
+  const soloLectura = consulta !== null && !consulta.editable;
+  const cambiar = (cambios: Partial<FormConsulta>) =>
+    setForm((actual) => (actual ? { ...actual, ...cambios } : actual));
+
+  const guardar = async () => {
+    if (!mascota || !form || guardando) return;
+    const resultado = datosDesdeFormConsulta(form, hoy);
+    if (resultado.error !== undefined) {
+      setError(resultado.error);
+      return;
+    }
+    setError(null);
+    setGuardando(true);
+    try {
+      if (consulta) await editarConsulta(consulta.id, resultado.datos);
+      else await crearConsulta(mascota.id, resultado.datos);
+      setGuardando(false);
+      volver();
+    } catch (e) {
+      setError(mensajeDeError(e));
+      setGuardando(false);
+    }
+  };
+
+  const borrar = async () => {
+    if (!consulta) return;
+    if (
+      !(await confirmar('¿Borrar esta consulta?', 'Se borra y no se puede recuperar.', 'Borrar'))
+    ) {
+      return;
+    }
+    try {
+      await borrarConsulta(consulta.id);
+      volver();
+    } catch (e) {
+      setError(mensajeDeError(e));
+    }
+  };
+
   return (
-    <PantallaPendiente
-      titulo={cid == null ? 'Anotar consulta' : 'Editar consulta'}
-      detalles={[mascota && `Mascota n.º ${mascota}`, cid && `Consulta n.º ${cid}`]}
-      editor
-    />
+    <View style={estilos.pantalla}>
+      <ScreenHeader
+        title={consulta ? 'Editar consulta' : 'Anotar consulta'}
+        subtitle={mascota?.nombre}
+        onBack={volver}
+        backIcon="close"
+      />
+      {!mascota || !form ? (
+        <CargaOError error={error} />
+      ) : (
+        <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
+          {soloLectura ? (
+            <View style={estilos.marca}>
+              <Chip
+                texto="La registró tu veterinaria: no se puede cambiar"
+                tono="verde"
+                icono="medkit"
+              />
+            </View>
+          ) : null}
+          <View pointerEvents={soloLectura ? 'none' : 'auto'}>
+            <Seccion icono="chatbubbles" titulo="¿Por qué fueron?">
+              <ChipsRapidos
+                opciones={MOTIVOS}
+                valor={form.motivo}
+                onElegir={(motivo) => cambiar({ motivo })}
+              />
+              <Input
+                label="Motivo"
+                value={form.motivo}
+                onChangeText={(motivo) => cambiar({ motivo })}
+                placeholder="O escribilo con tus palabras"
+                maxLength={120}
+                editable={!soloLectura}
+              />
+              <CampoFecha
+                etiqueta="Fecha"
+                valor={form.fecha}
+                borrable={false}
+                onCambio={(fecha) => fecha && cambiar({ fecha })}
+              />
+              <Input
+                label="Veterinaria o profesional (opcional)"
+                value={form.veterinaria}
+                onChangeText={(veterinaria) => cambiar({ veterinaria })}
+                maxLength={80}
+                autoCapitalize="words"
+                editable={!soloLectura}
+              />
+            </Seccion>
+
+            <Seccion icono="clipboard" titulo="¿Qué te indicaron?">
+              <Input
+                label="Indicaciones (opcional)"
+                value={form.indicaciones}
+                onChangeText={(indicaciones) => cambiar({ indicaciones })}
+                placeholder="Diagnóstico, remedios y dosis, estudios, cuidados…"
+                maxLength={1000}
+                multiline
+                editable={!soloLectura}
+                style={estilos.multilinea}
+              />
+              <CampoFecha
+                etiqueta="Próximo control (opcional)"
+                valor={form.proximoControl}
+                vacio="Sin control"
+                futuro
+                minimo={form.fecha}
+                onCambio={(proximoControl) => cambiar({ proximoControl })}
+              />
+            </Seccion>
+
+            <Seccion icono="pencil" titulo="Tus notas">
+              <Text style={estilos.aclaracion}>
+                Son solo tuyas: tu veterinaria no las ve aunque compartas tus mascotas.
+              </Text>
+              <Input
+                label="Notas (opcional)"
+                value={form.notas}
+                onChangeText={(notas) => cambiar({ notas })}
+                placeholder="Cómo estaba, qué preguntar la próxima vez…"
+                maxLength={1000}
+                multiline
+                editable={!soloLectura}
+                style={estilos.multilinea}
+              />
+            </Seccion>
+          </View>
+
+          <TextoError error={error} />
+          {soloLectura ? null : (
+            <View style={estilos.botones}>
+              <Button
+                title={consulta ? 'Guardar cambios' : 'Guardar consulta'}
+                size="lg"
+                fullWidth
+                loading={guardando}
+                onPress={guardar}
+              />
+              {consulta ? (
+                <Button title="Borrar consulta" variant="ghost" fullWidth onPress={borrar} />
+              ) : null}
+            </View>
+          )}
+        </ScrollView>
+      )}
+    </View>
   );
 }
 
 export default FormularioConsulta;
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
+  cuerpo: { padding: ESPACIO.lg, paddingBottom: ESPACIO.xxl },
+  marca: { marginBottom: ESPACIO.md },
+  multilinea: { minHeight: 80, textAlignVertical: 'top' },
+  aclaracion: { color: COLORES.tintaSuave, fontSize: TIPO.sm, marginBottom: ESPACIO.md },
+  botones: { gap: ESPACIO.md },
+});

@@ -1,9 +1,150 @@
-import { PantallaPendiente } from '@/components/PantallaPendiente';
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { listarConsultas, verMascota } from '@/api/recursos';
+import { mensajeDeError } from '@/api/errores';
+import type { Consulta, Mascota } from '@/api/tipos';
+import { BotonFlotante } from '@/components/BotonFlotante';
+import { Card } from '@/components/Card';
+import { CargaOError } from '@/components/CargaOError';
+import { Chip } from '@/components/Chip';
+import { EmptyState } from '@/components/EmptyState';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
+import { useVolver } from '@/components/useVolver';
+import { fechaCorta } from '@/rules/mascotas';
+import { useAlEnfocar } from '@/state/enfoque';
 
 export function ListaConsultas() {
+  const router = useRouter();
+  const volver = useVolver();
   const id = useParametro('id');
-  return <PantallaPendiente titulo={'Consultas'} detalles={[id && `Mascota n.º ${id}`]} />;
+  const [mascota, setMascota] = useState<Mascota | null>(null);
+  const [consultas, setConsultas] = useState<Consulta[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  const cargar = useCallback(async () => {
+    try {
+      const [laMascota, lista] = await Promise.all([
+        verMascota(Number(id)),
+        listarConsultas(Number(id)),
+      ]);
+      setMascota(laMascota);
+      setConsultas(lista);
+      setError(null);
+    } catch (e) {
+      setError(mensajeDeError(e));
+    }
+  }, [id]);
+  useAlEnfocar(cargar);
+
+  const abrir = (cid?: number) =>
+    router.push({
+      pathname: '/mascota/consulta',
+      params: { mascota: id ?? '', ...(cid === undefined ? {} : { cid: String(cid) }) },
+    });
+
+  return (
+    <View style={estilos.pantalla}>
+      <ScreenHeader title="Consultas" subtitle={mascota?.nombre} onBack={volver} />
+      {consultas === null ? (
+        <CargaOError error={error} />
+      ) : consultas.length === 0 ? (
+        <EmptyState
+          icon={<Ionicons name="chatbubbles" size={36} color={COLORES.brand} />}
+          title="Todavía no anotaste consultas"
+          message="Cada vez que vayas al veterinario, anotá qué le pasaba y qué te indicaron."
+        />
+      ) : (
+        <ScrollView contentContainerStyle={estilos.lista}>
+          {consultas.map((consulta, i) => (
+            <View key={consulta.id} style={estilos.fila}>
+              <View style={estilos.riel}>
+                <View testID={i > 0 ? 'riel-arriba' : undefined} style={i > 0 && estilos.linea} />
+                <View testID="riel-punto" style={estilos.punto} />
+                <View
+                  testID={i < consultas.length - 1 ? 'riel-abajo' : undefined}
+                  style={i < consultas.length - 1 && estilos.linea}
+                />
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`${consulta.motivo} ${fechaCorta(consulta.fecha)}`}
+                onPress={() => abrir(consulta.id)}
+                style={({ pressed }) => [estilos.pulsable, pressed && estilos.apretado]}
+              >
+                <TarjetaConsulta consulta={consulta} />
+              </Pressable>
+            </View>
+          ))}
+        </ScrollView>
+      )}
+      <BotonFlotante etiqueta="Anotar" icono="add" abajo={32} onPress={() => abrir()} />
+    </View>
+  );
+}
+
+function TarjetaConsulta({ consulta }: { consulta: Consulta }) {
+  return (
+    <Card style={estilos.tarjeta}>
+      <Text style={estilos.fecha}>{fechaCorta(consulta.fecha)}</Text>
+      <Text style={estilos.motivo}>{consulta.motivo}</Text>
+      {consulta.veterinaria ? (
+        <View style={estilos.lugar}>
+          <Ionicons name="location" size={14} color={COLORES.tintaSuave} />
+          <Text style={estilos.texto}>{consulta.veterinaria}</Text>
+        </View>
+      ) : null}
+      {consulta.indicaciones ? (
+        <Text numberOfLines={3} style={estilos.texto}>
+          <Text style={estilos.negrita}>Indicó: </Text>
+          {consulta.indicaciones}
+        </Text>
+      ) : null}
+      {consulta.notas ? (
+        <Text numberOfLines={2} style={[estilos.texto, estilos.cursiva]}>
+          {consulta.notas}
+        </Text>
+      ) : null}
+      {consulta.proximo_control || consulta.origen === 'veterinaria' ? (
+        <View style={estilos.chips}>
+          {consulta.proximo_control ? (
+            <Chip
+              texto={`Control: ${fechaCorta(consulta.proximo_control)}`}
+              tono="naranja"
+              icono="alarm"
+            />
+          ) : null}
+          {consulta.origen === 'veterinaria' ? (
+            <Chip texto="Registrada por tu veterinaria" tono="verde" icono="medkit" />
+          ) : null}
+        </View>
+      ) : null}
+    </Card>
+  );
 }
 
 export default ListaConsultas;
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
+  lista: { padding: ESPACIO.lg, paddingBottom: 120 },
+  fila: { flexDirection: 'row', gap: ESPACIO.md },
+  // Each line fills its half of the rail, so the dots of the rows join into one line.
+  riel: { width: 14, alignItems: 'center', justifyContent: 'center' },
+  linea: { flex: 1, width: 2, backgroundColor: COLORES.borde },
+  punto: { width: 12, height: 12, borderRadius: 6, backgroundColor: COLORES.brand },
+  pulsable: { flex: 1, paddingVertical: ESPACIO.sm },
+  apretado: { opacity: 0.85 },
+  tarjeta: { gap: ESPACIO.xs },
+  fecha: { color: COLORES.tintaSuave, fontSize: TIPO.xs + 1 },
+  motivo: { color: COLORES.tinta, fontSize: TIPO.lg, fontWeight: '800' },
+  lugar: { flexDirection: 'row', alignItems: 'center', gap: ESPACIO.xs },
+  texto: { color: COLORES.tinta, fontSize: TIPO.sm },
+  negrita: { fontWeight: '800' },
+  cursiva: { fontStyle: 'italic' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: ESPACIO.xs + 2, marginTop: ESPACIO.xs },
+});

@@ -1,21 +1,324 @@
-import { PantallaPendiente } from '@/components/PantallaPendiente';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  borrarCuidado,
+  crearCuidado,
+  editarCuidado,
+  listarCuidados,
+  verMascota,
+} from '@/api/recursos';
+import { mensajeDeError } from '@/api/errores';
+import type { Cuidado, FormaAntipulgas, Mascota, TipoCuidado } from '@/api/tipos';
+import { Button } from '@/components/Button';
+import { CampoFecha } from '@/components/CampoFecha';
+import { CargaOError, TextoError } from '@/components/CargaOError';
+import { Chip } from '@/components/Chip';
+import { Input } from '@/components/Input';
+import { Opciones } from '@/components/Opciones';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { Seccion } from '@/components/Seccion';
+import { COLORES, ESPACIO, TIPO, type NombreIcono } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
+import { useVolver } from '@/components/useVolver';
+import { confirmar } from '@/platform/dialogos';
+import {
+  FORMAS,
+  VACUNAS,
+  datosDesdeFormCuidado,
+  formCuidadoVacio,
+  formDesdeCuidado,
+  proximaDe,
+  tipoInfo,
+  vencimiento,
+  type FormCuidado,
+} from '@/rules/cuidados';
+import { fechaCorta, hoyLocal } from '@/rules/mascotas';
+
+const TITULO_SECCION: Record<TipoCuidado, string> = {
+  vacuna: '¿Qué vacuna?',
+  antipulgas: '¿Qué le pusiste?',
+  desparasitacion: '¿Qué le diste?',
+};
+
+const PISTA_PRODUCTO: Partial<Record<TipoCuidado, string>> = {
+  desparasitacion: 'Total Full, Drontal…',
+  antipulgas: 'Frontline, NexGard, Seresto…',
+};
 
 export function FormularioCuidado() {
-  const mascota = useParametro('mascota');
-  const tipo = useParametro('tipo');
+  const volver = useVolver();
+  const mascotaId = useParametro('mascota');
+  const tipo = (useParametro('tipo') ?? 'vacuna') as TipoCuidado;
   const cid = useParametro('cid');
+  const info = tipoInfo(tipo);
+  const hoy = hoyLocal();
+
+  const [mascota, setMascota] = useState<Mascota | null>(null);
+  const [cuidado, setCuidado] = useState<Cuidado | null>(null);
+  const [form, setForm] = useState<FormCuidado | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [guardando, setGuardando] = useState(false);
+
+  useEffect(() => {
+    let vigente = true;
+    setMascota(null);
+    setCuidado(null);
+    setForm(null);
+    setError(null);
+    (async () => {
+      try {
+        const [laMascota, lista] = await Promise.all([
+          verMascota(Number(mascotaId)),
+          cid === null ? Promise.resolve([] as Cuidado[]) : listarCuidados(Number(mascotaId)),
+        ]);
+        if (!vigente) return;
+        setMascota(laMascota);
+        if (cid === null) {
+          setForm(formCuidadoVacio(tipo, hoyLocal()));
+          return;
+        }
+        const encontrado = lista.find((c) => String(c.id) === cid);
+        if (!encontrado) {
+          setError('Ese registro ya no existe.');
+          return;
+        }
+        setCuidado(encontrado);
+        setForm(formDesdeCuidado(encontrado, laMascota.especie, laMascota.nacimiento));
+      } catch (e) {
+        if (vigente) setError(mensajeDeError(e));
+      }
+    })();
+    return () => {
+      vigente = false;
+    };
+  }, [mascotaId, tipo, cid]);
+
+  const soloLectura = cuidado !== null && !cuidado.editable;
+  const texto = (info?.texto ?? 'registro').toLowerCase();
+  const titulo = cuidado ? `Editar ${texto}` : `Registrar ${texto}`;
+
+  const cambiar = (cambios: Partial<FormCuidado>) =>
+    setForm((actual) => (actual ? { ...actual, ...cambios } : actual));
+
+  const guardar = async () => {
+    if (!mascota || !form || guardando) return;
+    const resultado = datosDesdeFormCuidado(form, mascota.nacimiento, hoy);
+    if (resultado.error !== undefined) {
+      setError(resultado.error);
+      return;
+    }
+    setError(null);
+    setGuardando(true);
+    try {
+      if (cuidado) await editarCuidado(cuidado.id, resultado.datos);
+      else await crearCuidado(mascota.id, resultado.datos);
+      setGuardando(false);
+      volver();
+    } catch (e) {
+      setError(mensajeDeError(e));
+      setGuardando(false);
+    }
+  };
+
+  const borrar = async () => {
+    if (!cuidado) return;
+    const si = await confirmar(
+      '¿Borrar este registro?',
+      'Si lo cargaste por error, se borra y no se puede recuperar.',
+      'Borrar',
+    );
+    if (!si) return;
+    try {
+      await borrarCuidado(cuidado.id);
+      volver();
+    } catch (e) {
+      setError(mensajeDeError(e));
+    }
+  };
+
   return (
-    <PantallaPendiente
-      titulo={cid == null ? 'Nuevo registro' : 'Editar registro'}
-      detalles={[
-        mascota && `Mascota n.º ${mascota}`,
-        tipo && `Tipo: ${tipo}`,
-        cid && `Registro n.º ${cid}`,
-      ]}
-      editor
-    />
+    <View style={estilos.pantalla}>
+      <ScreenHeader title={titulo} subtitle={mascota?.nombre} onBack={volver} backIcon="close" />
+      {!mascota || !form ? (
+        <CargaOError error={error} />
+      ) : (
+        <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
+          {soloLectura ? (
+            <View style={estilos.marca}>
+              <Chip
+                texto="Lo registró tu veterinaria: no se puede cambiar"
+                tono="verde"
+                icono="medkit"
+              />
+            </View>
+          ) : null}
+          <View pointerEvents={soloLectura ? 'none' : 'auto'}>
+            <Seccion
+              icono={(info?.icono ?? 'medical') as NombreIcono}
+              titulo={TITULO_SECCION[tipo]}
+            >
+              {tipo === 'vacuna' ? (
+                <>
+                  <Opciones
+                    etiqueta="Vacuna"
+                    opciones={[
+                      ...(VACUNAS[mascota.especie] ?? []).map((v) => ({ valor: v, texto: v })),
+                      { valor: 'otra', texto: 'Otra' },
+                    ]}
+                    valor={form.vacuna}
+                    onCambio={(vacuna) => {
+                      if (vacuna !== null && vacuna !== form.vacuna) {
+                        cambiar({ vacuna, proximaManual: null });
+                      }
+                    }}
+                  />
+                  {form.vacuna === 'otra' ? (
+                    <Input
+                      label="Nombre de la vacuna"
+                      value={form.nombre}
+                      onChangeText={(nombre) => cambiar({ nombre })}
+                      maxLength={60}
+                      autoCapitalize="sentences"
+                      editable={!soloLectura}
+                    />
+                  ) : null}
+                </>
+              ) : (
+                <>
+                  {tipo === 'antipulgas' ? (
+                    <Opciones<FormaAntipulgas>
+                      etiqueta="Cómo se aplica"
+                      opciones={FORMAS}
+                      valor={form.forma}
+                      onCambio={(forma) => {
+                        if (forma !== null && forma !== form.forma) {
+                          cambiar({ forma, proximaManual: null });
+                        }
+                      }}
+                    />
+                  ) : null}
+                  <Input
+                    label="Producto (opcional)"
+                    value={form.nombre}
+                    onChangeText={(nombre) => cambiar({ nombre })}
+                    maxLength={60}
+                    placeholder={PISTA_PRODUCTO[tipo]}
+                    editable={!soloLectura}
+                  />
+                </>
+              )}
+            </Seccion>
+
+            <Seccion icono="calendar" titulo="Fechas">
+              <CampoFecha
+                etiqueta="Cuándo se aplicó"
+                valor={form.fecha}
+                borrable={false}
+                onCambio={(fecha) => {
+                  if (fecha && fecha !== form.fecha) cambiar({ fecha, proximaManual: null });
+                }}
+              />
+              <Proxima form={form} nacimiento={mascota.nacimiento} hoy={hoy} cambiar={cambiar} />
+            </Seccion>
+
+            <Seccion icono="pencil" titulo="Notas">
+              <Input
+                label="Notas (opcional)"
+                value={form.notas}
+                onChangeText={(notas) => cambiar({ notas })}
+                maxLength={500}
+                multiline
+                placeholder="Veterinaria, lote, cómo reaccionó…"
+                editable={!soloLectura}
+                style={estilos.multilinea}
+              />
+            </Seccion>
+          </View>
+
+          <TextoError error={error} />
+          {soloLectura ? null : (
+            <View style={estilos.botones}>
+              <Button
+                title={cuidado ? 'Guardar cambios' : 'Registrar'}
+                size="lg"
+                fullWidth
+                loading={guardando}
+                onPress={guardar}
+              />
+              {cuidado ? (
+                <Button title="Borrar registro" variant="ghost" fullWidth onPress={borrar} />
+              ) : null}
+            </View>
+          )}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+function Proxima({
+  form,
+  nacimiento,
+  hoy,
+  cambiar,
+}: {
+  form: FormCuidado;
+  nacimiento: string | null;
+  hoy: string;
+  cambiar: (cambios: Partial<FormCuidado>) => void;
+}) {
+  if (form.sinProxima) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => cambiar({ sinProxima: false, proximaManual: null })}
+      >
+        <Text style={estilos.enlace}>+ Agregar próxima fecha</Text>
+      </Pressable>
+    );
+  }
+  const proxima = proximaDe(form, nacimiento);
+  const manual = form.proximaManual !== null;
+  return (
+    <View>
+      <CampoFecha
+        etiqueta={manual ? 'Próxima (la elegiste vos)' : 'Próxima (sugerida)'}
+        valor={proxima}
+        futuro
+        minimo={form.fecha}
+        onCambio={(dia) =>
+          dia === null ? cambiar({ sinProxima: true }) : cambiar({ proximaManual: dia })
+        }
+      />
+      {proxima ? (
+        <Text style={estilos.ayuda}>
+          {`${vencimiento(proxima, hoy).texto} · ${fechaCorta(proxima)}.`}
+          {manual ? '' : ' Calculada según lo habitual: cambiala si tu veterinario indicó otra.'}
+        </Text>
+      ) : null}
+      {manual ? (
+        <Pressable accessibilityRole="button" onPress={() => cambiar({ proximaManual: null })}>
+          <Text style={estilos.enlace}>Usar la sugerida</Text>
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
 export default FormularioCuidado;
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
+  cuerpo: { padding: ESPACIO.lg, paddingBottom: ESPACIO.xxl },
+  marca: { marginBottom: ESPACIO.md },
+  multilinea: { minHeight: 80, textAlignVertical: 'top' },
+  ayuda: { color: COLORES.tintaSuave, fontSize: TIPO.sm, marginTop: -ESPACIO.sm },
+  enlace: {
+    color: COLORES.acentoOscuro,
+    fontSize: TIPO.sm + 1,
+    fontWeight: '700',
+    marginTop: ESPACIO.sm,
+  },
+  botones: { gap: ESPACIO.md },
+});

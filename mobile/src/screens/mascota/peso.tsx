@@ -1,9 +1,217 @@
-import { PantallaPendiente } from '@/components/PantallaPendiente';
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { anotarPeso, borrarPeso, listarPesos, verMascota } from '@/api/recursos';
+import { mensajeDeError } from '@/api/errores';
+import type { Mascota, Peso } from '@/api/tipos';
+import { Button } from '@/components/Button';
+import { CampoFecha } from '@/components/CampoFecha';
+import { Card } from '@/components/Card';
+import { CargaOError, TextoError } from '@/components/CargaOError';
+import { Chip } from '@/components/Chip';
+import { GraficoPeso } from '@/components/GraficoPeso';
+import { Input } from '@/components/Input';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { Seccion } from '@/components/Seccion';
+import { SectionHeader } from '@/components/SectionHeader';
+import { COLORES, ESPACIO, ROJO, TIPO } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
+import { useVolver } from '@/components/useVolver';
+import { mostrarAlerta } from '@/platform/dialogos';
+import { leerKg, textoKg, variacion } from '@/rules/alimento';
+import { fechaCorta, hoyLocal, textoOpcional } from '@/rules/mascotas';
+import { useAlEnfocar } from '@/state/enfoque';
 
 export function PantallaPeso() {
-  const mascota = useParametro('mascota');
-  return <PantallaPendiente titulo={'Peso'} detalles={[mascota && `Mascota n.º ${mascota}`]} />;
+  const volver = useVolver();
+  const id = useParametro('mascota');
+  const [mascota, setMascota] = useState<Mascota | null>(null);
+  const [pesos, setPesos] = useState<Peso[] | null>(null);
+  const [kg, setKg] = useState('');
+  const [nota, setNota] = useState('');
+  const [fecha, setFecha] = useState(() => hoyLocal());
+  const [error, setError] = useState<string | null>(null);
+  const [guardando, setGuardando] = useState(false);
+
+  const cargar = useCallback(async () => {
+    try {
+      const [laMascota, lista] = await Promise.all([
+        verMascota(Number(id)),
+        listarPesos(Number(id)),
+      ]);
+      setMascota(laMascota);
+      setPesos(lista);
+    } catch (e) {
+      setError(mensajeDeError(e));
+    }
+  }, [id]);
+  useAlEnfocar(cargar);
+
+  const guardar = async () => {
+    if (guardando) return;
+    const kilos = leerKg(kg);
+    if (kilos === null) {
+      setError('Escribí el peso en kilos (por ejemplo 12,5).');
+      return;
+    }
+    setError(null);
+    setGuardando(true);
+    try {
+      await anotarPeso(Number(id), { kg: kilos, fecha, notas: textoOpcional(nota) });
+      setKg('');
+      setNota('');
+      setFecha(hoyLocal());
+      setPesos(await listarPesos(Number(id)));
+    } catch (e) {
+      setError(mensajeDeError(e));
+    } finally {
+      setGuardando(false);
+    }
+  };
+
+  const borrar = async (peso: Peso) => {
+    const elegido = await mostrarAlerta(
+      `¿Borrar ${textoKg(peso.kg)} del ${fechaCorta(peso.fecha)}?`,
+      undefined,
+      [
+        { texto: 'Cancelar', estilo: 'cancel' },
+        { texto: 'Borrar', estilo: 'destructive' },
+      ],
+    );
+    if (elegido?.texto !== 'Borrar') return;
+    try {
+      await borrarPeso(peso.id);
+      setPesos(await listarPesos(Number(id)));
+    } catch (e) {
+      setError(mensajeDeError(e));
+    }
+  };
+
+  const ultimo = pesos && pesos.length > 0 ? pesos[pesos.length - 1] : null;
+
+  return (
+    <View style={estilos.pantalla}>
+      <ScreenHeader title="Peso" subtitle={mascota?.nombre} onBack={volver} />
+      {pesos === null ? (
+        <CargaOError error={error} />
+      ) : (
+        <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
+          {ultimo ? (
+            <Card style={estilos.resumen}>
+              <Text style={estilos.ultimo}>{textoKg(ultimo.kg)}</Text>
+              <Text style={estilos.cambio}>
+                {variacion(pesos) ?? `Anotado el ${fechaCorta(ultimo.fecha)}`}
+              </Text>
+              {pesos.length >= 2 ? (
+                <View style={estilos.grafico}>
+                  <GraficoPeso pesos={pesos} alto={170} />
+                  <View style={estilos.leyendas}>
+                    <Leyenda color={COLORES.brandOscuro} texto="Lo anotaste vos" />
+                    <Leyenda color={COLORES.acento} texto="En la veterinaria" />
+                  </View>
+                </View>
+              ) : null}
+            </Card>
+          ) : null}
+
+          <Seccion icono="barbell" titulo="Anotar peso">
+            <Input
+              label="Peso (kg)"
+              value={kg}
+              onChangeText={setKg}
+              keyboardType="decimal-pad"
+              maxLength={6}
+              placeholder="Ej. 12,5"
+            />
+            <CampoFecha
+              etiqueta="Fecha"
+              valor={fecha}
+              borrable={false}
+              onCambio={(d) => d && setFecha(d)}
+            />
+            <Input
+              label="Nota (opcional)"
+              value={nota}
+              onChangeText={setNota}
+              maxLength={200}
+              placeholder="Ej. en la balanza de casa"
+            />
+            <TextoError error={error} />
+            <Button title="Guardar peso" fullWidth loading={guardando} onPress={guardar} />
+          </Seccion>
+
+          {pesos.length > 0 ? (
+            <>
+              <SectionHeader title="Historial" />
+              {[...pesos].reverse().map((peso) => (
+                <FilaPeso key={peso.id} peso={peso} onBorrar={() => borrar(peso)} />
+              ))}
+            </>
+          ) : null}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+/** One entry of the chart's legend: a dot of a colour and a short text. */
+function Leyenda({ color, texto }: { color: string; texto: string }) {
+  return (
+    <View style={estilos.leyenda}>
+      <View style={[estilos.punto, { backgroundColor: color }]} />
+      <Text style={estilos.textoLeyenda}>{texto}</Text>
+    </View>
+  );
+}
+
+function FilaPeso({ peso, onBorrar }: { peso: Peso; onBorrar: () => void }) {
+  return (
+    <Card style={estilos.fila}>
+      <View style={estilos.textos}>
+        <Text style={estilos.kg}>
+          {textoKg(peso.kg)}
+          <Text style={estilos.dia}>{` · ${fechaCorta(peso.fecha)}`}</Text>
+        </Text>
+        {peso.notas ? <Text style={estilos.notas}>{peso.notas}</Text> : null}
+        {peso.origen === 'veterinaria' ? (
+          <Chip
+            texto={peso.veterinaria ? `En ${peso.veterinaria}` : 'En la veterinaria'}
+            tono="naranja"
+            icono="medkit"
+          />
+        ) : null}
+      </View>
+      {peso.origen === 'dueno' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Borrar ${textoKg(peso.kg)}`}
+          onPress={onBorrar}
+          hitSlop={8}
+        >
+          <Ionicons name="trash-outline" size={20} color={ROJO[600]} />
+        </Pressable>
+      ) : null}
+    </Card>
+  );
 }
 
 export default PantallaPeso;
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
+  cuerpo: { padding: ESPACIO.lg, gap: ESPACIO.md, paddingBottom: ESPACIO.xxl },
+  resumen: { gap: ESPACIO.xs },
+  ultimo: { color: COLORES.tinta, fontSize: TIPO.cifra, fontWeight: '800' },
+  cambio: { color: COLORES.tintaSuave, fontSize: TIPO.md },
+  grafico: { marginTop: ESPACIO.md, gap: ESPACIO.sm },
+  leyendas: { flexDirection: 'row', gap: ESPACIO.lg },
+  leyenda: { flexDirection: 'row', alignItems: 'center', gap: ESPACIO.xs + 2 },
+  punto: { width: 10, height: 10, borderRadius: 5 },
+  textoLeyenda: { color: COLORES.tintaSuave, fontSize: TIPO.sm },
+  fila: { flexDirection: 'row', alignItems: 'center', gap: ESPACIO.md },
+  textos: { flex: 1, gap: ESPACIO.xs },
+  kg: { color: COLORES.tinta, fontSize: TIPO.lg, fontWeight: '800' },
+  dia: { color: COLORES.tintaSuave, fontSize: TIPO.sm, fontWeight: '400' },
+  notas: { color: COLORES.tinta, fontSize: TIPO.sm },
+});
