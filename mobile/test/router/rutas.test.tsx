@@ -46,7 +46,8 @@ describe('tabla de rutas', () => {
     ['/mascota/editar?id=7', 'Editar ficha', 'Mascota n.º 7'],
     ['/mascota/3', 'Mascota', 'Mascota n.º 3'],
     ['/mascota/tratamiento?id=9', 'Tratamiento', 'Tratamiento n.º 9'],
-    ['/mascota/cuidado?mascota=3&tipo=vacuna&cid=4', 'Editar registro', 'Registro n.º 4'],
+    // The form says "Editar" only once the record has loaded.
+    ['/mascota/cuidado?mascota=3&tipo=vacuna&cid=4', 'Registrar vacuna', null],
     ['/hotel?id=2', 'Hotel', 'Estadía n.º 2'],
     ['/acerca-de', 'Acerca de', 'Zanoru'],
     ['/configuracion', 'Configuración', 'Acerca de'],
