@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Ajustes } from './ajustes.ts';
 import { AlmacenArchivos } from './archivos.ts';
+import { comprimirCarpetaWeb } from './comprimirWeb.ts';
 import type { Contexto, ModuloRutas } from './contexto.ts';
 import { abrirBaseDeDatos } from './db/conexion.ts';
 import { migrar } from './db/migrar.ts';
@@ -139,6 +140,13 @@ export async function crearServidor(
       await modulo(ambito, ctx);
     });
   }
-  instalarWeb(app, ajustes.carpetaWeb);
+  // Once per export: later starts find the variants up to date. A folder the
+  // server may not write to is served uncompressed.
+  try {
+    await comprimirCarpetaWeb(ajustes.carpetaWeb);
+  } catch (error) {
+    app.log.warn({ err: error }, 'No se pudo comprimir la web');
+  }
+  await instalarWeb(app, ajustes.carpetaWeb);
   return app;
 }

@@ -1,86 +1,164 @@
-import { createReadStream, promises as fs } from 'node:fs';
+import { realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-const TIPOS: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
+/** Files named after a hash of their content never change under their URL. */
+const CACHE_INMUTABLE = 'public, max-age=31536000, immutable';
+const HASH_EN_NOMBRE = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
+
+/**
+ * Headers of every page and file of the web folder. The export runs one
+ * script of its own origin; React Native Web writes its styles into <style>
+ * elements at run time, hence 'unsafe-inline' for styles only. Photos and
+ * files are shown from blob: URLs; the API is the same origin.
+ */
+export const CABECERAS_WEB: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
 };
 
 const SIN_WEB =
   '<!doctype html><html lang="es"><meta charset="utf-8"><title>Zanoru</title>' +
   '<p>La versión web de Zanoru no está disponible en este servidor.</p></html>';
 
-/** A file inside the web folder for a URL path, or null; never a path outside it. */
-async function archivoDe(raiz: string, url: string): Promise<string | null> {
-  let ruta: string;
+const esApi = (ruta: string) => ruta === '/v1' || ruta.startsWith('/v1/');
+
+/**
+ * Whether a path of the web folder (and its compressed variants) resolves
+ * inside the folder once symbolic links are followed. A missing file is
+ * harmless: nothing will be sent for it.
+ */
+function quedaDentro(raiz: string, ruta: string): boolean {
+  let raizReal: string;
   try {
-    ruta = decodeURIComponent(url.split('?')[0] ?? '/');
+    raizReal = realpathSync(raiz);
   } catch {
-    return null;
+    return false;
   }
-  if (ruta.includes('\0')) return null;
-  const destino = path.resolve(raiz, `.${path.posix.normalize(ruta)}`);
-  if (destino !== raiz && !destino.startsWith(raiz + path.sep)) return null;
-  for (const candidato of [destino, `${destino}.html`, path.join(destino, 'index.html')]) {
+  const archivo = path.join(raiz, ruta.endsWith('/') ? `${ruta}index.html` : ruta);
+  const candidatos = [path.join(raiz, ruta), archivo, `${archivo}.br`, `${archivo}.gz`];
+  for (const candidato of candidatos) {
+    let real: string;
     try {
-      if ((await fs.stat(candidato)).isFile()) return candidato;
+      real = realpathSync(candidato);
     } catch {
-      // try the next form
+      continue;
     }
+    if (real !== raizReal && !real.startsWith(raizReal + path.sep)) return false;
   }
-  return null;
+  return true;
 }
 
-function enviar(reply: FastifyReply, archivo: string, estatico: boolean): FastifyReply {
-  const tipo = TIPOS[path.extname(archivo).toLowerCase()] ?? 'application/octet-stream';
-  return reply
-    .type(tipo)
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Cache-Control', estatico ? 'public, max-age=31536000, immutable' : 'no-cache')
-    .send(createReadStream(archivo));
+function existeArchivo(ruta: string): boolean {
+  try {
+    return statSync(ruta).isFile();
+  } catch {
+    return false;
+  }
 }
 
 /**
- * Everything outside "/v1/": the app's web export with its client-side
- * routes (unknown paths without an extension get index.html). API paths that
- * match no route stay JSON 404 "no_existe".
+ * A 32×32 icon in the brand green, answered at /favicon.ico while the export
+ * brings none of its own (browsers ask for it on every first load).
  */
-export function instalarWeb(app: FastifyInstance, carpetaWeb: string): void {
+function iconoPorDefecto(): Buffer {
+  const lado = 32;
+  const pixeles = Buffer.alloc(lado * lado * 4);
+  for (let y = 0; y < lado; y++) {
+    for (let x = 0; x < lado; x++) {
+      const dx = x - 15.5;
+      const dy = y - 15.5;
+      const dentro = dx * dx + dy * dy <= 15.5 * 15.5;
+      // BGRA, rows from the bottom up; #0E9F6E.
+      pixeles.set(dentro ? [0x6e, 0x9f, 0x0e, 0xff] : [0, 0, 0, 0], (y * lado + x) * 4);
+    }
+  }
+  const mascara = Buffer.alloc((lado * lado) / 8);
+  const cabecera = Buffer.alloc(40);
+  cabecera.writeUInt32LE(40, 0);
+  cabecera.writeInt32LE(lado, 4);
+  cabecera.writeInt32LE(lado * 2, 8); // colour and mask
+  cabecera.writeUInt16LE(1, 12);
+  cabecera.writeUInt16LE(32, 14);
+  const imagen = Buffer.concat([cabecera, pixeles, mascara]);
+  const directorio = Buffer.alloc(22);
+  directorio.writeUInt16LE(1, 2); // icon
+  directorio.writeUInt16LE(1, 4); // one image
+  directorio.writeUInt8(lado, 6);
+  directorio.writeUInt8(lado, 7);
+  directorio.writeUInt16LE(1, 10);
+  directorio.writeUInt16LE(32, 12);
+  directorio.writeUInt32LE(imagen.length, 14);
+  directorio.writeUInt32LE(22, 18);
+  return Buffer.concat([directorio, imagen]);
+}
+
+/**
+ * Everything outside "/v1/": the app's web export, compressed variants chosen
+ * by Accept-Encoding (see comprimirWeb.ts), with its client-side routes:
+ * unknown paths without an extension get index.html. Hashed files are cached
+ * for a year; the rest is revalidated with its ETag. Nothing is served from
+ * outside the folder, also not through a symbolic link. API paths that match
+ * no route stay JSON 404 "no_existe".
+ */
+export async function instalarWeb(app: FastifyInstance, carpetaWeb: string): Promise<void> {
   const raiz = path.resolve(carpetaWeb);
+  const indice = path.join(raiz, 'index.html');
+  const favicon = iconoPorDefecto();
+
+  await app.register(fastifyStatic, {
+    root: raiz,
+    prefix: '/',
+    preCompressed: true,
+    dotfiles: 'ignore',
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    suppressWarning: true,
+    allowedPath: (ruta) => !esApi(ruta) && quedaDentro(raiz, ruta),
+    setHeaders: (reply, archivo) => {
+      const relativo = path.relative(raiz, archivo).replace(/\.(br|gz)$/, '');
+      const conHash =
+        /^(_expo|assets)[\\/]/.test(relativo) && HASH_EN_NOMBRE.test(path.basename(relativo));
+      reply.header('Cache-Control', conHash ? CACHE_INMUTABLE : 'no-cache');
+      reply.headers(CABECERAS_WEB);
+    },
+  });
+
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    const url = request.url;
-    const esApi = url === '/v1' || url.startsWith('/v1/') || url.startsWith('/v1?');
-    if (esApi || (request.method !== 'GET' && request.method !== 'HEAD')) {
+    const ruta = request.url.split('?')[0] ?? '/';
+    if (esApi(ruta) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.status(404).send({ error: 'no_existe' });
     }
-    const archivo = await archivoDe(raiz, url);
-    if (archivo) return enviar(reply, archivo, url.startsWith('/_expo/static/'));
-    const extension = path.posix.extname(url.split('?')[0] ?? '');
+    if (ruta === '/favicon.ico') {
+      return reply
+        .type('image/x-icon')
+        .header('Cache-Control', 'public, max-age=86400')
+        .send(favicon);
+    }
+    const extension = path.posix.extname(ruta);
     if (!extension || extension === '.html') {
-      const indice = path.join(raiz, 'index.html');
-      try {
-        await fs.access(indice);
-        return enviar(reply, indice, false);
-      } catch {
-        return reply.status(404).type('text/html; charset=utf-8').send(SIN_WEB);
+      if (existeArchivo(indice) && quedaDentro(raiz, '/index.html')) {
+        return reply.sendFile('index.html');
       }
+      return reply
+        .status(404)
+        .type('text/html; charset=utf-8')
+        .headers(CABECERAS_WEB)
+        .send(SIN_WEB);
     }
     return reply.status(404).type('text/plain; charset=utf-8').send('No existe.');
   });
