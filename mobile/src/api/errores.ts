@@ -35,6 +35,8 @@ const FRASES = new Map<string, string>(
     archivo_muy_grande: 'El archivo pasa los 10 MB.',
     archivo_invalido: 'Solo fotos (JPG, PNG, WebP) o PDF.',
     demasiados_estudios: 'Llegaste al máximo de estudios de esta mascota.',
+    codigo_invalido: 'El código no es correcto o ya venció. Revisalo o pedí uno nuevo.',
+    envio_fallido: 'No pudimos mandarte el código por WhatsApp. Probá de nuevo en un rato.',
   }),
 );
 

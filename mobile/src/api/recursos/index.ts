@@ -6,3 +6,4 @@ export * from './turnos';
 export * from './familia';
 export * from './salud';
 export * from './estudios';
+export * from './cuenta';

@@ -7,6 +7,7 @@ import { BotonIcono } from '@/components/BotonIcono';
 import { Card } from '@/components/Card';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SectionHeader } from '@/components/SectionHeader';
+import { useEmpezar } from '@/components/useEmpezar';
 import { ALTO_BARRA, COLORES, ESPACIO, NARANJA, RADIO, TIPO } from '@/components/tema';
 import { useAuth } from '@/state/auth';
 import { useSettings } from '@/state/settings';
@@ -29,6 +30,7 @@ export function InicioScreen() {
   const router = useRouter();
   const { session } = useAuth();
   const { settings } = useSettings();
+  const empezar = useEmpezar();
 
   return (
     <View style={estilos.pantalla}>
@@ -46,11 +48,11 @@ export function InicioScreen() {
       <ScrollView contentContainerStyle={estilos.cuerpo}>
         <AvisoActualizacion />
 
-        {!settings.profile_complete ? (
+        {!settings.profile_complete || session === null ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Empezar a usar Zanoru"
-            onPress={() => router.push('/configuracion')}
+            onPress={() => void empezar()}
             style={({ pressed }) => [estilos.banner, pressed && estilos.apretado]}
           >
             <Ionicons name="flask-outline" size={24} color={COLORES.acentoOscuro} />

@@ -1,13 +1,13 @@
-import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { TarjetaSinCuenta } from '@/components/TarjetaSinCuenta';
+import { useEmpezar } from '@/components/useEmpezar';
 import { ALTO_BARRA, COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { useAuth } from '@/state/auth';
 
 export function MascotasScreen() {
-  const router = useRouter();
+  const empezar = useEmpezar();
   const { session } = useAuth();
   return (
     <View style={estilos.pantalla}>
@@ -20,7 +20,7 @@ export function MascotasScreen() {
             icono="cloud-upload-outline"
             titulo="Tus mascotas, en la nube"
             texto="Para cargarlas tocá «Empezar a usar Zanoru». Quedan guardadas en tu cuenta y no se pierden si cambiás de teléfono."
-            onEmpezar={() => router.push('/configuracion')}
+            onEmpezar={() => void empezar()}
           />
         )}
       </ScrollView>

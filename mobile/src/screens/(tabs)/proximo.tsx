@@ -1,13 +1,13 @@
-import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { TarjetaSinCuenta } from '@/components/TarjetaSinCuenta';
+import { useEmpezar } from '@/components/useEmpezar';
 import { ALTO_BARRA, COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { useAuth } from '@/state/auth';
 
 export function ProximoScreen() {
-  const router = useRouter();
+  const empezar = useEmpezar();
   const { session } = useAuth();
   return (
     <View style={estilos.pantalla}>
@@ -20,7 +20,7 @@ export function ProximoScreen() {
             icono="notifications-outline"
             titulo="Tus recordatorios"
             texto="Para cargar tus mascotas y recibir avisos de vacunas y pipetas, tocá «Empezar a usar Zanoru»."
-            onEmpezar={() => router.push('/configuracion')}
+            onEmpezar={() => void empezar()}
           />
         )}
       </ScrollView>

@@ -1,0 +1,33 @@
+// Getting an account with the code sent by WhatsApp, read from the server's log.
+import { entrar } from '../ayuda/entrar.ts';
+import { usarNavegador } from '../ayuda/recorrido.ts';
+
+const { recorrido } = usarNavegador();
+
+// A number of its own per run, so that the journey never meets an account of an earlier run.
+function numeroNuevo(): string {
+  const cola = String(Date.now() % 100_000_000).padStart(8, '0');
+  return `11 ${cola.slice(0, 4)}-${cola.slice(4)}`;
+}
+
+recorrido(
+  'un dueño nuevo empieza a usar Zanoru con el código de WhatsApp y llega a Inicio saludado por su nombre',
+  async ({ pagina, base, capturar }) => {
+    await entrar(pagina, { base, telefono: numeroNuevo(), nombre: '  Ana María ' });
+    await capturar('cuenta-1-inicio-con-cuenta');
+    // With an account the start banner is gone and the identity is fixed.
+    await pagina.getByText('Todavía no empezaste', { exact: true }).waitFor({ state: 'detached' });
+    await pagina.getByRole('button', { name: 'Abrir configuración' }).click();
+    await pagina.getByText('Protegido', { exact: true }).waitFor();
+    await capturar('cuenta-2-configuracion-protegida');
+  },
+);
+
+recorrido(
+  'la cuenta de demostración entra con «Ya tengo una cuenta»',
+  async ({ pagina, base, capturar }) => {
+    await entrar(pagina, { base, telefono: '11 5555-0000' });
+    await pagina.getByRole('heading', { name: '¡Hola, Sofía!' }).waitFor();
+    await capturar('cuenta-3-demo-inicio');
+  },
+);

@@ -1,0 +1,31 @@
+import { ApiError, sesionValida } from '../cliente';
+import { api } from '../sesion';
+import type { Sesion } from '../tipos';
+
+/** Asks the server to send a login code to this WhatsApp number (as typed; it normalises it). */
+export async function pedirCodigo(telefono: string): Promise<void> {
+  await api('/v1/sesion/codigo', { method: 'POST', body: { telefono } });
+}
+
+/**
+ * Trades a login code for a session record. With `nombre` a number without an account gets
+ * one; without it such a number is refused with `invalido_nombre` and the code stays valid.
+ */
+export async function canjearCodigo(datos: {
+  telefono: string;
+  codigo: string;
+  nombre?: string;
+}): Promise<Sesion> {
+  const respuesta = await api<{ sesion?: Partial<Sesion> | null }>('/v1/sesion', {
+    method: 'POST',
+    body: datos,
+  });
+  const recibida = respuesta?.sesion;
+  const sesion =
+    typeof recibida === 'object' && recibida !== null
+      ? sesionValida(recibida.access, recibida.refresh, recibida.usuario)
+      : null;
+  // A record that would not read back as a session would leave the owner logged out.
+  if (sesion === null) throw new ApiError(200, 'error_interno');
+  return sesion;
+}

@@ -1,0 +1,258 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { Input } from '@/components/Input';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { COLORES, ESPACIO, ROJO, TIPO } from '@/components/tema';
+import { notify } from '@/components/notify';
+import { useParametro } from '@/components/useParametro';
+import {
+  ESPERA_REENVIO_MS,
+  LARGO_CODIGO,
+  identidadCompleta,
+  useEntrada,
+  type OrigenEntrada,
+  type ResultadoEntrada,
+} from '@/state/entrada';
+import { useAhora } from '@/state/useAhora';
+
+const ORIGENES: readonly OrigenEntrada[] = ['empezar', 'perfil', 'cuenta'];
+
+/** What the owner is told once the exchange ended, by the action that started it. */
+function contarResultado(resultado: ResultadoEntrada): void {
+  if (resultado.ok) {
+    if (resultado.origen === 'perfil') {
+      void notify('Perfil guardado', 'El nombre y teléfono quedaron definidos.');
+    }
+    return;
+  }
+  const propio = resultado.error instanceof Error ? resultado.error.message : '';
+  if (resultado.origen === 'perfil') {
+    void notify('Error', propio || 'No se pudo guardar el perfil.');
+  } else {
+    void notify('No se pudo completar', propio || 'Inténtalo nuevamente.');
+  }
+}
+
+const ahoraReal = () => Date.now();
+
+/** The login code screen: the number, the code sent to it by WhatsApp and, for a new account restored by number, the name. */
+export function PantallaEntrar() {
+  const router = useRouter();
+  const origenParam = useParametro('origen');
+  const nombreParam = useParametro('nombre') ?? '';
+  const telefonoParam = useParametro('telefono') ?? '';
+  const yaEnviado = useParametro('enviado') === '1';
+  const origen = ORIGENES.find((o) => o === origenParam) ?? 'cuenta';
+  const identidad = useMemo(
+    () => (origen === 'cuenta' ? null : identidadCompleta(nombreParam, telefonoParam)),
+    [origen, nombreParam, telefonoParam],
+  );
+
+  const alEnviar = useCallback(() => router.setParams({ enviado: '1' }), [router]);
+  const alTerminar = useCallback(
+    (resultado: ResultadoEntrada) => {
+      contarResultado(resultado);
+      // A new session for another user restarts the app on Home by itself; with the same
+      // user the stack stays, so go back to its first screen.
+      if (resultado.ok && router.canDismiss()) router.dismissAll();
+    },
+    [router],
+  );
+
+  const entrada = useEntrada({
+    origen,
+    identidad,
+    telefonoInicial: telefonoParam,
+    yaEnviado,
+    alEnviar,
+    alTerminar,
+    ahora: ahoraReal,
+  });
+  const volver = () => (router.canGoBack() ? router.back() : router.replace('/configuracion'));
+
+  const titulo =
+    entrada.paso === 'telefono'
+      ? 'Ya tengo una cuenta'
+      : entrada.paso === 'nombre'
+        ? 'Tu cuenta nueva'
+        : 'Código de WhatsApp';
+
+  return (
+    <View style={estilos.pantalla}>
+      <ScreenHeader title={titulo} subtitle="Entrar a Zanoru" onBack={volver} />
+      <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
+        <Card style={estilos.tarjeta}>
+          {entrada.paso === 'telefono' ? <PasoTelefono entrada={entrada} /> : null}
+          {entrada.paso === 'codigo' ? (
+            <PasoCodigo
+              entrada={entrada}
+              // A typo in the number is corrected where it was typed; nothing was saved yet.
+              corregir={entrada.origen === 'cuenta' ? entrada.irAlTelefono : volver}
+            />
+          ) : null}
+          {entrada.paso === 'nombre' ? <PasoNombre entrada={entrada} /> : null}
+        </Card>
+      </ScrollView>
+    </View>
+  );
+}
+
+export default PantallaEntrar;
+
+type PropsPaso = { entrada: ReturnType<typeof useEntrada> };
+
+function LineaError({ texto }: { texto: string | null }) {
+  return texto ? (
+    <Text accessibilityRole="alert" style={estilos.error}>
+      {texto}
+    </Text>
+  ) : null;
+}
+
+function Enlace({ texto, onPress }: { texto: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={8} style={estilos.enlace}>
+      <Text style={estilos.textoEnlace}>{texto}</Text>
+    </Pressable>
+  );
+}
+
+function PasoTelefono({ entrada }: PropsPaso) {
+  return (
+    <>
+      <Text style={estilos.texto}>
+        Escribí el número de WhatsApp de tu cuenta y te mandamos un código para entrar.
+      </Text>
+      <Input
+        label="Teléfono / WhatsApp"
+        value={entrada.telefono}
+        onChangeText={entrada.setTelefono}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        placeholder="11 5555 0000"
+        editable={entrada.ocupado === null}
+        onSubmitEditing={() => void entrada.enviar()}
+      />
+      <LineaError texto={entrada.error} />
+      <Button
+        title="Mandame el código"
+        onPress={() => void entrada.enviar()}
+        loading={entrada.ocupado === 'enviar'}
+        fullWidth
+        size="lg"
+      />
+    </>
+  );
+}
+
+function PasoCodigo({ entrada, corregir }: PropsPaso & { corregir: () => void }) {
+  const ahora = useAhora(1000);
+  if (entrada.enviadoEn === null) {
+    // The first code is going out, or it could not be sent.
+    return entrada.ocupado === 'enviar' ? (
+      <View style={estilos.enviando}>
+        <ActivityIndicator color={COLORES.brand} />
+        <Text style={estilos.texto}>Te estamos mandando un código al {entrada.telefono}…</Text>
+      </View>
+    ) : (
+      <>
+        <Text style={estilos.texto}>No pudimos mandar el código al {entrada.telefono}.</Text>
+        <LineaError texto={entrada.error} />
+        <Button title="Probar de nuevo" onPress={() => void entrada.enviar()} fullWidth />
+        <Enlace texto="Corregir el número" onPress={corregir} />
+      </>
+    );
+  }
+  const faltan = Math.max(0, Math.ceil((entrada.enviadoEn + ESPERA_REENVIO_MS - ahora) / 1000));
+  return (
+    <>
+      <Text style={estilos.texto}>Te mandamos un código por WhatsApp al {entrada.telefono}.</Text>
+      <Input
+        label="Código"
+        value={entrada.codigo}
+        onChangeText={entrada.setCodigo}
+        keyboardType="number-pad"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        maxLength={LARGO_CODIGO}
+        placeholder="123456"
+        editable={entrada.ocupado !== 'canjear'}
+        style={estilos.codigo}
+        onSubmitEditing={() => void entrada.canjear()}
+      />
+      <LineaError texto={entrada.error} />
+      <Button
+        title="Entrar"
+        onPress={() => void entrada.canjear()}
+        loading={entrada.ocupado === 'canjear'}
+        disabled={entrada.ocupado === 'enviar'}
+        fullWidth
+        size="lg"
+      />
+      <Button
+        title="Reenviar código"
+        variant="ghost"
+        onPress={() => void entrada.enviar()}
+        loading={entrada.ocupado === 'enviar'}
+        disabled={faltan > 0 || entrada.ocupado === 'canjear'}
+        fullWidth
+      />
+      {faltan > 0 ? (
+        <Text style={estilos.nota}>Podés pedir otro código en {faltan} s.</Text>
+      ) : (
+        <Text style={estilos.nota}>¿No te llegó? Revisá el número o pedí otro código.</Text>
+      )}
+      <View style={estilos.enlaces}>
+        <Enlace texto="Corregir el número" onPress={corregir} />
+        {entrada.origen !== 'cuenta' ? (
+          <Enlace texto="Ya tengo una cuenta" onPress={entrada.irAlTelefono} />
+        ) : null}
+      </View>
+    </>
+  );
+}
+
+function PasoNombre({ entrada }: PropsPaso) {
+  return (
+    <>
+      <Text style={estilos.texto}>
+        El {entrada.telefono} todavía no tiene una cuenta. Escribí tu nombre y la creamos.
+      </Text>
+      <Input
+        label="Nombre del usuario"
+        value={entrada.nombre}
+        onChangeText={entrada.setNombre}
+        autoCapitalize="words"
+        autoComplete="name"
+        editable={entrada.ocupado === null}
+        onSubmitEditing={() => void entrada.canjear()}
+      />
+      <LineaError texto={entrada.error} />
+      <Button
+        title="Crear mi cuenta"
+        onPress={() => void entrada.canjear()}
+        loading={entrada.ocupado === 'canjear'}
+        fullWidth
+        size="lg"
+      />
+    </>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
+  cuerpo: { padding: ESPACIO.lg, gap: ESPACIO.lg },
+  tarjeta: { gap: ESPACIO.md },
+  texto: { fontSize: TIPO.md, color: COLORES.tinta, lineHeight: 22 },
+  nota: { fontSize: TIPO.sm, color: COLORES.tintaSuave, textAlign: 'center' },
+  error: { fontSize: TIPO.sm, color: ROJO[600], fontWeight: '600' },
+  codigo: { fontSize: TIPO.xl, letterSpacing: 6, textAlign: 'center', fontWeight: '700' },
+  enviando: { alignItems: 'center', gap: ESPACIO.md, paddingVertical: ESPACIO.lg },
+  enlaces: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },
+  enlace: { paddingVertical: ESPACIO.xs },
+  textoEnlace: { color: COLORES.brand, fontSize: TIPO.sm + 1, fontWeight: '700' },
+});

@@ -1,0 +1,230 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ApiError } from '@/api/cliente';
+import { mensajeDeError } from '@/api/errores';
+import { canjearCodigo, pedirCodigo } from '@/api/recursos';
+
+import { abrirSesion } from './auth';
+import { useSettings } from './settings';
+
+// The exchange that gives the phone its session record: a code sent by WhatsApp to the
+// number, typed back here. The name and phone become fixed only once the server accepted
+// the code, so a mistyped number never locks the profile.
+
+/** Where the exchange was started: its outcome message depends on it. */
+export type OrigenEntrada = 'empezar' | 'perfil' | 'cuenta';
+
+/** `telefono`: the number is typed here (restoring an account); `nombre`: the number has no account yet. */
+export type PasoEntrada = 'telefono' | 'codigo' | 'nombre';
+
+export type Identidad = { nombre: string; telefono: string };
+
+/** Milliseconds from one code to when the owner may ask for another. */
+export const ESPERA_REENVIO_MS = 60_000;
+export const LARGO_CODIGO = 6;
+
+/** The name and phone trimmed, or null when either is empty. */
+export function identidadCompleta(nombre: string, telefono: string): Identidad | null {
+  const datos = { nombre: nombre.trim(), telefono: telefono.trim() };
+  return datos.nombre !== '' && datos.telefono !== '' ? datos : null;
+}
+
+/** Only the digits of what was typed or pasted, at most six. */
+export function soloDigitosCodigo(texto: string): string {
+  return texto.replace(/\D+/g, '').slice(0, LARGO_CODIGO);
+}
+
+export type ResultadoEntrada =
+  { ok: true; origen: OrigenEntrada } | { ok: false; origen: OrigenEntrada; error: unknown };
+
+type Opciones = {
+  origen: OrigenEntrada;
+  /** The identity to fix (from the start-using confirmation or "Guardar perfil"); none to restore an account. */
+  identidad: Identidad | null;
+  /** Phone to offer in the first step when restoring. */
+  telefonoInicial?: string;
+  /** The code was already sent for this identity (the screen was reloaded): do not send another. */
+  yaEnviado?: boolean;
+  /** Called once the code was sent, so a reload does not send another one. */
+  alEnviar?: () => void;
+  /** Called after the server accepted the code and the local profile was (or failed to be) saved. */
+  alTerminar: (resultado: ResultadoEntrada) => void;
+  /** The current instant; passed in so the countdown can be tested. */
+  ahora: () => number;
+};
+
+export type Entrada = {
+  origen: OrigenEntrada;
+  paso: PasoEntrada;
+  telefono: string;
+  setTelefono: (texto: string) => void;
+  nombre: string;
+  setNombre: (texto: string) => void;
+  codigo: string;
+  setCodigo: (texto: string) => void;
+  /** A request is running: sending the code or checking it. */
+  ocupado: 'enviar' | 'canjear' | null;
+  error: string | null;
+  /** When the last code was sent; null while none was (on the code step: it is going out, or failed). */
+  enviadoEn: number | null;
+  enviar: () => Promise<void>;
+  canjear: () => Promise<void>;
+  /** To the first step, typing the number of an account ("Ya tengo una cuenta"). */
+  irAlTelefono: () => void;
+};
+
+function esCodigo(error: unknown, codigo: string): boolean {
+  return error instanceof ApiError && error.code === codigo;
+}
+
+export function useEntrada({
+  origen: origenInicial,
+  identidad,
+  telefonoInicial = '',
+  yaEnviado = false,
+  alEnviar,
+  alTerminar,
+  ahora,
+}: Opciones): Entrada {
+  const { updateSettings } = useSettings();
+  const [origen, setOrigen] = useState<OrigenEntrada>(identidad ? origenInicial : 'cuenta');
+  // With an identity the screen opens on the code step while the code goes out.
+  const [paso, setPaso] = useState<PasoEntrada>(identidad ? 'codigo' : 'telefono');
+  const [telefono, setTelefono] = useState(identidad?.telefono ?? telefonoInicial);
+  const [nombre, setNombre] = useState('');
+  const [codigo, setCodigoCrudo] = useState('');
+  const [ocupado, setOcupado] = useState<'enviar' | 'canjear' | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [enviadoEn, setEnviadoEn] = useState<number | null>(
+    identidad && yaEnviado ? ahora() : null,
+  );
+
+  // Leaving the screen cancels: an answer that arrives afterwards changes nothing.
+  const montada = useRef(true);
+  useEffect(() => {
+    montada.current = true;
+    return () => {
+      montada.current = false;
+    };
+  }, []);
+  const ocupadoRef = useRef(false);
+
+  const setCodigo = useCallback((texto: string) => setCodigoCrudo(soloDigitosCodigo(texto)), []);
+
+  const enviarA = useCallback(
+    async (numero: string) => {
+      if (ocupadoRef.current) return;
+      const limpio = numero.trim();
+      if (limpio === '') {
+        setError('Escribí tu número de WhatsApp.');
+        return;
+      }
+      ocupadoRef.current = true;
+      setOcupado('enviar');
+      setError(null);
+      try {
+        await pedirCodigo(limpio);
+        if (!montada.current) return;
+        setTelefono(limpio);
+        setCodigoCrudo('');
+        setEnviadoEn(ahora());
+        setPaso('codigo');
+        alEnviar?.();
+      } catch (falla) {
+        if (montada.current) setError(mensajeDeError(falla));
+      } finally {
+        ocupadoRef.current = false;
+        if (montada.current) setOcupado(null);
+      }
+    },
+    [ahora, alEnviar],
+  );
+
+  const enviar = useCallback(() => enviarA(telefono), [enviarA, telefono]);
+
+  // The identity was confirmed before opening this screen: its code goes out at once.
+  const arrancado = useRef(false);
+  useEffect(() => {
+    if (arrancado.current) return;
+    arrancado.current = true;
+    if (identidad && !yaEnviado) void enviarA(identidad.telefono);
+  }, [identidad, yaEnviado, enviarA]);
+
+  const canjear = useCallback(async () => {
+    if (ocupadoRef.current) return;
+    if (codigo.length !== LARGO_CODIGO) {
+      setError('Escribí los 6 números del código.');
+      return;
+    }
+    const nombreNuevo = nombre.trim();
+    if (paso === 'nombre' && nombreNuevo === '') {
+      setError('Escribí tu nombre.');
+      return;
+    }
+    // Restoring sends no name: a number without an account is then asked for one.
+    const nombreEnviado =
+      origen === 'cuenta' ? (paso === 'nombre' ? nombreNuevo : undefined) : identidad?.nombre;
+    ocupadoRef.current = true;
+    setOcupado('canjear');
+    setError(null);
+    try {
+      let sesion;
+      try {
+        sesion = await canjearCodigo({ telefono, codigo, nombre: nombreEnviado });
+      } catch (falla) {
+        if (!montada.current) return;
+        if (esCodigo(falla, 'invalido_nombre') && origen === 'cuenta') {
+          setPaso('nombre');
+          return;
+        }
+        setError(mensajeDeError(falla));
+        return;
+      }
+      if (!montada.current) return;
+      // Fix the identity on the phone first; the profile load that follows the new session
+      // copies it to the server once (for an existing account the server's profile wins).
+      if (origen !== 'cuenta' && identidad) {
+        try {
+          await updateSettings({ ...identidad, profile_complete: true });
+        } catch (falla) {
+          alTerminar({ ok: false, origen, error: falla });
+          return;
+        }
+      }
+      try {
+        await abrirSesion(sesion);
+      } catch (falla) {
+        alTerminar({ ok: false, origen, error: falla });
+        return;
+      }
+      alTerminar({ ok: true, origen });
+    } finally {
+      ocupadoRef.current = false;
+      if (montada.current) setOcupado(null);
+    }
+  }, [codigo, nombre, paso, origen, identidad, telefono, updateSettings, alTerminar]);
+
+  const irAlTelefono = useCallback(() => {
+    setOrigen('cuenta');
+    setPaso('telefono');
+    setCodigoCrudo('');
+    setError(null);
+  }, []);
+
+  return {
+    origen,
+    paso,
+    telefono,
+    setTelefono,
+    nombre,
+    setNombre,
+    codigo,
+    setCodigo,
+    ocupado,
+    error,
+    enviadoEn,
+    enviar,
+    canjear,
+    irAlTelefono,
+  };
+}
