@@ -1,10 +1,10 @@
 import { TIMEOUT_SERVIDOR_MS, URL_SERVIDOR } from '@/config';
 
 /**
- * Pregunta al servidor qué versión está publicada. Sin token: tiene que responder
- * aunque no haya sesión. Falla con 429, con 5xx, por tiempo, sin conexión y con un
- * cuerpo que no es JSON; cualquier otra respuesta da su cuerpo, que el que llama
- * todavía tiene que revisar.
+ * Asks the server which version is published. Without a token: it must answer even
+ * with no session. Fails on 429, on 5xx, on time-out, with no connection and with a
+ * body that is not JSON; any other answer gives its body, which the caller still has
+ * to check.
  */
 export async function pedirVersion(): Promise<unknown> {
   const control = new AbortController();

@@ -4,9 +4,9 @@ import { useAuth } from '@/state/auth';
 import { useSettings } from '@/state/settings';
 
 /**
- * No muestra nada hasta que se conocen la cuenta y el perfil de su usuario. Al cambiar
- * de usuario los ajustes vuelven a cargarse: la pila se descarta y, al terminar,
- * arranca de nuevo en Inicio.
+ * Shows nothing until the account and its user's profile are known. When the user
+ * changes the settings load again: the stack is dropped and, once they are loaded, it
+ * starts again at Inicio.
  */
 export function AuthGate({ children }: { children: ReactNode }) {
   const { loading: cargandoCuenta } = useAuth();

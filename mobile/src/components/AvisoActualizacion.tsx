@@ -6,7 +6,7 @@ import { useActualizacion } from '@/state/actualizacion';
 import { Card } from './Card';
 import { COLORES, ESPACIO, RADIO, TIPO, VERDE } from './tema';
 
-/** La tarjeta de Inicio que ofrece una versión nueva; el dueño puede dejarla para después. */
+/** The Inicio card that offers a new version; the owner can leave it for later. */
 export function AvisoActualizacion() {
   const { estado, actualizar, descartar } = useActualizacion();
   if (estado.tipo !== 'opcional') return null;
@@ -36,7 +36,7 @@ export function AvisoActualizacion() {
 
 type PropsBoton = { texto: string; etiqueta: string; principal?: boolean; alPulsar: () => void };
 
-// Los botones de la tarjeta llevan una etiqueta de accesibilidad más larga que su texto.
+// The card's buttons carry an accessibility label longer than their text.
 function BotonAviso({ texto, etiqueta, principal = false, alPulsar }: PropsBoton) {
   return (
     <Pressable

@@ -17,7 +17,7 @@ const TONOS: Record<TonoBadge, { fondo: string; texto: string }> = {
   info: { fondo: COLORES.brandClaro, texto: COLORES.brandOscuro },
 };
 
-/** Píldora chica de estado. */
+/** Small status pill. */
 export function Badge({ label, tone = 'neutral' }: Props) {
   const colores = TONOS[tone];
   return (

@@ -7,11 +7,11 @@ type Props = {
   onPress: () => void;
   etiqueta: string;
   icono?: NombreIcono;
-  /** Distancia al borde inferior; por defecto, justo encima de la barra de pestañas. */
+  /** Distance to the bottom edge; by default, just above the tab bar. */
   abajo?: number;
 };
 
-/** Píldora naranja fija abajo a la derecha. */
+/** Orange pill fixed at the bottom right. */
 export function BotonFlotante({ onPress, etiqueta, icono = 'add', abajo = 116 }: Props) {
   return (
     <Pressable

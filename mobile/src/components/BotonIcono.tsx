@@ -9,7 +9,7 @@ type Props = {
   etiqueta: string;
 };
 
-/** Botón redondo translúcido con un ícono blanco, para usar sobre el encabezado oscuro. */
+/** Round translucent button with a white icon, for use over the dark header. */
 export function BotonIcono({ icono, onPress, etiqueta }: Props) {
   return (
     <Pressable

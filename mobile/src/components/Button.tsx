@@ -21,7 +21,7 @@ type Props = {
   variant?: VarianteBoton;
   size?: TamanoBoton;
   disabled?: boolean;
-  /** Mientras corre el pedido: muestra una ruedita, conserva el título y no toma toques. */
+  /** While the request runs: shows a spinner, keeps the title and takes no taps. */
   loading?: boolean;
   icon?: ReactNode;
   fullWidth?: boolean;
@@ -76,7 +76,7 @@ const TAMANOS: Record<TamanoBoton, { caja: ViewStyle; texto: TextStyle }> = {
   },
 };
 
-/** Botón en forma de píldora. */
+/** Pill-shaped button. */
 export function Button({
   title,
   onPress,

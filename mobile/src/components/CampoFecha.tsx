@@ -10,24 +10,24 @@ import { COLORES, ESPACIO, TIPO } from './tema';
 
 type Props = {
   etiqueta: string;
-  /** Día YYYY-MM-DD, o null si está vacío. */
+  /** Day as YYYY-MM-DD, or null when empty. */
   valor: string | null;
   onCambio: (dia: string | null) => void;
   vacio?: string;
-  /** Si se pueden elegir días posteriores a hoy. */
+  /** Whether days after today can be picked. */
   futuro?: boolean;
-  /** Primer día que se puede elegir (YYYY-MM-DD). */
+  /** First day that can be picked (YYYY-MM-DD). */
   minimo?: string;
   borrable?: boolean;
 };
 
-/** Medianoche local del día YYYY-MM-DD: el día no se corre por la zona horaria. */
+/** Local midnight of the day YYYY-MM-DD: the time zone does not shift the day. */
 function medianocheLocal(dia: string): Date {
   const [anio, mes, numero] = dia.slice(0, 10).split('-').map(Number);
   return new Date(anio, mes - 1, numero);
 }
 
-/** Campo de un día de calendario que abre el selector de fechas. */
+/** Field for a calendar day that opens the date picker. */
 export function CampoFecha({
   etiqueta,
   valor,
@@ -37,7 +37,7 @@ export function CampoFecha({
   minimo,
   borrable = true,
 }: Props) {
-  // Un segundo toque mientras el selector está abierto no abre otro.
+  // A second tap while the picker is open does not open another one.
   const abierto = useRef(false);
 
   const abrir = async () => {

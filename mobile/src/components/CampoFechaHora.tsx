@@ -9,15 +9,15 @@ import { COLORES, ESPACIO, TIPO } from './tema';
 
 type Props = {
   etiqueta: string;
-  /** Instante actual, en milisegundos. */
+  /** The current instant, in milliseconds. */
   valor: number;
-  /** Se llama sólo cuando se eligieron el día y la hora. */
+  /** Called only once both the day and the time were picked. */
   onCambio: (instante: number) => void;
-  /** Lo que muestra el campo; lo arma la pantalla a partir de `valor`. */
+  /** What the field shows; the screen builds it from `valor`. */
   texto: string;
 };
 
-/** Campo de día y hora: abre el selector de días y enseguida el de hora. */
+/** Day-and-time field: opens the day picker and right after it the time picker. */
 export function CampoFechaHora({ etiqueta, valor, onCambio, texto }: Props) {
   const abierto = useRef(false);
 
@@ -28,7 +28,7 @@ export function CampoFechaHora({ etiqueta, valor, onCambio, texto }: Props) {
       const dia = await elegirFecha({ inicial: new Date(valor) });
       if (!dia) return;
       const hora = await elegirHora(new Date(valor));
-      // Si se cierra el reloj, el día elegido se olvida.
+      // Closing the clock forgets the picked day.
       if (!hora) return;
       onCambio(
         new Date(

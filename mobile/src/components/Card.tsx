@@ -8,7 +8,7 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** Tarjeta blanca de esquinas grandes; el estilo de quien la usa puede cambiarle el fondo. */
+/** White card with large corners; the caller's style may change its background. */
 export function Card({ children, style }: Props) {
   return <View style={[estilos.tarjeta, style]}>{children}</View>;
 }

@@ -29,7 +29,7 @@ const TONOS: Record<TonoChip, { fondo: string; texto: string; icono: string }> =
   blanco: { fondo: 'rgba(255,255,255,0.18)', texto: COLORES.blanco, icono: '#FFFFFF' },
 };
 
-/** Píldora chica con texto en negrita y un ícono opcional delante. */
+/** Small pill with bold text and an optional icon in front. */
 export function Chip({ texto, tono = 'verde', icono }: Props) {
   const colores = TONOS[tono];
   return (

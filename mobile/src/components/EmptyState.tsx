@@ -9,7 +9,7 @@ type Props = {
   icon?: ReactNode;
 };
 
-/** Lo que muestra una lista vacía: ícono en un círculo, título y explicación. */
+/** What an empty list shows: an icon in a circle, a title and an explanation. */
 export function EmptyState({ title, message, icon }: Props) {
   return (
     <View style={estilos.contenedor}>

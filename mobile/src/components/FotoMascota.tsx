@@ -10,13 +10,13 @@ import { ImagenAutorizada } from '@/platform/imagenAutorizada';
 import { COLORES, TINTA } from './tema';
 
 type Props = {
-  /** La mascota (o el registro de lista que trae su foto): usa `id` y `foto_version`. */
+  /** The pet (or the list record that carries its photo): uses `id` and `foto_version`. */
   mascota: { id: number; foto_version?: FotoVersion };
-  /** Diámetro. */
+  /** Diameter. */
   tamano?: number;
 };
 
-/** Foto redonda de la mascota, pedida con el token; si no hay o no carga, una huella. */
+/** The pet's round photo, fetched with the token; with none, or when it fails to load, a paw print. */
 export function FotoMascota({ mascota, tamano = 56 }: Props) {
   const { id, foto_version: version } = mascota;
   const [token, setToken] = useState<string | null>(null);
@@ -56,19 +56,19 @@ export function FotoMascota({ mascota, tamano = 56 }: Props) {
         setFallida(clave);
         return;
       }
-      // Un token vencido se renueva una sola vez; si la renovación falla, igual se reintenta.
+      // An expired token is renewed only once; if the renewal fails, it is retried anyway.
       renovar()
         .catch(() => null)
         .then(() => {
           if (!montado.current) return;
-          // Sin token hasta leer el nuevo: el reintento no sale con el vencido.
+          // No token until the new one is read: the retry does not go out with the expired one.
           setToken(null);
           setIntento(1);
         });
     };
     return (
       <ImagenAutorizada
-        // Cambiar de intento vuelve a montar la imagen, que así se pide de nuevo.
+        // A new attempt mounts the image again, which so is fetched again.
         key={`${clave}-${intento}`}
         uri={`${URL_API}/v1/mascotas/${id}/foto?v=${encodeURIComponent(String(version))}`}
         headers={{ Authorization: `Bearer ${token}` }}

@@ -6,11 +6,11 @@ import { COLORES, type NombreIcono } from './tema';
 type Props = {
   name: NombreIcono;
   color?: string;
-  /** Estilo del fondo de la burbuja; verde pálido si no se da. */
+  /** Style of the bubble's background; pale green when not given. */
   bg?: StyleProp<ViewStyle>;
 };
 
-/** Burbuja redonda de 40 con un ícono de 20. */
+/** Round bubble of 40 with an icon of 20. */
 export function IconBubble({ name, color = COLORES.brand, bg }: Props) {
   return (
     <View style={[estilos.burbuja, bg]}>

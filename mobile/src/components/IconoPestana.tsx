@@ -8,7 +8,7 @@ type Props = {
   activa: boolean;
 };
 
-/** El ícono de una pestaña dentro de su burbuja, que se tiñe de verde cuando está activa. */
+/** A tab's icon inside its bubble, tinted green while the tab is active. */
 export function IconoPestana({ nombre, activa }: Props) {
   return (
     <View style={[estilos.burbuja, activa && estilos.activa]}>

@@ -17,7 +17,7 @@ type Props = TextInputProps & {
   containerStyle?: StyleProp<ViewStyle>;
 };
 
-/** Campo de texto con su etiqueta arriba y, si hay, el error abajo en rojo. */
+/** Text field with its label above and, if any, the error below in red. */
 export function Input({ label, error, style, containerStyle, ...campo }: Props) {
   return (
     <MarcoCampo etiqueta={label} error={error} style={containerStyle}>

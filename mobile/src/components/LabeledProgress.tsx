@@ -8,7 +8,7 @@ type Props = PropsProgressBar & {
   rightLabel?: string;
 };
 
-/** Barra de progreso con su etiqueta a la izquierda y otra opcional a la derecha. */
+/** Progress bar with its label on the left and an optional one on the right. */
 export function LabeledProgress({ label, rightLabel, ...barra }: Props) {
   return (
     <View>

@@ -10,7 +10,7 @@ import {
 
 import { COLORES, ESPACIO, RADIO, ROJO, TINTA, TIPO } from './tema';
 
-/** La caja clara con borde de los campos; cada campo le suma lo suyo. */
+/** The light bordered box of the fields; each field adds its own. */
 export const CAJA_CAMPO = {
   backgroundColor: TINTA[50],
   borderWidth: 1,
@@ -28,7 +28,7 @@ type Props = {
   children: ReactNode;
 };
 
-/** Lo común a los campos del formulario: la etiqueta arriba y, si hay, el error abajo en rojo. */
+/** What the form fields share: the label above and, if any, the error below in red. */
 export function MarcoCampo({ etiqueta, error, style, estiloEtiqueta, children }: Props) {
   return (
     <View style={[estilos.contenedor, style]}>

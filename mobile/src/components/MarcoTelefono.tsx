@@ -3,12 +3,12 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { COLORES, TINTA } from './tema';
 
-/** Ancho máximo de la app en un navegador de escritorio: el de un teléfono grande. */
+/** The app's maximum width in a desktop browser: that of a large phone. */
 const ANCHO_MAXIMO_WEB = 480;
 
 /**
- * En la web centra la app en una columna del ancho de un teléfono, para que en un
- * monitor ancho se siga usando como en el celular. En Android ocupa toda la pantalla.
+ * On the web it centres the app in a column as wide as a phone, so that on a wide
+ * monitor it is still used as on the phone. On Android it fills the screen.
  */
 export function MarcoTelefono({ children }: { children: ReactNode }) {
   if (Platform.OS !== 'web') return <View style={estilos.lleno}>{children}</View>;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MarcoCampo } from './MarcoCampo';
 import { COLORES, ESPACIO, RADIO, TINTA, TIPO } from './tema';
 
-/** Valores que se comparan tal cual, sin conversión. */
+/** Values compared as they are, with no conversion. */
 export type ValorOpcion = string | number | boolean;
 
 export type Opcion<T extends ValorOpcion> = { valor: T; texto: string };
@@ -13,11 +13,11 @@ type Props<T extends ValorOpcion> = {
   opciones: readonly Opcion<T>[];
   valor: T | null;
   onCambio: (valor: T | null) => void;
-  /** Si la elección se puede retirar tocando de nuevo la opción elegida. */
+  /** Whether the choice can be withdrawn by tapping the chosen option again. */
   opcional?: boolean;
 };
 
-/** Fila de opciones que se comporta como un grupo de radio. */
+/** Row of options that behaves as a radio group. */
 export function Opciones<T extends ValorOpcion>({
   etiqueta,
   opciones,
@@ -29,7 +29,7 @@ export function Opciones<T extends ValorOpcion>({
     <MarcoCampo etiqueta={etiqueta} estiloEtiqueta={estilos.etiqueta}>
       <View style={estilos.fila} accessibilityRole="radiogroup" accessibilityLabel={etiqueta}>
         {opciones.map((opcion) => {
-          // Identidad estricta: la opción false no queda elegida cuando el valor es null.
+          // Strict identity: the false option is not chosen when the value is null.
           const elegida = opcion.valor === valor;
           return (
             <Pressable
@@ -51,7 +51,7 @@ export function Opciones<T extends ValorOpcion>({
 }
 
 const estilos = StyleSheet.create({
-  // Los chips piden un poco más de aire bajo la etiqueta que una caja.
+  // The chips need a little more room under the label than a box.
   etiqueta: { marginBottom: ESPACIO.sm },
   fila: { flexDirection: 'row', flexWrap: 'wrap', gap: ESPACIO.sm },
   chip: {

@@ -14,7 +14,7 @@ type Props = {
   onActualizar: () => void;
 };
 
-/** Reemplaza a toda la app cuando la versión instalada quedó por debajo de la mínima. */
+/** Replaces the whole app when the installed version fell below the minimum. */
 export function PantallaActualizar({ version, notas, onActualizar }: Props) {
   return (
     <View style={estilos.pantalla}>

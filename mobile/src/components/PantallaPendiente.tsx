@@ -7,13 +7,13 @@ import { COLORES, ESPACIO, TIPO } from './tema';
 
 type Props = {
   titulo: string;
-  /** Lo que la pantalla recibió (por ejemplo "Mascota n.º 3"), una línea cada uno. */
+  /** What the screen received (for example "Mascota n.º 3"), one line each. */
   detalles?: (string | null)[];
-  /** Los editores se cierran con una cruz; las listas y visores vuelven con una flecha. */
+  /** Editors close with a cross; lists and viewers go back with an arrow. */
   editor?: boolean;
 };
 
-/** Lo que muestra una pantalla de la tabla de rutas mientras su contenido no está listo. */
+/** What a screen of the route table shows while its content is not ready. */
 export function PantallaPendiente({ titulo, detalles = [], editor = false }: Props) {
   const router = useRouter();
   const volver = () => (router.canGoBack() ? router.back() : router.replace('/'));

@@ -5,7 +5,7 @@ import { AMBAR, COLORES, RADIO, ROJO, TINTA } from './tema';
 export type TonoProgreso = 'ok' | 'warning' | 'danger';
 
 export type PropsProgressBar = {
-  /** Fracción completada; fuera de [0, 1] se recorta. */
+  /** Completed fraction; outside [0, 1] it is clipped. */
   value: number;
   tone?: TonoProgreso;
 };
@@ -16,13 +16,13 @@ const RELLENOS: Record<TonoProgreso, string> = {
   danger: ROJO[600],
 };
 
-/** Fracción de [0, 1]; lo que no es un número cuenta como 0. */
+/** Fraction in [0, 1]; anything that is not a number counts as 0. */
 export function recortarFraccion(valor: number): number {
   if (!Number.isFinite(valor)) return valor === Infinity ? 1 : 0;
   return Math.min(1, Math.max(0, valor));
 }
 
-/** Barra redondeada de ancho completo, llena desde la izquierda. */
+/** Rounded full-width bar, filled from the left. */
 export function ProgressBar({ value, tone = 'ok' }: PropsProgressBar) {
   const fraccion = recortarFraccion(value);
   const porcentaje = Math.round(fraccion * 100);

@@ -10,14 +10,14 @@ type Props = {
   title: string;
   subtitle?: string;
   onBack?: () => void;
-  /** Ícono del botón de volver; los editores pasan una cruz de cierre. */
+  /** Icon of the back button; editors pass a closing cross. */
   backIcon?: NombreIcono;
   right?: ReactNode;
   children?: ReactNode;
   centrado?: boolean;
 };
 
-/** La franja verde oscura con esquinas inferiores redondeadas que encabeza cada pantalla. */
+/** The dark green band with rounded bottom corners at the top of every screen. */
 export function ScreenHeader({
   title,
   subtitle,
@@ -30,7 +30,7 @@ export function ScreenHeader({
   const insets = useSafeAreaInsets();
   return (
     <View style={[estilos.franja, { paddingTop: insets.top + 10 }]}>
-      {/* Dos huellas grandes y tenues de adorno. */}
+      {/* Two large faint paw prints as decoration. */}
       <View pointerEvents="none" style={estilos.huellaGrande}>
         <Ionicons name="paw" size={130} color="rgba(255,255,255,0.07)" />
       </View>

@@ -10,7 +10,7 @@ type Props = {
   children?: ReactNode;
 };
 
-/** Tarjeta con título que agrupa los campos de un tema del formulario. */
+/** Titled card grouping the fields of one topic of a form. */
 export function Seccion({ icono, titulo, children }: Props) {
   return (
     <View style={estilos.tarjeta}>

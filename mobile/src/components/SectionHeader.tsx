@@ -8,7 +8,7 @@ type Props = {
   onAction?: () => void;
 };
 
-/** Título de una sección, con un enlace a la derecha sólo cuando hay texto y acción. */
+/** A section's title, with a link on the right only when there are both a text and an action. */
 export function SectionHeader({ title, actionLabel, onAction }: Props) {
   return (
     <View style={estilos.fila}>

@@ -21,7 +21,7 @@ const FONDOS: Record<AcentoStat, string> = {
   slate: TINTA[100],
 };
 
-/** Tarjeta con una cifra: etiqueta en versalitas, ícono en un cuadro teñido, valor y pista. */
+/** Card with a figure: label in small caps, icon in a tinted square, value and hint. */
 export function StatCard({ label, value, accent = 'blue', icon, hint }: Props) {
   return (
     <Card style={estilos.tarjeta}>

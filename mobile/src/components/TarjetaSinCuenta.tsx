@@ -12,7 +12,7 @@ type Props = {
   onEmpezar: () => void;
 };
 
-/** Lo que muestra una pestaña mientras no hay cuenta: qué hace falta y el botón para empezar. */
+/** What a tab shows while there is no account: what is needed and the button to start. */
 export function TarjetaSinCuenta({ icono, titulo, texto, onEmpezar }: Props) {
   return (
     <Card style={estilos.tarjeta}>

@@ -1,6 +1,6 @@
 import { mostrarAlerta } from '@/platform/dialogos';
 
-/** Aviso modal corto con el único botón de la plataforma ("Perfil guardado", "No se pudo abrir"). */
+/** Short modal notice with the platform's single button ("Perfil guardado", "No se pudo abrir"). */
 export function notify(titulo: string, mensaje?: string): Promise<void> {
   return mostrarAlerta(titulo, mensaje).then(() => undefined);
 }

@@ -1,12 +1,12 @@
-// La paleta y las medidas de toda la app. Los componentes toman de acá sus colores y
-// tamaños; las pantallas eligen variantes (`variant`, `tono`, `size`), nunca colores sueltos.
+// The palette and measures of the whole app. Components take their colours and sizes
+// from here; screens pick variants (`variant`, `tono`, `size`), never loose colours.
 import type { ComponentProps } from 'react';
 import type { Ionicons } from '@expo/vector-icons';
 
-/** Nombre de un ícono de Ionicons. */
+/** Name of an Ionicons icon. */
 export type NombreIcono = ComponentProps<typeof Ionicons>['name'];
 
-/** Los colores con nombre que usa el código. */
+/** The named colours the code uses. */
 export const COLORES = {
   brand: '#0E9F6E',
   brandOscuro: '#047857',
@@ -22,7 +22,7 @@ export const COLORES = {
   blanco: '#FFFFFF',
 } as const;
 
-/** Verde de la marca, de muy claro a muy oscuro. */
+/** The brand green, from very light to very dark. */
 export const VERDE = {
   50: '#ECFDF5',
   100: '#D1FAE5',
@@ -36,7 +36,7 @@ export const VERDE = {
   900: '#064E3B',
 } as const;
 
-/** Naranja del acento. */
+/** The accent orange. */
 export const NARANJA = {
   50: '#FFF7ED',
   100: '#FFEDD5',
@@ -50,7 +50,7 @@ export const NARANJA = {
   900: '#7C2D12',
 } as const;
 
-/** Tinta verde grisácea de los textos. */
+/** The greyish green ink of the texts. */
 export const TINTA = {
   50: '#F4F8F6',
   100: '#E6EFEA',
@@ -64,7 +64,7 @@ export const TINTA = {
   900: '#0B241C',
 } as const;
 
-/** Rojo de las alarmas. */
+/** The red of alarms. */
 export const ROJO = {
   50: '#FEF2F2',
   100: '#FEE2E2',
@@ -74,7 +74,7 @@ export const ROJO = {
   800: '#991B1B',
 } as const;
 
-/** Esmeralda de lo que salió bien. */
+/** The emerald of what went well. */
 export const ESMERALDA = {
   100: '#D1FAE5',
   400: '#34D399',
@@ -82,14 +82,14 @@ export const ESMERALDA = {
   700: '#047857',
 } as const;
 
-/** Ámbar de los avisos. */
+/** The amber of warnings. */
 export const AMBAR = {
   100: '#FEF3C7',
   500: '#F59E0B',
   700: '#B45309',
 } as const;
 
-/** Escala de espacios. */
+/** Spacing scale. */
 export const ESPACIO = {
   xs: 4,
   sm: 8,
@@ -99,7 +99,7 @@ export const ESPACIO = {
   xxl: 32,
 } as const;
 
-/** Radios de las esquinas. */
+/** Corner radii. */
 export const RADIO = {
   sm: 8,
   md: 12,
@@ -109,7 +109,7 @@ export const RADIO = {
   pildora: 999,
 } as const;
 
-/** Tamaños de letra. */
+/** Font sizes. */
 export const TIPO = {
   xs: 11,
   sm: 13,
@@ -120,10 +120,10 @@ export const TIPO = {
   cifra: 28,
 } as const;
 
-/** Alto que la barra flotante de pestañas le quita al pie de las pantallas con pestañas. */
+/** Height the floating tab bar takes from the foot of the tab screens. */
 export const ALTO_BARRA = 120;
 
-/** Sombra suave de tarjetas y botones, en el color dado. */
+/** Soft shadow of cards and buttons, in the given colour. */
 export function sombra(color: string, alto = 4) {
   return {
     shadowColor: color,

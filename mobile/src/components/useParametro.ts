@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-/** Un parámetro de la ruta como texto (el primero si vino repetido), o null si no vino. */
+/** A route parameter as text (the first one when repeated), or null when absent. */
 export function useParametro(nombre: string): string | null {
   const parametros = useLocalSearchParams();
   const valor = parametros[nombre];

@@ -1,6 +1,6 @@
 import { EMAIL_SOPORTE, WHATSAPP_SOPORTE } from '@/config';
 
-// Los datos de contacto de soporte, listos para mostrar y para abrir.
+// The support contact details, ready to show and to open.
 
 export const MENSAJE_WHATSAPP = '¡Hola! Te escribo por la app Zanoru.';
 export const ASUNTO_CORREO = 'Consulta sobre la app Zanoru';
@@ -10,9 +10,9 @@ function partirNumero(digitos: string): string {
 }
 
 /**
- * Un número de WhatsApp (cifras internacionales, sin signo) escrito para leer, en su
- * forma internacional ("+54 9 11 2345-6789") y en la local ("11 2345-6789"). Sólo los
- * celulares de Argentina (54 9) tienen forma local propia; el resto se lee entero.
+ * A WhatsApp number (international digits, no sign) written for reading, in its
+ * international form ("+54 9 11 2345-6789") and in the local one ("11 2345-6789"). Only
+ * Argentine mobiles (54 9) have a local form of their own; the rest is read whole.
  */
 export function numeroParaLeer(digitos: string): { internacional: string; local: string } {
   const limpio = digitos.replace(/\D/g, '');

@@ -1,7 +1,7 @@
 import { infoApp } from '@/platform/infoApp';
 import type { InfoApp } from '@/platform/infoApp.tipos';
 
-// Qué copia de la app está instalada; se calcula una sola vez al arrancar.
+// Which copy of the app is installed; worked out once at start-up.
 
 export const ANDROID_PACKAGE = 'com.tervanis.zanoru';
 
@@ -12,9 +12,9 @@ function leerNumeroCompilacion(texto: string | null): number | null {
 }
 
 /**
- * La compilación numera cada paquete AAMMDD seguido de un contador de dos o tres
- * cifras: 26030712 fue la compilación 12 del 7 de marzo de 2026. Da ese día a la
- * medianoche local, o null si el número no tiene esa forma o el día no existe.
+ * The build numbers each package YYMMDD followed by a counter of two or three digits:
+ * 26030712 was build 12 of 7 March 2026. Gives that day at local midnight, or null when
+ * the number has another form or the day does not exist.
  */
 export function decodeBuildDate(numero: number): Date | null {
   if (!Number.isInteger(numero)) return null;
@@ -25,7 +25,7 @@ export function decodeBuildDate(numero: number): Date | null {
   const dia = Number(texto.slice(4, 6));
   if (mes < 1 || mes > 12 || dia < 1) return null;
   const fecha = new Date(anio, mes - 1, dia);
-  // Un día después del fin de mes pasa al mes siguiente: así se detecta.
+  // A day past the month's end rolls into the next month: that is how it shows.
   if (fecha.getMonth() !== mes - 1 || fecha.getDate() !== dia) return null;
   return fecha;
 }
@@ -38,7 +38,7 @@ export type DatosVersion = {
   buildDate: Date | null;
 };
 
-/** Lo que se sabe de la versión instalada a partir de lo que informa la plataforma. */
+/** What is known of the installed version from what the platform reports. */
 export function leerDatosVersion(info: InfoApp): DatosVersion {
   const buildNumber = leerNumeroCompilacion(info.numeroCompilacion);
   return {
@@ -53,7 +53,7 @@ function escribirFecha(fecha: Date | null): string | null {
   return `${dosCifras(fecha.getDate())}/${dosCifras(fecha.getMonth() + 1)}/${fecha.getFullYear()}`;
 }
 
-/** Las dos líneas de la pantalla "Acerca de": la versión y la compilación. */
+/** The two lines of the "Acerca de" screen: the version and the build. */
 export function lineasAcercaDe(datos: DatosVersion): [string, string] {
   const build = datos.buildNumber == null ? '' : ` (build ${datos.buildNumber})`;
   const fecha = escribirFecha(datos.buildDate);
@@ -63,7 +63,7 @@ export function lineasAcercaDe(datos: DatosVersion): [string, string] {
   ];
 }
 
-/** Una línea de diagnóstico: "Versión 1.4.2 · build 26030712 · Compilado el 07/03/2026". */
+/** A diagnostic line: "Versión 1.4.2 · build 26030712 · Compilado el 07/03/2026". */
 export function resumirVersion(datos: DatosVersion): string {
   const partes = [`Versión ${datos.appVersion}`];
   if (datos.buildNumber != null) partes.push(`build ${datos.buildNumber}`);
@@ -80,7 +80,7 @@ export const buildDate: Date | null = instalada.buildDate;
 export const isReleaseBuild: boolean = buildNumber != null;
 export const datosInstalados: DatosVersion = instalada;
 
-/** El día de compilación como DD/MM/AAAA, o null. */
+/** The build day as DD/MM/YYYY, or null. */
 export function formatBuildDate(): string | null {
   return escribirFecha(buildDate);
 }

@@ -1,7 +1,6 @@
 /**
- * Almacén común del dispositivo: textos por clave que sobreviven a los reinicios.
- * No es para secretos (la sesión va en el almacén seguro). Una falla del dispositivo
- * llega a quien llama.
+ * The device's common store: texts by key that survive restarts. Not for secrets (the
+ * session goes in the secure store). A failure of the device reaches the caller.
  */
 export type AlmacenLocal = {
   leer(clave: string): Promise<string | null>;

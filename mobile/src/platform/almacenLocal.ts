@@ -4,7 +4,7 @@ import type { AlmacenLocal } from './almacenLocal.tipos';
 
 export type { AlmacenLocal } from './almacenLocal.tipos';
 
-// async-storage también funciona en la web (sobre localStorage): no hace falta un gemelo.
+// async-storage also works on the web (over localStorage): no twin is needed.
 export const almacenLocal: AlmacenLocal = {
   leer: (clave) => AsyncStorage.getItem(clave),
   escribir: (clave, texto) => AsyncStorage.setItem(clave, texto),

@@ -1,9 +1,9 @@
-// Capa de diálogos propios para el navegador, donde no hay diálogos del sistema: los abren
-// dialogos.web y selectorFecha.web, y los dibuja el único `DialogosHost` montado en el layout raíz.
+// The app's own dialog layer for the browser, which has no system dialogs: dialogos.web and
+// selectorFecha.web open them, and the one `DialogosHost` mounted in the root layout draws them.
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Los mismos valores que la paleta de la app (components/tema), que este módulo no importa.
+// The same values as the app's palette (components/tema), which this module does not import.
 const COLOR = {
   blanco: '#FFFFFF',
   tinta: '#14352A',
@@ -16,7 +16,7 @@ const COLOR = {
   sombra: '#0B241C',
 } as const;
 
-/** Colores de los textos de botón según su estilo. */
+/** Colours of the button texts by their style. */
 export const COLOR_BOTON = {
   default: COLOR.brandOscuro,
   cancel: COLOR.tintaSuave,
@@ -41,8 +41,8 @@ function cambiar(nuevas: readonly Capa[]) {
 }
 
 /**
- * Muestra un diálogo encima de todo hasta que él mismo llama a `terminar`. Tocar afuera o
- * apretar Escape lo cierra con `descartado`.
+ * Shows a dialog above everything until it calls `terminar` itself. Tapping outside or
+ * pressing Escape closes it with `descartado`.
  */
 export function mostrarEnCapa<T>(
   dibujar: (terminar: (valor: T) => void) => ReactNode,
@@ -71,7 +71,7 @@ function suscribir(oyente: () => void) {
   };
 }
 
-/** Dibuja los diálogos abiertos; el último queda arriba. */
+/** Draws the open dialogs; the last one stays on top. */
 export function CapaModal() {
   const abiertas = useSyncExternalStore(
     suscribir,
@@ -107,13 +107,13 @@ export type BotonDeTarjeta = {
 
 type PropsTarjeta = {
   titulo: string;
-  /** "alertdialog" para avisos y confirmaciones; "dialog" para los selectores. */
+  /** "alertdialog" for notices and confirmations; "dialog" for the pickers. */
   rol: 'alertdialog' | 'dialog';
   botones: BotonDeTarjeta[];
   children?: ReactNode;
 };
 
-/** La tarjeta de un diálogo: título, contenido y los botones a la derecha, en orden. */
+/** A dialog's card: title, content and the buttons on the right, in order. */
 export function TarjetaDialogo({ titulo, rol, botones, children }: PropsTarjeta) {
   return (
     <View style={estilos.tarjeta} role={rol} aria-modal accessibilityLabel={titulo}>
@@ -137,7 +137,7 @@ export function TarjetaDialogo({ titulo, rol, botones, children }: PropsTarjeta)
   );
 }
 
-/** Texto de cuerpo de un diálogo. */
+/** Body text of a dialog. */
 export function TextoDialogo({ children }: { children: ReactNode }) {
   return <Text style={estilos.mensaje}>{children}</Text>;
 }

@@ -1,10 +1,10 @@
-// Lo que comparten los diálogos del teléfono y los de la web.
+// What the phone's dialogs and the web's share.
 import type { BotonDialogo, Dialogos } from './dialogos.tipos';
 
-/** Texto del botón único cuando quien llama no da ninguno (el mismo que pone Android). */
+/** Text of the single button when the caller gives none (the same Android puts). */
 export const TEXTO_BOTON_UNICO = 'OK';
 
-/** `confirmar` armado sobre el `mostrarAlerta` de cada plataforma. */
+/** `confirmar` built over each platform's `mostrarAlerta`. */
 export function crearConfirmar(mostrarAlerta: Dialogos['mostrarAlerta']): Dialogos['confirmar'] {
   return async (titulo, mensaje, accion, opciones) => {
     const hacer: BotonDialogo = {

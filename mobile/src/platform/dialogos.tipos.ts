@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-/** Estilo de un botón de diálogo: el de cancelar y el destructivo se distinguen a la vista. */
+/** Style of a dialog button: cancel and destructive look different. */
 export type EstiloBotonDialogo = 'default' | 'cancel' | 'destructive';
 
 export type BotonDialogo = {
@@ -11,8 +11,8 @@ export type BotonDialogo = {
 
 export type Dialogos = {
   /**
-   * Muestra un diálogo modal con título, texto y botones en el orden dado (sin botones, uno
-   * solo, el de la plataforma). Da el botón pulsado, o null si se cerró sin elegir.
+   * Shows a modal dialog with a title, a text and buttons in the given order (with no
+   * buttons, one: the platform's). Gives the pressed button, or null when closed without one.
    */
   mostrarAlerta(
     titulo: string,
@@ -20,8 +20,8 @@ export type Dialogos = {
     botones?: BotonDialogo[],
   ): Promise<BotonDialogo | null>;
   /**
-   * Pide confirmación con "Cancelar" y un botón con el nombre de la acción (destructivo salvo
-   * que se diga lo contrario). Da true sólo si se pulsó la acción.
+   * Asks for confirmation with "Cancelar" and a button named after the action (destructive
+   * unless told otherwise). Gives true only when the action was pressed.
    */
   confirmar(
     titulo: string,
@@ -29,6 +29,6 @@ export type Dialogos = {
     accion: string,
     opciones?: { destructivo?: boolean },
   ): Promise<boolean>;
-  /** Donde se dibujan los diálogos propios de la app; se monta una vez en el layout raíz. */
+  /** Where the app's own dialogs are drawn; mounted once in the root layout. */
   DialogosHost: ComponentType;
 };

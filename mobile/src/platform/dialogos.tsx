@@ -1,4 +1,4 @@
-// Diálogos modales del sistema (Alert de React Native).
+// The system's modal dialogs (React Native's Alert).
 import { Alert } from 'react-native';
 
 import { TEXTO_BOTON_UNICO, crearConfirmar } from './dialogos.comun';
@@ -34,7 +34,7 @@ function mostrarAlerta(
 const modulo: Dialogos = {
   mostrarAlerta,
   confirmar: crearConfirmar(mostrarAlerta),
-  // En el teléfono los diálogos los dibuja el sistema: no hay nada que montar.
+  // On the phone the system draws the dialogs: there is nothing to mount.
   DialogosHost: () => null,
 };
 

@@ -1,5 +1,5 @@
-// En el navegador el Alert de React Native no hace nada: los diálogos son propios de la app,
-// con los mismos títulos, textos, estilos y orden de botones que en el teléfono.
+// In the browser React Native's Alert does nothing: the dialogs are the app's own, with the
+// same titles, texts, styles and button order as on the phone.
 import {
   COLOR_BOTON,
   CapaModal,
@@ -35,7 +35,7 @@ async function mostrarAlerta(
     ),
     null,
   );
-  // Como en Android: primero se cierra el diálogo, después corre la acción del botón.
+  // As on Android: first the dialog closes, then the button's action runs.
   elegido?.alPulsar?.();
   return elegido;
 }

@@ -1,2 +1,2 @@
-/** Abre una página, un enlace de WhatsApp o uno de correo. Da false si no pudo. */
+/** Opens a page, a WhatsApp link or an e-mail link. Gives false when it could not. */
 export type AbrirEnlace = (url: string) => Promise<boolean>;

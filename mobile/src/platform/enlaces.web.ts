@@ -1,7 +1,7 @@
 import type { AbrirEnlace } from './enlaces.tipos';
 
-// En el navegador el enlace se abre en otra pestaña y la app queda donde estaba.
-// Con "noopener" el navegador no devuelve la pestaña: solo una excepción cuenta como falla.
+// In the browser the link opens in another tab and the app stays where it was. With
+// "noopener" the browser gives no tab back: only an exception counts as a failure.
 export const abrirEnlace: AbrirEnlace = async (url) => {
   if (typeof window === 'undefined') return false;
   try {

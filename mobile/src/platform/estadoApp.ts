@@ -1,9 +1,9 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 /**
- * Llama a `alVolver` cada vez que la app vuelve al frente y devuelve la función que
- * deja de escuchar. En la web, react-native-web informa igual que la página volvió
- * a estar visible.
+ * Calls `alVolver` each time the app comes back to the foreground and returns the function
+ * that stops listening. On the web, react-native-web reports the page becoming visible
+ * again the same way.
  */
 export function alVolverAlFrente(alVolver: () => void): () => void {
   let anterior: AppStateStatus = AppState.currentState;

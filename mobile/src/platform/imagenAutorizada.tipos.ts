@@ -1,14 +1,14 @@
 import type { ComponentType } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 
-/** Falla de carga de una imagen; `status` es el estado HTTP cuando se conoce. */
+/** A failure to load an image; `status` is the HTTP status when known. */
 export type FalloImagen = { status: number | null };
 
 export type PropsImagenAutorizada = {
   uri: string;
-  /** Encabezados del pedido (por ejemplo, la autorización con el token). */
+  /** Request headers (for example, the authorization with the token). */
   headers: Record<string, string>;
-  /** Clave del caché: misma clave, misma imagen, sin volver a pedirla. */
+  /** Cache key: same key, same image, not fetched again. */
   cacheKey: string;
   style?: StyleProp<ImageStyle>;
   accessibilityLabel?: string;

@@ -1,11 +1,11 @@
-// Imagen pedida con encabezados propios y guardada en memoria y en disco bajo una clave (expo-image).
+// An image fetched with its own headers and kept in memory and on disk under a key (expo-image).
 import { Image, type ImageErrorEventData } from 'expo-image';
 
 import type { FalloImagen, ImagenAutorizada as Contrato } from './imagenAutorizada.tipos';
 
 export type { FalloImagen } from './imagenAutorizada.tipos';
 
-/** El estado HTTP, cuando el mensaje de error del cargador nativo lo trae. */
+/** The HTTP status, when the native loader's error message carries it. */
 function estadoDelError(evento: ImageErrorEventData): FalloImagen {
   const hallado = /(?:status(?: code)?|HTTP)\D{0,3}([1-5]\d\d)\b/i.exec(evento.error ?? '');
   return { status: hallado ? Number(hallado[1]) : null };

@@ -1,6 +1,6 @@
-// En el navegador un <img> no puede mandar encabezados: la imagen se baja con fetch y se
-// muestra desde una URL de objeto. Las URL quedan en memoria por clave mientras alguien las
-// usa, y un rato más para que volver a una pantalla no la pida de nuevo.
+// In the browser an <img> cannot send headers: the image is downloaded with fetch and shown
+// from an object URL. The URLs stay in memory by key while someone uses them, and a while
+// longer so that coming back to a screen does not fetch it again.
 import { useEffect, useRef, useState } from 'react';
 import { Image, View } from 'react-native';
 
@@ -8,7 +8,7 @@ import type { ImagenAutorizada as Contrato, FalloImagen } from './imagenAutoriza
 
 export type { FalloImagen } from './imagenAutorizada.tipos';
 
-/** Cuánto se conserva una imagen que ya nadie muestra. */
+/** How long an image nobody shows any more is kept. */
 const GRACIA_MS = 60_000;
 
 class FalloHttp extends Error {
@@ -47,13 +47,13 @@ function tomar(clave: string, uri: string, headers: Record<string, string>): Ent
     })
     .then((blob) => {
       const url = URL.createObjectURL(blob);
-      // Si mientras tanto se dejó de usar, no queda guardada.
+      // If it stopped being used meanwhile, it is not kept.
       if (entradas.get(clave) !== entrada) URL.revokeObjectURL(url);
       else entrada.url = url;
       return url;
     })
     .catch((error: unknown) => {
-      // Una falla no se guarda: el próximo intento pide de nuevo.
+      // A failure is not kept: the next attempt fetches again.
       if (entradas.get(clave) === entrada) entradas.delete(clave);
       throw error;
     });
@@ -81,7 +81,7 @@ export const ImagenAutorizada: Contrato = ({
 }) => {
   const [url, setUrl] = useState<string | null>(() => entradas.get(cacheKey)?.url ?? null);
   const encabezados = JSON.stringify(headers);
-  // Quien la usa pasa un onError nuevo en cada dibujo; sólo lo pedido vuelve a bajar la imagen.
+  // The caller passes a new onError on every render; only what was asked for downloads the image again.
   const alFallar = useRef(onError);
   alFallar.current = onError;
 

@@ -1,7 +1,7 @@
-/** Lo que el paquete instalado dice de sí mismo. */
+/** What the installed package says about itself. */
 export type InfoApp = {
-  /** La versión de la configuración de la app, o null si no tiene. */
+  /** The version of the app's configuration, or null when it has none. */
   version: string | null;
-  /** El número de compilación del paquete (version code de Android) tal como lo da la plataforma, o null. */
+  /** The package's build number (Android's version code) as the platform gives it, or null. */
   numeroCompilacion: string | null;
 };

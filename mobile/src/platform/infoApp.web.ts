@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 
 import type { InfoApp } from './infoApp.tipos';
 
-// La versión web no es un paquete instalado: no tiene número de compilación.
+// The web version is not an installed package: it has no build number.
 export const infoApp: InfoApp = {
   version: Constants.expoConfig?.version ?? null,
   numeroCompilacion: null,

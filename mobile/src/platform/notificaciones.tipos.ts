@@ -1,17 +1,17 @@
-/** Canal de Android donde caen las notificaciones; se crea con importancia alta. */
+/** Android channel where the notifications land; created with high importance. */
 export type CanalNotificaciones = { id: string; nombre: string };
 
-/** Lo que lleva una notificación: su identificador, sus textos y los datos que vuelven al tocarla. */
+/** What a notification carries: its identifier, its texts and the data that come back when it is tapped. */
 export type ContenidoNotificacion = {
   id: string;
   titulo: string;
   cuerpo: string;
   datos: Readonly<Record<string, string>>;
-  /** Id del canal donde se muestra. */
+  /** Id of the channel it shows in. */
   canal: string;
 };
 
-/** Cómo se muestra una notificación que llega con la app abierta. */
+/** How a notification that arrives with the app open is shown. */
 export type PresentacionEnPrimerPlano = {
   banner: boolean;
   lista: boolean;
@@ -19,35 +19,35 @@ export type PresentacionEnPrimerPlano = {
   insignia: boolean;
 };
 
-/** Datos de la notificación tocada, tal como llegan (pueden no tener la forma esperada). */
+/** Data of the tapped notification, as they arrive (they may not have the expected shape). */
 export type DatosTocados = Readonly<Record<string, unknown>> | null;
 
-/** Un toque del dueño en una notificación; `clave` distingue un toque de otro. */
+/** The owner's tap on a notification; `clave` tells one tap from another. */
 export type ToqueNotificacion = { clave: string; datos: DatosTocados };
 
 /**
- * El servicio de notificaciones locales del teléfono. Las operaciones fallan hacia quien
- * llama: el que programa decide qué hacer con cada falla.
+ * The phone's local notification service. Its operations fail towards the caller: the
+ * scheduler decides what to do with each failure.
  */
 export type ServicioNotificaciones = {
-  /** Crea el canal o actualiza su nombre si ya existía. */
+  /** Creates the channel, or updates its name when it already exists. */
   crearCanal(canal: CanalNotificaciones): Promise<void>;
   permisoConcedido(): Promise<boolean>;
-  /** Pide el permiso al dueño; da si quedó concedido. */
+  /** Asks the owner for permission; gives whether it was granted. */
   pedirPermiso(): Promise<boolean>;
-  /** Identificadores de todas las notificaciones programadas de la app. */
+  /** Identifiers of all of the app's scheduled notifications. */
   programadas(): Promise<string[]>;
   cancelar(id: string): Promise<void>;
-  /** Programa para el instante dado (ms); un identificador repetido reemplaza al anterior. */
+  /** Schedules for the given instant (ms); a repeated identifier replaces the earlier one. */
   programar(contenido: ContenidoNotificacion, cuando: number): Promise<void>;
-  /** Muestra la notificación ya mismo. */
+  /** Shows the notification right away. */
   mostrar(contenido: ContenidoNotificacion): Promise<void>;
   presentarEnPrimerPlano(presentacion: PresentacionEnPrimerPlano): void;
-  /** Escucha los toques del dueño en las notificaciones; devuelve cómo dejar de escuchar. */
+  /** Listens to the owner's taps on notifications; returns how to stop listening. */
   alTocar(oyente: (toque: ToqueNotificacion) => void): () => void;
-  /** El último toque recibido, también el que abrió la app antes de que hubiera oyentes. */
+  /** The last tap received, also the one that opened the app before there were listeners. */
   ultimoToque(): Promise<ToqueNotificacion | null>;
 };
 
-/** Busca el servicio; da null cuando esta versión de la app no lo tiene o no se pudo cargar. */
+/** Looks the service up; gives null when this version of the app lacks it or it failed to load. */
 export type BuscarNotificaciones = () => Promise<ServicioNotificaciones | null>;

@@ -59,7 +59,7 @@ function servicioSobre(N: ModuloNotificaciones): ServicioNotificaciones {
       });
     },
     async mostrar(contenido) {
-      // Sin fecha: se muestra ya, en el canal indicado.
+      // No date: shown right away, in the given channel.
       await N.scheduleNotificationAsync({
         identifier: contenido.id,
         content: contenidoDe(contenido),
@@ -89,8 +89,8 @@ function servicioSobre(N: ModuloNotificaciones): ServicioNotificaciones {
   };
 }
 
-// Se carga recién cuando hace falta: una versión de la app sin el módulo nativo falla al
-// cargarlo, y entonces no hay servicio.
+// Loaded only when needed: a version of the app without the native module fails to load
+// it, and then there is no service.
 export const buscarNotificaciones: BuscarNotificaciones = async () => {
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,5 +1,5 @@
 import type { BuscarNotificaciones } from './notificaciones.tipos';
 
-// El navegador no tiene notificaciones locales programadas: los recordatorios no se
-// programan y el resto de la app sigue igual.
+// The browser has no scheduled local notifications: reminders are not scheduled and the
+// rest of the app works the same.
 export const buscarNotificaciones: BuscarNotificaciones = async () => null;

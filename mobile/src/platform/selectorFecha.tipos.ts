@@ -1,16 +1,16 @@
-/** Lo que se le pasa al selector de días. Los límites son días locales, incluidos. */
+/** What the day picker is given. The limits are local days, included. */
 export type PedidoFecha = {
   inicial: Date;
   minimo?: Date;
   maximo?: Date;
 };
 
-/** Hora elegida en el reloj de 24 horas. */
+/** A time picked on the 24-hour clock. */
 export type HoraElegida = { horas: number; minutos: number };
 
 export type SelectorFecha = {
-  /** Abre el selector de días; da el día elegido (en hora local) o null si se cerró sin elegir. */
+  /** Opens the day picker; gives the picked day (in local time) or null when closed without one. */
   elegirFecha(pedido: PedidoFecha): Promise<Date | null>;
-  /** Abre el selector de hora de 24 horas; da la hora elegida o null si se cerró sin elegir. */
+  /** Opens the 24-hour time picker; gives the picked time or null when closed without one. */
   elegirHora(inicial: Date): Promise<HoraElegida | null>;
 };

@@ -1,4 +1,4 @@
-// Selectores de día y de hora del sistema (los diálogos de Android).
+// The system's day and time pickers (Android's dialogs).
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
 import type { HoraElegida, PedidoFecha, SelectorFecha } from './selectorFecha.tipos';

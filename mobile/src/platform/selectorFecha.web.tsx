@@ -1,5 +1,5 @@
-// En el navegador no hay selectores del sistema: un diálogo propio con el campo de fecha del
-// navegador, y la hora en dos listas (horas 00-23 y minutos) para que siempre sea de 24 horas.
+// The browser has no system pickers: an own dialog with the browser's date field, and the
+// time in two lists (hours 00-23 and minutes) so that it is always a 24-hour clock.
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -10,7 +10,7 @@ function dos(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** YYYY-MM-DD del día local de la fecha. */
+/** YYYY-MM-DD of the date's local day. */
 function diaDe(fecha: Date): string {
   return `${fecha.getFullYear()}-${dos(fecha.getMonth() + 1)}-${dos(fecha.getDate())}`;
 }
@@ -20,7 +20,7 @@ function escrito(dia: string): string {
   return `${numero}/${mes}/${anio}`;
 }
 
-/** Por qué el día escrito no sirve, o null si sirve. */
+/** Why the typed day does not do, or null when it does. */
 function problemaDelDia(dia: string, minimo: string | null, maximo: string | null): string | null {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(dia)) return 'Elegí un día.';
   const fueraAbajo = minimo !== null && dia < minimo;

@@ -1,6 +1,6 @@
-// Convierte las listas de recordatorios de las reglas en notificaciones programadas. Cada
-// clase se reprograma entera, y solo cuando su lista cambió desde la última vez: la huella
-// de la lista queda en el almacén local y se compara primero.
+// Turns the rules' reminder lists into scheduled notifications. Each kind is rescheduled
+// whole, and only when its list changed since the last time: the list's fingerprint is
+// kept in the local store and compared first.
 import type { Alimentacion, Proximo, Tratamiento, Turno } from '@/api/tipos';
 import { avisosAlimento } from '@/rules/alimento';
 import { avisosPara } from '@/rules/proximos';
@@ -10,7 +10,7 @@ import { loadValue, saveValue } from '@/store/almacen';
 
 import { CANAL, servicioAvisos } from './servicio';
 
-/** Un recordatorio listo para programar, con la ruta que abre al tocarlo. */
+/** A reminder ready to schedule, with the route it opens when tapped. */
 type Recordatorio = { id: string; cuando: number; titulo: string; cuerpo: string; url: string };
 
 type Clase = {
@@ -47,7 +47,7 @@ const ALIMENTO: Clase = {
 
 const RUTA_PROXIMO = '/proximo';
 
-/** "{id}@{cuando}:{cuerpo}" de cada recordatorio, unidos con "|". Los títulos no cuentan. */
+/** "{id}@{cuando}:{cuerpo}" of each reminder, joined with "|". Titles do not count. */
 function huella(lista: readonly Recordatorio[]): string {
   return lista.map((r) => `${r.id}@${Math.trunc(r.cuando)}:${r.cuerpo}`).join('|');
 }
@@ -62,7 +62,7 @@ async function programarClase(clase: Clase, calcular: () => Recordatorio[]): Pro
 
     await servicio.crearCanal(CANAL);
     if (lista.length > 0 && !(await servicio.permisoConcedido())) {
-      // Sin permiso no se toca nada ni se guarda la huella: la próxima vez se vuelve a pedir.
+      // Without permission nothing is touched and no fingerprint is kept: next time it asks again.
       if (!(await servicio.pedirPermiso())) return 0;
     }
     for (const id of await servicio.programadas()) {
@@ -70,7 +70,7 @@ async function programarClase(clase: Clase, calcular: () => Recordatorio[]): Pro
       try {
         await servicio.cancelar(id);
       } catch {
-        // Si no se pudo cancelar, la programación nueva con el mismo id la reemplaza igual.
+        // If it could not be cancelled, the new schedule with the same id replaces it anyway.
       }
     }
     for (const r of lista) {
@@ -93,7 +93,7 @@ async function programarClase(clase: Clase, calcular: () => Recordatorio[]): Pro
   }
 }
 
-/** Los dos avisos de cada vacuna, desparasitación, antipulgas o control que vence. */
+/** The two notices of each vaccine, deworming, flea-and-tick or check-up that falls due. */
 export function programarAvisosProximos(
   proximos: readonly Proximo[],
   ahora: number = Date.now(),
@@ -103,7 +103,7 @@ export function programarAvisosProximos(
   );
 }
 
-/** Cada toma de los próximos 7 días y su recordatorio; las marcadas sin conexión no suenan. */
+/** Each dose of the next 7 days and its reminder; those marked offline do not ring. */
 export function programarAvisosTomas(
   tratamientos: readonly Tratamiento[],
   pendientes: readonly TomaPendiente[],
@@ -112,7 +112,7 @@ export function programarAvisosTomas(
   return programarClase(TOMAS, () => avisosTomas(tratamientos, ahora, pendientes));
 }
 
-/** El aviso del día anterior y el de dos horas antes de cada turno reservado. */
+/** The notice of the day before and the one two hours before each booked appointment. */
 export function programarAvisosTurnos(
   turnos: readonly Turno[],
   ahora: number = Date.now(),
@@ -122,7 +122,7 @@ export function programarAvisosTurnos(
   );
 }
 
-/** Los dos avisos de la bolsa de alimento de cada mascota. */
+/** The two notices of each pet's food bag. */
 export function programarAvisosAlimento(
   bolsas: readonly Alimentacion[],
   ahora: number = Date.now(),

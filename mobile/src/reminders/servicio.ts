@@ -1,15 +1,15 @@
 import { buscarNotificaciones } from '@/platform/notificaciones';
 import type { ServicioNotificaciones } from '@/platform/notificaciones.tipos';
 
-/** El único canal de los recordatorios. */
+/** The reminders' only channel. */
 export const CANAL = { id: 'recordatorios', nombre: 'Recordatorios de tus mascotas' };
 
 let presentacionInstalada = false;
 
 /**
- * Busca el servicio de notificaciones cada vez que hace falta. La primera vez que aparece,
- * deja configurado cómo se muestran los avisos con la app abierta: banner, en la lista y
- * con sonido, sin tocar el número del ícono.
+ * Looks the notification service up each time it is needed. The first time it shows up,
+ * it sets how notices are shown with the app open: banner, in the list and with sound,
+ * leaving the icon's badge alone.
  */
 export async function servicioAvisos(): Promise<ServicioNotificaciones | null> {
   const servicio = await buscarNotificaciones();
@@ -18,7 +18,7 @@ export async function servicioAvisos(): Promise<ServicioNotificaciones | null> {
       servicio.presentarEnPrimerPlano({ banner: true, lista: true, sonido: true, insignia: false });
       presentacionInstalada = true;
     } catch (error) {
-      // Los avisos igual se programan; la próxima búsqueda lo intenta de nuevo.
+      // The notices are scheduled anyway; the next look-up tries again.
       console.warn('No se pudo configurar cómo se muestran los avisos.', error);
     }
   }

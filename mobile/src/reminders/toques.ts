@@ -4,14 +4,14 @@ import { servicioAvisos } from './servicio';
 
 const TIPOS_CON_RUTA = new Set(['proximo', 'toma', 'turno', 'alimento']);
 
-/** La ruta de una notificación nuestra, o null para cualquier otra. */
+/** The route of one of our notifications, or null for any other. */
 function rutaDe(datos: DatosTocados): string | null {
   if (!datos || typeof datos.tipo !== 'string' || !TIPOS_CON_RUTA.has(datos.tipo)) return null;
   return typeof datos.url === 'string' && datos.url !== '' ? datos.url : null;
 }
 
-// Toques ya atendidos en este proceso: el que abrió la app puede llegar por el oyente y
-// también como último toque, y cada nueva suscripción vuelve a leer el último.
+// Taps already handled in this process: the one that opened the app may arrive through the
+// listener and also as the last tap, and each new subscription reads the last one again.
 const atendidos = new Set<string>();
 
 function atender(toque: ToqueNotificacion, abrir: (ruta: string) => void): void {
@@ -22,9 +22,9 @@ function atender(toque: ToqueNotificacion, abrir: (ruta: string) => void): void 
 }
 
 /**
- * Llama a `abrir` con la ruta de cada recordatorio que el dueño toca y devuelve la función
- * que deja de escuchar. También atiende el toque que abrió la app cuando estaba cerrada,
- * que llega antes de que haya oyentes. Sin servicio de notificaciones no se escucha nada.
+ * Calls `abrir` with the route of each reminder the owner taps and returns the function
+ * that stops listening. It also handles the tap that opened the app while it was closed,
+ * which arrives before there are listeners. Without a notification service nothing listens.
  */
 export function alTocarAviso(abrir: (ruta: string) => void): () => void {
   let terminado = false;

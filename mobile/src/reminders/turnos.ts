@@ -1,5 +1,5 @@
-// Avisa al momento cuando la veterinaria respondió un pedido de turno. Lo que se vio la
-// última vez queda en el almacén local como id del turno → estado.
+// Tells at once when the clinic answered an appointment request. What was seen last time
+// stays in the local store as appointment id → status.
 import type { Turno } from '@/api/tipos';
 import { cambiosDeTurnos, type EstadosPrevios } from '@/rules/turnos';
 import { loadValue, saveValue } from '@/store/almacen';
@@ -8,7 +8,7 @@ import { CANAL, servicioAvisos } from './servicio';
 
 const CLAVE_ESTADOS = 'turnos_estados';
 
-// Solo se aprovechan las entradas de texto; cualquier otra cosa guardada cuenta como nada.
+// Only text entries are used; anything else stored counts as nothing.
 function estadosDe(valor: unknown): EstadosPrevios {
   if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) return {};
   const estados: Record<string, string> = {};
@@ -27,9 +27,9 @@ function estadosActuales(turnos: readonly Turno[]): Record<string, string> {
 }
 
 /**
- * Con la lista de turnos recién leída del servidor, muestra un aviso por cada pedido que
- * pasó a confirmado o rechazado. Da cuántos avisos mostró. Los estados se guardan aunque
- * el teléfono no tenga notificaciones.
+ * With the appointment list just read from the server, shows a notice for each request
+ * that became confirmed or refused. Gives how many notices it showed. The statuses are
+ * stored even when the phone has no notifications.
  */
 export async function avisarCambiosTurnos(
   turnos: readonly Turno[],

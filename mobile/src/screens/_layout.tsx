@@ -10,8 +10,8 @@ import { AuthProvider } from '@/state/auth';
 import { ActualizacionProvider } from '@/state/actualizacion';
 import { SettingsProvider } from '@/state/settings';
 
-// Un enlace directo a una pantalla de la pila (por ejemplo desde el navegador) deja
-// las pestañas debajo, para que "Volver" tenga adónde ir.
+// A direct link to a stack screen (from the browser, for instance) leaves the tabs
+// underneath, so that "Volver" has somewhere to go.
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
 export function RootLayout() {

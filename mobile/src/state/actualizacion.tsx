@@ -26,11 +26,11 @@ import {
   type Publicacion,
 } from '@/rules/actualizacion';
 
-/** El paquete más nuevo de la app; la descarga ocurre fuera de la app. */
+/** The app's newest package; the download happens outside the app. */
 export const URL_APK = `${URL_PUBLICA}/descargar/Zanoru.apk`;
 
-// Se guardan como texto plano directamente en el almacén del dispositivo, fuera del
-// prefijo y del JSON del almacén local de la app.
+// Stored as plain text straight in the device's store, outside the prefix and the JSON of
+// the app's local store.
 export const CLAVE_PUBLICACION = 'actualizacion.publicacion';
 export const CLAVE_POSTERGADA = 'actualizacion.postergada';
 
@@ -57,9 +57,9 @@ async function leerGuardado(clave: string): Promise<string | null> {
 }
 
 /**
- * Pregunta al servidor qué versión está publicada al arrancar y al volver al frente
- * pasada una hora. Con una versión nueva ofrece la tarjeta de Inicio; por debajo de la
- * mínima muestra la pantalla de actualizar en lugar de toda la app.
+ * Asks the server which version is published at start-up and on coming back to the
+ * foreground after an hour. With a new version it offers the Inicio card; below the
+ * minimum it shows the update screen instead of the whole app.
  */
 export function ActualizacionProvider({ children }: { children: ReactNode }) {
   const [publicacion, setPublicacion] = useState<Publicacion | null>(null);
@@ -75,7 +75,7 @@ export function ActualizacionProvider({ children }: { children: ReactNode }) {
       setPublicacion(nueva);
       await almacenLocal.escribir(CLAVE_PUBLICACION, JSON.stringify(nueva));
     } catch {
-      // Sin conexión o con una respuesta que no sirve sigue valiendo la publicación anterior.
+      // With no connection, or an answer of no use, the earlier publication still holds.
     }
   }, []);
 
@@ -87,7 +87,7 @@ export function ActualizacionProvider({ children }: { children: ReactNode }) {
         leerGuardado(CLAVE_POSTERGADA),
       ]);
       if (!montado.current) return;
-      // Una respuesta del servidor que llegó antes manda sobre la copia guardada.
+      // A server answer that arrived first wins over the stored copy.
       setPublicacion((actual) => actual ?? leerPublicacionGuardada(guardada));
       setPostergada((actual) => actual ?? dejada);
       await revisar();
@@ -114,7 +114,7 @@ export function ActualizacionProvider({ children }: { children: ReactNode }) {
     if (estado.tipo !== 'opcional') return;
     setPostergada(estado.version);
     almacenLocal.escribir(CLAVE_POSTERGADA, estado.version).catch(() => {
-      // Si no se pudo guardar, la tarjeta vuelve a aparecer la próxima vez que abra la app.
+      // If it could not be stored, the card shows again the next time the app opens.
     });
   }, [estado]);
 

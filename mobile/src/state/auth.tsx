@@ -3,19 +3,19 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import { guardarSesion, leerSesion, suscribir } from '@/api/sesion';
 import type { Sesion } from '@/api/tipos';
 
-// La cuenta del teléfono: el registro de sesión guardado, o ninguno. Se restaura una vez
-// al arrancar y después sigue a los oyentes del almacén de sesión (alta o renovación,
-// o una renovación rechazada que la borra).
+// The phone's account: the stored session record, or none. Restored once at start-up and
+// then following the session store's listeners (a sign-up or a renewal, or a refused
+// renewal that clears it).
 
 export type EstadoCuenta = {
-  /** null: no hay cuenta en este teléfono. */
+  /** null: there is no account on this phone. */
   session: Sesion | null;
-  /** true hasta que se terminó de leer la sesión guardada (bien o mal). */
+  /** true until the stored session has been read (well or not). */
   loading: boolean;
   abrirSesion: (sesion: Sesion) => Promise<void>;
 };
 
-/** Guarda el registro que dio el alta o la recuperación de la cuenta; el estado lo sigue solo. */
+/** Stores the record the sign-up or account recovery gave; the state follows by itself. */
 export function abrirSesion(sesion: Sesion): Promise<void> {
   return guardarSesion(sesion);
 }
@@ -28,7 +28,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let vigente = true;
-    // Si el almacén avisa un cambio mientras se lee, ese aviso es más nuevo que lo leído.
+    // If the store reports a change while reading, that report is newer than what was read.
     let avisado = false;
     const quitar = suscribir((sesion) => {
       if (!vigente) return;

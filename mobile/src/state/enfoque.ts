@@ -4,15 +4,15 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useAuth } from '@/state/auth';
 
 /**
- * El usuario de la sesión guardada, o null sin cuenta. Los cargadores dependen de él y no
- * del registro entero: renovar el token no cambia los datos y no tiene por qué recargar.
+ * The user of the stored session, or null without an account. Loaders depend on it and not
+ * on the whole record: renewing the token changes no data and need not reload.
  */
 export function useUsuario(): number | null {
   const { session } = useAuth();
   return session?.usuario ?? null;
 }
 
-/** Corre `cargar` cada vez que la pantalla gana el foco, y de nuevo si `cargar` cambia con la pantalla visible. */
+/** Runs `cargar` each time the screen gains focus, and again if `cargar` changes while the screen is visible. */
 export function useAlEnfocar(cargar: () => Promise<unknown>): void {
   useFocusEffect(
     useCallback(() => {
@@ -22,14 +22,14 @@ export function useAlEnfocar(cargar: () => Promise<unknown>): void {
 }
 
 /**
- * Da una función que dice si los valores dados siguen siendo los de la consulta vigente.
- * Sirve para descartar la respuesta de una carga pedida para otro usuario u otra vista.
+ * Gives a function that tells whether the given values are still those of the current query.
+ * It serves to drop the answer of a load asked for another user or another view.
  */
 export function useVigente(
   ...valores: readonly unknown[]
 ): (pedida: readonly unknown[]) => boolean {
   const actual = useRef(valores);
-  // Se declara antes que la carga del foco: su efecto corre primero en el mismo cambio.
+  // Declared before the focus load: its effect runs first in the same change.
   useEffect(() => {
     actual.current = valores;
   });

@@ -7,13 +7,13 @@ import { useAlEnfocar, useUsuario, useVigente } from './enfoque';
 type Opciones<T> = {
   usuario: number | null;
   /**
-   * Lee la lista del servidor. Las funciones de estas opciones tienen que ser estables (del
-   * módulo, no creadas en cada dibujo): cambiarlas vuelve a cargar, como pasa al cambiar la vista.
+   * Reads the list from the server. The functions of these options must be stable (of the
+   * module, not made on each render): changing them loads again, as changing the view does.
    */
   leer: () => Promise<T[]>;
-  /** La copia guardada a mostrar si falla el servidor; sin ella queda la lista anterior. */
+  /** The stored copy to show when the server fails; without it the earlier list stays. */
   respaldo: (() => Promise<T[]>) | null;
-  /** Se llama solo con listas recién leídas del servidor. */
+  /** Called only with lists just read from the server. */
   conDatosDelServidor?: (lista: T[]) => void;
 };
 
@@ -25,9 +25,9 @@ export type CargaDeLista<T> = {
 };
 
 /**
- * Una lista que se carga al ganar el foco y, si el servidor falla, muestra su copia guardada
- * con el aviso del error. La respuesta de una consulta que ya no es la vigente (otro usuario,
- * otra vista) se descarta; entre cargas de la misma consulta gana la última en terminar.
+ * A list loaded on gaining focus that, when the server fails, shows its stored copy with
+ * the error notice. The answer of a query that is no longer current (another user, another
+ * view) is dropped; among loads of the same query the last one to finish wins.
  */
 export function useListaConRespaldo<T>({
   usuario,
@@ -69,8 +69,8 @@ export function useListaConRespaldo<T>({
 }
 
 /**
- * Una lista sin copia guardada: se carga al ganar el foco, vacía al principio, y si la carga
- * falla queda la que había, sin aviso. `leer` tiene que ser estable, como arriba.
+ * A list with no stored copy: loaded on gaining focus, empty at first, and when the load
+ * fails the one there was stays, with no notice. `leer` must be stable, as above.
  */
 export function useListaSinRespaldo<T>(leer: () => Promise<T[]>): {
   lista: T[];
@@ -87,7 +87,7 @@ export function useListaSinRespaldo<T>(leer: () => Promise<T[]>): {
       const leida = await leer();
       if (vigente(pedida)) setLista(leida);
     } catch {
-      // Se ignora: queda la lista que había.
+      // Ignored: the list there was stays.
     }
   }, [usuario, leer, vigente]);
 

@@ -17,9 +17,9 @@ import { loadValue, saveValue } from '@/store/almacen';
 
 import { useAuth } from './auth';
 
-// El perfil del dueño: en el teléfono mientras no hay cuenta, en el servidor después.
-// Lo escrito en el teléfono antes de la cuenta se copia al servidor una vez por usuario.
-// Una vez completo, el nombre y el teléfono quedan fijos.
+// The owner's profile: on the phone while there is no account, on the server afterwards.
+// What was written on the phone before the account is copied to the server once per user.
+// Once complete, the name and phone are fixed.
 
 export type Settings = {
   nombre: string;
@@ -31,7 +31,7 @@ export type CambiosSettings = Partial<Settings>;
 
 export type EstadoSettings = {
   settings: Settings;
-  /** true mientras la cuenta carga o el perfil no se cargó para el usuario de la sesión actual. */
+  /** true while the account loads or the profile has not loaded for the current session's user. */
   loading: boolean;
   updateSettings: (cambios: CambiosSettings) => Promise<Settings>;
 };
@@ -49,7 +49,7 @@ const MENSAJE_IDENTIDAD_FIJA =
 
 const marcaCopia = (usuario: number) => `perfil_en_la_nube:${usuario}`;
 
-/** Cualquier valor leído, sobre los valores por omisión; un campo de otro tipo no cuenta. */
+/** Any value read, over the defaults; a field of another type does not count. */
 function completar(valor: unknown): Settings {
   const datos =
     typeof valor === 'object' && valor !== null ? (valor as Record<string, unknown>) : {};
@@ -73,16 +73,16 @@ export async function saveSettings(registro: Settings): Promise<Settings> {
   return registro;
 }
 
-// El servidor no va a aceptar nunca esta copia (por ejemplo "identidad_inmutable", cuando
-// en el teléfono quedó el perfil de otra persona). Sin conexión, 5xx, sesión vencida o
-// demasiados intentos se vuelven a probar en la próxima carga.
+// The server will never take this copy (for example "identidad_inmutable", when the phone
+// kept another person's profile). No connection, 5xx, an expired session or too many
+// attempts are tried again on the next load.
 function rechazoDefinitivo(error: unknown): boolean {
   if (!(error instanceof ApiError)) return false;
   const { status } = error;
   return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
 }
 
-/** Copia una vez el perfil escrito en el teléfono al servidor; true si copió uno. */
+/** Copies the profile written on the phone to the server once; true when it copied one. */
 export async function migrarPerfilALaNube(): Promise<boolean> {
   const sesion = await leerSesion();
   if (sesion === null) return false;
@@ -123,11 +123,11 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
   const claveUsuario = usuario === null ? 'sin_cuenta' : `usuario:${usuario}`;
 
   const [settings, setSettings] = useState<Settings>(DEFAULT_SETTINGS);
-  // Para qué usuario es la carga vigente y si ya terminó. Se pone en cero en el mismo dibujo
-  // en que cambia el usuario: volver a uno ya cargado (A, B, A) también espera su carga nueva.
+  // Which user the current load is for and whether it has finished. Reset in the same render
+  // in which the user changes: coming back to one already loaded (A, B, A) also waits for its new load.
   const [carga, setCarga] = useState({ para: claveUsuario, terminada: false });
   if (carga.para !== claveUsuario) setCarga({ para: claveUsuario, terminada: false });
-  // El registro que ve la próxima actualización: lo dejan la última carga o actualización.
+  // The record the next update sees: left by the last load or update.
   const actual = useRef<Settings>(DEFAULT_SETTINGS);
   const cadena = useRef<Promise<unknown>>(Promise.resolve());
   const montado = useRef(true);
@@ -173,7 +173,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
         poner(guardado);
         return guardado;
       };
-      // Una después de otra, en el orden de las llamadas; una falla no corta las siguientes.
+      // One after another, in the order of the calls; a failure does not stop the next ones.
       const resultado = cadena.current.then(paso);
       cadena.current = resultado.catch(() => undefined);
       return resultado;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-/** El instante actual en ms, renovado cada `periodo` ms mientras la pantalla está abierta. */
+/** The current instant in ms, renewed every `periodo` ms while the screen is open. */
 export function useAhora(periodo = 30_000): number {
   const [ahora, setAhora] = useState(() => Date.now());
 

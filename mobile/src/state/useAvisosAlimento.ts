@@ -6,7 +6,7 @@ import { programarAvisosAlimento } from '@/reminders/programar';
 
 import { useAlEnfocar, useUsuario } from './enfoque';
 
-/** Reprograma los avisos de la bolsa de alimento de cada mascota cada vez que la pantalla gana el foco. */
+/** Reschedules the notices of each pet's food bag each time the screen gains focus. */
 export function useAvisosAlimento(): void {
   const usuario = useUsuario();
 
@@ -18,7 +18,7 @@ export function useAvisosAlimento(): void {
     } catch {
       bolsas = await alimentacionGuardada().catch(() => null);
     }
-    // Sin lista que leer, los avisos quedan como estaban.
+    // With no list to read, the notices stay as they were.
     if (bolsas !== null) await programarAvisosAlimento(bolsas);
   }, [usuario]);
 

@@ -3,7 +3,7 @@ import type { Estadia } from '@/api/tipos';
 
 import { useListaSinRespaldo } from './listaConRespaldo';
 
-/** Las estadías en el hotel de la veterinaria; vacía al principio y si la carga falla. */
+/** The stays at the clinic's hotel; empty at first and when the load fails. */
 export function useEstadias(): Estadia[] {
   return useListaSinRespaldo(listarEstadias).lista;
 }

@@ -4,12 +4,12 @@ import type { InvitacionParaMi } from '@/api/tipos';
 import { useListaSinRespaldo } from './listaConRespaldo';
 
 export type CargaInvitaciones = {
-  /** Las invitaciones para cuidar mascotas de otros; vacía al principio. */
+  /** The invitations to care for other people's pets; empty at first. */
   invitaciones: InvitacionParaMi[];
   recargar: () => Promise<void>;
 };
 
-/** Las invitaciones dirigidas al dueño. Si falla la carga, queda la lista que había. */
+/** The invitations addressed to the owner. When the load fails, the list there was stays. */
 export function useInvitaciones(): CargaInvitaciones {
   const { lista, recargar } = useListaSinRespaldo(invitacionesParaMi);
   return { invitaciones: lista, recargar };

@@ -8,7 +8,7 @@ const leerConmigo = () => listarMascotas(false);
 const leerArchivadas = () => listarMascotas(true);
 
 export type CargaMascotas = {
-  /** null hasta la primera carga. */
+  /** null until the first load. */
   mascotas: Mascota[] | null;
   cargando: boolean;
   aviso: string | null;
@@ -17,9 +17,9 @@ export type CargaMascotas = {
 };
 
 /**
- * Las mascotas del dueño (o las archivadas), cargadas cada vez que la pantalla gana el foco.
- * Sin conexión, la vista normal muestra la última lista guardada; la de archivadas conserva
- * lo que tenía.
+ * The owner's pets (or the archived ones), loaded each time the screen gains focus. With
+ * no connection, the normal view shows the last stored list; the archived view keeps what
+ * it had.
  */
 export function useMascotas(archivadas = false): CargaMascotas {
   const usuario = useUsuario();

@@ -5,7 +5,7 @@ import type { OpcionesTurno } from '@/api/tipos';
 
 import { useAlEnfocar, useUsuario, useVigente } from './enfoque';
 
-/** Qué se puede pedir a la veterinaria desde la app; null antes de cargar o si falló. */
+/** What can be asked of the clinic from the app; null before loading or when it failed. */
 export function useOpcionesTurno(): OpcionesTurno | null {
   const usuario = useUsuario();
   const vigente = useVigente(usuario);

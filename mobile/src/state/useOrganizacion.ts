@@ -7,22 +7,22 @@ import { almacenLocal } from '@/platform/almacenLocal';
 
 import { useUsuario } from './enfoque';
 
-// El nombre de la veterinaria a la que el dueño le dijo "Ahora no", como texto plano.
+// The name of the clinic the owner told "Ahora no", as plain text.
 const CLAVE_DESCARTADA = 'zanoru:organizacion-descartada';
 
 export type CargaOrganizacion = {
-  /** Lo que dice el servidor de la veterinaria del dueño; null sin cuenta o si falló. */
+  /** What the server says of the owner's clinic; null without an account or when it failed. */
   estado: Organizacion | null;
-  /** Hay un pedido de aceptar o dejar de compartir en curso. */
+  /** A request to accept or to stop sharing is under way. */
   ocupado: boolean;
-  /** La veterinaria pide ver las mascotas y el dueño no contestó ni lo dejó para después. */
+  /** The clinic asks to see the pets and the owner neither answered nor left it for later. */
   pidePermiso: boolean;
   aceptar: () => Promise<void>;
   dejarDeCompartir: () => Promise<void>;
   descartar: () => void;
 };
 
-// Solo se confía en los campos con la forma esperada.
+// Only fields of the expected shape are trusted.
 function estadoDe(respuesta: unknown): Organizacion | null {
   if (typeof respuesta !== 'object' || respuesta === null) return null;
   const { organizacion, aceptado } = respuesta as Partial<Record<keyof Organizacion, unknown>>;
@@ -50,11 +50,11 @@ async function leerDescartada(): Promise<string | null> {
 
 function guardarDescartada(nombre: string | null): void {
   if (nombre === null) return;
-  // Si no se pudo escribir, el aviso vuelve a aparecer después de reiniciar: nada más.
+  // If it could not be written, the notice shows again after a restart: nothing more.
   almacenLocal.escribir(CLAVE_DESCARTADA, nombre).catch(() => {});
 }
 
-/** El vínculo con la veterinaria: si pide ver las mascotas y las respuestas del dueño. */
+/** The link with the clinic: whether it asks to see the pets, and the owner's answers. */
 export function useOrganizacion(): CargaOrganizacion {
   const usuario = useUsuario();
   const [estado, setEstado] = useState<Organizacion | null>(null);
@@ -66,7 +66,7 @@ export function useOrganizacion(): CargaOrganizacion {
       let enFoco = true;
       void Promise.all([usuario === null ? null : leerEstado(), leerDescartada()]).then(
         ([leido, nombre]) => {
-          // Lo que llega con la pantalla ya fuera de foco no se usa.
+          // What arrives with the screen already out of focus is not used.
           if (!enFoco) return;
           setEstado(leido);
           setDescartada(nombre);
@@ -101,7 +101,7 @@ export function useOrganizacion(): CargaOrganizacion {
 
   const dejarDeCompartir = useCallback(async () => {
     const nuevo = await responder('dejar');
-    // Dejar de compartir no tiene que traer de vuelta el pedido de la misma veterinaria.
+    // Stopping sharing must not bring back the same clinic's request.
     const nombre = nuevo?.organizacion ?? null;
     setDescartada(nombre);
     guardarDescartada(nombre);

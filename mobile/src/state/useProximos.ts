@@ -5,13 +5,13 @@ import { programarAvisosProximos } from '@/reminders/programar';
 import { useUsuario } from './enfoque';
 import { useListaConRespaldo } from './listaConRespaldo';
 
-// Se lanza sin esperar: la pantalla no depende de los recordatorios.
+// Started without waiting: the screen does not depend on the reminders.
 function reprogramar(proximos: Proximo[]): void {
   void programarAvisosProximos(proximos);
 }
 
 export type CargaProximos = {
-  /** null hasta la primera carga. */
+  /** null until the first load. */
   proximos: Proximo[] | null;
   cargando: boolean;
   aviso: string | null;
@@ -20,8 +20,8 @@ export type CargaProximos = {
 };
 
 /**
- * Lo que vence en todas las mascotas. Solo una lista leída del servidor reprograma los
- * recordatorios: la copia guardada puede estar vieja.
+ * What falls due across all pets. Only a list read from the server reschedules the
+ * reminders: the stored copy may be stale.
  */
 export function useProximos(): CargaProximos {
   const usuario = useUsuario();

@@ -10,13 +10,13 @@ import { anotarToma, subirPendientes, tomasPendientes } from '@/store/colaTomas'
 import { useAlEnfocar, useUsuario, useVigente } from './enfoque';
 
 export type CargaTratamientos = {
-  /** Los tratamientos en curso de todas las mascotas; null hasta la primera carga. */
+  /** The treatments in course of all pets; null until the first load. */
   tratamientos: Tratamiento[] | null;
-  /** Tomas marcadas en este teléfono que el servidor todavía no recibió. */
+  /** Doses marked on this phone that the server has not received yet. */
   pendientes: TomaPendiente[];
   aviso: string | null;
   recargar: () => Promise<void>;
-  /** Marca (`dada` true) o desmarca una toma; da true si el cambio quedó esperando para enviarse. */
+  /** Marks (`dada` true) or unmarks a dose; gives true when the change was left waiting to be sent. */
   marcar: (
     tratamiento: Pick<Tratamiento, 'id'>,
     programada: string,
@@ -27,9 +27,9 @@ export type CargaTratamientos = {
 const sinPendientes = (): TomaPendiente[] => [];
 
 /**
- * Los tratamientos en curso con las tomas marcadas sin conexión. Antes de leer la lista se
- * envían las marcas que quedaron en la cola, así el servidor ya las tiene; y con la lista,
- * guardada o del servidor, se reprograman los avisos de las tomas sin las ya marcadas.
+ * The treatments in course with the doses marked offline. Before the list is read the marks
+ * left in the queue are sent, so that the server already has them; and with the list,
+ * stored or from the server, the dose notices are rescheduled without the marked ones.
  */
 export function useTratamientos(): CargaTratamientos {
   const usuario = useUsuario();
@@ -44,14 +44,14 @@ export function useTratamientos(): CargaTratamientos {
     try {
       await subirPendientes();
     } catch {
-      // La cola no se pudo leer o guardar: queda para la próxima vez y la lista se lee igual.
+      // The queue could not be read or written: it waits for next time and the list is read anyway.
     }
     let lista: Tratamiento[] | null;
     let error: string | null = null;
     try {
       lista = await tratamientosEnCurso();
     } catch (falla) {
-      // Si tampoco se puede leer la copia, los avisos quedan como estaban.
+      // If the copy cannot be read either, the notices stay as they were.
       lista = await tratamientosGuardados().catch(() => null);
       error = mensajeDeError(falla);
     }

@@ -8,14 +8,14 @@ import { avisarCambiosTurnos } from '@/reminders/turnos';
 import { useAlEnfocar, useUsuario, useVigente } from './enfoque';
 
 export type CargaTurnos = {
-  /** null hasta la primera carga. */
+  /** null until the first load. */
   turnos: Turno[] | null;
   recargar: () => Promise<void>;
 };
 
 /**
- * Los turnos con la veterinaria. Cualquier lista, también la guardada, reprograma sus
- * recordatorios; solo una recién leída del servidor puede avisar que respondieron un pedido.
+ * The appointments with the clinic. Any list, the stored one too, reschedules their
+ * reminders; only one just read from the server may tell that a request was answered.
  */
 export function useTurnos(): CargaTurnos {
   const usuario = useUsuario();
@@ -30,7 +30,7 @@ export function useTurnos(): CargaTurnos {
     try {
       lista = await listarTurnos();
     } catch {
-      // Si tampoco se puede leer la copia, los avisos quedan como estaban.
+      // If the copy cannot be read either, the notices stay as they were.
       lista = await turnosGuardados().catch(() => null);
       delServidor = false;
     }

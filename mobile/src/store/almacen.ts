@@ -1,14 +1,14 @@
 import { almacenLocal, type AlmacenLocal } from '@/platform/almacenLocal';
 
-// Valores chicos del teléfono, como JSON bajo claves con el prefijo de la app: copias de
-// las listas, el perfil sin cuenta, la cola de tomas y las huellas de los avisos.
+// Small values of the phone, as JSON under keys with the app's prefix: copies of the
+// lists, the profile without an account, the dose queue and the notices' fingerprints.
 
 const PREFIJO = 'zanoru:';
 
 export type AlmacenValores = {
-  /** El valor guardado, o null si no hay nada o el texto no es JSON. */
+  /** The stored value, or null when there is nothing or the text is not JSON. */
   loadValue(clave: string): Promise<unknown>;
-  /** Reemplaza lo guardado; la última escritura gana. */
+  /** Replaces what is stored; the last write wins. */
   saveValue(clave: string, valor: unknown): Promise<void>;
   loadCollection(clave: string): Promise<unknown>;
   saveCollection(clave: string, lista: readonly unknown[]): Promise<void>;
@@ -21,13 +21,13 @@ export function crearAlmacen(dispositivo: AlmacenLocal): AlmacenValores {
     try {
       return JSON.parse(texto) as unknown;
     } catch {
-      // Un texto escrito a mano o a medias cuenta como nada guardado.
+      // A text written by hand or halfway counts as nothing stored.
       return null;
     }
   }
 
   async function saveValue(clave: string, valor: unknown): Promise<void> {
-    // `undefined` no tiene forma JSON: se guarda null, que es lo que se leería.
+    // `undefined` has no JSON form: null is stored, which is what would be read.
     await dispositivo.escribir(PREFIJO + clave, JSON.stringify(valor) ?? 'null');
   }
 
@@ -41,7 +41,7 @@ export function crearAlmacen(dispositivo: AlmacenLocal): AlmacenValores {
 
 export const { loadValue, saveValue, loadCollection, saveCollection } = crearAlmacen(almacenLocal);
 
-/** Identificador nuevo para algo hecho en el teléfono: el instante en base 36 y seis al azar. */
+/** A new identifier for something made on the phone: the instant in base 36 and six random. */
 export function localId(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 }

@@ -4,15 +4,15 @@ import type { TomaPendiente } from '@/rules/tratamientos';
 
 import { loadValue, saveValue, type AlmacenValores } from './almacen';
 
-// Las tomas marcadas o desmarcadas se anotan primero en el teléfono y después se
-// mandan al servidor, en orden; lo que no sale ahora queda para la próxima vez.
-// Cambios y envíos van en una sola cadena para que ninguno pise la cola de otro.
+// Marked or unmarked doses are noted on the phone first and sent to the server afterwards,
+// in order; what does not go out now waits for next time. Changes and sends go in one
+// chain so that none tramples another's queue.
 
 const CLAVE = 'tomas_pendientes';
 
-// Respuestas con las que el servidor rechaza el cambio para siempre (inválido, sin
-// acceso a la mascota, tratamiento o toma inexistente, en conflicto): reintentarlo
-// solo trabaría los cambios de atrás.
+// Answers with which the server refuses the change for good (invalid, no access to the
+// pet, missing treatment or dose, in conflict): retrying it would only block the changes
+// behind it.
 const RECHAZOS_DEFINITIVOS = new Set([400, 403, 404, 409]);
 
 type SubirToma = (id: number, programada: string, dadaEn: string | null) => Promise<unknown>;
@@ -34,7 +34,7 @@ function esEntrada(valor: unknown): valor is TomaPendiente {
   );
 }
 
-/** Lo guardado que no es una lista cuenta como cola vacía; se conservan las entradas útiles. */
+/** What is stored and is not a list counts as an empty queue; the usable entries are kept. */
 function comoCola(valor: unknown): TomaPendiente[] {
   return Array.isArray(valor) ? valor.filter(esEntrada) : [];
 }
@@ -44,7 +44,7 @@ export function crearColaTomas({ almacen, subirToma, ahora = Date.now }: Depende
 
   function enCadena<T>(paso: () => Promise<T>): Promise<T> {
     const resultado = cadena.then(paso);
-    // Una falla termina esa operación, no la cadena.
+    // A failure ends that operation, not the chain.
     cadena = resultado.catch(() => undefined);
     return resultado;
   }
@@ -84,14 +84,14 @@ export function crearColaTomas({ almacen, subirToma, ahora = Date.now }: Depende
   }
 
   return {
-    /** Anota el cambio y prueba mandar la cola; true si después quedan cambios sin mandar. */
+    /** Notes the change and tries to send the queue; true when changes are left unsent after it. */
     async anotarToma(tratamientoId: number, programada: string, dada: boolean): Promise<boolean> {
       await enCadena(() => anotar(tratamientoId, programada, dada));
       return (await enCadena(enviar)) > 0;
     },
-    /** Manda lo anotado, en orden; da cuántos cambios quedan sin mandar. */
+    /** Sends what was noted, in order; gives how many changes are left unsent. */
     subirPendientes: (): Promise<number> => enCadena(enviar),
-    /** La cola tal como está guardada; no espera a la cadena. */
+    /** The queue as it is stored; does not wait for the chain. */
     tomasPendientes: leer,
   };
 }

@@ -16,7 +16,7 @@ export function TabsLayout() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
 
-  // Un aviso tocado abre su pantalla encima de lo que se esté viendo.
+  // A tapped notice opens its screen over whatever is showing.
   useEffect(() => alTocarAviso((ruta) => router.push(ruta as Href)), [router]);
 
   return (
