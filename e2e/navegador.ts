@@ -1,4 +1,4 @@
-// Chromium del sistema (Debian) manejado por playwright-core; nunca se descarga un navegador.
+// Debian's system Chromium driven by playwright-core; a browser is never downloaded.
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
 
@@ -10,7 +10,7 @@ function rutaChromium(): string {
       const ruta = execFileSync('which', [nombre], { encoding: 'utf8' }).trim();
       if (ruta) return ruta;
     } catch {
-      // Se prueba el siguiente nombre.
+      // Try the next name.
     }
   }
   throw new Error(

@@ -1,5 +1,5 @@
-// Servidor mínimo de archivos para la exportación web de la app: sirve `carpeta` y, para
-// cualquier ruta que no sea un archivo, index.html (la app resuelve sus rutas en el navegador).
+// A minimal file server for the app's web export: serves `carpeta` and, for any path that
+// is not a file, index.html (the app resolves its routes in the browser).
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -48,7 +48,7 @@ export async function servirCarpeta(carpeta: string): Promise<ServidorEstatico> 
       respuesta.writeHead(400).end();
       return;
     }
-    // Nunca se sale de la carpeta servida, aunque la ruta traiga "..".
+    // Never leave the served folder, even when the path carries "..".
     const pedida = normalize(join(raiz, ruta));
     const dentro = pedida === raiz || pedida.startsWith(raiz + sep);
     const archivo = dentro && (await esArchivo(pedida)) ? pedida : indice;

@@ -4,7 +4,7 @@ import { usarNavegador } from '../ayuda/recorrido.ts';
 
 const { recorrido } = usarNavegador();
 
-recorrido('abre en la pestaña Inicio', async ({ pagina, base, capturar }) => {
+recorrido('opens on the Inicio tab', async ({ pagina, base, capturar }) => {
   await pagina.goto(base + '/');
   await pagina.getByText('Tus mascotas', { exact: true }).waitFor();
   await pagina.getByText('Nada por vencer', { exact: true }).waitFor();
@@ -12,7 +12,7 @@ recorrido('abre en la pestaña Inicio', async ({ pagina, base, capturar }) => {
   await capturar('basico-1-inicio');
 });
 
-recorrido('cambia a las pestañas Próximo y Mascotas', async ({ pagina, base, capturar }) => {
+recorrido('switches to the Próximo and Mascotas tabs', async ({ pagina, base, capturar }) => {
   await pagina.goto(base + '/');
   await pagina.getByRole('tab', { name: /Próximo/ }).click();
   await pagina.getByText('Tus recordatorios', { exact: true }).waitFor();
@@ -23,48 +23,42 @@ recorrido('cambia a las pestañas Próximo y Mascotas', async ({ pagina, base, c
   await capturar('basico-3-mascotas');
 });
 
-recorrido(
-  'abre "Acerca de" desde la configuración',
-  async ({ pagina, contexto, base, capturar }) => {
-    await pagina.goto(base + '/');
-    await pagina.getByRole('button', { name: 'Abrir configuración' }).click();
-    await pagina.getByRole('button', { name: 'Abrir Acerca de' }).click();
-    await pagina.getByText('Zanoru', { exact: true }).waitFor();
-    await pagina
-      .getByText(/^Versión \d/)
-      .first()
-      .waitFor();
-    await pagina.getByRole('button', { name: /^Escribir por WhatsApp al / }).waitFor();
-    await capturar('basico-4-acerca-de');
+recorrido('opens "Acerca de" from the settings', async ({ pagina, contexto, base, capturar }) => {
+  await pagina.goto(base + '/');
+  await pagina.getByRole('button', { name: 'Abrir configuración' }).click();
+  await pagina.getByRole('button', { name: 'Abrir Acerca de' }).click();
+  await pagina.getByText('Zanoru', { exact: true }).waitFor();
+  await pagina
+    .getByText(/^Versión \d/)
+    .first()
+    .waitFor();
+  await pagina.getByRole('button', { name: /^Escribir por WhatsApp al / }).waitFor();
+  await capturar('basico-4-acerca-de');
 
-    // The WhatsApp link opens in another tab; the app stays where it was.
-    await contexto.route('https://wa.me/**', (ruta) => ruta.fulfill({ body: 'WhatsApp' }));
-    const [pestana] = await Promise.all([
-      contexto.waitForEvent('page'),
-      pagina.getByRole('button', { name: /^Escribir por WhatsApp al / }).click(),
-    ]);
-    await pestana.waitForURL(/^https:\/\/wa\.me\/\d+\?text=%C2%A1Hola!/);
-    await pestana.close();
-    await pagina.getByText('Zanoru', { exact: true }).waitFor();
+  // The WhatsApp link opens in another tab; the app stays where it was.
+  await contexto.route('https://wa.me/**', (ruta) => ruta.fulfill({ body: 'WhatsApp' }));
+  const [pestana] = await Promise.all([
+    contexto.waitForEvent('page'),
+    pagina.getByRole('button', { name: /^Escribir por WhatsApp al / }).click(),
+  ]);
+  await pestana.waitForURL(/^https:\/\/wa\.me\/\d+\?text=%C2%A1Hola!/);
+  await pestana.close();
+  await pagina.getByText('Zanoru', { exact: true }).waitFor();
 
-    await pagina.getByRole('button', { name: 'Volver' }).click();
-    await pagina.getByRole('button', { name: 'Abrir Acerca de' }).waitFor();
-  },
-);
+  await pagina.getByRole('button', { name: 'Volver' }).click();
+  await pagina.getByRole('button', { name: 'Abrir Acerca de' }).waitFor();
+});
 
-recorrido(
-  'una dirección desconocida muestra la página no encontrada',
-  async ({ pagina, base, capturar }) => {
-    await pagina.goto(base + '/no-existe');
-    await pagina.getByText('Acá no hay nada', { exact: true }).waitFor();
-    await capturar('basico-5-no-encontrada');
-    await pagina.getByRole('button', { name: 'Ir al inicio' }).click();
-    await pagina.getByText('Tus mascotas', { exact: true }).waitFor();
-  },
-);
+recorrido('an unknown address shows the not-found page', async ({ pagina, base, capturar }) => {
+  await pagina.goto(base + '/no-existe');
+  await pagina.getByText('Acá no hay nada', { exact: true }).waitFor();
+  await capturar('basico-5-no-encontrada');
+  await pagina.getByRole('button', { name: 'Ir al inicio' }).click();
+  await pagina.getByText('Tus mascotas', { exact: true }).waitFor();
+});
 
 recorrido(
-  'en un monitor ancho la app queda centrada al ancho de un teléfono',
+  "on a wide monitor the app stays centred at a phone's width",
   async ({ pagina, base, capturar }) => {
     await pagina.goto(base + '/');
     const saludo = pagina.getByRole('heading', { name: '¡Hola!' });

@@ -223,7 +223,7 @@ describe('operations', () => {
       { tratamiento: 1 },
     ],
     [
-      'marcar una toma',
+      'mark a dose',
       () => recursos.subirToma(8, 'P', 'D'),
       'POST',
       '/v1/tratamientos/8/tomas',
@@ -231,7 +231,7 @@ describe('operations', () => {
       { tratamiento: 1 },
     ],
     [
-      'desmarcar una toma',
+      'unmark a dose',
       () => recursos.subirToma(8, 'P', null),
       'DELETE',
       '/v1/tratamientos/8/tomas',

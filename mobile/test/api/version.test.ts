@@ -6,7 +6,7 @@ import { respuesta, usarServidorFalso } from '../ayuda/servidorFalso';
 const servidor = usarServidorFalso();
 
 describe('pedirVersion', () => {
-  it('pide sin token y devuelve el cuerpo, también con un estado de error que no sea 429 ni 5xx', async () => {
+  it('asks without a token and gives the body, also with an error status other than 429 or 5xx', async () => {
     servidor.ruta('GET /v1/version', respuesta(200, '{"ok":true,"version":"1.4.0"}'));
     await expect(pedirVersion()).resolves.toEqual({ ok: true, version: '1.4.0' });
     const [pedido] = servidor.pedidos;
@@ -23,13 +23,13 @@ describe('pedirVersion', () => {
     ['429', respuesta(429, '{}')],
     ['500', respuesta(500, '{}')],
     ['503', respuesta(503, '{"ok":true}')],
-    ['un cuerpo que no es JSON', respuesta(200, '<html>')],
-  ])('falla con %s', async (_caso, r) => {
+    ['a body that is not JSON', respuesta(200, '<html>')],
+  ])('fails with %s', async (_caso, r) => {
     servidor.ruta('GET /v1/version', r);
     await expect(pedirVersion()).rejects.toThrow();
   });
 
-  it('corta el pedido cuando se pasa del tiempo de la consulta, no antes', async () => {
+  it("aborts the request once the query's time is up, not before", async () => {
     jest.useFakeTimers();
     try {
       let senal: AbortSignal | undefined;

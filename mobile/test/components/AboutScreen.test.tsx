@@ -15,14 +15,14 @@ import { abrirEnlace } from '@/platform/enlaces';
 import { AboutScreen } from '@/screens/acerca-de';
 
 jest.mock('@/platform/enlaces', () => ({ abrirEnlace: jest.fn(async () => true) }));
-// El paquete instalado: la versión sale de app.config.ts (1.0.0) y el número de compilación
-// es el version code que da Android.
+// The installed package: the version comes from app.config.ts (1.0.0) and the build number
+// is the version code Android gives.
 jest.mock('expo-application', () => ({ nativeBuildVersion: '26030712' }));
 jest.mock('expo-router', () => ({
   useRouter: () => ({ back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
 }));
 
-describe('líneas de versión de "Acerca de"', () => {
+describe('version lines of "Acerca de"', () => {
   it.each([
     ['1.4.2', '26030712', 'Versión 1.4.2 (build 26030712)', 'Compilado el 07/03/2026'],
     ['1.4.2', '260307123', 'Versión 1.4.2 (build 260307123)', 'Compilado el 07/03/2026'],
@@ -36,14 +36,14 @@ describe('líneas de versión de "Acerca de"', () => {
     ['1.4.2', 'abc', 'Versión 1.4.2', 'Versión de desarrollo'],
     ['1.4.2', null, 'Versión 1.4.2', 'Versión de desarrollo'],
     [null, null, 'Versión 1.0.0', 'Versión de desarrollo'],
-  ])('versión %s, build %s', (version, numeroCompilacion, primera, segunda) => {
+  ])('version %s, build %s', (version, numeroCompilacion, primera, segunda) => {
     expect(lineasAcercaDe(leerDatosVersion({ version, numeroCompilacion }))).toEqual([
       primera,
       segunda,
     ]);
   });
 
-  it('el día de compilación es la medianoche local de ese día', () => {
+  it("the build day is that day's local midnight", () => {
     const fecha = decodeBuildDate(26030712);
     expect([fecha?.getFullYear(), fecha?.getMonth(), fecha?.getDate(), fecha?.getHours()]).toEqual([
       2026, 2, 7, 0,
@@ -51,7 +51,7 @@ describe('líneas de versión de "Acerca de"', () => {
     expect(decodeBuildDate(-2603071)).toBeNull();
   });
 
-  it('el resumen une las piezas que hay', () => {
+  it('the summary joins the pieces there are', () => {
     expect(
       resumirVersion(leerDatosVersion({ version: '1.4.2', numeroCompilacion: '26030712' })),
     ).toBe('Versión 1.4.2 · build 26030712 · Compilado el 07/03/2026');
@@ -61,8 +61,8 @@ describe('líneas de versión de "Acerca de"', () => {
   });
 });
 
-describe('contactos de soporte', () => {
-  it('escribe el número para leer y arma los enlaces codificados', () => {
+describe('support contacts', () => {
+  it('writes the number for reading and builds the encoded links', () => {
     expect(numeroParaLeer('5491123456789')).toEqual({
       internacional: '+54 9 11 2345-6789',
       local: '11 2345-6789',
@@ -75,7 +75,7 @@ describe('contactos de soporte', () => {
     );
   });
 
-  it('los botones de la pantalla abren WhatsApp y el correo de soporte', () => {
+  it("the screen's buttons open WhatsApp and the support e-mail", () => {
     render(<AboutScreen />);
     expect(screen.getByText('Zanoru')).toBeTruthy();
     expect(screen.getByText(SOPORTE.numero.internacional)).toBeTruthy();
@@ -88,8 +88,8 @@ describe('contactos de soporte', () => {
   });
 });
 
-describe('versión instalada', () => {
-  it('lee la versión de la configuración y el día del número de compilación del paquete', () => {
+describe('installed version', () => {
+  it("reads the version from the configuration and the day from the package's build number", () => {
     expect(appVersion).toBe('1.0.0');
     expect(isReleaseBuild).toBe(true);
     expect(formatBuildDate()).toBe('07/03/2026');

@@ -5,7 +5,7 @@ import { FotoMascota } from '@/components/FotoMascota';
 import { URL_API } from '@/config';
 import type { PropsImagenAutorizada } from '@/platform/imagenAutorizada.tipos';
 
-// Cada montaje de la imagen queda anotado con lo que pidió, para hacerla fallar a mano.
+// Each mount of the image is noted with what it asked for, so that it can be failed by hand.
 const mockMontajes: PropsImagenAutorizada[] = [];
 
 jest.mock('@/platform/imagenAutorizada', () => ({
@@ -48,7 +48,7 @@ async function fallarUltima() {
 
 describe('FotoMascota', () => {
   it.each([null, undefined])(
-    'sin foto_version (%p) muestra la huella y no pide nada',
+    'without foto_version (%p) shows the paw print and asks for nothing',
     async (v) => {
       tokenActualMock.mockResolvedValue('tok');
       await dibujar(v);
@@ -57,14 +57,14 @@ describe('FotoMascota', () => {
     },
   );
 
-  it('sin token muestra la huella', async () => {
+  it('without a token shows the paw print', async () => {
     tokenActualMock.mockResolvedValue(null);
     await dibujar(3);
     expect(screen.getByLabelText('Sin foto')).toBeTruthy();
     expect(mockMontajes).toHaveLength(0);
   });
 
-  it('pide la foto con el token y la clave de caché de esa versión', async () => {
+  it("asks for the photo with the token and that version's cache key", async () => {
     tokenActualMock.mockResolvedValue('tok-1');
     await dibujar(3);
     expect(screen.getByLabelText('Foto de la mascota')).toBeTruthy();
@@ -76,7 +76,7 @@ describe('FotoMascota', () => {
     });
   });
 
-  it('rechazada, renueva una vez y reintenta una vez con el token nuevo', async () => {
+  it('when refused, renews once and retries once with the new token', async () => {
     tokenActualMock.mockResolvedValueOnce('viejo').mockResolvedValue('nuevo');
     renovarMock.mockResolvedValue('nuevo');
     await dibujar(3);
@@ -85,14 +85,14 @@ describe('FotoMascota', () => {
     expect(mockMontajes).toHaveLength(2);
     expect(mockMontajes[1].headers).toEqual({ Authorization: 'Bearer nuevo' });
 
-    // La segunda falla ya no renueva: queda la huella.
+    // The second failure no longer renews: the paw print stays.
     await fallarUltima();
     expect(renovarMock).toHaveBeenCalledTimes(1);
     expect(mockMontajes).toHaveLength(2);
     expect(screen.getByLabelText('Sin foto')).toBeTruthy();
   });
 
-  it('si la renovación falla igual reintenta una vez', async () => {
+  it('when the renewal fails it still retries once', async () => {
     tokenActualMock.mockResolvedValue('tok');
     renovarMock.mockRejectedValue(new Error('sin conexión'));
     await dibujar(3);
@@ -102,7 +102,7 @@ describe('FotoMascota', () => {
     expect(screen.getByLabelText('Sin foto')).toBeTruthy();
   });
 
-  it('después de fallar muestra la huella hasta que cambia foto_version', async () => {
+  it('after failing shows the paw print until foto_version changes', async () => {
     tokenActualMock.mockResolvedValue('tok');
     renovarMock.mockResolvedValue('tok');
     const { rerender } = await dibujar(3);

@@ -29,10 +29,10 @@ const SEXOS = [
 
 describe('Opciones', () => {
   it.each([
-    ['opcional, tocar la elegida la retira', true, 'Macho', null],
-    ['opcional, tocar otra la elige', true, 'Hembra', 'hembra'],
-    ['no opcional, tocar la elegida repite el valor', false, 'Macho', 'macho'],
-    ['no opcional, tocar otra la elige', false, 'Hembra', 'hembra'],
+    ['optional, tapping the chosen one withdraws it', true, 'Macho', null],
+    ['optional, tapping another picks it', true, 'Hembra', 'hembra'],
+    ['not optional, tapping the chosen one repeats the value', false, 'Macho', 'macho'],
+    ['not optional, tapping another picks it', false, 'Hembra', 'hembra'],
   ])('%s', (_caso, opcional, toque, esperado) => {
     const onCambio = jest.fn();
     render(
@@ -53,7 +53,7 @@ describe('Opciones', () => {
     [null, [] as string[]],
     [false, ['No']],
     [true, ['Sí']],
-  ])('un sí/no con valor %p marca %j', (valor, marcadas) => {
+  ])('a yes/no with value %p marks %j', (valor, marcadas) => {
     render(
       <Opciones
         etiqueta="¿Castrado?"
@@ -74,7 +74,7 @@ describe('Opciones', () => {
 });
 
 describe('CampoFecha', () => {
-  // 14/06/2025 a las 22:30 en la hora local de quien corre la prueba.
+  // 14/06/2025 at 22:30 in the local time of whoever runs the test.
   const AHORA = new Date(2025, 5, 14, 22, 30);
 
   beforeEach(() => {
@@ -87,7 +87,7 @@ describe('CampoFecha', () => {
     });
   }
 
-  it('vacío muestra "Elegir fecha", abre en hoy y no deja pasar de hoy', async () => {
+  it('empty shows "Elegir fecha", opens on today and allows nothing after today', async () => {
     elegirFechaMock.mockResolvedValue(null);
     const onCambio = jest.fn();
     render(<CampoFecha etiqueta="Nacimiento" valor={null} onCambio={onCambio} />);
@@ -98,11 +98,11 @@ describe('CampoFecha', () => {
     expect(pedido.inicial.getTime()).toBe(AHORA.getTime());
     expect(pedido.maximo?.getTime()).toBe(AHORA.getTime());
     expect(pedido.minimo).toBeUndefined();
-    // Cerrar el selector no informa nada.
+    // Closing the picker reports nothing.
     expect(onCambio).not.toHaveBeenCalled();
   });
 
-  it('con futuro y mínimo deja elegir desde el mínimo, también antes de hoy', async () => {
+  it('with future days and a minimum allows picking from the minimum, also before today', async () => {
     elegirFechaMock.mockResolvedValue(null);
     render(
       <CampoFecha
@@ -120,13 +120,13 @@ describe('CampoFecha', () => {
     expect(pedido.inicial).toEqual(new Date(2025, 6, 2));
   });
 
-  // El selector devuelve el día con una hora cualquiera; en Buenos Aires falla la noche y en
-  // Madrid la madrugada si el día se sacara del instante en UTC. Son días de cambio de hora
-  // en Madrid.
+  // The picker gives the day back with any time of day; in Buenos Aires the night would fail
+  // and in Madrid the early morning if the day were taken from the instant in UTC. They are
+  // days on which Madrid changes its clocks.
   it.each([
-    ['tarde a la noche', new Date(2025, 2, 30, 23, 45), '2025-03-30'],
-    ['apenas pasada la medianoche', new Date(2025, 9, 26, 0, 15), '2025-10-26'],
-  ])('un día elegido %s se informa como ese día', async (_caso, elegido, dia) => {
+    ['late at night', new Date(2025, 2, 30, 23, 45), '2025-03-30'],
+    ['just past midnight', new Date(2025, 9, 26, 0, 15), '2025-10-26'],
+  ])('a day picked %s is reported as that day', async (_caso, elegido, dia) => {
     elegirFechaMock.mockResolvedValue(elegido);
     const onCambio = jest.fn();
     render(<CampoFecha etiqueta="Aplicada" valor="2025-03-01" onCambio={onCambio} />);
@@ -135,7 +135,7 @@ describe('CampoFecha', () => {
     expect(onCambio).toHaveBeenCalledWith(dia);
   });
 
-  it('"Borrar" informa null, y no aparece si el campo no es borrable', () => {
+  it('"Borrar" reports null, and does not show when the field cannot be cleared', () => {
     const onCambio = jest.fn();
     const { rerender } = render(
       <CampoFecha etiqueta="Aplicada" valor="2025-03-01" onCambio={onCambio} />,
@@ -148,7 +148,7 @@ describe('CampoFecha', () => {
     expect(screen.queryByText('Borrar')).toBeNull();
   });
 
-  it('vacío muestra el texto propio de la pantalla', () => {
+  it("empty shows the screen's own text", () => {
     render(
       <CampoFecha
         etiqueta="Próximo control"
@@ -181,12 +181,12 @@ describe('CampoFechaHora', () => {
     });
   }
 
-  // El 30/03/2025 Madrid adelanta la hora: sumar horas a la medianoche daría una hora de más.
+  // On 30/03/2025 Madrid moves its clocks forward: adding hours to midnight would give one hour too many.
   it.each([
-    ['un día cualquiera', new Date(2025, 5, 20, 23, 59), 21, 15, new Date(2025, 5, 20, 21, 15)],
-    ['un día de cambio de hora', new Date(2025, 2, 30), 9, 30, new Date(2025, 2, 30, 9, 30)],
+    ['any day', new Date(2025, 5, 20, 23, 59), 21, 15, new Date(2025, 5, 20, 21, 15)],
+    ['a day the clocks change', new Date(2025, 2, 30), 9, 30, new Date(2025, 2, 30, 9, 30)],
   ])(
-    'con día y hora informa el instante local armado con ambos (%s)',
+    'with day and time reports the local instant built from both (%s)',
     async (_caso, dia, horas, minutos, esperado) => {
       elegirFechaMock.mockResolvedValue(dia);
       elegirHoraMock.mockResolvedValue({ horas, minutos });
@@ -199,14 +199,14 @@ describe('CampoFechaHora', () => {
     },
   );
 
-  it('si se cierra el reloj olvida el día elegido', async () => {
+  it('closing the clock forgets the picked day', async () => {
     elegirFechaMock.mockResolvedValueOnce(new Date(2025, 5, 20)).mockResolvedValueOnce(null);
     elegirHoraMock.mockResolvedValue({ horas: 9, minutos: 30 }).mockResolvedValueOnce(null);
     const onCambio = jest.fn();
     dibujar(onCambio);
     await tocar();
     expect(onCambio).not.toHaveBeenCalled();
-    // La vez siguiente se cierra el calendario: no queda el día de antes esperando una hora.
+    // The next time the calendar is closed: the earlier day is not left waiting for a time.
     await tocar();
     expect(elegirHoraMock).toHaveBeenCalledTimes(1);
     expect(onCambio).not.toHaveBeenCalled();

@@ -8,8 +8,8 @@ function textosDeBotones() {
   return screen.getAllByRole('button').map((boton) => within(boton).getByText(/.+/).props.children);
 }
 
-describe('diálogos en la web', () => {
-  it('muestra título, texto y botones en orden y da el botón pulsado', async () => {
+describe('dialogs on the web', () => {
+  it('shows title, text and buttons in order and gives the pressed button', async () => {
     render(<DialogosHost />);
     const alBorrar = jest.fn();
     let promesa!: Promise<BotonDialogo | null>;
@@ -32,7 +32,7 @@ describe('diálogos en la web', () => {
     expect(screen.queryByText('¿Borrar el estudio?')).toBeNull();
   });
 
-  it('sin botones ofrece el único de la plataforma', async () => {
+  it("without buttons offers the platform's single one", async () => {
     render(<DialogosHost />);
     let promesa!: Promise<BotonDialogo | null>;
     act(() => {
@@ -46,9 +46,9 @@ describe('diálogos en la web', () => {
   });
 
   it.each([
-    ['la acción', 'Quitar', true],
+    ['the action', 'Quitar', true],
     ['"Cancelar"', 'Cancelar', false],
-  ])('confirmar: pulsar %s (%s) da %p', async (_caso, pulsado, esperado) => {
+  ])('confirmar: pressing %s (%s) gives %p', async (_caso, pulsado, esperado) => {
     render(<DialogosHost />);
     let promesa!: Promise<boolean>;
     act(() => {
@@ -61,7 +61,7 @@ describe('diálogos en la web', () => {
     await expect(promesa).resolves.toBe(esperado);
   });
 
-  it('tocar afuera cierra sin elegir', async () => {
+  it('tapping outside closes without a choice', async () => {
     render(<DialogosHost />);
     let promesa!: Promise<BotonDialogo | null>;
     act(() => {
@@ -75,7 +75,7 @@ describe('diálogos en la web', () => {
   });
 });
 
-describe('selectores de fecha y hora en la web', () => {
+describe('date and time pickers on the web', () => {
   function campo(etiqueta: string) {
     return screen.UNSAFE_root.findAll(
       (nodo: typeof screen.UNSAFE_root) =>
@@ -83,7 +83,7 @@ describe('selectores de fecha y hora en la web', () => {
     )[0];
   }
 
-  it('no acepta un día fuera de los límites y da el elegido como día local', async () => {
+  it('refuses a day outside the limits and gives the picked one as a local day', async () => {
     render(<DialogosHost />);
     let promesa!: Promise<Date | null>;
     act(() => {
@@ -109,7 +109,7 @@ describe('selectores de fecha y hora en la web', () => {
     await expect(promesa).resolves.toEqual(new Date(2025, 5, 14));
   });
 
-  it('la hora es de 24 horas y cancelar da null', async () => {
+  it('the time is on a 24-hour clock and cancelling gives null', async () => {
     render(<DialogosHost />);
     let promesa!: Promise<{ horas: number; minutos: number } | null>;
     act(() => {

@@ -6,7 +6,7 @@ import { ProgressBar } from '@/components/ProgressBar';
 import { SectionHeader } from '@/components/SectionHeader';
 
 describe('Button', () => {
-  it('mientras carga muestra la ruedita, conserva el título y no toma toques', () => {
+  it('while loading shows the spinner, keeps the title and takes no taps', () => {
     const alPulsar = jest.fn();
     render(<Button title="Guardar" onPress={alPulsar} loading disabled={false} />);
     const boton = screen.getByRole('button', { name: 'Guardar' });
@@ -17,7 +17,7 @@ describe('Button', () => {
     expect(boton).toBeDisabled();
   });
 
-  it('sin cargar ni estar deshabilitado responde al toque', () => {
+  it('neither loading nor disabled, it answers the tap', () => {
     const alPulsar = jest.fn();
     render(<Button title="Guardar" onPress={alPulsar} />);
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
@@ -39,7 +39,7 @@ describe('ProgressBar', () => {
     [-0.2, '0%', 0],
     [0.25, '25%', 25],
     [Number.NaN, '0%', 0],
-  ])('con %p se dibuja al %s', (valor, ancho, ahora) => {
+  ])('with %p it is drawn at %s', (valor, ancho, ahora) => {
     render(<ProgressBar value={valor} />);
     expect(screen.getByTestId('progreso-relleno')).toHaveStyle({ width: ancho });
     expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: ahora });
@@ -47,13 +47,13 @@ describe('ProgressBar', () => {
 });
 
 describe('SectionHeader', () => {
-  it('con texto de acción pero sin onAction no muestra enlace', () => {
+  it('with an action text but no onAction shows no link', () => {
     render(<SectionHeader title="Vacunas" actionLabel="Ver todo" />);
     expect(screen.getByText('Vacunas')).toBeTruthy();
     expect(screen.queryByText('Ver todo')).toBeNull();
   });
 
-  it('con texto y acción muestra el enlace y lo atiende', () => {
+  it('with text and action shows the link and handles it', () => {
     const alTocar = jest.fn();
     render(<SectionHeader title="Vacunas" actionLabel="Ver todo" onAction={alTocar} />);
     fireEvent.press(screen.getByText('Ver todo'));

@@ -7,14 +7,14 @@ import type {
   ToqueNotificacion,
 } from '@/platform/notificaciones.tipos';
 
-// Las claves de los toques no se repiten en todo el proceso, como las del sistema.
+// Tap keys never repeat in the whole process, like the system's.
 let toques = 0;
 
 export type NotificacionesFalsas = ReturnType<typeof notificacionesFalsas>;
 
 /**
- * Un servicio de notificaciones en memoria que anota cada llamada. `permiso` es el estado
- * actual; `concedeAlPedir` dice qué contesta el dueño cuando se le pide.
+ * An in-memory notification service that notes every call. `permiso` is the current state;
+ * `concedeAlPedir` says what the owner answers when asked.
  */
 export function notificacionesFalsas() {
   const programadas = new Map<string, { contenido: ContenidoNotificacion; cuando: number }>();
@@ -27,7 +27,7 @@ export function notificacionesFalsas() {
     permiso: true,
     concedeAlPedir: true,
     cancelarFalla: false,
-    /** El último toque que guarda el sistema (el que abrió la app, por ejemplo). */
+    /** The last tap the system keeps (the one that opened the app, for instance). */
     ultimo: null as ToqueNotificacion | null,
   };
 
@@ -85,7 +85,7 @@ export function notificacionesFalsas() {
     canales,
     presentaciones,
     llamadas,
-    /** Simula que el dueño toca una notificación con estos datos; da el toque. */
+    /** Acts as if the owner tapped a notification with these data; gives the tap. */
     tocar(datos: DatosTocados, clave = `toque-${++toques}`): ToqueNotificacion {
       const toque = { clave, datos };
       estado.ultimo = toque;
@@ -93,7 +93,7 @@ export function notificacionesFalsas() {
       return toque;
     },
     cuantosOyentes: () => oyentes.size,
-    /** Ids programados que empiezan con el prefijo, ordenados. */
+    /** Scheduled ids that start with the prefix, sorted. */
     ids(prefijo = '') {
       return [...programadas.keys()].filter((id) => id.startsWith(prefijo)).sort();
     },

@@ -1,6 +1,6 @@
 import type { ContenidoNotificacion } from '@/platform/notificaciones.tipos';
 
-// El módulo nativo de notificaciones, reemplazado por uno que anota lo que se le pide.
+// The native notification module, replaced by one that notes what it is asked.
 const nativo = {
   AndroidImportance: { HIGH: 6 },
   SchedulableTriggerInputTypes: { DATE: 'date' },
@@ -38,7 +38,7 @@ function cargarPlataforma(modulo: () => unknown) {
 }
 
 describe('buscarNotificaciones', () => {
-  it('sin el módulo nativo no hay servicio', async () => {
+  it('without the native module there is no service', async () => {
     const { buscarNotificaciones } = cargarPlataforma(() => {
       throw new Error('Cannot find native module ExpoNotificationScheduler');
     });
@@ -46,7 +46,7 @@ describe('buscarNotificaciones', () => {
     await expect(buscarNotificaciones()).resolves.toBeNull();
   });
 
-  it('programa con fecha en el canal, y muestra ya sin fecha', async () => {
+  it('schedules with a date in the channel, and shows at once without one', async () => {
     const { buscarNotificaciones } = cargarPlataforma(() => nativo);
     const servicio = await buscarNotificaciones();
     if (!servicio) throw new Error('sin servicio');
@@ -75,7 +75,7 @@ describe('buscarNotificaciones', () => {
     ]);
   });
 
-  it('traduce canal, permiso, lista de programadas y toques', async () => {
+  it('translates channel, permission, list of scheduled ones and taps', async () => {
     const { buscarNotificaciones } = cargarPlataforma(() => nativo);
     const servicio = await buscarNotificaciones();
     if (!servicio) throw new Error('sin servicio');
@@ -103,7 +103,7 @@ describe('buscarNotificaciones', () => {
     await expect(servicio.permisoConcedido()).resolves.toBe(false);
     await expect(servicio.pedirPermiso()).resolves.toBe(true);
     await expect(servicio.programadas()).resolves.toEqual(['toma-1-0']);
-    // El toque que llega por el oyente y el último guardado son el mismo.
+    // The tap that arrives through the listener and the last stored one are the same.
     const toque = await servicio.ultimoToque();
     expect(oyente).toHaveBeenCalledWith(toque);
     expect(toque?.datos).toEqual({ tipo: 'toma', url: '/x' });

@@ -16,9 +16,9 @@ jest.mock('@/platform/notificaciones', () => ({ buscarNotificaciones: jest.fn() 
 
 const buscar = jest.mocked(buscarNotificaciones);
 
-// Un martes a media mañana en Buenos Aires (y a la tarde en Madrid).
+// A Tuesday mid-morning in Buenos Aires (and afternoon in Madrid).
 const AHORA = Date.parse('2025-03-11T13:00:00.000Z');
-// Tratamiento cada 8 h empezado hace una hora: la toma 1 cae en 7 h.
+// A treatment every 8 h started an hour ago: dose 1 falls in 7 h.
 const AMOXI = tratamiento({ inicio: new Date(AHORA - HORA).toISOString() });
 
 let falso: NotificacionesFalsas;
@@ -38,7 +38,7 @@ beforeEach(async () => {
 
 afterEach(() => advertencias.mockRestore());
 
-describe('cada clase de recordatorio', () => {
+describe('each kind of reminder', () => {
   const clases = [
     {
       clase: 'próximos',
@@ -71,7 +71,7 @@ describe('cada clase de recordatorio', () => {
   ];
 
   it.each(clases)(
-    '$clase: programa en el canal con sus datos y guarda la huella',
+    '$clase: schedules in the channel with its data and stores the fingerprint',
     async ({ programar, clave, datos }) => {
       const cantidad = await programar();
 
@@ -91,7 +91,7 @@ describe('cada clase de recordatorio', () => {
   );
 
   it.each(clases)(
-    '$clase: una falla al programar queda en el registro y da 0, sin huella',
+    '$clase: a failure to schedule is logged and gives 0, with no fingerprint',
     async ({ programar, clave, advertencia }) => {
       const error = new Error('el sistema no quiso');
       falso.servicio.programar = async () => {
@@ -106,7 +106,7 @@ describe('cada clase de recordatorio', () => {
   );
 
   it.each(clases)(
-    '$clase: sin servicio da 0 sin calcular ni guardar nada',
+    '$clase: without a service gives 0, computing and storing nothing',
     async ({ programar }) => {
       buscar.mockResolvedValue(null);
 
@@ -118,11 +118,11 @@ describe('cada clase de recordatorio', () => {
   );
 });
 
-describe('la huella evita reprogramar lo que no cambió', () => {
-  it('los mismos datos dos veces programan una sola vez; la segunda solo lee el almacén', async () => {
+describe('the fingerprint avoids rescheduling what did not change', () => {
+  it('the same data twice schedule once; the second time only reads the store', async () => {
     const primera = await programarAvisosTomas([AMOXI], [], AHORA);
     falso.llamadas.length = 0;
-    // El almacén de prueba ya es un jest.fn: se limpian las llamadas de la primera vuelta.
+    // The test store is already a jest.fn: the calls of the first round are cleared.
     const lectura = jest.spyOn(AsyncStorage, 'getItem');
     const escritura = jest.spyOn(AsyncStorage, 'setItem');
     lectura.mockClear();
@@ -136,11 +136,11 @@ describe('la huella evita reprogramar lo que no cambió', () => {
     expect(escritura).not.toHaveBeenCalled();
   });
 
-  it('pasado el instante de un recordatorio, la lista cambia y se reprograma', async () => {
+  it("once a reminder's instant has passed, the list changes and is rescheduled", async () => {
     await programarAvisosTomas([AMOXI], [], AHORA);
     expect(falso.ids()).toContain('toma-7-1');
 
-    // Media hora después de la toma 1 ya no queda ni ella ni su recordatorio.
+    // Half an hour after dose 1 neither it nor its reminder is left.
     const despues = AHORA + 7 * HORA + 31 * 60_000;
     await programarAvisosTomas([AMOXI], [], despues);
 
@@ -150,7 +150,7 @@ describe('la huella evita reprogramar lo que no cambió', () => {
     for (const { cuando } of falso.programadas.values()) expect(cuando).toBeGreaterThan(despues);
   });
 
-  it('un cambio del nombre de la mascota, que solo cambia títulos, no reprograma', async () => {
+  it("a change of the pet's name, which only changes titles, does not reschedule", async () => {
     await programarAvisosTomas([AMOXI], [], AHORA);
     falso.llamadas.length = 0;
 
@@ -160,7 +160,7 @@ describe('la huella evita reprogramar lo que no cambió', () => {
     expect(falso.programadas.get('toma-7-1')?.contenido.titulo).toBe('Luna: Amoxicilina');
   });
 
-  // Mismos ids y mismos textos, un día más tarde: solo cambia el instante de cada aviso.
+  // Same ids and same texts, one day later: only each notice's instant changes.
   it.each([
     {
       caso: 'un turno pasado al día siguiente a la misma hora',
@@ -172,7 +172,7 @@ describe('la huella evita reprogramar lo que no cambió', () => {
       programar: (dia: number) =>
         programarAvisosAlimento([bolsa({ fin: `2025-03-${dia}` })], AHORA),
     },
-  ])('$caso se reprograma con los instantes nuevos', async ({ programar }) => {
+  ])('$caso is rescheduled with the new instants', async ({ programar }) => {
     await programar(20);
     const antes = new Map([...falso.programadas].map(([id, p]) => [id, p.cuando]));
 
@@ -184,7 +184,7 @@ describe('la huella evita reprogramar lo que no cambió', () => {
     }
   });
 
-  it('un texto que no es JSON bajo la clave de la huella cuenta como nada guardado', async () => {
+  it("a text that is not JSON under the fingerprint's key counts as nothing stored", async () => {
     await AsyncStorage.setItem('zanoru:avisos_tomas', 'toma-7-1@{roto');
 
     const cantidad = await programarAvisosTomas([AMOXI], [], AHORA);
@@ -193,7 +193,7 @@ describe('la huella evita reprogramar lo que no cambió', () => {
     expect(falso.programadas.size).toBe(cantidad);
   });
 
-  it('borrado el almacén, la próxima llamada cancela y programa de nuevo', async () => {
+  it('with the store cleared, the next call cancels and schedules again', async () => {
     await programarAvisosProximos([proximo()], AHORA);
     await AsyncStorage.clear();
     falso.llamadas.length = 0;
@@ -206,7 +206,7 @@ describe('la huella evita reprogramar lo que no cambió', () => {
 });
 
 describe('permiso', () => {
-  it('rechazado: no cancela, no programa, no guarda la huella, y la próxima vez vuelve a pedir', async () => {
+  it('refused: cancels nothing, schedules nothing, stores no fingerprint, and asks again next time', async () => {
     await programarAvisosTomas([AMOXI], [], AHORA);
     const antes = falso.ids();
     const huellaAntes = await guardado('avisos_tomas');
@@ -221,7 +221,7 @@ describe('permiso', () => {
     expect(falso.ids()).toEqual(antes);
     expect(await guardado('avisos_tomas')).toBe(huellaAntes);
 
-    // El dueño lo concede en el próximo pedido: ahí se programa.
+    // The owner grants it on the next request: it is scheduled then.
     falso.estado.concedeAlPedir = true;
     falso.llamadas.length = 0;
     const cantidad = await programarAvisosTomas([AMOXI, otro], [], AHORA);
@@ -231,7 +231,7 @@ describe('permiso', () => {
     expect(falso.ids('toma-8-')).not.toEqual([]);
   });
 
-  it('ya concedido: no se vuelve a pedir', async () => {
+  it('already granted: not asked again', async () => {
     await programarAvisosTomas([AMOXI], [], AHORA);
 
     expect(falso.llamadas).toContain('permisoConcedido');
@@ -239,14 +239,14 @@ describe('permiso', () => {
   });
 });
 
-describe('cancelar por clase', () => {
-  it('una lista vacía después de una con avisos cancela los de la clase sin pedir permiso', async () => {
+describe('cancelling by kind', () => {
+  it("an empty list after one with notices cancels the kind's notices without asking for permission", async () => {
     await programarAvisosTomas([AMOXI], [], AHORA);
     await programarAvisosProximos([proximo()], AHORA);
     falso.estado.permiso = false;
     falso.llamadas.length = 0;
 
-    // El tratamiento se suspendió: ya no tiene avisos.
+    // The treatment was suspended: it has no notices any more.
     const suspendido = { ...AMOXI, suspendido_en: new Date(AHORA).toISOString() };
     await expect(programarAvisosTomas([suspendido], [], AHORA)).resolves.toBe(0);
 
@@ -257,7 +257,7 @@ describe('cancelar por clase', () => {
     expect(await guardado('avisos_tomas')).toBe('');
   });
 
-  it('una cancelación fallida no impide programar la lista nueva', async () => {
+  it('a failed cancellation does not keep the new list from being scheduled', async () => {
     await programarAvisosTurnos([turno()], AHORA);
     falso.estado.cancelarFalla = true;
 
@@ -269,8 +269,8 @@ describe('cancelar por clase', () => {
   });
 });
 
-describe('tomas marcadas sin conexión', () => {
-  it('una toma con marca pendiente deja de sonar en la próxima programación', async () => {
+describe('doses marked offline', () => {
+  it('a dose with a pending mark stops ringing at the next scheduling', async () => {
     await programarAvisosTomas([AMOXI], [], AHORA);
     expect(falso.ids()).toEqual(expect.arrayContaining(['toma-7-1', 'toma-7-1-r']));
 

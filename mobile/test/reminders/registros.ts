@@ -1,6 +1,6 @@
 import type { Alimentacion, Proximo, Tratamiento, Turno } from '@/api/tipos';
 
-// Registros mínimos del servidor para las pruebas; cada prueba cambia solo lo que le importa.
+// Minimal server records for the tests; each test changes only what matters to it.
 
 export const HORA = 3_600_000;
 

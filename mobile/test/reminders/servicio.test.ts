@@ -6,7 +6,7 @@ import { notificacionesFalsas } from './falsoNotificaciones';
 jest.mock('@/platform/notificaciones', () => ({ buscarNotificaciones: jest.fn() }));
 
 describe('servicioAvisos', () => {
-  it('instala la presentación con la app abierta una sola vez, la primera vez que hay servicio', async () => {
+  it('sets the presentation with the app open only once, the first time there is a service', async () => {
     const falso = notificacionesFalsas();
     jest.mocked(buscarNotificaciones).mockResolvedValueOnce(null).mockResolvedValue(falso.servicio);
 

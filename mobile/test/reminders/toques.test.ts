@@ -9,7 +9,7 @@ const buscar = jest.mocked(buscarNotificaciones);
 
 let falso: NotificacionesFalsas;
 
-// La búsqueda del servicio es asíncrona: la suscripción queda hecha en la vuelta siguiente.
+// Looking the service up is asynchronous: the subscription is in place on the next turn.
 const esperarSuscripcion = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
@@ -29,7 +29,7 @@ describe('alTocarAviso', () => {
     [{ tipo: 'promocion', url: '/proximo' }, null],
     [{ url: '/proximo' }, null],
     [null, null],
-  ])('los datos %j abren %s', async (datos, ruta) => {
+  ])('the data %j open %s', async (datos, ruta) => {
     const abrir = jest.fn();
     alTocarAviso(abrir);
     await esperarSuscripcion();
@@ -40,7 +40,7 @@ describe('alTocarAviso', () => {
     else expect(abrir).toHaveBeenCalledWith(ruta);
   });
 
-  it('la función devuelta termina la suscripción', async () => {
+  it('the returned function ends the subscription', async () => {
     const abrir = jest.fn();
     const terminar = alTocarAviso(abrir);
     await esperarSuscripcion();
@@ -53,7 +53,7 @@ describe('alTocarAviso', () => {
     expect(abrir).not.toHaveBeenCalled();
   });
 
-  it('terminada antes de encontrar el servicio, no llega a suscribirse', async () => {
+  it('ended before the service is found, it never subscribes', async () => {
     const terminar = alTocarAviso(jest.fn());
     terminar();
     await esperarSuscripcion();
@@ -61,7 +61,7 @@ describe('alTocarAviso', () => {
     expect(falso.cuantosOyentes()).toBe(0);
   });
 
-  it('el toque que abrió la app, antes de que hubiera oyentes, se atiende una sola vez', async () => {
+  it('the tap that opened the app, before there were listeners, is handled only once', async () => {
     falso.estado.ultimo = {
       clave: 'al-abrir',
       datos: { tipo: 'toma', url: '/mascota/tratamiento?id=7' },
@@ -70,7 +70,7 @@ describe('alTocarAviso', () => {
 
     const terminar = alTocarAviso(abrir);
     await esperarSuscripcion();
-    // El mismo toque que además llega por el oyente, y una suscripción nueva del marco.
+    // The same tap that also arrives through the listener, and a new subscription of the frame.
     falso.tocar(falso.estado.ultimo.datos, 'al-abrir');
     terminar();
     alTocarAviso(abrir);
@@ -79,7 +79,7 @@ describe('alTocarAviso', () => {
     expect(abrir.mock.calls).toEqual([['/mascota/tratamiento?id=7']]);
   });
 
-  it('sin servicio no se suscribe y terminar no hace nada', async () => {
+  it('without a service it does not subscribe and ending does nothing', async () => {
     buscar.mockResolvedValue(null);
     const terminar = alTocarAviso(jest.fn());
     await esperarSuscripcion();

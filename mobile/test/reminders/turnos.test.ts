@@ -29,14 +29,14 @@ beforeEach(async () => {
 afterEach(() => advertencias.mockRestore());
 
 describe('avisarCambiosTurnos', () => {
-  it('la primera lista que se lee no avisa nada y guarda los estados', async () => {
+  it('the first list read tells nothing and stores the statuses', async () => {
     await expect(avisarCambiosTurnos([turno({ estado: 'confirmado' })], AHORA)).resolves.toBe(0);
 
     expect(falso.mostradas).toEqual([]);
     expect(await estadosGuardados()).toEqual({ '5': 'confirmado' });
   });
 
-  it('un pedido que pasó a confirmado da un solo aviso inmediato, y visto de nuevo ninguno', async () => {
+  it('a request that became confirmed gives one immediate notice, and seen again none', async () => {
     await avisarCambiosTurnos(
       [turno({ estado: 'pedido' }), turno({ id: 6, estado: 'pedido' })],
       AHORA,
@@ -59,7 +59,7 @@ describe('avisarCambiosTurnos', () => {
     expect(falso.mostradas).toHaveLength(1);
   });
 
-  it('un estado inesperado no avisa ni rompe, y se recuerda como vino', async () => {
+  it('an unexpected status neither notifies nor breaks, and is remembered as it came', async () => {
     await avisarCambiosTurnos([turno({ estado: 'pedido' })], AHORA);
 
     await expect(avisarCambiosTurnos([turno({ estado: 'cancelado' })], AHORA)).resolves.toBe(0);
@@ -68,7 +68,7 @@ describe('avisarCambiosTurnos', () => {
     expect(await estadosGuardados()).toEqual({ '5': 'cancelado' });
   });
 
-  it('los turnos que ya no están en la lista se olvidan', async () => {
+  it('appointments no longer in the list are forgotten', async () => {
     await avisarCambiosTurnos([turno({ estado: 'pedido' }), turno({ id: 6 })], AHORA);
 
     await avisarCambiosTurnos([turno({ id: 6 })], AHORA);
@@ -76,7 +76,7 @@ describe('avisarCambiosTurnos', () => {
     expect(await estadosGuardados()).toEqual({ '6': 'confirmado' });
   });
 
-  it('sin servicio de notificaciones igual guarda los estados', async () => {
+  it('without a notification service it still stores the statuses', async () => {
     buscar.mockResolvedValue(null);
     await avisarCambiosTurnos([turno({ estado: 'pedido' })], AHORA);
 
@@ -86,10 +86,10 @@ describe('avisarCambiosTurnos', () => {
   });
 
   it.each([
-    ['un texto que no es JSON', 'pedido{'],
-    ['una lista', '["pedido"]'],
-    ['estados que no son texto', '{"5": 3}'],
-  ])('con %s bajo "turnos_estados" cuenta como la primera lista', async (_caso, texto) => {
+    ['a text that is not JSON', 'pedido{'],
+    ['a list', '["pedido"]'],
+    ['statuses that are not text', '{"5": 3}'],
+  ])('with %s under "turnos_estados" counts as the first list', async (_caso, texto) => {
     await AsyncStorage.setItem('zanoru:turnos_estados', texto);
 
     await expect(avisarCambiosTurnos([turno()], AHORA)).resolves.toBe(0);
@@ -98,7 +98,7 @@ describe('avisarCambiosTurnos', () => {
     expect(advertencias).not.toHaveBeenCalled();
   });
 
-  it('no lee ni pide el permiso', async () => {
+  it('neither reads nor asks for the permission', async () => {
     falso.estado.permiso = false;
     await avisarCambiosTurnos([turno({ estado: 'pedido' })], AHORA);
 
@@ -109,7 +109,7 @@ describe('avisarCambiosTurnos', () => {
     expect(falso.mostradas[0].id).toBe('turno-5-rechazado');
   });
 
-  it('una falla al mostrar queda en el registro y da 0', async () => {
+  it('a failure to show is logged and gives 0', async () => {
     await avisarCambiosTurnos([turno({ estado: 'pedido' })], AHORA);
     const error = new Error('sin canal');
     falso.servicio.mostrar = async () => {

@@ -12,7 +12,7 @@ import { usarServidorFalso, type Contestacion } from '../ayuda/servidorFalso';
 jest.mock('@/reminders/toques', () => ({ alTocarAviso: jest.fn(() => () => {}) }));
 jest.mock('@/api/version', () => ({ pedirVersion: jest.fn(async () => ({ ok: false })) }));
 
-// El servidor de prueba sólo contesta el perfil; cada usuario tiene el suyo.
+// The test server only answers the profile; each user has their own.
 const servidor = usarServidorFalso();
 const perfiles = new Map<number, Promise<Contestacion>>();
 const pedidosDePerfil = jest.fn();
@@ -38,7 +38,7 @@ const sesionDe = (usuario: number, vuelta = 1) => ({
   usuario,
 });
 
-describe('tabla de rutas', () => {
+describe('route table', () => {
   it.each([
     ['/turno/pedir', 'Pedir turno', null],
     ['/turno/5', 'Turno', 'Turno n.º 5'],
@@ -51,13 +51,13 @@ describe('tabla de rutas', () => {
     ['/hotel?id=2', 'Hotel', 'Estadía n.º 2'],
     ['/acerca-de', 'Acerca de', 'Zanoru'],
     ['/configuracion', 'Configuración', 'Acerca de'],
-  ])('%s abre "%s"', async (url, titulo, detalle) => {
+  ])('%s opens "%s"', async (url, titulo, detalle) => {
     await abrir(url);
     expect(screen.getByRole('header', { name: titulo })).toBeTruthy();
     if (detalle) expect(screen.getByText(detalle)).toBeTruthy();
   });
 
-  it('los segmentos fijos ganan a los variables', async () => {
+  it('fixed segments win over variable ones', async () => {
     const app = await abrir('/turno/pedir');
     expect(screen.queryByText(/Turno n\.º/)).toBeNull();
     expect(app.getPathname()).toBe('/turno/pedir');
@@ -66,7 +66,7 @@ describe('tabla de rutas', () => {
     expect(screen.queryByText(/Mascota n\.º/)).toBeNull();
   });
 
-  it('arranca en Inicio y las pestañas cambian de pantalla', async () => {
+  it('starts at Inicio and the tabs switch screens', async () => {
     const app = await abrir('/');
     expect(screen.getByText('Tus mascotas')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: /Próximo/ }));
@@ -76,7 +76,7 @@ describe('tabla de rutas', () => {
     expect(screen.getByText('Tus mascotas, en la nube')).toBeTruthy();
   });
 
-  it('una ruta desconocida muestra la página no encontrada y vuelve a Inicio', async () => {
+  it('an unknown route shows the not-found page and goes back to Inicio', async () => {
     const app = await abrir('/no/existe');
     expect(screen.getByText('Acá no hay nada')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Ir al inicio' }));
@@ -85,7 +85,7 @@ describe('tabla de rutas', () => {
     expect(router.canGoBack()).toBe(false);
   });
 
-  it('la flecha de una pantalla de la pila vuelve a la anterior', async () => {
+  it("a stack screen's arrow goes back to the previous one", async () => {
     const app = await abrir('/');
     fireEvent.press(screen.getByLabelText('Abrir configuración'));
     fireEvent.press(screen.getByLabelText('Abrir Acerca de'));
@@ -95,8 +95,8 @@ describe('tabla de rutas', () => {
   });
 });
 
-describe('puerta de la cuenta', () => {
-  it('otro usuario vacía la pantalla y, cargado su perfil, arranca de nuevo en Inicio', async () => {
+describe('account gate', () => {
+  it('another user empties the screen and, once their profile loads, starts again at Inicio', async () => {
     await guardarSesion(sesionDe(1));
     perfiles.set(1, Promise.resolve(perfil({ nombre: 'Ana Pérez', profile_complete: true })));
     const app = await abrir('/');
@@ -117,7 +117,7 @@ describe('puerta de la cuenta', () => {
     expect(router.canGoBack()).toBe(false);
   });
 
-  it('un registro renovado del mismo usuario no cambia nada', async () => {
+  it('a renewed record of the same user changes nothing', async () => {
     await guardarSesion(sesionDe(1));
     perfiles.set(1, Promise.resolve(perfil({ nombre: 'Ana' })));
     const app = await abrir('/mascota/3');
@@ -131,8 +131,8 @@ describe('puerta de la cuenta', () => {
   });
 });
 
-describe('avisos tocados', () => {
-  it('abren su ruta encima de la ficha y "Volver" regresa a ella', async () => {
+describe('tapped notices', () => {
+  it('open their route over the pet file and "Volver" returns to it', async () => {
     const app = await abrir('/');
     act(() => router.push('/mascota/3'));
     const abrirRuta = jest.mocked(alTocarAviso).mock.calls.at(-1)?.[0];
@@ -147,7 +147,7 @@ describe('avisos tocados', () => {
     expect(app.getPathname()).toBe('/mascota/3');
   });
 
-  it('la suscripción vive mientras se muestran las pestañas', async () => {
+  it('the subscription lives while the tabs show', async () => {
     const cancelar = jest.fn();
     jest.mocked(alTocarAviso).mockReturnValue(cancelar);
     await abrir('/');

@@ -13,7 +13,7 @@ import {
   URL_APK,
 } from '@/state/actualizacion';
 
-// La versión instalada en las pruebas es la de app.config.ts: 1.0.0.
+// The version installed in the tests is that of app.config.ts: 1.0.0.
 jest.mock('@/api/version', () => ({ pedirVersion: jest.fn() }));
 jest.mock('@/platform/enlaces', () => ({ abrirEnlace: jest.fn(async () => true) }));
 jest.mock('@/platform/estadoApp', () => ({ alVolverAlFrente: jest.fn(() => () => {}) }));
@@ -41,7 +41,7 @@ beforeEach(async () => {
 });
 
 describe('ActualizacionProvider', () => {
-  it('"Ahora no" esconde esa versión también al volver a abrir, y una más nueva se ofrece', async () => {
+  it('"Ahora no" hides that version also after reopening, and a newer one is offered', async () => {
     pedir.mockResolvedValue({ ok: true, version: '1.4.0', notas: '  Fotos más rápidas  ' });
     const primera = montar();
     expect(await screen.findByText('Hay una versión nueva de Zanoru (1.4.0)')).toBeTruthy();
@@ -66,7 +66,7 @@ describe('ActualizacionProvider', () => {
     expect(await screen.findByText('Hay una versión nueva de Zanoru (1.4.1)')).toBeTruthy();
   });
 
-  it('sin conexión bloquea enseguida con la publicación guardada', async () => {
+  it('offline it blocks at once with the stored publication', async () => {
     await AsyncStorage.setItem(
       CLAVE_PUBLICACION,
       JSON.stringify({ version: '2.1.0', minima: '2.0', notas: 'Cambió el servidor' }),
@@ -87,8 +87,8 @@ describe('ActualizacionProvider', () => {
 
   it.each([
     ['ok false', { ok: false, version: '1.0.0', minima: '1.0.0' }],
-    ['una respuesta que no es un objeto', 'mantenimiento'],
-  ])('%s deja en pie el bloqueo anterior', async (_caso, respuesta) => {
+    ['an answer that is not an object', 'mantenimiento'],
+  ])('%s leaves the earlier block standing', async (_caso, respuesta) => {
     await AsyncStorage.setItem(
       CLAVE_PUBLICACION,
       JSON.stringify({ version: '2.0', minima: '2.0' }),
@@ -103,7 +103,7 @@ describe('ActualizacionProvider', () => {
     });
   });
 
-  it('una publicación válida levanta el bloqueo y queda guardada', async () => {
+  it('a valid publication lifts the block and is stored', async () => {
     await AsyncStorage.setItem(
       CLAVE_PUBLICACION,
       JSON.stringify({ version: '2.0', minima: '2.0' }),
@@ -119,7 +119,7 @@ describe('ActualizacionProvider', () => {
     });
   });
 
-  it('un texto guardado roto cuenta como nada', async () => {
+  it('a broken stored text counts as nothing', async () => {
     await AsyncStorage.setItem(CLAVE_PUBLICACION, '{"minima": "9.0"');
     pedir.mockRejectedValue(new Error('sin red'));
     montar();
@@ -127,7 +127,7 @@ describe('ActualizacionProvider', () => {
     expect(screen.getByText('La app')).toBeTruthy();
   });
 
-  it('al volver al frente consulta de nuevo pasada una hora, no antes', async () => {
+  it('on coming back to the foreground it asks again after an hour, not before', async () => {
     jest.useFakeTimers({ now: new Date('2026-03-07T12:00:00-03:00') });
     try {
       pedir.mockResolvedValue({ ok: true, version: '1.0.0' });
@@ -144,7 +144,7 @@ describe('ActualizacionProvider', () => {
       act(() => volver());
       await esperarConsultas(2);
 
-      // La hora se cuenta desde la última consulta, no desde el arranque.
+      // The hour counts from the last query, not from start-up.
       jest.setSystemTime(new Date('2026-03-07T13:40:00-03:00'));
       act(() => volver());
       await act(async () => {});
@@ -154,7 +154,7 @@ describe('ActualizacionProvider', () => {
     }
   });
 
-  it('fuera del proveedor no hay aviso', () => {
+  it('outside the provider there is no notice', () => {
     render(<AvisoActualizacion />);
     expect(screen.toJSON()).toBeNull();
   });

@@ -15,12 +15,12 @@ describe('compararVersiones', () => {
     ['2', '1.99.99.99', 1],
     ['3.0.0.12', '3.0.0.2', 1],
     ['0.0.1', '0.0.1.0', 0],
-  ])('%s frente a %s da %s', (a, b, esperado) => {
+  ])('%s against %s gives %s', (a, b, esperado) => {
     expect(compararVersiones(a, b)).toBe(esperado);
   });
 
   it.each([['1.3.0-beta'], ['1.2.3.4.5'], [' 1.2'], ['1.2 '], ['1..2'], ['v1.2'], [''], ['1.']])(
-    '"%s" no es una versión',
+    '"%s" is not a version',
     (texto) => {
       expect(compararVersiones(texto, '1.0')).toBeNull();
       expect(compararVersiones('1.0', texto)).toBeNull();
@@ -31,9 +31,9 @@ describe('compararVersiones', () => {
 describe('leerPublicacion', () => {
   it.each([
     ['null', null],
-    ['un texto', '{"ok":true}'],
-    ['un número', 1],
-    ['una lista', [{ ok: true }]],
+    ['a text', '{"ok":true}'],
+    ['a number', 1],
+    ['a list', [{ ok: true }]],
     ['ok ausente', { version: '1.4.0' }],
     ['ok "true"', { ok: 'true', version: '1.4.0' }],
     ['ok 1', { ok: 1, version: '1.4.0' }],
@@ -42,7 +42,7 @@ describe('leerPublicacion', () => {
     expect(leerPublicacion(respuesta)).toBeNull();
   });
 
-  it('deja sólo las versiones válidas y recorta las notas', () => {
+  it('keeps only valid versions and trims the notes', () => {
     const larga = `  ${'a'.repeat(300)}  `;
     expect(
       leerPublicacion({ ok: true, version: '1.3.0-beta', minima: '1.2', notas: larga }),
@@ -58,7 +58,7 @@ describe('leerPublicacion', () => {
     );
   });
 
-  it('la copia guardada se lee sin exigir ok y un texto roto no cuenta', () => {
+  it('the stored copy is read without requiring ok and a broken text does not count', () => {
     expect(leerPublicacionGuardada('{"version":"1.5","minima":"x","notas":" n "}')).toEqual({
       version: '1.5',
       minima: null,
@@ -75,39 +75,39 @@ describe('evaluarActualizacion', () => {
     ({ version, minima, notas }) satisfies Publicacion;
 
   it.each([
-    ['sin publicación', '1.0', null, null, { tipo: 'al_dia' }],
-    ['1.2 con mínima 1.2.0', '1.2', pub('1.2.0', '1.2.0'), null, { tipo: 'al_dia' }],
+    ['no publication', '1.0', null, null, { tipo: 'al_dia' }],
+    ['1.2 with minimum 1.2.0', '1.2', pub('1.2.0', '1.2.0'), null, { tipo: 'al_dia' }],
     [
-      '1.9.5 con 1.10.0 publicada',
+      '1.9.5 with 1.10.0 published',
       '1.9.5',
       pub('1.10.0', null, 'Novedades'),
       null,
       { tipo: 'opcional', version: '1.10.0', notas: 'Novedades' },
     ],
-    ['1.10.0 con 1.9.9 publicada', '1.10.0', pub('1.9.9', null), null, { tipo: 'al_dia' }],
-    ['la postergada', '1.3.0', pub('1.4.0', null), '1.4.0', { tipo: 'al_dia' }],
+    ['1.10.0 with 1.9.9 published', '1.10.0', pub('1.9.9', null), null, { tipo: 'al_dia' }],
+    ['the postponed one', '1.3.0', pub('1.4.0', null), '1.4.0', { tipo: 'al_dia' }],
     [
-      'una más nueva que la postergada',
+      'one newer than the postponed one',
       '1.3.0',
       pub('1.4.1', null),
       '1.4.0',
       { tipo: 'opcional', version: '1.4.1', notas: null },
     ],
     [
-      'debajo de la mínima aunque esté postergada',
+      'below the minimum even when postponed',
       '1.3.0',
       pub('1.4.0', '1.4.0', 'Urgente'),
       '1.4.0',
       { tipo: 'obligatoria', version: '1.4.0', notas: 'Urgente' },
     ],
     [
-      'debajo de la mínima sin versión publicada',
+      'below the minimum with no published version',
       '1.3.0',
       pub(null, '1.3.5'),
       null,
       { tipo: 'obligatoria', version: '1.3.5', notas: null },
     ],
-    ['instalada que no es versión', 'dev', pub('9.0', '9.0'), null, { tipo: 'al_dia' }],
+    ['installed one that is not a version', 'dev', pub('9.0', '9.0'), null, { tipo: 'al_dia' }],
   ])('%s', (_caso, instalada, publicacion, postergada, esperado) => {
     expect(evaluarActualizacion(instalada, publicacion, postergada)).toEqual(esperado);
   });
@@ -119,10 +119,10 @@ describe('tocaRevisar', () => {
     [30, false],
     [60, false],
     [61, true],
-  ])('a los %s minutos de la última consulta: %s', (minutos, esperado) => {
+  ])('%s minutes after the last query: %s', (minutos, esperado) => {
     expect(tocaRevisar(base, base + minutos * 60_000)).toBe(esperado);
   });
-  it('sin consulta previa, consulta', () => {
+  it('with no earlier query, it asks', () => {
     expect(tocaRevisar(null, base)).toBe(true);
   });
 });

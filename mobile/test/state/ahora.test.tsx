@@ -17,7 +17,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('useAhora', () => {
-  it('toma el instante al mostrarse y lo renueva cada 30 s por defecto', () => {
+  it('takes the instant on showing and renews it every 30 s by default', () => {
     render(<Reloj />);
     expect(screen.getByText('2025-03-11T12:59:45.000Z')).toBeTruthy();
 
@@ -27,7 +27,7 @@ describe('useAhora', () => {
     expect(screen.getByText('2025-03-11T13:00:15.000Z')).toBeTruthy();
   });
 
-  it('al cambiar el período reinicia el reloj, y al irse la pantalla lo detiene', () => {
+  it('changing the period restarts the clock, and leaving the screen stops it', () => {
     const { rerender, unmount } = render(<Reloj periodo={30_000} />);
     act(() => jest.advanceTimersByTime(20_000));
     rerender(<Reloj periodo={60_000} />);

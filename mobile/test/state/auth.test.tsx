@@ -7,7 +7,7 @@ import { AuthProvider, useAuth } from '@/state/auth';
 
 import { diferido } from '../ayuda/servidorFalso';
 
-// El almacén seguro de las pruebas (test/setup.ts) es un mapa en memoria.
+// The tests' secure store (test/setup.ts) is an in-memory map.
 const seguro = jest.requireMock('expo-secure-store').__valores as Map<string, string>;
 
 const ANA: Sesion = { access: 'a1', refresh: 'r1', usuario: 7 };
@@ -28,7 +28,7 @@ beforeEach(() => {
 });
 
 describe('AuthProvider', () => {
-  it('carga hasta leer la sesión guardada y la restaura', async () => {
+  it('loads until the stored session is read and restores it', async () => {
     seguro.set('zanoru.access', 'a1');
     seguro.set('zanoru.refresh', 'r1');
     seguro.set('zanoru.usuario', '7');
@@ -39,19 +39,19 @@ describe('AuthProvider', () => {
   });
 
   it.each(['0', '-3', '2.5', 'siete', ''])(
-    'un registro con el usuario "%s" cuenta como sin cuenta',
+    'a record with the user "%s" counts as no account',
     async (usuario) => {
       seguro.set('zanoru.access', 'a1');
       seguro.set('zanoru.refresh', 'r1');
       seguro.set('zanoru.usuario', usuario);
       const { result } = await montar();
       expect(result.current.session).toBeNull();
-      // Las entradas quedan como estaban.
+      // The entries stay as they were.
       expect(seguro.get('zanoru.usuario')).toBe(usuario);
     },
   );
 
-  it('sigue al almacén: abrirSesion la pone y una renovación rechazada la saca', async () => {
+  it('follows the store: abrirSesion sets it and a refused renewal removes it', async () => {
     const { result } = await montar();
     expect(result.current.session).toBeNull();
 
@@ -63,7 +63,7 @@ describe('AuthProvider', () => {
     expect(result.current.session).toBeNull();
   });
 
-  it('una sesión guardada mientras se lee la anterior no la pisa lo leído', async () => {
+  it('a session stored while the earlier one is read is not overwritten by what was read', async () => {
     const lectura = diferido<Sesion | null>();
     jest.spyOn(sesion, 'leerSesion').mockReturnValue(lectura.promesa);
     const { result } = renderHook(() => useAuth(), { wrapper: envoltorio });
@@ -73,7 +73,7 @@ describe('AuthProvider', () => {
     expect(result.current).toMatchObject({ loading: false, session: ANA });
   });
 
-  it('si no puede leer la sesión lo anota para el desarrollador y sigue sin cuenta', async () => {
+  it('when it cannot read the session it logs it for the developer and goes on without an account', async () => {
     const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
     jest.spyOn(sesion, 'leerSesion').mockRejectedValue(new Error('llavero roto'));
     const { result } = await montar();
@@ -81,7 +81,7 @@ describe('AuthProvider', () => {
     expect(aviso).toHaveBeenCalledWith('No se pudo recuperar la sesión.', expect.any(Error));
   });
 
-  it('al desmontarse deja de escuchar y no toma lecturas tardías', async () => {
+  it('once unmounted it stops listening and takes no late reads', async () => {
     const lectura = diferido<Sesion | null>();
     jest.spyOn(sesion, 'leerSesion').mockReturnValue(lectura.promesa);
     const error = jest.spyOn(console, 'error');
@@ -93,7 +93,7 @@ describe('AuthProvider', () => {
     expect(error).not.toHaveBeenCalled();
   });
 
-  it('useAuth fuera de AuthProvider falla con un mensaje claro', () => {
+  it('useAuth outside AuthProvider fails with a clear message', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => renderHook(() => useAuth())).toThrow('useAuth debe usarse dentro de AuthProvider');
   });

@@ -20,14 +20,14 @@ jest.mock('@/platform/notificaciones', () => ({ buscarNotificaciones: jest.fn() 
 
 let falso: NotificacionesFalsas;
 
-// Días relativos a hoy, para que los recordatorios siempre queden por delante.
+// Days relative to today, so that the reminders always lie ahead.
 function enDias(dias: number): string {
   const d = new Date(Date.now() + dias * 86_400_000);
   const dos = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
 }
 
-// Lo que usa la pantalla de inicio: cada cargador con lo que muestra.
+// What the home screen uses: each loader with what it shows.
 function PantallaInicio() {
   const { proximos } = useProximos();
   const { tratamientos } = useTratamientos();
@@ -87,8 +87,8 @@ beforeEach(async () => {
   jest.mocked(buscarNotificaciones).mockResolvedValue(falso.servicio);
 });
 
-describe('la pantalla de inicio', () => {
-  it('programa las cuatro clases y, en un segundo foco sin cambios, no llama al servicio', async () => {
+describe('the home screen', () => {
+  it('schedules the four kinds and, on a second focus with no changes, does not call the service', async () => {
     responderTodo();
     await montar(PantallaInicio);
     await screen.findByText('estadías: Luna');
@@ -106,14 +106,14 @@ describe('la pantalla de inicio', () => {
     expect(falso.llamadas).toEqual([]);
   });
 
-  it('sin conexión: próximos de la copia sin reprogramar; invitaciones, estadías y opciones siguen como estaban', async () => {
+  it('offline: upcoming items from the copy without rescheduling; invitations, stays and options stay as they were', async () => {
     responderTodo();
     await montar(PantallaInicio);
     await screen.findByText('opciones: sí');
     await screen.findByText('estadías: Luna');
     await esperarCargas();
     const huellaProximos = await AsyncStorage.getItem('zanoru:avisos_proximos');
-    // Otra lista guardada de próximos: si se programara desde la copia, cambiaría la huella.
+    // Another stored list of upcoming items: scheduling from the copy would change the fingerprint.
     await AsyncStorage.setItem(
       'zanoru:proximos',
       JSON.stringify([proximo({ clave: 'control-9', vence: enDias(12) })]),
@@ -131,7 +131,7 @@ describe('la pantalla de inicio', () => {
     expect(falso.ids('proximo-control-9')).toEqual([]);
   });
 
-  it('sin cuenta ningún cargador llama al servidor', async () => {
+  it('without an account no loader calls the server', async () => {
     await empezarDeCero({ conCuenta: false });
 
     await montar(PantallaInicio);

@@ -34,7 +34,7 @@ function PantallaMascotas() {
 const servidor = usarServidorFalso();
 
 describe('useMascotas', () => {
-  it('sin cuenta no llama al servidor y la lista queda sin cargar', async () => {
+  it('without an account does not call the server and the list stays unloaded', async () => {
     await empezarDeCero({ conCuenta: false });
 
     await montar(PantallaMascotas);
@@ -45,7 +45,7 @@ describe('useMascotas', () => {
     expect(screen.getByText('sin cuenta')).toBeTruthy();
   });
 
-  it('carga al mostrarse y de nuevo cada vez que vuelve el foco', async () => {
+  it('loads on showing and again each time focus comes back', async () => {
     await empezarDeCero({ conCuenta: true });
     servidor.ruta('GET /v1/mascotas', { status: 200, cuerpo: { mascotas: [mascota()] } });
 
@@ -65,14 +65,14 @@ describe('useMascotas', () => {
     expect(screen.getByText('quieto')).toBeTruthy();
   });
 
-  it('sin conexión muestra la copia guardada con el aviso; sin copia, la lista vacía', async () => {
+  it('offline shows the stored copy with the notice; without a copy, the empty list', async () => {
     await empezarDeCero({ conCuenta: true });
     servidor.ruta('GET /v1/mascotas', { status: 200, cuerpo: { mascotas: [mascota()] } });
     await montar(PantallaMascotas);
     await screen.findByText('lista: Luna');
     screen.unmount();
 
-    // Otro arranque de la app, ya sin conexión: aparece lo que quedó guardado.
+    // Another start of the app, now offline: what was stored shows.
     servidor.conectado = false;
     await montar(PantallaMascotas);
     expect(await screen.findByText('lista: Luna')).toBeTruthy();
@@ -85,7 +85,7 @@ describe('useMascotas', () => {
     expect(screen.getByText(SIN_CONEXION)).toBeTruthy();
   });
 
-  it('un error del servidor se muestra con su frase y se borra en la próxima carga buena', async () => {
+  it('a server error shows with its sentence and clears on the next good load', async () => {
     await empezarDeCero({ conCuenta: true });
     servidor.ruta('GET /v1/mascotas', {
       status: 429,
@@ -101,7 +101,7 @@ describe('useMascotas', () => {
     expect(screen.getByText('sin aviso')).toBeTruthy();
   });
 
-  it('la vista de archivadas no toca la copia guardada y, sin conexión, conserva lo que tenía', async () => {
+  it('the archived view does not touch the stored copy and, offline, keeps what it had', async () => {
     await empezarDeCero({ conCuenta: true });
     servidor.ruta('GET /v1/mascotas', { status: 200, cuerpo: { mascotas: [mascota()] } });
     servidor.ruta('GET /v1/mascotas?archivadas=1', {
@@ -125,7 +125,7 @@ describe('useMascotas', () => {
     expect(screen.getByText(SIN_CONEXION)).toBeTruthy();
   });
 
-  it('la respuesta de la vista que se dejó no pisa la lista de la vista elegida', async () => {
+  it("the answer for the view that was left does not overwrite the chosen view's list", async () => {
     await empezarDeCero({ conCuenta: true });
     let soltarArchivadas: () => void = () => {};
     servidor.ruta('GET /v1/mascotas', { status: 200, cuerpo: { mascotas: [mascota()] } });

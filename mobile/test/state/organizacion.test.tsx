@@ -54,7 +54,7 @@ const servidor = usarServidorFalso();
 beforeEach(() => empezarDeCero({ conCuenta: true }));
 
 describe('useOrganizacion', () => {
-  it('"Ahora no" lo oculta para esa veterinaria también después de reiniciar; otra lo vuelve a mostrar', async () => {
+  it('"Ahora no" hides it for that clinic also after a restart; another clinic shows it again', async () => {
     servidor.ruta('GET /v1/organizacion', vinculo('Vete Sur', false));
     await montar(PantallaOrganizacion);
     expect(await screen.findByText('pide permiso')).toBeTruthy();
@@ -62,7 +62,7 @@ describe('useOrganizacion', () => {
     fireEvent.press(screen.getByText('Ahora no'));
     expect(screen.getByText('no pide')).toBeTruthy();
     await esperarCargas();
-    // Texto plano, no JSON.
+    // Plain text, not JSON.
     expect(await AsyncStorage.getItem(CLAVE)).toBe('Vete Sur');
     screen.unmount();
 
@@ -75,7 +75,7 @@ describe('useOrganizacion', () => {
     expect(await screen.findByText('pide permiso')).toBeTruthy();
   });
 
-  it('aceptar toma la respuesta como estado nuevo; dejar de compartir no trae de vuelta el pedido', async () => {
+  it('accepting takes the answer as the new state; stopping sharing does not bring the request back', async () => {
     servidor.ruta('GET /v1/organizacion', vinculo('Vete Sur', false));
     servidor.ruta('POST /v1/organizacion/aceptar', vinculo('Vete Sur', true));
     servidor.ruta('POST /v1/organizacion/dejar', vinculo('Vete Sur', false));
@@ -94,7 +94,7 @@ describe('useOrganizacion', () => {
     expect(await AsyncStorage.getItem(CLAVE)).toBe('Vete Sur');
   });
 
-  it('una falla al aceptar llega a quien llamó y deja de estar ocupado', async () => {
+  it('a failure to accept reaches the caller and it stops being busy', async () => {
     servidor.ruta('GET /v1/organizacion', vinculo('Vete Sur', false));
     servidor.ruta('POST /v1/organizacion/aceptar', 'sin_conexion');
     await montar(PantallaOrganizacion);
@@ -107,7 +107,7 @@ describe('useOrganizacion', () => {
     expect(screen.getByText('pide permiso')).toBeTruthy();
   });
 
-  it('sin cuenta no pregunta al servidor; una respuesta rara cuenta como sin veterinaria', async () => {
+  it('without an account does not ask the server; an odd answer counts as no clinic', async () => {
     await empezarDeCero({ conCuenta: false });
     await montar(PantallaOrganizacion);
     await esperarCargas();
@@ -123,10 +123,10 @@ describe('useOrganizacion', () => {
     expect(screen.getByText('no pide')).toBeTruthy();
   });
 
-  it('lo que llega con la pantalla fuera de foco se descarta', async () => {
+  it('what arrives with the screen out of focus is dropped', async () => {
     let soltar: () => void = () => {};
     const lenta = new Promise<void>((r) => (soltar = r));
-    // La primera consulta tarda y contesta otra veterinaria.
+    // The first query is slow and answers another clinic.
     let consultas = 0;
     servidor.ruta('GET /v1/organizacion', async () => {
       consultas += 1;

@@ -91,18 +91,18 @@ afterEach(() => {
   aviso.mockRestore();
 });
 
-describe('getSettings y saveSettings', () => {
+describe('getSettings and saveSettings', () => {
   it.each([
-    ['sin telefono', '{"nombre":"Ana"}', { ...DEFAULT_SETTINGS, nombre: 'Ana' }],
-    ['que no es JSON', 'Ana;1155', DEFAULT_SETTINGS],
-    ['que no es un objeto', '["Ana"]', DEFAULT_SETTINGS],
+    ['without telefono', '{"nombre":"Ana"}', { ...DEFAULT_SETTINGS, nombre: 'Ana' }],
+    ['that is not JSON', 'Ana;1155', DEFAULT_SETTINGS],
+    ['that is not an object', '["Ana"]', DEFAULT_SETTINGS],
     [
-      'con campos de otro tipo',
+      'with fields of another type',
       '{"nombre":null,"telefono":1155,"profile_complete":"true"}',
       DEFAULT_SETTINGS,
     ],
   ])(
-    'sin cuenta, lo guardado %s se completa con los valores por omisión',
+    'without an account, what is stored %s is completed with the defaults',
     async (_caso, texto, esperado) => {
       servidorFalso();
       await AsyncStorage.setItem('zanoru:settings', texto);
@@ -110,7 +110,7 @@ describe('getSettings y saveSettings', () => {
     },
   );
 
-  it('sin cuenta guarda el registro entero en el teléfono y no llama al servidor', async () => {
+  it('without an account stores the whole record on the phone and does not call the server', async () => {
     const servidor = servidorFalso();
     expect(await saveSettings(COMPLETO)).toEqual(COMPLETO);
     expect(await leerLocal('settings')).toEqual(COMPLETO);
@@ -119,23 +119,23 @@ describe('getSettings y saveSettings', () => {
 
   it.each([
     [
-      'sin profile_complete',
+      'without profile_complete',
       { nombre: 'Ana', telefono: '11' },
       { nombre: 'Ana', telefono: '11', profile_complete: false },
     ],
     [
-      'con profile_complete null',
+      'with profile_complete null',
       { nombre: 'Ana', telefono: '11', profile_complete: null },
       { nombre: 'Ana', telefono: '11', profile_complete: false },
     ],
-    ['vacío', {}, DEFAULT_SETTINGS],
-  ])('con cuenta, la respuesta %s se completa', async (_caso, perfil, esperado) => {
+    ['empty', {}, DEFAULT_SETTINGS],
+  ])('with an account, the answer %s is completed', async (_caso, perfil, esperado) => {
     servidorFalso(perfil);
     await guardarSesion(ANA);
     expect(await getSettings()).toEqual(esperado);
   });
 
-  it('con cuenta, guardar manda el registro entero con PUT y da lo que contestó el servidor', async () => {
+  it('with an account, saving sends the whole record with PUT and gives what the server answered', async () => {
     const servidor = servidorFalso();
     await guardarSesion(ANA);
     servidor.responder = ({ metodo }) =>
@@ -157,14 +157,14 @@ describe('getSettings y saveSettings', () => {
 });
 
 describe('migrarPerfilALaNube', () => {
-  it('sin cuenta no hace nada', async () => {
+  it('without an account does nothing', async () => {
     const servidor = servidorFalso();
     await guardarLocal('settings', COMPLETO);
     expect(await migrarPerfilALaNube()).toBe(false);
     expect(servidor.pedidos).toEqual([]);
   });
 
-  it('copia una vez el perfil del teléfono y lo deja también en el teléfono', async () => {
+  it("copies the phone's profile once and leaves it on the phone too", async () => {
     const servidor = servidorFalso();
     await guardarSesion(ANA);
     await guardarLocal('settings', { nombre: 'Ana', telefono: '11' });
@@ -179,10 +179,10 @@ describe('migrarPerfilALaNube', () => {
   });
 
   it.each([
-    ['un nombre de espacios', { nombre: '   ', telefono: '11' }],
+    ['a name of spaces', { nombre: '   ', telefono: '11' }],
     ['nada guardado', undefined],
-    ['un texto que no es JSON', 'roto'],
-  ])('con %s no copia, pero deja la marca', async (_caso, guardado) => {
+    ['a text that is not JSON', 'roto'],
+  ])('with %s does not copy, but leaves the mark', async (_caso, guardado) => {
     const servidor = servidorFalso();
     await guardarSesion(ANA);
     if (typeof guardado === 'string') await AsyncStorage.setItem('zanoru:settings', guardado);
@@ -193,10 +193,10 @@ describe('migrarPerfilALaNube', () => {
   });
 
   it.each([
-    ['sin conexión', sinConexion],
-    ['error del servidor', () => respuesta(500, '<html>caído</html>')],
+    ['no connection', sinConexion],
+    ['server error', () => respuesta(500, '<html>caído</html>')],
     ['demasiados intentos', () => respuesta(429, { error: 'demasiados_intentos' })],
-  ])('una falla pasajera (%s) llega a quien llama y se reintenta después', async (_caso, falla) => {
+  ])('a passing failure (%s) reaches the caller and is retried later', async (_caso, falla) => {
     const servidor = servidorFalso();
     await guardarSesion(ANA);
     await guardarLocal('settings', { nombre: 'Ana', telefono: '11' });
@@ -211,7 +211,7 @@ describe('migrarPerfilALaNube', () => {
   it.each([
     [409, 'identidad_inmutable'],
     [400, 'invalido_nombre'],
-  ])('un rechazo definitivo (%i %s) da la copia por hecha', async (status, error) => {
+  ])('a final refusal (%i %s) counts the copy as done', async (status, error) => {
     const servidor = servidorFalso();
     await guardarSesion(ANA);
     await guardarLocal('settings', { nombre: 'Otra persona', telefono: '22' });
@@ -223,7 +223,7 @@ describe('migrarPerfilALaNube', () => {
 });
 
 describe('SettingsProvider: cargas', () => {
-  it('sin cuenta carga el perfil del teléfono', async () => {
+  it("without an account loads the phone's profile", async () => {
     servidorFalso();
     await guardarLocal('settings', { nombre: 'Ana', telefono: '11' });
     const hook = renderHook(() => useSettings(), { wrapper: envoltorio });
@@ -236,7 +236,7 @@ describe('SettingsProvider: cargas', () => {
     });
   });
 
-  it('con cuenta copia primero el perfil del teléfono y después lee el del servidor', async () => {
+  it("with an account first copies the phone's profile and then reads the server's", async () => {
     const servidor = servidorFalso();
     await guardarSesion(ANA);
     await guardarLocal('settings', { nombre: 'Ana', telefono: '11' });
@@ -249,7 +249,7 @@ describe('SettingsProvider: cargas', () => {
     });
   });
 
-  it('una copia que el servidor rechaza para siempre no traba la carga del perfil de ese usuario', async () => {
+  it("a copy the server refuses for good does not block loading that user's profile", async () => {
     const servidor = servidorFalso(COMPLETO);
     await guardarSesion(ANA);
     await guardarLocal('settings', { nombre: 'Otra persona', telefono: '22' });
@@ -266,7 +266,7 @@ describe('SettingsProvider: cargas', () => {
     expect(segunda.result.current.perfil.settings).toEqual(COMPLETO);
   });
 
-  it('sin conexión deja el perfil como estaba, lo anota y termina de cargar; la próxima carga reintenta', async () => {
+  it('offline leaves the profile as it was, logs it and finishes loading; the next load retries', async () => {
     const servidor = servidorFalso(COMPLETO);
     await guardarSesion(ANA);
     await guardarLocal('settings', { nombre: 'Ana', telefono: '11' });
@@ -283,7 +283,7 @@ describe('SettingsProvider: cargas', () => {
     expect(segunda.result.current.perfil.settings.nombre).toBe('Ana');
   });
 
-  it('al cambiar de usuario vuelve a cargar enseguida; una renovación del mismo usuario no', async () => {
+  it('on a change of user it loads again at once; a renewal of the same user does not', async () => {
     const servidor = servidorFalso(COMPLETO);
     await guardarSesion(ANA);
     const { result } = await montar();
@@ -305,7 +305,7 @@ describe('SettingsProvider: cargas', () => {
     expect(result.current.perfil.settings).toEqual(otro);
   });
 
-  it('una carga adelantada por otro cambio de usuario no cambia nada al terminar', async () => {
+  it('a load overtaken by another change of user changes nothing when it ends', async () => {
     const servidor = servidorFalso();
     await guardarSesion(ANA);
     const deAna = diferido<ReturnType<typeof respuesta>>();
@@ -325,7 +325,7 @@ describe('SettingsProvider: cargas', () => {
     expect(result.current.perfil.loading).toBe(false);
   });
 
-  it('al volver a un usuario antes de que termine la carga del otro, espera la carga nueva', async () => {
+  it("coming back to a user before the other's load ends, it waits for the new load", async () => {
     const servidor = servidorFalso(COMPLETO);
     await guardarSesion(ANA);
     const { result } = await montar();
@@ -347,7 +347,7 @@ describe('SettingsProvider: cargas', () => {
     expect(result.current.perfil.settings.nombre).toBe('Ana María');
   });
 
-  it('al cerrarse la sesión vuelve al perfil del teléfono', async () => {
+  it("when the session closes it goes back to the phone's profile", async () => {
     servidorFalso(COMPLETO);
     await guardarSesion(ANA);
     await guardarLocal('settings', { nombre: '', telefono: '44' });
@@ -357,7 +357,7 @@ describe('SettingsProvider: cargas', () => {
     expect(result.current.perfil.loading).toBe(false);
   });
 
-  it('useSettings fuera de SettingsProvider falla con un mensaje claro', () => {
+  it('useSettings outside SettingsProvider fails with a clear message', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => renderHook(() => useSettings())).toThrow(
       'useSettings debe usarse dentro de SettingsProvider',
@@ -377,12 +377,12 @@ describe('updateSettings', () => {
 
   it.each([
     [
-      'el mismo nombre y teléfono, completo',
+      'the same name and phone, complete',
       { nombre: 'Ana', telefono: '1155550000', profile_complete: true },
     ],
-    ['solo el mismo teléfono', { telefono: '1155550000' }],
-    ['sin cambios', {}],
-  ])('con el perfil completo acepta %s', async (_caso, cambios) => {
+    ['only the same phone', { telefono: '1155550000' }],
+    ['no changes', {}],
+  ])('with the profile complete accepts %s', async (_caso, cambios) => {
     const { result, servidor } = await conPerfil(COMPLETO);
     await act(async () => {
       expect(await result.current.perfil.updateSettings(cambios)).toEqual(COMPLETO);
@@ -391,14 +391,14 @@ describe('updateSettings', () => {
   });
 
   it.each([
-    ['otro nombre', { nombre: 'Anita' }],
-    ['el teléfono con un espacio al final', { telefono: '1155550000 ' }],
-    ['profile_complete false solo', { profile_complete: false }],
+    ['another name', { nombre: 'Anita' }],
+    ['the phone with a trailing space', { telefono: '1155550000 ' }],
+    ['profile_complete false alone', { profile_complete: false }],
     [
-      'el mismo nombre con otro teléfono',
+      'the same name with another phone',
       { nombre: 'Ana', telefono: '1166660000', profile_complete: true },
     ],
-  ])('con el perfil completo rechaza %s sin llamar al servidor', async (_caso, cambios) => {
+  ])('with the profile complete refuses %s without calling the server', async (_caso, cambios) => {
     const { result, servidor } = await conPerfil(COMPLETO);
     await act(async () => {
       await expect(result.current.perfil.updateSettings(cambios)).rejects.toThrow(IDENTIDAD_FIJA);
@@ -407,7 +407,7 @@ describe('updateSettings', () => {
     expect(result.current.perfil.settings).toEqual(COMPLETO);
   });
 
-  it('completar el perfil fija la identidad: un segundo cambio seguido se rechaza y el siguiente igual corre', async () => {
+  it('completing the profile fixes the identity: a second change right after is refused and the next one still runs', async () => {
     const { result, servidor } = await conPerfil(DEFAULT_SETTINGS);
     const { updateSettings } = result.current.perfil;
     let resultados: PromiseSettledResult<Settings>[] = [];
@@ -424,7 +424,7 @@ describe('updateSettings', () => {
     expect(result.current.perfil.settings).toEqual(COMPLETO);
   });
 
-  it('cada actualización espera a la anterior y parte de lo que ella guardó', async () => {
+  it('each update waits for the one before and starts from what it stored', async () => {
     const { result, servidor } = await conPerfil(DEFAULT_SETTINGS);
     const primera = diferido<ReturnType<typeof respuesta>>();
     servidor.responder = ({ cuerpo }) =>
@@ -454,7 +454,7 @@ describe('updateSettings', () => {
     });
   });
 
-  it('una falla al guardar llega a quien llama y deja el perfil como estaba', async () => {
+  it('a failure to save reaches the caller and leaves the profile as it was', async () => {
     const { result, servidor } = await conPerfil({ ...DEFAULT_SETTINGS, nombre: 'Ana' });
     servidor.responder = () => respuesta(500, { error: 'error_interno' });
     await act(async () => {
@@ -470,7 +470,7 @@ describe('updateSettings', () => {
     expect(result.current.perfil.settings.telefono).toBe('22');
   });
 
-  it('sin cuenta guarda en el teléfono', async () => {
+  it('without an account saves on the phone', async () => {
     const servidor = servidorFalso();
     const { result } = await montar();
     await act(() => result.current.perfil.updateSettings({ nombre: 'Ana', telefono: '11' }));

@@ -49,8 +49,8 @@ beforeEach(async () => {
 });
 
 describe('useTratamientos', () => {
-  it('una toma marcada sin conexión queda pendiente, deja de sonar y sale primero al volver la conexión', async () => {
-    // Cada 8 h, empezado hace una hora: la toma 1 cae dentro de 7 h.
+  it('a dose marked offline stays pending, stops ringing and goes out first when the connection returns', async () => {
+    // Every 8 h, started an hour ago: dose 1 falls within 7 h.
     const amoxi = tratamiento({ inicio: new Date(Date.now() - HORA).toISOString() });
     servidor.ruta('GET /v1/tratamientos', { status: 200, cuerpo: { tratamientos: [amoxi] } });
     await montar(PantallaTratamientos);
@@ -85,7 +85,7 @@ describe('useTratamientos', () => {
     expect(screen.getByText('sin aviso')).toBeTruthy();
   });
 
-  it('sin conexión y sin copia guardada la lista queda vacía con el aviso', async () => {
+  it('offline and without a stored copy the list stays empty with the notice', async () => {
     servidor.conectado = false;
 
     await montar(PantallaTratamientos);
@@ -96,7 +96,7 @@ describe('useTratamientos', () => {
     ).toBeTruthy();
   });
 
-  it('sin cuenta no envía la cola ni lee la lista', async () => {
+  it('without an account neither sends the queue nor reads the list', async () => {
     await empezarDeCero({ conCuenta: false });
 
     await montar(PantallaTratamientos);

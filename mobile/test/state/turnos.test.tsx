@@ -13,7 +13,7 @@ import { turno } from './registros';
 jest.mock('@/platform/notificaciones', () => ({ buscarNotificaciones: jest.fn() }));
 
 let falso: NotificacionesFalsas;
-// Un turno dentro de diez días, a la misma hora que ahora.
+// An appointment ten days from now, at the same time as now.
 const INICIO = new Date(Date.now() + 10 * 86_400_000).toISOString();
 
 function PantallaTurnos() {
@@ -41,7 +41,7 @@ beforeEach(async () => {
 });
 
 describe('useTurnos', () => {
-  it('la primera lista no avisa; un pedido confirmado después da un aviso inmediato', async () => {
+  it('the first list tells nothing; a request confirmed later gives an immediate notice', async () => {
     responderTurnos('pedido');
     await montar(PantallaTurnos);
     await screen.findByText('turnos: pedido');
@@ -57,12 +57,12 @@ describe('useTurnos', () => {
     expect(falso.ids('turno-')).toEqual(['turno-5-antes', 'turno-5-dia']);
   });
 
-  it('una lista guardada reprograma los recordatorios pero nunca avisa cambios', async () => {
+  it('a stored list reschedules the reminders but never tells of changes', async () => {
     responderTurnos('pedido');
     await montar(PantallaTurnos);
     await screen.findByText('turnos: pedido');
     await esperarCargas();
-    // La copia guardada dice otra cosa que el último estado visto en el servidor.
+    // The stored copy says something else than the last status seen on the server.
     await AsyncStorage.setItem(
       'zanoru:turnos',
       JSON.stringify([turno({ estado: 'confirmado', inicio: INICIO })]),
@@ -77,7 +77,7 @@ describe('useTurnos', () => {
     expect(falso.ids('turno-')).toEqual(['turno-5-antes', 'turno-5-dia']);
   });
 
-  it('un estado que la app no conoce se muestra sin avisos ni recordatorios', async () => {
+  it('a status the app does not know shows with no notices or reminders', async () => {
     responderTurnos('pedido', 'confirmado');
     await montar(PantallaTurnos);
     await screen.findByText('turnos: pedido, confirmado');

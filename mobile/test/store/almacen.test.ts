@@ -4,14 +4,14 @@ import { crearAlmacen, loadValue, localId, saveValue } from '@/store/almacen';
 
 import { dispositivoFalso } from './dispositivoFalso';
 
-describe('almacén local', () => {
+describe('local store', () => {
   it.each([
-    ['una lista vacía', []],
+    ['an empty list', []],
     ['null', null],
-    ['un objeto', { '12': 'pendiente', otro: [1, true, 'x'] }],
-    ['un texto', 'abc'],
+    ['an object', { '12': 'pendiente', otro: [1, true, 'x'] }],
+    ['a text', 'abc'],
     ['falso', false],
-  ])('lo escrito (%s) lo lee otra instancia tal cual', async (_caso, valor) => {
+  ])('what was written (%s) another instance reads as it is', async (_caso, valor) => {
     const dispositivo = dispositivoFalso();
     await crearAlmacen(dispositivo).saveValue('turnos', valor);
     expect(dispositivo.textos.get('zanoru:turnos')).toBe(JSON.stringify(valor));
@@ -21,18 +21,18 @@ describe('almacén local', () => {
   it.each([
     ['texto suelto', 'hola'],
     ['JSON cortado', '[{"tratamiento_id":1'],
-    ['vacío', ''],
-  ])('un valor que no es JSON (%s) se lee como null', async (_caso, texto) => {
+    ['empty', ''],
+  ])('a value that is not JSON (%s) reads as null', async (_caso, texto) => {
     const almacen = crearAlmacen(dispositivoFalso({ 'zanoru:settings': texto }));
     expect(await almacen.loadCollection('settings')).toBeNull();
   });
 
-  it('una clave nunca escrita da null y no lee claves sin el prefijo', async () => {
+  it('a key never written gives null, and keys without the prefix are not read', async () => {
     const almacen = crearAlmacen(dispositivoFalso({ settings: '{"nombre":"Ana"}' }));
     expect(await almacen.loadValue('settings')).toBeNull();
   });
 
-  it('una falla del dispositivo llega a quien llama', async () => {
+  it('a failure of the device reaches the caller', async () => {
     const dispositivo = dispositivoFalso();
     dispositivo.leer = jest.fn(async () => {
       throw new Error('disco lleno');
@@ -45,13 +45,13 @@ describe('almacén local', () => {
     await expect(almacen.saveValue('turnos', [])).rejects.toThrow('disco lleno');
   });
 
-  it('la instancia de la app escribe en el almacén del dispositivo con el prefijo', async () => {
+  it("the app's instance writes to the device's store with the prefix", async () => {
     await saveValue('avisos_tomas', 'huella');
     expect(await AsyncStorage.getItem('zanoru:avisos_tomas')).toBe('"huella"');
     expect(await loadValue('avisos_tomas')).toBe('huella');
   });
 
-  it('localId da el instante en base 36 y seis caracteres al azar', () => {
+  it('localId gives the instant in base 36 and six random characters', () => {
     jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     jest.spyOn(Math, 'random').mockReturnValue(0.123456789);
     expect(localId()).toBe(

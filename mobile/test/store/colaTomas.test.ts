@@ -22,7 +22,7 @@ const A = entrada(1, '2025-03-10T11:00:00.000Z', '2025-03-10T11:10:00.000Z');
 const B = entrada(1, '2025-03-10T19:00:00.000Z', '2025-03-10T19:02:00.000Z');
 const C = entrada(2, '2025-03-10T12:00:00.000Z');
 
-/** Una cola sobre un dispositivo en memoria; otra instancia sobre el mismo dispositivo es "después de reiniciar". */
+/** A queue over an in-memory device; another instance over the same device is "after a restart". */
 function armar(guardado?: unknown) {
   const dispositivo = dispositivoFalso(
     guardado === undefined
@@ -36,13 +36,13 @@ function armar(guardado?: unknown) {
 }
 
 describe('anotarToma', () => {
-  it('sin conexión guarda una entrada con el instante de la marca y avisa que quedó pendiente', async () => {
+  it("offline stores an entry with the mark's instant and tells that it is pending", async () => {
     const { subirToma, cola, nueva } = armar();
     subirToma.mockRejectedValue(sinConexion());
 
     expect(await cola.anotarToma(7, '2025-03-10T19:00:00.000Z', true)).toBe(true);
 
-    // La entrada sobrevive al reinicio: otra instancia la lee igual.
+    // The entry survives the restart: another instance reads it the same.
     expect(await nueva().tomasPendientes()).toEqual([
       entrada(7, '2025-03-10T19:00:00.000Z', '2025-03-10T19:05:00.000Z'),
     ]);
@@ -53,7 +53,7 @@ describe('anotarToma', () => {
     );
   });
 
-  it('marcar y desmarcar la misma toma deja una sola entrada, al final; después un 404 la descarta', async () => {
+  it('marking and unmarking the same dose leaves one entry, at the end; then a 404 drops it', async () => {
     const { subirToma, cola } = armar([A, C]);
     subirToma.mockRejectedValue(sinConexion());
 
@@ -71,7 +71,7 @@ describe('anotarToma', () => {
     expect(await cola.tomasPendientes()).toEqual([]);
   });
 
-  it('la misma hora de otro tratamiento es otra toma', async () => {
+  it('the same time of another treatment is another dose', async () => {
     const { subirToma, cola } = armar();
     subirToma.mockRejectedValue(sinConexion());
     await cola.anotarToma(1, C.programada, true);
@@ -79,7 +79,7 @@ describe('anotarToma', () => {
     expect((await cola.tomasPendientes()).map((e) => e.tratamiento_id)).toEqual([1, 2]);
   });
 
-  it('con conexión manda el cambio y la cola queda vacía', async () => {
+  it('online sends the change and the queue stays empty', async () => {
     const { subirToma, cola, dispositivo } = armar();
     expect(await cola.anotarToma(3, B.programada, true)).toBe(false);
     expect(subirToma).toHaveBeenCalledTimes(1);
@@ -88,13 +88,13 @@ describe('anotarToma', () => {
 });
 
 describe('subirPendientes', () => {
-  it('con la cola vacía da 0 sin llamar al servidor', async () => {
+  it('with the queue empty gives 0 without calling the server', async () => {
     const { subirToma, cola } = armar();
     expect(await cola.subirPendientes()).toBe(0);
     expect(subirToma).not.toHaveBeenCalled();
   });
 
-  it('si la conexión falla en la segunda, sale la primera y quedan las demás en orden hasta el próximo envío', async () => {
+  it('when the connection fails on the second, the first goes out and the rest stay in order until the next send', async () => {
     const { subirToma, cola, nueva } = armar([A, B, C]);
     subirToma.mockResolvedValueOnce({}).mockRejectedValueOnce(sinConexion());
 
@@ -111,7 +111,7 @@ describe('subirPendientes', () => {
   });
 
   it.each([400, 403, 404, 409])(
-    'un rechazo definitivo (%i) descarta el cambio y sigue con los demás',
+    'a final refusal (%i) drops the change and goes on with the rest',
     async (status) => {
       const { subirToma, cola } = armar([A, B]);
       subirToma.mockRejectedValueOnce(new ApiError(status, 'rechazado'));
@@ -121,12 +121,12 @@ describe('subirPendientes', () => {
   );
 
   it.each([
-    ['sin conexión', sinConexion()],
-    ['sesión vencida', new ApiError(401, 'no_autorizado')],
-    ['error del servidor', new ApiError(500, 'error_interno')],
-    ['servidor caído', new ApiError(503, 'error_interno')],
-    ['respuesta que no es JSON', new SyntaxError('Unexpected token <')],
-  ])('una falla pasajera (%s) deja ese cambio y los siguientes', async (_caso, error) => {
+    ['no connection', sinConexion()],
+    ['expired session', new ApiError(401, 'no_autorizado')],
+    ['server error', new ApiError(500, 'error_interno')],
+    ['server down', new ApiError(503, 'error_interno')],
+    ['an answer that is not JSON', new SyntaxError('Unexpected token <')],
+  ])('a passing failure (%s) keeps that change and the ones after', async (_caso, error) => {
     const { subirToma, cola } = armar([A, B]);
     subirToma.mockRejectedValueOnce(error);
     expect(await cola.subirPendientes()).toBe(2);
@@ -134,7 +134,7 @@ describe('subirPendientes', () => {
     expect(await cola.tomasPendientes()).toEqual([A, B]);
   });
 
-  it('una marca hecha mientras corre un envío espera y se manda después, en orden', async () => {
+  it('a mark made while a send runs waits and is sent afterwards, in order', async () => {
     const { subirToma, cola } = armar([A]);
     const primera = diferido<unknown>();
     subirToma.mockReturnValueOnce(primera.promesa);
@@ -150,7 +150,7 @@ describe('subirPendientes', () => {
     expect(subirToma.mock.calls.map(([id]) => id)).toEqual([1, 5]);
   });
 
-  it('dos envíos a la vez: el segundo encuentra la cola ya vacía', async () => {
+  it('two sends at once: the second finds the queue already empty', async () => {
     const { subirToma, cola } = armar([A, B]);
     const [uno, dos] = await Promise.all([cola.subirPendientes(), cola.subirPendientes()]);
     expect([uno, dos]).toEqual([0, 0]);
@@ -158,13 +158,13 @@ describe('subirPendientes', () => {
   });
 });
 
-describe('cola guardada dañada', () => {
+describe('damaged stored queue', () => {
   it.each([
-    ['texto que no es JSON', 'no es json'],
+    ['text that is not JSON', 'no es json'],
     ['JSON cortado', '[{"tratamiento_id":1,'],
-    ['un objeto en vez de una lista', { tratamiento_id: 1 }],
+    ['an object instead of a list', { tratamiento_id: 1 }],
     ['null', null],
-  ])('%s cuenta como cola vacía y no traba anotar', async (_caso, guardado) => {
+  ])('%s counts as an empty queue and does not block noting', async (_caso, guardado) => {
     const { subirToma, cola } = armar(guardado);
     expect(await cola.tomasPendientes()).toEqual([]);
     expect(await cola.subirPendientes()).toBe(0);
@@ -173,7 +173,7 @@ describe('cola guardada dañada', () => {
     expect(await cola.tomasPendientes()).toHaveLength(1);
   });
 
-  it('entre entradas rotas conserva las que se pueden mandar, en orden', async () => {
+  it('among broken entries keeps those that can be sent, in order', async () => {
     const { subirToma, cola } = armar([
       A,
       'basura',
@@ -189,8 +189,8 @@ describe('cola guardada dañada', () => {
   });
 });
 
-describe('fallas del almacén', () => {
-  it('terminan esa operación con error y la cadena sigue con la próxima', async () => {
+describe('failures of the store', () => {
+  it('end that operation with an error and the chain goes on with the next', async () => {
     const { dispositivo, subirToma, cola } = armar([A]);
     const escribir = dispositivo.escribir;
     dispositivo.escribir = jest.fn(async () => {
@@ -204,8 +204,8 @@ describe('fallas del almacén', () => {
   });
 });
 
-describe('la cola de la app', () => {
-  it('vive en el almacén del dispositivo bajo "zanoru:tomas_pendientes"', async () => {
+describe("the app's queue", () => {
+  it(`lives in the device's store under "zanoru:tomas_pendientes"`, async () => {
     jest.mocked(subirTomaApp).mockRejectedValue(sinConexion());
     expect(await anotarTomaApp(9, A.programada, true)).toBe(true);
     const guardado = JSON.parse((await AsyncStorage.getItem(CLAVE)) ?? 'null');

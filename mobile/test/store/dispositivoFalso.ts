@@ -1,6 +1,6 @@
 import type { AlmacenLocal } from '@/platform/almacenLocal';
 
-/** Almacén del dispositivo en memoria; `textos` deja ver y tocar lo guardado. */
+/** The device's store in memory; `textos` lets the test see and touch what is stored. */
 export function dispositivoFalso(inicial: Record<string, string> = {}) {
   const textos = new Map<string, string>(Object.entries(inicial));
   const dispositivo: AlmacenLocal & { textos: Map<string, string> } = {
