@@ -95,7 +95,7 @@ async function sembrarDueno(db: Db, escala: number): Promise<{ token: string; re
   }
   const comun = { notas: null, origen: 'dueno' as const, creado_por: usuario.id, creado_en: ahora };
   const cuidados = Array.from({ length: CUIDADOS * escala }, (_, i) => {
-    const tipo = TIPOS[i % TIPOS.length] as string;
+    const tipo = TIPOS[i % TIPOS.length] as (typeof TIPOS)[number];
     return {
       mascota_id: mascotas[i % mascotas.length] as number,
       tipo,

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import { duracionBolsa } from '../src/reglas/alimento.ts';
 import { diaEnZona, hoyServidor, sumarDias } from '../src/reglas/dias.ts';
 import { armarProximos, type MascotaParaProximo } from '../src/reglas/proximos.ts';
+import type { TipoCuidado } from '../../dominio/tipos.ts';
 import { normalizarInstante, numeroDeToma, totalTomas } from '../src/reglas/tomas.ts';
 
 describe('hoy del servidor', () => {
@@ -92,7 +93,7 @@ describe('próximos', () => {
   const cuidado = (
     id: number,
     mascota_id: number,
-    tipo: string,
+    tipo: TipoCuidado,
     nombre: string,
     fecha: string,
     proxima: string | null,

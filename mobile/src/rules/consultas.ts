@@ -1,5 +1,7 @@
 // Reglas del formulario de consultas al veterinario.
 
+import { esPosterior } from '@dominio/vigentes';
+
 import type { Consulta, CuerpoConsulta } from '@/api/tipos';
 import { type ResultadoForm, textoOpcional } from '@/rules/mascotas';
 
@@ -87,13 +89,7 @@ export function ultimaVeterinaria(
     // Un nombre de puros espacios cuenta como vacío, como en todo texto opcional: proponerlo
     // dejaría el campo en blanco aunque una consulta anterior nombre una veterinaria.
     if (!consulta.veterinaria?.trim()) continue;
-    if (
-      !ultima ||
-      consulta.fecha > ultima.fecha ||
-      (consulta.fecha === ultima.fecha && consulta.id > ultima.id)
-    ) {
-      ultima = consulta;
-    }
+    if (!ultima || esPosterior(consulta, ultima)) ultima = consulta;
   }
   return ultima?.veterinaria ?? null;
 }

@@ -2,10 +2,11 @@
 
 import type { Cuidado, CuerpoCuidado, Especie, FormaAntipulgas, TipoCuidado } from '@/api/tipos';
 import { diasEntre, sumarDias } from '@dominio/dias';
+import { claveDe, ultimosPorClave } from '@dominio/vigentes';
 import { type ResultadoForm, textoOpcional } from '@/rules/mascotas';
 
-// Day arithmetic is shared with the server; it stays reachable from here.
-export { diasEntre, sumarDias };
+// Shared with the server, and reachable from here as before.
+export { claveDe, diasEntre, sumarDias };
 
 export type InfoTipo = { valor: TipoCuidado; texto: string; titulo: string; icono: string };
 
@@ -102,29 +103,15 @@ export function vencimiento(proxima: string, hoy: string): Vencimiento {
   return { texto: textoLejano(dias), urgencia: 'ok', dias };
 }
 
-/** Cada vacuna tiene su registro vigente; las desparasitaciones comparten uno, y los antipulgas otro. */
-export function claveDe(cuidado: Pick<Cuidado, 'tipo' | 'nombre'>): string {
-  return cuidado.tipo === 'vacuna' ? `vacuna:${cuidado.nombre.trim().toLowerCase()}` : cuidado.tipo;
-}
-
 type CuidadoVigente = Pick<Cuidado, 'id' | 'tipo' | 'nombre' | 'fecha' | 'proxima'>;
 
-/** El registro vigente de cada clave, ordenado por vencimiento (los sin próxima al final). */
+/**
+ * The current record of each key (chosen as the server chooses them for the
+ * upcoming list), by due day; those without one go last.
+ */
 export function vigentes<T extends CuidadoVigente>(cuidados: readonly T[]): T[] {
-  // Un Map conserva el orden en que apareció cada clave, que desempata a igual vencimiento.
-  const porClave = new Map<string, T>();
-  for (const cuidado of cuidados) {
-    const clave = claveDe(cuidado);
-    const actual = porClave.get(clave);
-    if (
-      !actual ||
-      cuidado.fecha > actual.fecha ||
-      (cuidado.fecha === actual.fecha && cuidado.id > actual.id)
-    ) {
-      porClave.set(clave, cuidado);
-    }
-  }
-  return [...porClave.values()]
+  // Equal due days keep the order in which each key first appeared.
+  return ultimosPorClave(cuidados, claveDe)
     .map((cuidado, orden) => ({ cuidado, orden }))
     .sort((a, b) => compararProxima(a.cuidado.proxima, b.cuidado.proxima) || a.orden - b.orden)
     .map(({ cuidado }) => cuidado);

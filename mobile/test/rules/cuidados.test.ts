@@ -1,7 +1,6 @@
 import type { Cuidado } from '@/api/tipos';
 import {
   type Aplicacion,
-  claveDe,
   datosDesdeFormCuidado,
   diasHastaProxima,
   FORMAS,
@@ -175,49 +174,21 @@ describe('vencimiento', () => {
   );
 });
 
-describe('claveDe y vigentes', () => {
-  it.each<[Partial<Cuidado>, string]>([
-    [{ tipo: 'vacuna', nombre: '  Antirrábica ' }, 'vacuna:antirrábica'],
-    [{ tipo: 'desparasitacion', nombre: 'Drontal' }, 'desparasitacion'],
-    [{ tipo: 'antipulgas', nombre: 'Collar' }, 'antipulgas'],
-  ])('claveDe(%p) = %s', (cambios, clave) => {
-    expect(claveDe(cuidado(1, cambios))).toBe(clave);
-  });
-
-  it('una lista vacía no tiene vigentes', () => {
+// The key and the choice of the current record are shared with the server
+// (dominio/test/vigentes.test.ts); the app adds the order by due day.
+describe('vigentes', () => {
+  it('an empty list has no current records', () => {
     expect(vigentes([])).toEqual([]);
   });
 
-  it('queda el más reciente de cada clave, y a igual fecha el de id mayor', () => {
-    const lista = [
-      cuidado(5, { nombre: 'Antirrábica', fecha: '2024-01-01', proxima: '2025-01-01' }),
-      cuidado(2, { nombre: ' antirrábica ', fecha: '2025-01-01', proxima: '2026-01-01' }),
-      cuidado(3, { nombre: 'ANTIRRÁBICA', fecha: '2025-01-01', proxima: '2026-01-02' }),
-      cuidado(1, { nombre: 'Antirrábica', fecha: '2025-01-01', proxima: '2026-01-03' }),
-      cuidado(7, {
-        tipo: 'desparasitacion',
-        nombre: 'Drontal',
-        fecha: '2025-02-01',
-        proxima: '2025-05-01',
-      }),
-      cuidado(8, {
-        tipo: 'desparasitacion',
-        nombre: 'Total Full',
-        fecha: '2025-01-01',
-        proxima: '2025-04-01',
-      }),
-    ];
-    expect(vigentes(lista).map((c) => c.id)).toEqual([7, 3]);
-  });
-
-  it('ordena por próxima, los sin próxima al final, y a igual próxima por aparición de la clave', () => {
+  it('sorts by due day, those without one last, and equal days by where their key first appeared', () => {
     const lista = [
       cuidado(1, { tipo: 'antipulgas', nombre: 'Collar', proxima: null }),
       cuidado(2, { nombre: 'Séxtuple', proxima: '2025-06-01' }),
       cuidado(3, { nombre: 'Antirrábica', proxima: '2025-05-01' }),
       cuidado(4, { nombre: 'Tos de las perreras', proxima: '2025-06-01' }),
       cuidado(5, { tipo: 'desparasitacion', nombre: 'Drontal', proxima: '2025-06-01' }),
-      // Reemplaza al 2 más tarde en la lista: la clave conserva su lugar de aparición.
+      // Replaces 2 further down the list: the key keeps the place where it appeared.
       cuidado(6, { nombre: 'Séxtuple', fecha: '2025-02-01', proxima: '2025-06-01' }),
     ];
     expect(vigentes(lista).map((c) => c.id)).toEqual([3, 6, 4, 5, 1]);

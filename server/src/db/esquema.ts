@@ -1,4 +1,7 @@
 import type { Generated } from 'kysely';
+import type { Especie, Rol, Sexo } from '../../../dominio/tipos.ts';
+
+export type { Rol };
 
 // Storage conventions shared by every table (SQLite and PostgreSQL alike):
 // instants are ISO-8601 texts in UTC with milliseconds (they sort as text),
@@ -50,11 +53,11 @@ export interface TablaTokensAcceso {
 export interface TablaMascotas {
   id: Generated<number>;
   nombre: string;
-  especie: string;
+  especie: Especie;
   raza: string | null;
   nacimiento: string | null;
   nacimiento_aprox: number;
-  sexo: string | null;
+  sexo: Sexo | null;
   castrado: number | null;
   castrado_fecha: string | null;
   microchip: string | null;
@@ -70,8 +73,6 @@ export interface TablaMascotas {
   archivada_en: string | null;
   creada_en: string;
 }
-
-export type Rol = 'dueno' | 'familiar';
 
 export interface TablaMascotaUsuarios {
   mascota_id: number;

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { FormaAntipulgas, TipoCuidado } from '../../../dominio/tipos.ts';
 
 // Tables of a pet's health file. Every record belongs to one pet and goes
 // with it (cascade). `origen` is "dueno" for what the app recorded and
@@ -10,9 +11,9 @@ export type Origen = 'dueno' | 'veterinaria';
 export interface TablaCuidados {
   id: Generated<number>;
   mascota_id: number;
-  tipo: string;
+  tipo: TipoCuidado;
   nombre: string;
-  forma: string | null;
+  forma: FormaAntipulgas | null;
   fecha: string;
   proxima: string | null;
   notas: string | null;

@@ -25,7 +25,7 @@ export async function sembrarSaludDemo(
       [
         {
           mascota_id: luna,
-          tipo: 'vacuna',
+          tipo: 'vacuna' as const,
           nombre: 'Antirrábica',
           forma: null,
           fecha: dia(-350),
@@ -34,7 +34,7 @@ export async function sembrarSaludDemo(
         },
         {
           mascota_id: luna,
-          tipo: 'vacuna',
+          tipo: 'vacuna' as const,
           nombre: 'Séxtuple',
           forma: null,
           fecha: dia(-360),
@@ -43,7 +43,7 @@ export async function sembrarSaludDemo(
         },
         {
           mascota_id: luna,
-          tipo: 'desparasitacion',
+          tipo: 'desparasitacion' as const,
           nombre: 'Desparasitación',
           forma: null,
           fecha: dia(-95),
@@ -52,16 +52,16 @@ export async function sembrarSaludDemo(
         },
         {
           mascota_id: luna,
-          tipo: 'antipulgas',
+          tipo: 'antipulgas' as const,
           nombre: 'Pipeta',
-          forma: 'pipeta',
+          forma: 'pipeta' as const,
           fecha: dia(-28),
           proxima: dia(2),
           notas: null,
         },
         {
           mascota_id: michi,
-          tipo: 'vacuna',
+          tipo: 'vacuna' as const,
           nombre: 'Triple felina',
           forma: null,
           fecha: dia(-200),
@@ -70,9 +70,9 @@ export async function sembrarSaludDemo(
         },
         {
           mascota_id: toby,
-          tipo: 'antipulgas',
+          tipo: 'antipulgas' as const,
           nombre: 'Collar',
-          forma: 'collar',
+          forma: 'collar' as const,
           fecha: dia(-60),
           proxima: dia(180),
           notas: null,

@@ -3,10 +3,18 @@
 // and the next check-up of each pet's consultations. One pass over each list
 // plus a sort: O(n log n) in the owner's records.
 
+import type {
+  Especie,
+  FotoVersion,
+  Proximo as ProximoDelApi,
+  TipoCuidado,
+} from '../../../dominio/tipos.ts';
+import { claveDe, ultimosPorClave } from '../../../dominio/vigentes.ts';
+
 export interface CuidadoParaProximo {
   id: number;
   mascota_id: number;
-  tipo: string;
+  tipo: TipoCuidado;
   nombre: string;
   fecha: string;
   proxima: string | null;
@@ -21,38 +29,18 @@ export interface ConsultaParaProximo {
 
 export interface MascotaParaProximo {
   nombre: string;
-  especie: string;
-  foto_version: number | null;
+  especie: Especie;
+  foto_version: FotoVersion;
 }
 
-export interface Proximo {
-  clave: string;
-  tipo: string;
-  nombre: string;
-  mascota: string;
-  mascota_id: number;
-  vence: string;
-  foto_version: number | null;
-  especie: string;
-}
+/** An upcoming item as the app reads it, with the pet's photo fields always present. */
+export type Proximo = Required<ProximoDelApi>;
 
-/** Current-record key: each vaccine name on its own, the other types one each. */
-export function claveDe(c: Pick<CuidadoParaProximo, 'tipo' | 'nombre'>): string {
-  return c.tipo === 'vacuna' ? `vacuna:${c.nombre.trim().toLowerCase()}` : c.tipo;
-}
+export { claveDe };
 
-const esPosterior = (a: { fecha: string; id: number }, b: { fecha: string; id: number }) =>
-  a.fecha > b.fecha || (a.fecha === b.fecha && a.id > b.id);
-
-/** The current care record of each pet and key: the latest application, then the higher id. */
+/** The current care record of each pet and key, chosen as the app chooses a pet's (dominio/vigentes.ts). */
 export function cuidadosVigentes<T extends CuidadoParaProximo>(cuidados: readonly T[]): T[] {
-  const porClave = new Map<string, T>();
-  for (const c of cuidados) {
-    const clave = `${c.mascota_id}|${claveDe(c)}`;
-    const actual = porClave.get(clave);
-    if (!actual || esPosterior(c, actual)) porClave.set(clave, c);
-  }
-  return [...porClave.values()];
+  return ultimosPorClave(cuidados, (c) => `${c.mascota_id}|${claveDe(c)}`);
 }
 
 /**
@@ -61,12 +49,7 @@ export function cuidadosVigentes<T extends CuidadoParaProximo>(cuidados: readonl
  * so only the newest visit of a pet counts.
  */
 export function controlesVigentes<T extends ConsultaParaProximo>(consultas: readonly T[]): T[] {
-  const ultima = new Map<number, T>();
-  for (const c of consultas) {
-    const actual = ultima.get(c.mascota_id);
-    if (!actual || esPosterior(c, actual)) ultima.set(c.mascota_id, c);
-  }
-  return [...ultima.values()].filter((c) => c.proximo_control !== null);
+  return ultimosPorClave(consultas, (c) => c.mascota_id).filter((c) => c.proximo_control !== null);
 }
 
 /** The upcoming list, by due day; equal days by pet, then kind, then key. */

@@ -9,8 +9,12 @@ import { Rechazo, validar } from '../errores.ts';
 import { duracionBolsa } from '../reglas/alimento.ts';
 import { dia, diaUtc, textoOpcional } from '../validacion.ts';
 import { exigirPuedeBorrar, parametroId } from './comunSalud.ts';
+import type { Alimentacion } from '../../../dominio/tipos.ts';
 
-export function alimentacionJson(a: Selectable<TablaAlimentaciones>, mascota: string | null) {
+export function alimentacionJson(
+  a: Selectable<TablaAlimentaciones>,
+  mascota: string | null,
+): Alimentacion {
   return {
     mascota_id: a.mascota_id,
     mascota,

@@ -15,10 +15,11 @@ import {
   exigirPuedeBorrar,
   parametroId,
 } from './comunSalud.ts';
+import type { Consulta } from '../../../dominio/tipos.ts';
 
 type FilaConsulta = Selectable<TablaConsultas>;
 
-export function consultaJson(c: FilaConsulta) {
+export function consultaJson(c: FilaConsulta): Consulta {
   return {
     id: c.id,
     fecha: c.fecha,

@@ -15,10 +15,11 @@ import {
   exigirPuedeBorrar,
   parametroId,
 } from './comunSalud.ts';
+import type { Cuidado } from '../../../dominio/tipos.ts';
 
 type FilaCuidado = Selectable<TablaCuidados>;
 
-export function cuidadoJson(c: FilaCuidado) {
+export function cuidadoJson(c: FilaCuidado): Cuidado {
   return {
     id: c.id,
     tipo: c.tipo,

@@ -10,8 +10,9 @@ import '../db/esquemaSalud.ts';
 import { noExiste, Rechazo, validar } from '../errores.ts';
 import { dia } from '../validacion.ts';
 import { exigirNoFutura, exigirPuedeBorrar, parametroId } from './comunSalud.ts';
+import type { Estudio } from '../../../dominio/tipos.ts';
 
-export function estudioJson(e: Selectable<TablaEstudios>) {
+export function estudioJson(e: Selectable<TablaEstudios>): Estudio {
   return {
     id: e.id,
     titulo: e.titulo,

@@ -12,9 +12,10 @@ import type { ModuloRutas } from '../contexto.ts';
 import type { Rol } from '../db/esquema.ts';
 import { noExiste, Rechazo, validar } from '../errores.ts';
 import { dia, diaUtc, textoObligatorio, textoOpcional } from '../validacion.ts';
+import type { Mascota } from '../../../dominio/tipos.ts';
 
 /** The pet record as the app reads it. */
-export function mascotaJson(m: FilaMascota, rol: Rol) {
+export function mascotaJson(m: FilaMascota, rol: Rol): Mascota {
   return {
     id: m.id,
     nombre: m.nombre,

@@ -8,8 +8,9 @@ import '../db/esquemaSalud.ts';
 import { noExiste, validar } from '../errores.ts';
 import { dia, textoOpcional } from '../validacion.ts';
 import { exigirEditable, exigirNoFutura, exigirPuedeBorrar, parametroId } from './comunSalud.ts';
+import type { Peso } from '../../../dominio/tipos.ts';
 
-export function pesoJson(p: Selectable<TablaPesos>) {
+export function pesoJson(p: Selectable<TablaPesos>): Peso {
   return {
     id: p.id,
     kg: p.kg,

@@ -5,7 +5,11 @@ import type { ModuloRutas } from '../contexto.ts';
 import type { TablaUsuarios } from '../db/esquema.ts';
 import { noAutorizado, Rechazo, validar } from '../errores.ts';
 import { sinNul } from '../validacion.ts';
-import { IDENTIDAD_INMUTABLE, identidadBloqueada } from '../../../dominio/identidad.ts';
+import {
+  type Identidad,
+  IDENTIDAD_INMUTABLE,
+  identidadBloqueada,
+} from '../../../dominio/identidad.ts';
 
 const cambioPerfil = z.object({
   nombre: z
@@ -23,7 +27,7 @@ const cambioPerfil = z.object({
 
 function perfil(
   u: Pick<Selectable<TablaUsuarios>, 'perfil_nombre' | 'perfil_telefono' | 'profile_complete'>,
-) {
+): Identidad {
   return {
     nombre: u.perfil_nombre,
     telefono: u.perfil_telefono,

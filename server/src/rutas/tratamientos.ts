@@ -17,18 +17,19 @@ import {
 } from '../reglas/tomas.ts';
 import { textoObligatorio, textoOpcional } from '../validacion.ts';
 import { editableDe, exigirEditable, exigirPuedeBorrar, parametroId } from './comunSalud.ts';
+import type { Especie, Tratamiento } from '../../../dominio/tipos.ts';
 
 /** Farthest start, in calendar days before or after today. */
 export const DIAS_MAX_INICIO = 30;
 
 type FilaTratamiento = Selectable<TablaTratamientos> & {
   mascota: string;
-  especie: string;
+  especie: Especie;
   foto_version: number | null;
 };
 type FilaToma = Selectable<TablaTomas>;
 
-export function tratamientoJson(t: FilaTratamiento, tomas: readonly FilaToma[]) {
+export function tratamientoJson(t: FilaTratamiento, tomas: readonly FilaToma[]): Tratamiento {
   return {
     id: t.id,
     mascota_id: t.mascota_id,
