@@ -11,7 +11,9 @@ import { relojDelSistema, type Reloj } from './reloj.ts';
 import { rutasAlimentacion } from './rutas/alimentacion.ts';
 import { rutasConsultas } from './rutas/consultas.ts';
 import { rutasCuidados } from './rutas/cuidados.ts';
+import { rutasEmergencia, rutasFichaPublica } from './rutas/emergencia.ts';
 import { rutasEstudios } from './rutas/estudios.ts';
+import { rutasFamilia } from './rutas/familia.ts';
 import { rutasMascotas } from './rutas/mascotas.ts';
 import { rutasPesos } from './rutas/pesos.ts';
 import { rutasProximos } from './rutas/proximos.ts';
@@ -38,6 +40,9 @@ const MODULOS: ModuloRutas[] = [
   rutasPesos,
   rutasAlimentacion,
   rutasEstudios,
+  rutasFamilia,
+  rutasEmergencia,
+  rutasFichaPublica,
 ];
 
 /** Largest JSON body; files have their own limit on their routes. */

@@ -3,7 +3,7 @@ import { readdir } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { arrancar, como, entrar, pedir, type OpcionesPedido, type Servidor } from './ayudantes.ts';
-import { crearMascota, relojFijo } from './ayudantesSalud.ts';
+import { compartir, crearMascota, relojFijo } from './ayudantesSalud.ts';
 
 // Every route the server registers, driven from one table: a user who does
 // not reach the record gets 404, no token gets 401, bad input gets a 4xx
@@ -152,6 +152,22 @@ describe('todas las rutas de la API', () => {
     });
     assert.equal(subido.status, 201);
     const e = como<{ estudio: { id: number } }>(subido.json).estudio.id;
+    // Family: a member (not Beto) and an invitation pending for someone else.
+    const dani = await entrar(srv, undefined, 'Dani');
+    await compartir(srv, m, dani.usuario);
+    const invitado = await pedir(srv, `/v1/mascotas/${m}/familia`, {
+      method: 'POST',
+      token: ana.access,
+      body: { whatsapp: '11 4444-0008', nombre: 'Eva' },
+    });
+    assert.equal(invitado.status, 201);
+    const inv = como<{ invitacion: { id: number } }>(invitado.json).invitacion.id;
+    const ficha = await pedir(srv, `/v1/mascotas/${m}/emergencia`, {
+      method: 'POST',
+      token: ana.access,
+      body: { activa: true, nota: null },
+    });
+    assert.equal(ficha.status, 200);
 
     // A login in course, so the exchange's bad bodies meet a real code.
     telefonoNuevo = '11 4444-0001';
@@ -369,6 +385,54 @@ describe('todas las rutas de la API', () => {
       ],
       ['DELETE /v1/estudios/:id', { ruta: `/v1/estudios/${e}`, alcance: 'ajena', cuerpo: ninguno }],
       [
+        'GET /v1/mascotas/:id/familia',
+        { ruta: `/v1/mascotas/${m}/familia`, alcance: 'ajena', cuerpo: ninguno },
+      ],
+      [
+        'POST /v1/mascotas/:id/familia',
+        {
+          ruta: `/v1/mascotas/${m}/familia`,
+          alcance: 'ajena',
+          cuerpo: json({ whatsapp: '11 4444-0009', nombre: 'Fede' }),
+        },
+      ],
+      [
+        'DELETE /v1/mascotas/:id/familia/:usuario_id',
+        { ruta: `/v1/mascotas/${m}/familia/${dani.usuario}`, alcance: 'ajena', cuerpo: ninguno },
+      ],
+      [
+        'GET /v1/familia/invitaciones',
+        { ruta: '/v1/familia/invitaciones', alcance: 'propia', cuerpo: ninguno },
+      ],
+      [
+        'DELETE /v1/familia/invitaciones/:id',
+        { ruta: `/v1/familia/invitaciones/${inv}`, alcance: 'ajena', cuerpo: ninguno },
+      ],
+      [
+        'POST /v1/familia/invitaciones/:id/aceptar',
+        { ruta: `/v1/familia/invitaciones/${inv}/aceptar`, alcance: 'ajena', cuerpo: ninguno },
+      ],
+      [
+        'POST /v1/familia/invitaciones/:id/rechazar',
+        { ruta: `/v1/familia/invitaciones/${inv}/rechazar`, alcance: 'ajena', cuerpo: ninguno },
+      ],
+      [
+        'GET /v1/mascotas/:id/emergencia',
+        { ruta: `/v1/mascotas/${m}/emergencia`, alcance: 'ajena', cuerpo: ninguno },
+      ],
+      [
+        'POST /v1/mascotas/:id/emergencia',
+        {
+          ruta: `/v1/mascotas/${m}/emergencia`,
+          alcance: 'ajena',
+          cuerpo: json({ activa: true, nota: 'Es miedoso' }),
+        },
+      ],
+      [
+        'GET /v1/mascotas/:id/emergencia/qr.svg',
+        { ruta: `/v1/mascotas/${m}/emergencia/qr.svg`, alcance: 'ajena', cuerpo: ninguno },
+      ],
+      [
         'GET /v1/estudios/:id/archivo',
         { ruta: `/v1/estudios/${e}/archivo`, alcance: 'ajena', cuerpo: ninguno },
       ],
@@ -453,14 +517,14 @@ describe('todas las rutas de la API', () => {
     for (const [clave, caso] of tabla) {
       if (!clave.includes(':id')) continue;
       for (const id of ['abc', '0', '-1', '1e3', '99999999', '99999999999']) {
-        const ruta = caso.ruta.replace(/^(\/v1\/[a-z]+\/)[0-9]+/, `$1${id}`);
+        const ruta = caso.ruta.replace(/^(\/v1\/(?:[a-z]+\/)+?)[0-9]+/, `$1${id}`);
         assert.notEqual(ruta, caso.ruta);
         const { res, etiqueta } = await sinEscribir(clave, ruta, valido(clave, caso, ana.access));
         assert.equal(res.status, 404, etiqueta);
         assert.deepEqual(res.json, { error: 'no_existe' }, etiqueta);
       }
       // A path that cannot even be decoded is refused before any route.
-      const ruta = caso.ruta.replace(/^(\/v1\/[a-z]+\/)[0-9]+/, '$1%E0%A4%A');
+      const ruta = caso.ruta.replace(/^(\/v1\/(?:[a-z]+\/)+?)[0-9]+/, '$1%E0%A4%A');
       const { res, etiqueta } = await sinEscribir(clave, ruta, valido(clave, caso, ana.access));
       assert.equal(res.status, 400, etiqueta);
       assert.deepEqual(res.json, { error: 'pedido_invalido' }, etiqueta);

@@ -1,0 +1,184 @@
+import type { Selectable } from 'kysely';
+import QRCode from 'qrcode';
+import { z } from 'zod';
+import { idDeRuta, mascotaAccesible } from '../acceso.ts';
+import { enviarArchivo } from '../archivos.ts';
+import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
+import type { Contexto, ModuloRutas } from '../contexto.ts';
+import type { Db } from '../db/conexion.ts';
+import type { TablaEmergencias } from '../db/esquemaFamilia.ts';
+import '../db/esquemaFamilia.ts';
+import { noExiste, validar } from '../errores.ts';
+import { tokenAleatorio } from '../tokens.ts';
+import { textoOpcional } from '../validacion.ts';
+import { paginaFicha, paginaNoDisponible, type DatosFicha } from './paginaFicha.ts';
+
+type FilaEmergencia = Selectable<TablaEmergencias>;
+
+/** Path of the public page of a card; the token is its only key. */
+export const RUTA_FICHA = '/ficha';
+
+/** Link tokens: 32 random bytes in base64url (43 characters). */
+const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+const cuerpoEmergencia = z.object({
+  activa: z.boolean('invalido_activa'),
+  nota: textoOpcional(300, 'invalido_nota'),
+  nuevo_enlace: z.boolean('invalido_nuevo_enlace').nullish(),
+});
+
+const urlDe = (ctx: Contexto, token: string): string =>
+  `${ctx.ajustes.urlPublica}${RUTA_FICHA}/${token}`;
+
+function emergenciaJson(ctx: Contexto, fila: FilaEmergencia | undefined) {
+  const activa = fila?.activa === 1;
+  return {
+    activa,
+    url: activa && fila ? urlDe(ctx, fila.token) : null,
+    nota: fila?.nota ?? null,
+  };
+}
+
+const leerEmergencia = (db: Db, mascotaId: number) =>
+  db.selectFrom('emergencias').selectAll().where('mascota_id', '=', mascotaId).executeTakeFirst();
+
+/** Owner and family: read, publish, re-link and withdraw the card; its QR code. */
+export const rutasEmergencia: ModuloRutas = (app, ctx) => {
+  const { db } = ctx;
+  app.addHook('onRequest', requerirUsuario(db, ctx.reloj));
+
+  const mascotaDe = async (usuarioId: number, params: unknown) =>
+    (await mascotaAccesible(db, usuarioId, idDeRuta((params as { id?: string } | undefined)?.id)))
+      .mascota;
+
+  app.get('/v1/mascotas/:id/emergencia', async (request) => {
+    const mascota = await mascotaDe(usuarioDe(request), request.params);
+    return emergenciaJson(ctx, await leerEmergencia(db, mascota.id));
+  });
+
+  app.post('/v1/mascotas/:id/emergencia', async (request) => {
+    const mascota = await mascotaDe(usuarioDe(request), request.params);
+    const c = validar(cuerpoEmergencia, request.body);
+    const ahora = ctx.reloj().toISOString();
+    const actual = await leerEmergencia(db, mascota.id);
+
+    if (!c.activa) {
+      // Withdrawn: the link shows "no disponible"; token and note are kept.
+      if (!actual) return emergenciaJson(ctx, undefined);
+      const fila = await db
+        .updateTable('emergencias')
+        .set({ activa: 0, actualizada_en: ahora })
+        .where('mascota_id', '=', mascota.id)
+        .returningAll()
+        .executeTakeFirst();
+      return emergenciaJson(ctx, fila);
+    }
+
+    // A new link replaces the token in the same write: the old one finds nothing at once.
+    const cambios = c.nuevo_enlace
+      ? { activa: 1, token: tokenAleatorio(), actualizada_en: ahora }
+      : { activa: 1, nota: c.nota, actualizada_en: ahora };
+    const fila = await db
+      .insertInto('emergencias')
+      .values({
+        mascota_id: mascota.id,
+        token: tokenAleatorio(),
+        nota: c.nuevo_enlace ? null : c.nota,
+        activa: 1,
+        actualizada_en: ahora,
+      })
+      .onConflict((oc) => oc.column('mascota_id').doUpdateSet(cambios))
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return emergenciaJson(ctx, fila);
+  });
+
+  app.get('/v1/mascotas/:id/emergencia/qr.svg', async (request, reply) => {
+    const mascota = await mascotaDe(usuarioDe(request), request.params);
+    const { url } = emergenciaJson(ctx, await leerEmergencia(db, mascota.id));
+    if (!url) throw noExiste();
+    const svg = await QRCode.toString(url, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
+    return enviarArchivo(reply, { bytes: Buffer.from(svg), tipo: 'image/svg+xml' });
+  });
+};
+
+/**
+ * The clinic the owner shares the pets with, for the public page: its name
+ * and address. Clinic links are not stored yet, so there is none.
+ */
+async function clinicaCompartida(_db: Db, _mascotaId: number): Promise<DatosFicha['veterinaria']> {
+  return null;
+}
+
+/** The card's data while it is on; undefined for an unknown or withdrawn link. */
+async function fichaActiva(db: Db, token: string) {
+  if (!TOKEN.test(token)) return undefined;
+  return db
+    .selectFrom('emergencias')
+    .innerJoin('mascotas', 'mascotas.id', 'emergencias.mascota_id')
+    .select([
+      'emergencias.mascota_id',
+      'emergencias.nota',
+      'mascotas.nombre',
+      'mascotas.especie',
+      'mascotas.raza',
+      'mascotas.color',
+      'mascotas.alergias',
+      'mascotas.condiciones',
+      'mascotas.foto_archivo',
+      'mascotas.foto_tipo',
+      'mascotas.foto_version',
+    ])
+    .where('emergencias.token', '=', token)
+    .where('emergencias.activa', '=', 1)
+    .executeTakeFirst();
+}
+
+/**
+ * The public page at a card's link, for whoever finds the pet: no session,
+ * nothing but what the card lists, and "no disponible" for any link that is
+ * not a card switched on. Nothing is cached, so switching off or changing
+ * the link takes effect at once.
+ */
+export const rutasFichaPublica: ModuloRutas = (app, ctx) => {
+  const { db, archivos } = ctx;
+  const tokenDe = (params: unknown): string => (params as { token?: string }).token ?? '';
+
+  app.get(`${RUTA_FICHA}/:token`, async (request, reply) => {
+    const token = tokenDe(request.params);
+    const ficha = await fichaActiva(db, token);
+    if (!ficha) return paginaNoDisponible(reply);
+    const cuidadores = await db
+      .selectFrom('mascota_usuarios')
+      .innerJoin('usuarios', 'usuarios.id', 'mascota_usuarios.usuario_id')
+      .select(['usuarios.perfil_nombre', 'usuarios.telefono', 'mascota_usuarios.rol'])
+      .where('mascota_usuarios.mascota_id', '=', ficha.mascota_id)
+      .orderBy('mascota_usuarios.creado_en')
+      .orderBy('usuarios.id')
+      .execute();
+    cuidadores.sort((a, b) => Number(b.rol === 'dueno') - Number(a.rol === 'dueno'));
+    return paginaFicha(reply, {
+      nombre: ficha.nombre,
+      especie: ficha.especie,
+      raza: ficha.raza,
+      color: ficha.color,
+      alergias: ficha.alergias,
+      condiciones: ficha.condiciones,
+      nota: ficha.nota,
+      foto:
+        ficha.foto_archivo && ficha.foto_version !== null
+          ? `${RUTA_FICHA}/${token}/foto?v=${ficha.foto_version}`
+          : null,
+      cuidadores: cuidadores.map((c) => ({ nombre: c.perfil_nombre, whatsapp: c.telefono })),
+      veterinaria: await clinicaCompartida(db, ficha.mascota_id),
+    });
+  });
+
+  app.get(`${RUTA_FICHA}/:token/foto`, async (request, reply) => {
+    const ficha = await fichaActiva(db, tokenDe(request.params));
+    if (!ficha?.foto_archivo || !ficha.foto_tipo) return paginaNoDisponible(reply);
+    const bytes = await archivos.leer(ficha.foto_archivo);
+    if (!bytes) return paginaNoDisponible(reply);
+    return enviarArchivo(reply, { bytes, tipo: ficha.foto_tipo, cache: 'no-store' });
+  });
+};
