@@ -46,6 +46,10 @@ const ENDPOINTS: Endpoint[] = [
   { nombre: 'GET /v1/mascotas', armar: () => ({ method: 'GET', ruta: '/v1/mascotas' }) },
   { nombre: 'GET /v1/proximos', armar: () => ({ method: 'GET', ruta: '/v1/proximos' }) },
   {
+    nombre: 'GET /v1/familia/invitaciones',
+    armar: () => ({ method: 'GET', ruta: '/v1/familia/invitaciones' }),
+  },
+  {
     nombre: 'POST /v1/tratamientos/{id}/tomas',
     armar: (p) =>
       p.tratamientoId === null || p.programada === null
