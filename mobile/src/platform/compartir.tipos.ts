@@ -7,3 +7,9 @@ export type OpcionesCompartirArchivo = {
 
 /** Opens the system share sheet on a local file. */
 export type CompartirArchivo = (uri: string, opciones: OpcionesCompartirArchivo) => Promise<void>;
+
+/**
+ * Opens the system share sheet with a text message. "copiado" where there is
+ * no sheet and the text went to the clipboard instead; "no" when neither worked.
+ */
+export type CompartirTexto = (texto: string) => Promise<'compartido' | 'copiado' | 'no'>;

@@ -1,6 +1,16 @@
 import * as Sharing from 'expo-sharing';
+import { Share } from 'react-native';
 
-import type { CompartirArchivo } from './compartir.tipos';
+import type { CompartirArchivo, CompartirTexto } from './compartir.tipos';
 
 export const compartirArchivo: CompartirArchivo = (uri, { tipo, titulo }) =>
   Sharing.shareAsync(uri, { mimeType: tipo, dialogTitle: titulo });
+
+export const compartirTexto: CompartirTexto = async (texto) => {
+  try {
+    await Share.share({ message: texto });
+    return 'compartido';
+  } catch {
+    return 'no';
+  }
+};

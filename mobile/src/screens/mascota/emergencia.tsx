@@ -1,14 +1,278 @@
-import { PantallaPendiente } from '@/components/PantallaPendiente';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+
+import { mensajeDeError } from '@/api/errores';
+import { guardarEmergencia, verEmergencia, verMascota } from '@/api/recursos';
+import { renovar, tokenActual } from '@/api/sesion';
+import type { CuerpoEmergencia, Emergencia, Mascota } from '@/api/tipos';
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { Input } from '@/components/Input';
+import { notify } from '@/components/notify';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { Seccion } from '@/components/Seccion';
+import { COLORES, ESPACIO, RADIO, ROJO, TIPO } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
+import { URL_API } from '@/config';
+import { compartirTexto } from '@/platform/compartir';
+import { confirmar } from '@/platform/dialogos';
+import { abrirEnlace } from '@/platform/enlaces';
+import { ImagenAutorizada } from '@/platform/imagenAutorizada';
+
+const EJEMPLO_NOTA = 'Ej. Es miedoso: no lo persigas';
 
 export function PantallaEmergencia() {
-  const mascota = useParametro('mascota');
+  const router = useRouter();
+  const mascotaId = Number(useParametro('mascota'));
+  const [mascota, setMascota] = useState<Mascota | null>(null);
+  const [ficha, setFicha] = useState<Emergencia | null>(null);
+  const [nota, setNota] = useState('');
+  const [token, setToken] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [guardando, setGuardando] = useState(false);
+
+  useEffect(() => {
+    let vigente = true;
+    Promise.all([verMascota(mascotaId), verEmergencia(mascotaId), tokenActual()]).then(
+      ([m, f, t]) => {
+        if (!vigente) return;
+        setMascota(m);
+        setFicha(f);
+        setNota(f.nota ?? '');
+        setToken(t);
+      },
+      (e: unknown) => {
+        if (vigente) setError(mensajeDeError(e));
+      },
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [mascotaId]);
+
+  const volver = () => (router.canGoBack() ? router.back() : router.replace('/mascotas'));
+
+  const guardar = async (cuerpo: CuerpoEmergencia) => {
+    if (guardando) return;
+    setError(null);
+    setGuardando(true);
+    try {
+      const guardada = await guardarEmergencia(mascotaId, cuerpo);
+      setFicha(guardada);
+      setNota(guardada.nota ?? '');
+      setToken(await tokenActual());
+    } catch (e) {
+      setError(mensajeDeError(e));
+    } finally {
+      setGuardando(false);
+    }
+  };
+  const conNota = (): CuerpoEmergencia => ({ activa: true, nota: nota.trim() || null });
+
+  const cambiarEnlace = async () => {
+    const si = await confirmar(
+      '¿Cambiar el enlace?',
+      'El QR que ya imprimiste deja de andar. Vas a tener que imprimir el nuevo.',
+      'Cambiar',
+    );
+    if (si) await guardar({ activa: true, nuevo_enlace: true });
+  };
+
+  const apagar = async () => {
+    const si = await confirmar(
+      '¿Apagar la ficha de emergencia?',
+      'Quien escanee el QR va a ver que no está disponible.',
+      'Apagar',
+    );
+    if (si) await guardar({ activa: false });
+  };
+
+  const compartir = async (nombre: string, url: string) => {
+    const hecho = await compartirTexto(`Ficha de emergencia de ${nombre}: ${url}`);
+    if (hecho === 'copiado') await notify('Enlace copiado', 'Pegalo donde lo quieras compartir.');
+    else if (hecho === 'no') await notify('No se pudo compartir', url);
+  };
+
+  const lineaError = error ? <Text style={estilos.error}>{error}</Text> : null;
+
+  let cuerpo;
+  if (!mascota || !ficha) {
+    cuerpo = (
+      <View style={estilos.centro}>
+        {error ? (
+          <Text style={estilos.errorCarga}>{error}</Text>
+        ) : (
+          <ActivityIndicator color={COLORES.brand} size="large" />
+        )}
+      </View>
+    );
+  } else if (ficha.activa && ficha.url) {
+    const { nombre } = mascota;
+    const url = ficha.url;
+    cuerpo = (
+      <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
+        <Card style={estilos.tarjetaQr}>
+          {token ? (
+            <QrFicha
+              mascotaId={mascota.id}
+              url={url}
+              token={token}
+              nombre={nombre}
+              onToken={setToken}
+            />
+          ) : null}
+          <Text style={estilos.titulo}>
+            {`Si encuentran a ${nombre}, escaneando este QR te avisan.`}
+          </Text>
+          <Text style={estilos.chica}>
+            Sacale una captura de pantalla para imprimirlo en la chapita del collar, o compartí el
+            enlace.
+          </Text>
+          <Text style={estilos.url} selectable>
+            {url}
+          </Text>
+        </Card>
+        <Button title="Compartir el enlace" onPress={() => void compartir(nombre, url)} fullWidth />
+        <Button
+          title="Ver la ficha como la ven otros"
+          variant="secondary"
+          onPress={() => void abrirEnlace(url)}
+          fullWidth
+        />
+        <Seccion icono="information-circle" titulo="Qué muestra">
+          <Text style={estilos.explicacion}>
+            Nombre, foto, especie, raza, color, alergias y condiciones de salud, y el nombre y
+            WhatsApp de quienes la cuidan (vos y tu familia). Si compartís con tu veterinaria,
+            también su nombre y dirección. Nada más.
+          </Text>
+          <Input
+            label="Nota para quien la encuentre (opcional)"
+            value={nota}
+            onChangeText={setNota}
+            placeholder={EJEMPLO_NOTA}
+            maxLength={300}
+            multiline
+            style={estilos.nota}
+          />
+          <Button
+            title="Guardar nota"
+            onPress={() => void guardar(conNota())}
+            loading={guardando}
+            fullWidth
+          />
+        </Seccion>
+        {lineaError}
+        <Button
+          title="Cambiar el enlace"
+          variant="ghost"
+          onPress={() => void cambiarEnlace()}
+          fullWidth
+        />
+        <Button title="Apagar la ficha" variant="ghost" onPress={() => void apagar()} fullWidth />
+      </ScrollView>
+    );
+  } else {
+    cuerpo = (
+      <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
+        <Card style={estilos.tarjetaApagada}>
+          <Text style={estilos.titulo}>{`Si ${mascota.nombre} se pierde…`}</Text>
+          <Text style={estilos.explicacion}>
+            …quien lo encuentre escanea el QR de su chapita con el teléfono y ve su nombre, su foto,
+            sus alergias y un botón para escribirte por WhatsApp. No necesita instalar nada.
+          </Text>
+        </Card>
+        <Seccion icono="pencil" titulo="Nota (opcional)">
+          <Input
+            label="Para quien la encuentre"
+            value={nota}
+            onChangeText={setNota}
+            placeholder={EJEMPLO_NOTA}
+            maxLength={300}
+            multiline
+            style={estilos.nota}
+          />
+        </Seccion>
+        {lineaError}
+        <Button
+          title="Activar ficha de emergencia"
+          size="lg"
+          onPress={() => void guardar(conNota())}
+          loading={guardando}
+          fullWidth
+        />
+      </ScrollView>
+    );
+  }
+
   return (
-    <PantallaPendiente
-      titulo={'Ficha de emergencia'}
-      detalles={[mascota && `Mascota n.º ${mascota}`]}
-    />
+    <View style={estilos.pantalla}>
+      <ScreenHeader title="Ficha de emergencia" subtitle={mascota?.nombre} onBack={volver} />
+      {cuerpo}
+    </View>
   );
 }
 
 export default PantallaEmergencia;
+
+/**
+ * The card's QR code, drawn by the server and fetched with the access token.
+ * Its cache key follows the link, so a new link fetches a new image. A token
+ * that expired while the screen was open is renewed once.
+ */
+function QrFicha({
+  mascotaId,
+  url,
+  token,
+  nombre,
+  onToken,
+}: {
+  mascotaId: number;
+  url: string;
+  token: string;
+  nombre: string;
+  onToken: (token: string | null) => void;
+}) {
+  const [renovado, setRenovado] = useState(false);
+  const alFallar = () => {
+    if (renovado) return;
+    setRenovado(true);
+    void renovar()
+      .catch(() => null)
+      .then((nuevo) => {
+        if (nuevo) onToken(nuevo);
+      });
+  };
+  return (
+    <ImagenAutorizada
+      key={token}
+      uri={`${URL_API}/v1/mascotas/${mascotaId}/emergencia/qr.svg`}
+      headers={{ Authorization: `Bearer ${token}` }}
+      cacheKey={`qr-${url}`}
+      style={estilos.qr}
+      accessibilityLabel={`Código QR de la ficha de ${nombre}`}
+      onError={alFallar}
+    />
+  );
+}
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: ESPACIO.xl },
+  errorCarga: { color: ROJO[600], fontSize: TIPO.md, textAlign: 'center' },
+  cuerpo: { padding: ESPACIO.lg, gap: ESPACIO.md, paddingBottom: ESPACIO.xxl },
+  tarjetaQr: { alignItems: 'center', gap: ESPACIO.sm },
+  qr: { width: 240, height: 240, borderRadius: RADIO.sm, backgroundColor: COLORES.blanco },
+  tarjetaApagada: { gap: ESPACIO.sm },
+  titulo: { fontSize: TIPO.lg, fontWeight: '800', color: COLORES.tinta, textAlign: 'center' },
+  chica: { fontSize: TIPO.sm, color: COLORES.tintaSuave, textAlign: 'center' },
+  url: { fontSize: TIPO.xs + 1, color: COLORES.tintaTenue, textAlign: 'center' },
+  explicacion: {
+    fontSize: TIPO.sm,
+    color: COLORES.tintaSuave,
+    lineHeight: 19,
+    marginBottom: ESPACIO.md,
+  },
+  nota: { minHeight: 80, textAlignVertical: 'top' },
+  error: { color: ROJO[600], fontSize: TIPO.sm },
+});
