@@ -5,7 +5,7 @@ import type { Cuidador, Familia } from '@/api/tipos';
 import { URL_API } from '@/config';
 import { abrirEnlace } from '@/platform/enlaces';
 import { mensajeInvitacion } from '@/rules/familia';
-import PantallaFamilia from '@/screens/mascota/familia';
+import { PantallaFamilia } from '@/screens/mascota/familia';
 
 import { empezarDeCero, PERFIL_COMPLETO, renderConProveedores } from '../ayuda/montar';
 import { usarServidorFalso } from '../ayuda/servidorFalso';
@@ -43,7 +43,7 @@ const DE_BETO: Familia = {
   invitaciones: [SIN_NOMBRE],
 };
 
-let alertas: Array<{ titulo: string; mensaje?: string; botones: AlertButton[] }> = [];
+let alertas: { titulo: string; mensaje?: string; botones: AlertButton[] }[] = [];
 
 beforeEach(async () => {
   await empezarDeCero({ conCuenta: true });
@@ -74,7 +74,7 @@ async function abrir(familia: Familia | (() => Familia)) {
 
 async function pulsarEnAlerta(titulo: string, boton: string) {
   await waitFor(() => expect(alertas.map((a) => a.titulo)).toContain(titulo));
-  const alerta = alertas.find((a) => a.titulo === titulo)!;
+  const alerta = alertas.filter((a) => a.titulo === titulo).pop()!;
   await act(async () => alerta.botones.find((b) => b.text === boton)?.onPress?.());
 }
 
