@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import QRCode from 'qrcode';
 import { z } from 'zod';
+import type { Emergencia } from '../../../dominio/tipos.ts';
 import { idDeRuta, mascotaAccesible } from '../acceso.ts';
 import { enviarArchivo } from '../archivos.ts';
 import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
@@ -30,7 +31,7 @@ const cuerpoEmergencia = z.object({
 const urlDe = (ctx: Contexto, token: string): string =>
   `${ctx.ajustes.urlPublica}${RUTA_FICHA}/${token}`;
 
-function emergenciaJson(ctx: Contexto, fila: FilaEmergencia | undefined) {
+function emergenciaJson(ctx: Contexto, fila: FilaEmergencia | undefined): Emergencia {
   const activa = fila?.activa === 1;
   return {
     activa,

@@ -1,4 +1,5 @@
 import { PostgresAdapter } from 'kysely';
+import type { Familia, InvitacionFamilia, SobreInvitaciones } from '../../../dominio/tipos.ts';
 import { z } from 'zod';
 import { exigirDueno, idDeRuta, mascotaAccesible } from '../acceso.ts';
 import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
@@ -32,7 +33,11 @@ async function bloquearMascota(trx: Db, mascotaId: number): Promise<void> {
     .executeTakeFirst();
 }
 
-const invitacionJson = (i: { id: number; nombre: string | null; telefono: string }) => ({
+const invitacionJson = (i: {
+  id: number;
+  nombre: string | null;
+  telefono: string;
+}): InvitacionFamilia => ({
   id: i.id,
   nombre: i.nombre,
   whatsapp: i.telefono,
@@ -56,7 +61,7 @@ export const rutasFamilia: ModuloRutas = (app, ctx) => {
     return u.telefono;
   };
 
-  app.get('/v1/mascotas/:id/familia', async (request) => {
+  app.get('/v1/mascotas/:id/familia', async (request): Promise<Familia> => {
     const usuarioId = usuarioDe(request);
     const { mascota, rol } = await mascotaAccesible(db, usuarioId, idDe(request.params));
     const cuidadores = await db
@@ -214,7 +219,7 @@ export const rutasFamilia: ModuloRutas = (app, ctx) => {
     return { ok: true };
   });
 
-  app.get('/v1/familia/invitaciones', async (request) => {
+  app.get('/v1/familia/invitaciones', async (request): Promise<SobreInvitaciones> => {
     const telefono = await telefonoDe(usuarioDe(request));
     const filas = await db
       .selectFrom('invitaciones')
