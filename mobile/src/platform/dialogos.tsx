@@ -1,8 +1,10 @@
 // The system's modal dialogs (React Native's Alert).
 import { Alert } from 'react-native';
 
+import { CapaModal } from './capaModal.web';
 import { TEXTO_BOTON_UNICO, crearConfirmar } from './dialogos.comun';
 import type { BotonDialogo, Dialogos } from './dialogos.tipos';
+import { mostrarAlerta as mostrarAlertaPropia } from './dialogos.web';
 
 export type { BotonDialogo, EstiloBotonDialogo } from './dialogos.tipos';
 
@@ -11,6 +13,9 @@ function mostrarAlerta(
   mensaje?: string,
   botones?: BotonDialogo[],
 ): Promise<BotonDialogo | null> {
+  // Android's dialog holds three buttons and drops the first ones of a longer list:
+  // such a dialog is drawn by the app, as on the web.
+  if (botones && botones.length > 3) return mostrarAlertaPropia(titulo, mensaje, botones);
   return new Promise((resolver) => {
     const lista = botones && botones.length > 0 ? botones : null;
     Alert.alert(
@@ -34,8 +39,8 @@ function mostrarAlerta(
 const modulo: Dialogos = {
   mostrarAlerta,
   confirmar: crearConfirmar(mostrarAlerta),
-  // On the phone the system draws the dialogs: there is nothing to mount.
-  DialogosHost: () => null,
+  // The system draws the dialogs; the app's own layer only holds those of more than three buttons.
+  DialogosHost: CapaModal,
 };
 
 export const { confirmar, DialogosHost } = modulo;

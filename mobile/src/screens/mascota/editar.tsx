@@ -1,15 +1,272 @@
-import { PantallaPendiente } from '@/components/PantallaPendiente';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { mensajeDeError } from '@/api/errores';
+import { crearMascota, editarMascota, verMascota } from '@/api/recursos';
+import { Button } from '@/components/Button';
+import { CampoFecha } from '@/components/CampoFecha';
+import { Input } from '@/components/Input';
+import { Opciones } from '@/components/Opciones';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { Seccion } from '@/components/Seccion';
+import { COLORES, ESPACIO, ROJO, TIPO } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
+import {
+  ESPECIES,
+  datosDesdeForm,
+  formDesdeMascota,
+  formVacio,
+  hoyLocal,
+  type FormMascota,
+} from '@/rules/mascotas';
+
+const MODOS = [
+  { valor: 'fecha', texto: 'Sé la fecha' },
+  { valor: 'edad', texto: 'Sé la edad aproximada' },
+] as const;
+
+const SI_NO = [
+  { valor: true, texto: 'Sí' },
+  { valor: false, texto: 'No' },
+] as const;
+
+function sexos(especie: FormMascota['especie']) {
+  return especie === 'gato'
+    ? ([
+        { valor: 'macho', texto: 'Gato (macho)' },
+        { valor: 'hembra', texto: 'Gata (hembra)' },
+      ] as const)
+    : ([
+        { valor: 'macho', texto: 'Macho' },
+        { valor: 'hembra', texto: 'Hembra' },
+      ] as const);
+}
 
 export function EditarMascota() {
-  const id = useParametro('id');
+  const router = useRouter();
+  const idTexto = useParametro('id');
+  const id = idTexto === null ? null : Number(idTexto);
+  const [form, setForm] = useState<FormMascota | null>(() => (id === null ? formVacio() : null));
+  const [mensaje, setMensaje] = useState<string | null>(null);
+  const [cargaFallida, setCargaFallida] = useState<string | null>(null);
+  const [guardando, setGuardando] = useState(false);
+  const enCurso = useRef(false);
+
+  useEffect(() => {
+    if (id === null) return;
+    let vigente = true;
+    setForm(null);
+    setCargaFallida(null);
+    verMascota(id).then(
+      (mascota) => {
+        if (vigente) setForm(formDesdeMascota(mascota, hoyLocal()));
+      },
+      (error: unknown) => {
+        if (vigente) setCargaFallida(mensajeDeError(error));
+      },
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [id]);
+
+  const cambiar = <K extends keyof FormMascota>(campo: K, valor: FormMascota[K]) =>
+    setForm((antes) => (antes ? { ...antes, [campo]: valor } : antes));
+
+  const guardar = async () => {
+    if (!form || enCurso.current) return;
+    const resultado = datosDesdeForm(form, hoyLocal());
+    if (resultado.error !== undefined) {
+      setMensaje(resultado.error);
+      return;
+    }
+    enCurso.current = true;
+    setMensaje(null);
+    setGuardando(true);
+    try {
+      if (id === null) {
+        const nueva = await crearMascota(resultado.datos);
+        router.replace({ pathname: '/mascota/[id]', params: { id: String(nueva.id) } });
+      } else {
+        await editarMascota(id, resultado.datos);
+        if (router.canGoBack()) router.back();
+        else router.replace({ pathname: '/mascota/[id]', params: { id: String(id) } });
+      }
+    } catch (error) {
+      setMensaje(mensajeDeError(error));
+    } finally {
+      enCurso.current = false;
+      setGuardando(false);
+    }
+  };
+
+  const cerrar = () => (router.canGoBack() ? router.back() : router.replace('/'));
+
   return (
-    <PantallaPendiente
-      titulo={id == null ? 'Nueva mascota' : 'Editar ficha'}
-      detalles={[id && `Mascota n.º ${id}`]}
-      editor
-    />
+    <View style={estilos.pantalla}>
+      <ScreenHeader
+        title={id === null ? 'Nueva mascota' : 'Editar ficha'}
+        subtitle={id === null ? 'Contanos de tu perro o gato' : form?.nombre || undefined}
+        onBack={cerrar}
+        backIcon="close"
+      />
+      {!form ? (
+        <View style={estilos.centro}>
+          {cargaFallida ? (
+            <Text style={estilos.fallida}>{cargaFallida}</Text>
+          ) : (
+            <ActivityIndicator size="large" color={COLORES.brand} />
+          )}
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
+          <Seccion icono="paw" titulo="Lo básico">
+            <Input
+              label="Nombre"
+              placeholder="Firulais"
+              value={form.nombre}
+              onChangeText={(texto) => cambiar('nombre', texto)}
+              maxLength={40}
+              autoCapitalize="words"
+            />
+            <Opciones
+              etiqueta="Es un…"
+              opciones={ESPECIES}
+              valor={form.especie}
+              onCambio={(valor) => {
+                if (valor) cambiar('especie', valor);
+              }}
+            />
+            <Input
+              label="Raza (opcional)"
+              placeholder="Mestizo"
+              value={form.raza}
+              onChangeText={(texto) => cambiar('raza', texto)}
+              maxLength={60}
+              autoCapitalize="sentences"
+            />
+          </Seccion>
+          <Seccion icono="calendar" titulo="Nacimiento">
+            <Opciones
+              etiqueta="¿Qué sabés?"
+              opciones={MODOS}
+              valor={form.modoNacimiento}
+              onCambio={(valor) => {
+                if (valor) cambiar('modoNacimiento', valor);
+              }}
+            />
+            {form.modoNacimiento === 'fecha' ? (
+              <CampoFecha
+                etiqueta="Fecha de nacimiento"
+                valor={form.nacimiento}
+                onCambio={(dia) => cambiar('nacimiento', dia)}
+              />
+            ) : (
+              <View style={estilos.edad}>
+                <Input
+                  label="Años"
+                  placeholder="0"
+                  value={form.edadAnios}
+                  onChangeText={(texto) => cambiar('edadAnios', texto)}
+                  keyboardType="number-pad"
+                  maxLength={2}
+                  containerStyle={estilos.mitad}
+                />
+                <Input
+                  label="Meses"
+                  placeholder="0"
+                  value={form.edadMeses}
+                  onChangeText={(texto) => cambiar('edadMeses', texto)}
+                  keyboardType="number-pad"
+                  maxLength={2}
+                  containerStyle={estilos.mitad}
+                />
+              </View>
+            )}
+          </Seccion>
+          <Seccion icono="body" titulo="Cómo es">
+            <Opciones
+              etiqueta="Sexo"
+              opciones={sexos(form.especie)}
+              valor={form.sexo}
+              onCambio={(valor) => cambiar('sexo', valor)}
+              opcional
+            />
+            <Opciones
+              etiqueta="¿Está castrado/a?"
+              opciones={SI_NO}
+              valor={form.castrado}
+              onCambio={(valor) => cambiar('castrado', valor)}
+              opcional
+            />
+            {form.castrado === true ? (
+              <CampoFecha
+                etiqueta="Fecha de castración (opcional)"
+                valor={form.castradoFecha}
+                onCambio={(dia) => cambiar('castradoFecha', dia)}
+              />
+            ) : null}
+            <Input
+              label="Microchip o chapita (opcional)"
+              value={form.microchip}
+              onChangeText={(texto) => cambiar('microchip', texto)}
+              maxLength={40}
+              autoCapitalize="characters"
+            />
+            <Input
+              label="Color y señas (opcional)"
+              placeholder="Negro con una mancha blanca en el pecho"
+              value={form.color}
+              onChangeText={(texto) => cambiar('color', texto)}
+              maxLength={200}
+              multiline
+            />
+          </Seccion>
+          <Seccion icono="medkit" titulo="Salud">
+            <Text style={estilos.nota}>
+              Se muestran destacadas en la ficha, para tenerlas siempre a mano.
+            </Text>
+            <Input
+              label="Alergias (opcional)"
+              placeholder="A la penicilina, al pollo…"
+              value={form.alergias}
+              onChangeText={(texto) => cambiar('alergias', texto)}
+              maxLength={500}
+              multiline
+            />
+            <Input
+              label="Condiciones crónicas (opcional)"
+              placeholder="Diabetes, problema cardíaco…"
+              value={form.condiciones}
+              onChangeText={(texto) => cambiar('condiciones', texto)}
+              maxLength={500}
+              multiline
+            />
+          </Seccion>
+          {mensaje ? <Text style={estilos.mensaje}>{mensaje}</Text> : null}
+          <Button
+            title={id === null ? 'Agregar mascota' : 'Guardar cambios'}
+            onPress={() => void guardar()}
+            loading={guardando}
+            size="lg"
+            fullWidth
+          />
+        </ScrollView>
+      )}
+    </View>
   );
 }
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: ESPACIO.xl },
+  fallida: { color: COLORES.tintaSuave, fontSize: TIPO.md, textAlign: 'center' },
+  cuerpo: { padding: ESPACIO.lg, paddingBottom: ESPACIO.xxl * 2 },
+  edad: { flexDirection: 'row', gap: ESPACIO.md },
+  mitad: { flex: 1 },
+  nota: { color: COLORES.tintaSuave, fontSize: TIPO.sm + 1, marginBottom: ESPACIO.md },
+  mensaje: { color: ROJO[600], fontSize: TIPO.sm + 1, marginBottom: ESPACIO.md },
+});
 
 export default EditarMascota;
