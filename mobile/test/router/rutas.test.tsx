@@ -43,8 +43,9 @@ describe('route table', () => {
     ['/turno/pedir', 'Pedir turno', null],
     ['/turno/5', 'Turno', 'Turno n.º 5'],
     ['/mascota/editar', 'Nueva mascota', null],
-    ['/mascota/editar?id=7', 'Editar ficha', 'Mascota n.º 7'],
-    ['/mascota/3', 'Mascota', 'Mascota n.º 3'],
+    // The pet's file and editor wait for the pet, which this server does not know.
+    ['/mascota/editar?id=7', 'Editar ficha', null],
+    ['/mascota/3', 'Mascota', null],
     ['/mascota/tratamiento?id=9', 'Tratamiento', 'Tratamiento n.º 9'],
     // The form says "Editar" only once the record has loaded.
     ['/mascota/cuidado?mascota=3&tipo=vacuna&cid=4', 'Registrar vacuna', null],
@@ -102,14 +103,14 @@ describe('account gate', () => {
     const app = await abrir('/');
     expect(await screen.findByText('¡Hola, Ana!')).toBeTruthy();
     act(() => router.push('/mascota/3'));
-    expect(screen.getByText('Mascota n.º 3')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Mascota' })).toBeTruthy();
 
     let contestar: (r: Contestacion) => void = () => {};
     perfiles.set(2, new Promise((listo) => (contestar = listo)));
     await act(() => guardarSesion(sesionDe(2)));
     await waitFor(() => expect(pedidosDePerfil).toHaveBeenCalledWith(2));
     expect(screen.queryAllByRole('header')).toHaveLength(0);
-    expect(screen.queryByText('Mascota n.º 3')).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Mascota' })).toBeNull();
 
     await act(async () => contestar(perfil({ nombre: 'Bruno', profile_complete: true })));
     expect(await screen.findByText('¡Hola, Bruno!')).toBeTruthy();
@@ -143,7 +144,7 @@ describe('tapped notices', () => {
     expect(app.getPathname()).toBe('/mascota/tratamiento');
 
     fireEvent.press(screen.getByLabelText('Volver'));
-    expect(screen.getByText('Mascota n.º 3')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Mascota' })).toBeTruthy();
     expect(app.getPathname()).toBe('/mascota/3');
   });
 
