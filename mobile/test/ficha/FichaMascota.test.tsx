@@ -1,0 +1,380 @@
+import {
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+} from 'expo-image-picker';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Alert, type AlertButton } from 'react-native';
+
+import type { Mascota } from '@/api/tipos';
+import { nacimientoDesdeEdad, hoyLocal } from '@/rules/mascotas';
+import { FichaMascota } from '@/screens/mascota/[id]';
+import { EditarMascota } from '@/screens/mascota/editar';
+
+import {
+  empezarDeCero,
+  esperarCargas,
+  PERFIL_COMPLETO,
+  renderConProveedores,
+} from '../ayuda/montar';
+import { diferido, usarServidorFalso, type Contestacion } from '../ayuda/servidorFalso';
+
+// The pet's file against the fake server: what it loads, shows and sends.
+
+const servidor = usarServidorFalso();
+
+const LUNA: Mascota = {
+  id: 3,
+  nombre: 'Luna',
+  especie: 'perro',
+  raza: 'Mestiza',
+  nacimiento: '2021-06-05',
+  nacimiento_aprox: false,
+  sexo: 'hembra',
+  castrado: true,
+  castrado_fecha: '2022-02-01',
+  microchip: 'AR-123',
+  color: null,
+  alergias: 'Pollo',
+  condiciones: null,
+  rol: 'dueno',
+  foto_version: null,
+  archivada_en: null,
+};
+
+const LISTAS: Record<string, Contestacion> = {
+  cuidados: { status: 200, cuerpo: { cuidados: [] } },
+  consultas: { status: 200, cuerpo: { consultas: [] } },
+  tratamientos: { status: 200, cuerpo: { tratamientos: [] } },
+  pesos: { status: 200, cuerpo: { pesos: [] } },
+  alimentacion: { status: 200, cuerpo: { alimentacion: null } },
+  estudios: { status: 200, cuerpo: { estudios: [] } },
+  emergencia: { status: 200, cuerpo: { activa: true, url: 'https://z/e/1', nota: null } },
+};
+
+/** The server knows `mascota` (changes kept, so a reload shows them) and answers every list. */
+function servir(mascota: Mascota, listas: Record<string, Contestacion> = {}) {
+  const estado = { mascota };
+  servidor.ruta('GET /v1/settings', { status: 200, cuerpo: PERFIL_COMPLETO });
+  servidor.ruta(`GET /v1/mascotas/${mascota.id}`, () => ({ status: 200, cuerpo: estado }));
+  for (const [nombre, contestacion] of Object.entries({ ...LISTAS, ...listas })) {
+    servidor.ruta(`GET /v1/mascotas/${mascota.id}/${nombre}`, contestacion);
+  }
+  return estado;
+}
+
+type AlertaVista = { titulo: string; mensaje?: string; botones: AlertButton[] };
+let alertas: AlertaVista[] = [];
+
+function pulsarEnAlerta(texto: string) {
+  const boton = alertas.at(-1)?.botones.find((b) => b.text === texto);
+  if (!boton) throw new Error(`No hay botón "${texto}" en ${JSON.stringify(alertas.at(-1))}`);
+  act(() => boton.onPress?.());
+}
+
+async function abrirFicha(id = 3) {
+  const app = await renderConProveedores(FichaMascota, {
+    ruta: 'mascota/[id]',
+    url: `/mascota/${id}`,
+    otras: { 'mascota/editar': EditarMascota },
+  });
+  await esperarCargas();
+  return app;
+}
+
+beforeEach(async () => {
+  alertas = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((titulo, mensaje, botones) => {
+    alertas.push({ titulo, mensaje, botones: botones ?? [] });
+  });
+  await empezarDeCero({ conCuenta: true });
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('FichaMascota', () => {
+  it('starts eight loads and shows the header, the actions, "Importante" and "Datos"', async () => {
+    servir(LUNA);
+    await abrirFicha();
+
+    expect(screen.getByRole('header', { name: 'Luna' })).toBeTruthy();
+    for (const chip of ['Perro', 'Mestiza']) expect(screen.getByText(chip)).toBeTruthy();
+    for (const accion of ['Foto', 'Editar', 'Archivar']) {
+      expect(screen.getByRole('button', { name: accion })).toBeTruthy();
+    }
+    expect(screen.getByText('Importante')).toBeTruthy();
+    expect(screen.getByText('Alergias: Pollo')).toBeTruthy();
+    expect(screen.queryByText(/Condiciones:/)).toBeNull();
+    expect(screen.getByText('05/06/2021')).toBeTruthy();
+    expect(screen.getByText('Hembra')).toBeTruthy();
+    expect(screen.getByText('Castrada el 01/02/2022')).toBeTruthy();
+    expect(screen.getByText('AR-123')).toBeTruthy();
+    expect(screen.queryByText('Color y señas')).toBeNull();
+    expect(screen.getByText('Activa')).toBeTruthy();
+    expect(screen.getByText('Compartila con quienes también la cuidan.')).toBeTruthy();
+    expect(
+      servidor
+        .vistos()
+        .filter((v) => v.startsWith('GET /v1/mascotas/3'))
+        .sort(),
+    ).toEqual([
+      'GET /v1/mascotas/3',
+      'GET /v1/mascotas/3/alimentacion',
+      'GET /v1/mascotas/3/consultas',
+      'GET /v1/mascotas/3/cuidados',
+      'GET /v1/mascotas/3/emergencia',
+      'GET /v1/mascotas/3/estudios',
+      'GET /v1/mascotas/3/pesos',
+      'GET /v1/mascotas/3/tratamientos',
+    ]);
+  });
+
+  it('a block says "Cargando…" until its list arrives; failed lists show their empty form', async () => {
+    const estudios = diferido<Contestacion>();
+    servir(LUNA, {
+      cuidados: 'sin_conexion',
+      alimentacion: { status: 500, cuerpo: {} },
+      emergencia: 'sin_conexion',
+    });
+    servidor.ruta('GET /v1/mascotas/3/estudios', () => estudios.promesa);
+    await abrirFicha();
+
+    expect(screen.getAllByText('Sin registros. Tocá para cargar el primero.')).toHaveLength(3);
+    expect(screen.getByText('Cargá la bolsa y te avisamos antes de que se termine.')).toBeTruthy();
+    expect(screen.queryByText('Activa')).toBeNull();
+    expect(screen.getAllByText('Cargando…')).toHaveLength(1);
+
+    await act(async () => estudios.resolver({ status: 200, cuerpo: { estudios: [] } }));
+    await esperarCargas();
+    expect(screen.queryByText('Cargando…')).toBeNull();
+    expect(
+      screen.getByText('Guardá acá fotos o PDF de análisis, radiografías e informes.'),
+    ).toBeTruthy();
+  });
+
+  it('a failed first load leaves the title "Mascota", the back arrow and the sentence', async () => {
+    servir(LUNA);
+    servidor.ruta('GET /v1/mascotas/3', 'sin_conexion');
+    await abrirFicha();
+    expect(screen.getByRole('header', { name: 'Mascota' })).toBeTruthy();
+    expect(screen.getByLabelText('Volver')).toBeTruthy();
+    expect(
+      screen.getByText('No hay conexión. Probá de nuevo cuando tengas internet.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Editar' })).toBeNull();
+  });
+
+  it('a family member has "Foto" and "Editar" but no "Archivar"', async () => {
+    servir({ ...LUNA, rol: 'familiar' });
+    await abrirFicha();
+    expect(screen.getByRole('button', { name: 'Foto' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Editar' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Archivar' })).toBeNull();
+    expect(screen.getByText('Te la compartieron: ves y cargás todo.')).toBeTruthy();
+  });
+
+  it.each<[string, Partial<Mascota>, string]>([
+    [
+      'approximate',
+      { nacimiento: nacimientoDesdeEdad(2, 3, hoyLocal()), nacimiento_aprox: true },
+      'Aproximado: ≈ 2 años y 3 meses',
+    ],
+    ['exact', { nacimiento: '2021-06-05', nacimiento_aprox: false }, '05/06/2021'],
+  ])('an %s birth reads "%s"', async (_caso, cambios, texto) => {
+    servir({ ...LUNA, ...cambios });
+    await abrirFicha();
+    expect(screen.getByText('Nacimiento')).toBeTruthy();
+    expect(screen.getByText(texto)).toBeTruthy();
+  });
+
+  it('a pet with no data asks to complete them', async () => {
+    servir({
+      ...LUNA,
+      nacimiento: null,
+      sexo: null,
+      castrado: null,
+      castrado_fecha: null,
+      microchip: null,
+      color: null,
+      alergias: null,
+    });
+    await abrirFicha();
+    expect(screen.getByText('Tocá «Editar» para completar sus datos.')).toBeTruthy();
+    expect(screen.queryByText('Importante')).toBeNull();
+  });
+
+  describe('the photo', () => {
+    it('without a photo the menu offers three buttons', async () => {
+      servir(LUNA);
+      await abrirFicha();
+      fireEvent.press(screen.getByLabelText('Cambiar la foto'));
+      expect(alertas.at(-1)?.titulo).toBe('Foto de Luna');
+      expect(alertas.at(-1)?.botones.map((b) => [b.text, b.style])).toEqual([
+        ['Sacar foto', 'default'],
+        ['Elegir de la galería', 'default'],
+        ['Cancelar', 'cancel'],
+      ]);
+    });
+
+    it('with a photo it offers four, drawn by the app, and "Quitar foto" removes it', async () => {
+      const estado = servir({ ...LUNA, foto_version: 4 });
+      servidor.ruta('DELETE /v1/mascotas/3/foto', () => {
+        estado.mascota = { ...estado.mascota, foto_version: null };
+        return { status: 200, cuerpo: estado };
+      });
+      await abrirFicha();
+      expect(screen.getByLabelText('Foto de la mascota')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Foto' }));
+
+      // Android's own dialog would drop "Sacar foto": this one is the app's.
+      expect(alertas).toHaveLength(0);
+      const dialogo = screen.getByLabelText('Foto de Luna');
+      expect(
+        within(dialogo)
+          .getAllByRole('button')
+          .map((b) => within(b).getByText(/.+/).props.children),
+      ).toEqual(['Sacar foto', 'Elegir de la galería', 'Quitar foto', 'Cancelar']);
+      fireEvent.press(within(dialogo).getByRole('button', { name: 'Quitar foto' }));
+      await esperarCargas();
+      expect(servidor.cuantos('DELETE /v1/mascotas/3/foto')).toBe(1);
+      expect(screen.getByLabelText('Sin foto')).toBeTruthy();
+    });
+
+    it('a refused camera permission says "Sin permiso" and opens nothing', async () => {
+      servir(LUNA);
+      jest.mocked(requestCameraPermissionsAsync).mockResolvedValueOnce({ granted: false } as never);
+      await abrirFicha();
+      fireEvent.press(screen.getByLabelText('Cambiar la foto'));
+      pulsarEnAlerta('Sacar foto');
+      await esperarCargas();
+      expect(alertas.at(-1)).toMatchObject({
+        titulo: 'Sin permiso',
+        mensaje: 'Para sacar una foto, Zanoru necesita usar la cámara.',
+      });
+      expect(launchCameraAsync).not.toHaveBeenCalled();
+      expect(servidor.vistos()).not.toContain('PUT /v1/mascotas/3/foto');
+    });
+
+    it('a photo from the camera is cropped square, uploaded, and shows in the header', async () => {
+      const estado = servir(LUNA);
+      servidor.ruta('PUT /v1/mascotas/3/foto', ({ headers }) => {
+        expect(headers['Content-Type']).toBe('image/jpeg');
+        estado.mascota = { ...estado.mascota, foto_version: 1 };
+        return { status: 200, cuerpo: estado };
+      });
+      jest.mocked(launchCameraAsync).mockResolvedValueOnce({
+        canceled: false,
+        assets: [{ uri: 'file:///tmp/foto.jpg', width: 3000, height: 3000 }],
+      } as never);
+      await abrirFicha();
+      fireEvent.press(screen.getByLabelText('Cambiar la foto'));
+      pulsarEnAlerta('Sacar foto');
+      await esperarCargas();
+
+      expect(launchCameraAsync).toHaveBeenCalledWith(
+        expect.objectContaining({ allowsEditing: true, aspect: [1, 1], quality: 1 }),
+      );
+      expect(servidor.cuantos('PUT /v1/mascotas/3/foto')).toBe(1);
+      expect(screen.getByLabelText('Foto de la mascota')).toBeTruthy();
+    });
+
+    it('a cancelled gallery sends nothing; a photo too large says so and the pet stays', async () => {
+      servir(LUNA);
+      servidor.ruta('PUT /v1/mascotas/3/foto', {
+        status: 413,
+        cuerpo: { error: 'foto_muy_grande' },
+      });
+      await abrirFicha();
+      fireEvent.press(screen.getByLabelText('Cambiar la foto'));
+      pulsarEnAlerta('Elegir de la galería');
+      await esperarCargas();
+      expect(servidor.vistos()).not.toContain('PUT /v1/mascotas/3/foto');
+
+      jest.mocked(launchImageLibraryAsync).mockResolvedValueOnce({
+        canceled: false,
+        assets: [{ uri: 'file:///tmp/grande.jpg', width: 4000, height: 4000 }],
+      } as never);
+      fireEvent.press(screen.getByLabelText('Cambiar la foto'));
+      pulsarEnAlerta('Elegir de la galería');
+      await esperarCargas();
+      expect(alertas.at(-1)).toMatchObject({
+        titulo: 'No se pudo',
+        mensaje: 'La foto es muy grande.',
+      });
+      expect(screen.getByLabelText('Sin foto')).toBeTruthy();
+      expect(screen.getByRole('header', { name: 'Luna' })).toBeTruthy();
+      expect(screen.queryByTestId('foto-ocupada')).toBeNull();
+    });
+  });
+
+  describe('archiving', () => {
+    it('asks before archiving; then the chip and "Recuperar" show and the family block goes', async () => {
+      const estado = servir(LUNA);
+      // Late in the evening, local time: in UTC it may already be the next day.
+      const instante = new Date(2025, 2, 9, 22, 30).toISOString();
+      servidor.ruta('POST /v1/mascotas/3/archivar', () => {
+        estado.mascota = { ...estado.mascota, archivada_en: instante };
+        return { status: 200, cuerpo: estado };
+      });
+      await abrirFicha();
+      fireEvent.press(screen.getByRole('button', { name: 'Archivar' }));
+      expect(alertas.at(-1)?.titulo).toBe('¿Archivar a Luna?');
+      expect(alertas.at(-1)?.botones.map((b) => b.text)).toEqual(['Cancelar', 'Archivar']);
+      expect(servidor.vistos()).not.toContain('POST /v1/mascotas/3/archivar');
+
+      pulsarEnAlerta('Archivar');
+      await esperarCargas();
+      expect(screen.getByText('Archivada el 09/03/2025')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Recuperar' })).toBeTruthy();
+      expect(screen.queryByText('Familia y emergencias')).toBeNull();
+    });
+
+    it('recovers an archived pet at once, without asking', async () => {
+      const estado = servir({ ...LUNA, archivada_en: '2025-03-09' });
+      servidor.ruta('POST /v1/mascotas/3/desarchivar', () => {
+        estado.mascota = { ...estado.mascota, archivada_en: null };
+        return { status: 200, cuerpo: estado };
+      });
+      await abrirFicha();
+      expect(screen.getByText('Archivada el 09/03/2025')).toBeTruthy();
+      expect(screen.queryByText('Familia y emergencias')).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Recuperar' }));
+      await esperarCargas();
+      expect(alertas).toHaveLength(0);
+      expect(servidor.cuantos('POST /v1/mascotas/3/desarchivar')).toBe(1);
+      expect(screen.getByRole('button', { name: 'Archivar' })).toBeTruthy();
+      expect(screen.getByText('Familia y emergencias')).toBeTruthy();
+    });
+
+    it('a failed archive says "No se pudo" and the pet stays active', async () => {
+      servir(LUNA);
+      servidor.ruta('POST /v1/mascotas/3/archivar', 'sin_conexion');
+      await abrirFicha();
+      fireEvent.press(screen.getByRole('button', { name: 'Archivar' }));
+      pulsarEnAlerta('Archivar');
+      await esperarCargas();
+      expect(alertas.at(-1)?.titulo).toBe('No se pudo');
+      expect(screen.getByRole('button', { name: 'Archivar' })).toBeTruthy();
+    });
+  });
+
+  it('coming back from the editor shows the edited data', async () => {
+    const estado = servir(LUNA);
+    servidor.ruta('PUT /v1/mascotas/3', ({ cuerpo }) => {
+      estado.mascota = { ...estado.mascota, ...(cuerpo as Partial<Mascota>) };
+      return { status: 200, cuerpo: estado };
+    });
+    const app = await abrirFicha();
+    fireEvent.press(screen.getByRole('button', { name: 'Editar' }));
+    await esperarCargas();
+    expect(app.getPathname()).toBe('/mascota/editar');
+    fireEvent.changeText(await screen.findByLabelText('Nombre'), 'Lunita');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
+    await esperarCargas();
+
+    expect(app.getPathname()).toBe('/mascota/3');
+    await waitFor(() => expect(screen.getByRole('header', { name: 'Lunita' })).toBeTruthy());
+    expect(router.canGoBack()).toBe(false);
+  });
+});
