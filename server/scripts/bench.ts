@@ -45,6 +45,7 @@ interface Endpoint {
 const ENDPOINTS: Endpoint[] = [
   { nombre: 'GET /v1/mascotas', armar: () => ({ method: 'GET', ruta: '/v1/mascotas' }) },
   { nombre: 'GET /v1/proximos', armar: () => ({ method: 'GET', ruta: '/v1/proximos' }) },
+  { nombre: 'GET /v1/turnos', armar: () => ({ method: 'GET', ruta: '/v1/turnos' }) },
   {
     nombre: 'GET /v1/familia/invitaciones',
     armar: () => ({ method: 'GET', ruta: '/v1/familia/invitaciones' }),

@@ -30,6 +30,8 @@ export interface Ajustes {
   maxMascotas: number;
   maxEstudios: number;
   logs: boolean;
+  /** API key of the demo clinic (only its hash is stored); null: the demo clinic has none */
+  claveVeterinariaDemo: string | null;
 }
 
 type Entorno = Record<string, string | undefined>;
@@ -69,6 +71,16 @@ function version(env: Entorno, nombre: string): string | null {
   return valor;
 }
 
+const CLAVE = /^[A-Za-z0-9_-]{16,200}$/;
+
+function clave(env: Entorno, nombre: string): string | null {
+  const valor = texto(env, nombre);
+  if (valor !== null && !CLAVE.test(valor)) {
+    throw new Error(`El ajuste ${nombre} tiene que tener de 16 a 200 letras, números, "-" o "_".`);
+  }
+  return valor;
+}
+
 function sinBarraFinal(url: string): string {
   return url.replace(/\/+$/, '');
 }
@@ -104,5 +116,6 @@ export function leerAjustes(env: Entorno = process.env): Ajustes {
     maxMascotas: entero(env, 'ZANORU_MAX_MASCOTAS', 30, 1),
     maxEstudios: entero(env, 'ZANORU_MAX_ESTUDIOS', 100, 1),
     logs: booleano(env, 'ZANORU_LOGS', true),
+    claveVeterinariaDemo: clave(env, 'ZANORU_CLAVE_VETERINARIA_DEMO'),
   };
 }

@@ -20,9 +20,12 @@ import { rutasProximos } from './rutas/proximos.ts';
 import { rutasSesion } from './rutas/sesion.ts';
 import { rutasSettings } from './rutas/settings.ts';
 import { rutasTratamientos } from './rutas/tratamientos.ts';
+import { rutasTurnos } from './rutas/turnos.ts';
+import { rutasVeterinaria } from './rutas/veterinaria.ts';
 import { rutasVersion } from './rutas/version.ts';
 import { instalarWeb } from './rutas/web.ts';
 import { enviadorDeLog, type EnviadorMensajes } from './servicios/mensajes.ts';
+import { aplicarClaveDemo } from './demo/veterinaria.ts';
 
 /**
  * Route modules, each in its own scope. A new area adds its module here
@@ -43,6 +46,8 @@ const MODULOS: ModuloRutas[] = [
   rutasFamilia,
   rutasEmergencia,
   rutasFichaPublica,
+  rutasTurnos,
+  rutasVeterinaria,
 ];
 
 /** Largest JSON body; files have their own limit on their routes. */
@@ -51,6 +56,8 @@ const LIMITE_JSON = 256 * 1024;
 export interface Dependencias {
   enviador?: EnviadorMensajes;
   reloj?: Reloj;
+  /** where the request log goes (standard output when not given) */
+  flujoRegistro?: { write(linea: string): void };
 }
 
 /** A method and path served by the API (HEAD forms left out). */
@@ -79,6 +86,7 @@ export async function crearServidor(
     await migrar(db);
     await archivos.preparar();
     if (ajustes.demo) await sembrarDemo(db, reloj());
+    await aplicarClaveDemo(db, ajustes.claveVeterinariaDemo);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -93,7 +101,11 @@ export async function crearServidor(
   };
 
   const app = Fastify({
-    logger: ajustes.logs ? { level: 'info' } : false,
+    logger: ajustes.logs
+      ? dependencias.flujoRegistro
+        ? { level: 'info', stream: dependencias.flujoRegistro }
+        : { level: 'info' }
+      : false,
     bodyLimit: LIMITE_JSON,
     trustProxy: ajustes.confiarProxy,
     return503OnClosing: true,
@@ -113,6 +125,7 @@ export async function crearServidor(
     }
   });
   app.decorateRequest('usuarioId', null);
+  app.decorateRequest('veterinariaId', null);
   app.addHook('onClose', async () => {
     await db.destroy();
   });

@@ -27,6 +27,8 @@ export interface OpcionesServidor {
   /** reuse this data folder / database (to test a restart) */
   carpetaDatos?: string;
   urlBaseDeDatos?: string | null;
+  /** receives the request log (give it with `ajustes.logs` true) */
+  flujoRegistro?: { write(linea: string): void };
 }
 
 async function baseDeDatosNueva(url: string): Promise<{ url: string; borrar(): Promise<void> }> {
@@ -83,6 +85,7 @@ export async function arrancar(opciones: OpcionesServidor = {}): Promise<Servido
   const codigos = new Map<string, string>();
   const app = await crearServidor(ajustes, {
     reloj: opciones.reloj,
+    flujoRegistro: opciones.flujoRegistro,
     enviador: {
       async enviarCodigo(telefono, codigo) {
         codigos.set(telefono, codigo);

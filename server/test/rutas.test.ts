@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { arrancar, como, entrar, pedir, type OpcionesPedido, type Servidor } from './ayudantes.ts';
 import { compartir, crearMascota, relojFijo } from './ayudantesSalud.ts';
+import { compartirCon, crearClinica, type Clinica } from './ayudantesVeterinaria.ts';
 
 // Every route the server registers, driven from one table: a user who does
 // not reach the record gets 404, no token gets 401, bad input gets a 4xx
@@ -24,7 +25,13 @@ type Alcance =
   /** the user's own data, reached without an id */
   | 'propia'
   /** a record reached by its id: someone else's answers 404 */
-  | 'ajena';
+  | 'ajena'
+  /** the clinic's API, its own data reached without an id */
+  | 'veterinaria'
+  /** the clinic's API, a record reached by its id: another clinic gets 404 */
+  | 'veterinaria_ajena';
+
+const deVeterinaria = (a: Alcance) => a === 'veterinaria' || a === 'veterinaria_ajena';
 
 type Cuerpo =
   | { clase: 'ninguno' }
@@ -36,6 +43,8 @@ interface Caso {
   ruta: string;
   alcance: Alcance;
   cuerpo: Cuerpo;
+  /** status of the other user's request on an own-data route, when not 200 */
+  statusAjeno?: number;
 }
 
 const ninguno: Cuerpo = { clase: 'ninguno' };
@@ -61,6 +70,14 @@ describe('todas las rutas de la API', () => {
   let beto: Awaited<ReturnType<typeof entrar>>;
   let tabla: Map<string, Caso>;
   let telefonoNuevo: string;
+  let clinica: Clinica;
+  let otraClinica: Clinica;
+
+  /** Who owns the fixture's records on a route, and who reaches none of them. */
+  const tokenDe = (caso: Caso) =>
+    caso.alcance === 'publica' ? null : deVeterinaria(caso.alcance) ? clinica.clave : ana.access;
+  const tokenAjeno = (caso: Caso) =>
+    deVeterinaria(caso.alcance) ? otraClinica.clave : beto.access;
 
   const carpetaArchivos = () => `${srv.ajustes.carpetaDatos}/archivos`;
 
@@ -168,6 +185,28 @@ describe('todas las rutas de la API', () => {
       body: { activa: true, nota: null },
     });
     assert.equal(ficha.status, 200);
+
+    // Ana shares with a clinic: an appointment (Tuesday 09:00) and a stay.
+    clinica = await crearClinica(srv);
+    otraClinica = await crearClinica(srv, { nombre: 'Otra veterinaria' });
+    await compartirCon(srv, clinica, ana);
+    const turno = {
+      mascota_id: m,
+      tipo_id: clinica.tipos[0],
+      inicio: '2025-03-11T12:00:00.000Z',
+      miembro_id: null,
+      nota: null,
+      sucursal_id: null,
+    };
+    const tu = await crear('/v1/turnos', turno, 'turno');
+    const estadia = await pedir(srv, '/v1/veterinaria/estadias', {
+      method: 'POST',
+      token: clinica.clave,
+      body: { mascota_id: m },
+    });
+    assert.equal(estadia.status, 201);
+    const es = como<{ estadia: { id: number } }>(estadia.json).estadia.id;
+    const libres = `tipo_id=${clinica.tipos[0]}&desde=${HOY}&dias=14`;
 
     // A login in course, so the exchange's bad bodies meet a real code.
     telefonoNuevo = '11 4444-0001';
@@ -437,6 +476,129 @@ describe('todas las rutas de la API', () => {
         { ruta: `/v1/estudios/${e}/archivo`, alcance: 'ajena', cuerpo: ninguno },
       ],
     ];
+    casos.push(
+      ['GET /v1/organizacion', { ruta: '/v1/organizacion', alcance: 'propia', cuerpo: ninguno }],
+      [
+        'POST /v1/organizacion/aceptar',
+        { ruta: '/v1/organizacion/aceptar', alcance: 'propia', cuerpo: ninguno },
+      ],
+      [
+        'POST /v1/organizacion/dejar',
+        { ruta: '/v1/organizacion/dejar', alcance: 'propia', cuerpo: ninguno },
+      ],
+      [
+        'GET /v1/turnos/opciones',
+        { ruta: '/v1/turnos/opciones', alcance: 'propia', cuerpo: ninguno },
+      ],
+      [
+        'GET /v1/turnos/libres',
+        {
+          ruta: `/v1/turnos/libres?${libres}`,
+          alcance: 'propia',
+          cuerpo: ninguno,
+          // Beto shares with no clinic.
+          statusAjeno: 409,
+        },
+      ],
+      [
+        'POST /v1/turnos',
+        {
+          ruta: '/v1/turnos',
+          alcance: 'propia',
+          cuerpo: json({ ...turno, inicio: '2025-03-11T12:30:00.000Z' }),
+        },
+      ],
+      ['GET /v1/turnos', { ruta: '/v1/turnos', alcance: 'propia', cuerpo: ninguno }],
+      [
+        'POST /v1/turnos/:id/cancelar',
+        { ruta: `/v1/turnos/${tu}/cancelar`, alcance: 'ajena', cuerpo: ninguno },
+      ],
+      ['GET /v1/estadias', { ruta: '/v1/estadias', alcance: 'propia', cuerpo: ninguno }],
+      [
+        'POST /v1/veterinaria/pedidos',
+        {
+          ruta: '/v1/veterinaria/pedidos',
+          alcance: 'veterinaria',
+          cuerpo: json({ whatsapp: '11 4444-0003' }),
+        },
+      ],
+      [
+        'GET /v1/veterinaria/duenos',
+        { ruta: '/v1/veterinaria/duenos', alcance: 'veterinaria', cuerpo: ninguno },
+      ],
+      [
+        'GET /v1/veterinaria/turnos',
+        { ruta: '/v1/veterinaria/turnos', alcance: 'veterinaria', cuerpo: ninguno },
+      ],
+      [
+        'POST /v1/veterinaria/turnos/:id/confirmar',
+        {
+          ruta: `/v1/veterinaria/turnos/${tu}/confirmar`,
+          alcance: 'veterinaria_ajena',
+          cuerpo: json({ respuesta: 'Te esperamos' }, true),
+        },
+      ],
+      [
+        'POST /v1/veterinaria/turnos/:id/rechazar',
+        {
+          ruta: `/v1/veterinaria/turnos/${tu}/rechazar`,
+          alcance: 'veterinaria_ajena',
+          cuerpo: json({ respuesta: 'No hay lugar' }, true),
+        },
+      ],
+      [
+        'POST /v1/veterinaria/mascotas/:id/cuidados',
+        {
+          ruta: `/v1/veterinaria/mascotas/${m}/cuidados`,
+          alcance: 'veterinaria_ajena',
+          cuerpo: json(cuidado),
+        },
+      ],
+      [
+        'POST /v1/veterinaria/mascotas/:id/consultas',
+        {
+          ruta: `/v1/veterinaria/mascotas/${m}/consultas`,
+          alcance: 'veterinaria_ajena',
+          cuerpo: json(consulta),
+        },
+      ],
+      [
+        'POST /v1/veterinaria/mascotas/:id/pesos',
+        {
+          ruta: `/v1/veterinaria/mascotas/${m}/pesos`,
+          alcance: 'veterinaria_ajena',
+          cuerpo: json(peso),
+        },
+      ],
+      [
+        'GET /v1/veterinaria/estadias',
+        { ruta: '/v1/veterinaria/estadias', alcance: 'veterinaria', cuerpo: ninguno },
+      ],
+      [
+        'POST /v1/veterinaria/estadias',
+        {
+          ruta: '/v1/veterinaria/estadias',
+          alcance: 'veterinaria',
+          cuerpo: json({ mascota_id: m, egreso_previsto: '2025-03-12' }),
+        },
+      ],
+      [
+        'POST /v1/veterinaria/estadias/:id/cerrar',
+        {
+          ruta: `/v1/veterinaria/estadias/${es}/cerrar`,
+          alcance: 'veterinaria_ajena',
+          cuerpo: ninguno,
+        },
+      ],
+      [
+        'POST /v1/veterinaria/estadias/:id/notas',
+        {
+          ruta: `/v1/veterinaria/estadias/${es}/notas`,
+          alcance: 'veterinaria_ajena',
+          cuerpo: json({ quien: 'Caro', texto: 'Comió bien' }),
+        },
+      ],
+    );
     tabla = new Map(casos);
   });
   after(() => srv.cerrar());
@@ -479,15 +641,15 @@ describe('todas las rutas de la API', () => {
   it('otro usuario recibe 404 en cada registro ajeno y nada de lo de otro en lo propio, sin escribir nada', async () => {
     for (const [clave, caso] of tabla) {
       if (caso.alcance === 'publica') continue;
-      if (caso.alcance === 'propia') {
-        // Beto's own lists and profile: 200 and nothing of Ana's.
+      if (caso.alcance === 'propia' || caso.alcance === 'veterinaria') {
+        // Beto's (or the other clinic's) own lists and profile: 200 and nothing of Ana's.
         if (metodoDe(clave) !== 'GET') continue;
         const { res, etiqueta } = await sinEscribir(
           clave,
           caso.ruta,
-          valido(clave, caso, beto.access),
+          valido(clave, caso, tokenAjeno(caso)),
         );
-        assert.equal(res.status, 200, etiqueta);
+        assert.equal(res.status, caso.statusAjeno ?? 200, etiqueta);
         const texto = JSON.stringify(res.json);
         assert.ok(!texto.includes(MARCA) && !texto.includes('Antirrábica'), etiqueta);
         continue;
@@ -495,7 +657,7 @@ describe('todas las rutas de la API', () => {
       const { res, etiqueta } = await sinEscribir(
         clave,
         caso.ruta,
-        valido(clave, caso, beto.access),
+        valido(clave, caso, tokenAjeno(caso)),
       );
       assert.equal(res.status, 404, etiqueta);
       assert.deepEqual(res.json, { error: 'no_existe' }, etiqueta);
@@ -505,7 +667,9 @@ describe('todas las rutas de la API', () => {
   it('sin token, o con uno inventado, cada ruta con sesión responde 401 sin escribir nada', async () => {
     for (const [clave, caso] of tabla) {
       if (caso.alcance === 'publica') continue;
-      for (const token of [null, 'x'.repeat(43)]) {
+      // An owner's session opens nothing of the clinic's API, and the clinic's key no owner's route.
+      const delOtroLado = deVeterinaria(caso.alcance) ? ana.access : clinica.clave;
+      for (const token of [null, 'x'.repeat(43), delOtroLado]) {
         const { res, etiqueta } = await sinEscribir(clave, caso.ruta, valido(clave, caso, token));
         assert.equal(res.status, 401, etiqueta);
         assert.deepEqual(res.json, { error: 'no_autorizado' }, etiqueta);
@@ -519,13 +683,17 @@ describe('todas las rutas de la API', () => {
       for (const id of ['abc', '0', '-1', '1e3', '99999999', '99999999999']) {
         const ruta = caso.ruta.replace(/^(\/v1\/(?:[a-z]+\/)+?)[0-9]+/, `$1${id}`);
         assert.notEqual(ruta, caso.ruta);
-        const { res, etiqueta } = await sinEscribir(clave, ruta, valido(clave, caso, ana.access));
+        const { res, etiqueta } = await sinEscribir(
+          clave,
+          ruta,
+          valido(clave, caso, tokenDe(caso)),
+        );
         assert.equal(res.status, 404, etiqueta);
         assert.deepEqual(res.json, { error: 'no_existe' }, etiqueta);
       }
       // A path that cannot even be decoded is refused before any route.
       const ruta = caso.ruta.replace(/^(\/v1\/(?:[a-z]+\/)+?)[0-9]+/, '$1%E0%A4%A');
-      const { res, etiqueta } = await sinEscribir(clave, ruta, valido(clave, caso, ana.access));
+      const { res, etiqueta } = await sinEscribir(clave, ruta, valido(clave, caso, tokenDe(caso)));
       assert.equal(res.status, 400, etiqueta);
       assert.deepEqual(res.json, { error: 'pedido_invalido' }, etiqueta);
     }
@@ -536,7 +704,7 @@ describe('todas las rutas de la API', () => {
     for (const [clave, caso] of tabla) {
       const metodo = metodoDe(clave);
       if (metodo === 'GET') continue;
-      const token = caso.alcance === 'publica' ? null : ana.access;
+      const token = tokenDe(caso);
       // [options, status expected (null: any 4xx), code expected]
       const malos: Array<[OpcionesPedido, number | null, string | null]> = [
         [{ crudo: '{"nombre": "Luna",', tipo: 'application/json' }, 400, 'json_invalido'],

@@ -1,6 +1,7 @@
 import type { Db } from '../db/conexion.ts';
 import { sembrarMascotasDemo, type MascotasDemo } from './mascotas.ts';
 import { sembrarSaludDemo } from './salud.ts';
+import { sembrarVeterinariaDemo } from './veterinaria.ts';
 
 /** The demo account: log in with this number; the code appears in the server log. */
 export const TELEFONO_DEMO = '11 5555-0000';
@@ -34,6 +35,7 @@ export async function sembrarDemo(db: Db, ahora: Date): Promise<Demo | null> {
     const mascotas = await sembrarMascotasDemo(trx, usuario.id, ahora);
     const demo: Demo = { usuarioId: usuario.id, mascotas };
     await sembrarSaludDemo(trx, demo.usuarioId, demo.mascotas, ahora);
+    await sembrarVeterinariaDemo(trx, TELEFONO_DEMO_NORMALIZADO, ahora);
     return demo;
   });
 }

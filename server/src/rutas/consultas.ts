@@ -42,7 +42,7 @@ const cuerpoConsulta = z.object({
   proximo_control: dia('invalido_proximo_control').nullish(),
 });
 
-function columnasConsulta(valor: unknown, ahora: Date) {
+export function columnasConsulta(valor: unknown, ahora: Date) {
   const c = validar(cuerpoConsulta, valor);
   exigirNoFutura(c.fecha, ahora, 'invalido_fecha');
   const control = c.proximo_control ?? null;

@@ -42,7 +42,7 @@ const cuerpoCuidado = z.object({
   notas: textoOpcional(500, 'invalido_notas'),
 });
 
-function columnasCuidado(valor: unknown, ahora: Date) {
+export function columnasCuidado(valor: unknown, ahora: Date) {
   const c = validar(cuerpoCuidado, valor);
   exigirNoFutura(c.fecha, ahora, 'invalido_fecha');
   const proxima = c.proxima ?? null;

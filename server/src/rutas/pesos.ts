@@ -24,7 +24,7 @@ export function pesoJson(p: Selectable<TablaPesos>): Peso {
 /** At most two decimals (the app rounds to hundredths before sending). */
 const conDosDecimales = (n: number) => Math.abs(n * 100 - Math.round(n * 100)) < 1e-6;
 
-const cuerpoPeso = z.object({
+export const cuerpoPeso = z.object({
   kg: z
     .number('invalido_kg')
     .gt(0, 'invalido_kg')

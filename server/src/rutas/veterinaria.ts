@@ -1,0 +1,347 @@
+import { z } from 'zod';
+import type { ModuloRutas } from '../contexto.ts';
+import type { Db } from '../db/conexion.ts';
+import '../db/esquemaSalud.ts';
+import '../db/esquemaVeterinaria.ts';
+import { noExiste, Rechazo, validar } from '../errores.ts';
+import { normalizarTelefono } from '../servicios/telefono.ts';
+import { leerEstadias, leerTurnos } from '../servicios/registrosVeterinaria.ts';
+import { dia, textoObligatorio, textoOpcional } from '../validacion.ts';
+import { requerirVeterinaria, veterinariaDe } from '../veterinarias.ts';
+import { parametroId } from './comunSalud.ts';
+import { consultaJson, columnasConsulta } from './consultas.ts';
+import { cuidadoJson, columnasCuidado } from './cuidados.ts';
+import { cuerpoPeso, pesoJson } from './pesos.ts';
+import { exigirNoFutura } from './comunSalud.ts';
+
+// The clinic's own API, authenticated by the clinic's key as a bearer token.
+// The clinic reaches only the owners who share their pets with it: an owner
+// who does not (or stopped) is as unknown to it as a missing record.
+
+const cuerpoPedido = z.object({
+  whatsapp: z.string('invalido_whatsapp').max(40, 'invalido_whatsapp'),
+});
+
+const cuerpoRespuesta = z
+  .object({ respuesta: textoOpcional(300, 'invalido_respuesta') })
+  .optional()
+  .transform((c) => c ?? { respuesta: null });
+
+const idEntero = (codigo: string) =>
+  z.number(codigo).int(codigo).positive(codigo).max(2_147_483_647, codigo);
+
+const cuerpoEstadia = z.object({
+  mascota_id: idEntero('invalido_mascota_id'),
+  sucursal_id: idEntero('sucursal_invalida').nullish(),
+  egreso_previsto: dia('invalido_egreso_previsto').nullish(),
+  alimentacion: textoOpcional(500, 'invalido_alimentacion'),
+  medicacion: textoOpcional(500, 'invalido_medicacion'),
+});
+
+const cuerpoNota = z.object({
+  quien: textoObligatorio(60, 'invalido_quien'),
+  texto: textoObligatorio(1000, 'invalido_texto'),
+});
+
+/** Pets of the owners who share with the clinic (by id when given). */
+async function mascotasCompartidas(db: Db, veterinariaId: number, mascotaId?: number) {
+  let q = db
+    .selectFrom('mascotas')
+    .innerJoin('mascota_usuarios', 'mascota_usuarios.mascota_id', 'mascotas.id')
+    .innerJoin('usuarios', 'usuarios.id', 'mascota_usuarios.usuario_id')
+    .innerJoin('vinculos_veterinaria', 'vinculos_veterinaria.telefono', 'usuarios.telefono')
+    .selectAll('mascotas')
+    .select(['usuarios.id as usuario_id', 'usuarios.perfil_nombre', 'usuarios.telefono'])
+    .where('mascota_usuarios.rol', '=', 'dueno')
+    .where('vinculos_veterinaria.veterinaria_id', '=', veterinariaId)
+    .where('vinculos_veterinaria.aceptado', '=', 1);
+  if (mascotaId !== undefined) q = q.where('mascotas.id', '=', mascotaId);
+  return q.orderBy('usuarios.id').orderBy('mascotas.id').execute();
+}
+
+async function mascotaCompartida(db: Db, veterinariaId: number, mascotaId: number) {
+  const [fila] = await mascotasCompartidas(db, veterinariaId, mascotaId);
+  if (!fila) throw noExiste();
+  return fila;
+}
+
+async function nombreDe(db: Db, veterinariaId: number): Promise<string> {
+  const v = await db
+    .selectFrom('veterinarias')
+    .select('nombre')
+    .where('id', '=', veterinariaId)
+    .executeTakeFirstOrThrow();
+  return v.nombre;
+}
+
+export const rutasVeterinaria: ModuloRutas = (app, ctx) => {
+  const { db } = ctx;
+  app.addHook('onRequest', requerirVeterinaria(db));
+
+  /** An appointment of a sharing owner's pet, by id. */
+  const turnoDeLaVeterinaria = async (veterinariaId: number, id: number) => {
+    const compartidas = await mascotasCompartidas(db, veterinariaId);
+    const [turno] = await leerTurnos(db, {
+      ids: [id],
+      veterinariaId,
+      mascotas: compartidas.map((m) => m.id),
+    });
+    if (!turno) throw noExiste();
+    return turno;
+  };
+
+  const estadiaDeLaVeterinaria = async (veterinariaId: number, id: number) => {
+    const compartidas = await mascotasCompartidas(db, veterinariaId);
+    const [estadia] = await leerEstadias(db, {
+      ids: [id],
+      veterinariaId,
+      mascotas: compartidas.map((m) => m.id),
+    });
+    if (!estadia) throw noExiste();
+    return estadia;
+  };
+
+  // Asks an owner to share the pets. The answer is the same whether or not
+  // the number has an account, so it tells nothing about who uses the app.
+  app.post('/v1/veterinaria/pedidos', async (request, reply) => {
+    const veterinariaId = veterinariaDe(request);
+    const c = validar(cuerpoPedido, request.body);
+    const telefono = normalizarTelefono(c.whatsapp);
+    if (!telefono) throw new Rechazo(400, 'invalido_whatsapp');
+    const actual = await db
+      .selectFrom('vinculos_veterinaria')
+      .selectAll()
+      .where('telefono', '=', telefono)
+      .executeTakeFirst();
+    if (actual && actual.veterinaria_id !== veterinariaId && actual.aceptado === 1) {
+      throw new Rechazo(409, 'comparte_con_otra');
+    }
+    if (actual?.veterinaria_id === veterinariaId) {
+      return { pedido: { whatsapp: telefono, aceptado: actual.aceptado === 1 } };
+    }
+    const pedidoEn = ctx.reloj().toISOString();
+    if (actual) {
+      await db
+        .updateTable('vinculos_veterinaria')
+        .set({
+          veterinaria_id: veterinariaId,
+          aceptado: 0,
+          pedido_en: pedidoEn,
+          respondido_en: null,
+        })
+        .where('telefono', '=', telefono)
+        .execute();
+    } else {
+      await db
+        .insertInto('vinculos_veterinaria')
+        .values({ telefono, veterinaria_id: veterinariaId, aceptado: 0, pedido_en: pedidoEn })
+        .onConflict((oc) => oc.column('telefono').doNothing())
+        .execute();
+    }
+    return reply.status(201).send({ pedido: { whatsapp: telefono, aceptado: false } });
+  });
+
+  app.get('/v1/veterinaria/duenos', async (request) => {
+    const filas = await mascotasCompartidas(db, veterinariaDe(request));
+    const duenos = new Map<
+      number,
+      { nombre: string; whatsapp: string; mascotas: Array<Record<string, unknown>> }
+    >();
+    for (const f of filas) {
+      const dueno = duenos.get(f.usuario_id) ?? {
+        nombre: f.perfil_nombre,
+        whatsapp: f.telefono,
+        mascotas: [],
+      };
+      dueno.mascotas.push({
+        id: f.id,
+        nombre: f.nombre,
+        especie: f.especie,
+        raza: f.raza,
+        nacimiento: f.nacimiento,
+        sexo: f.sexo,
+        castrado: f.castrado === null ? null : f.castrado === 1,
+        microchip: f.microchip,
+        alergias: f.alergias,
+        condiciones: f.condiciones,
+        archivada: f.archivada_en !== null,
+      });
+      duenos.set(f.usuario_id, dueno);
+    }
+    return { duenos: [...duenos.values()] };
+  });
+
+  app.get('/v1/veterinaria/turnos', async (request) => {
+    const veterinariaId = veterinariaDe(request);
+    const compartidas = await mascotasCompartidas(db, veterinariaId);
+    const turnos = await leerTurnos(db, { veterinariaId, mascotas: compartidas.map((m) => m.id) });
+    return { turnos };
+  });
+
+  for (const [accion, estado] of [
+    ['confirmar', 'confirmado'],
+    ['rechazar', 'rechazado'],
+  ] as const) {
+    app.post(`/v1/veterinaria/turnos/:id/${accion}`, async (request) => {
+      const veterinariaId = veterinariaDe(request);
+      const turno = await turnoDeLaVeterinaria(veterinariaId, parametroId(request.params));
+      const { respuesta } = validar(cuerpoRespuesta, request.body);
+      // Only a request still waiting gets an answer, and only one.
+      const hecho = await db
+        .updateTable('turnos')
+        .set({ estado, respuesta, actualizado_en: ctx.reloj().toISOString() })
+        .where('id', '=', turno.id)
+        .where('estado', '=', 'pedido')
+        .executeTakeFirst();
+      if (Number(hecho.numUpdatedRows) === 0) throw new Rechazo(409, 'ya_respondido');
+      return { turno: await turnoDeLaVeterinaria(veterinariaId, turno.id) };
+    });
+  }
+
+  app.post('/v1/veterinaria/mascotas/:id/cuidados', async (request, reply) => {
+    const veterinariaId = veterinariaDe(request);
+    const mascota = await mascotaCompartida(db, veterinariaId, parametroId(request.params));
+    const ahora = ctx.reloj();
+    const columnas = columnasCuidado(request.body, ahora);
+    const creado = await db
+      .insertInto('cuidados')
+      .values({
+        ...columnas,
+        mascota_id: mascota.id,
+        origen: 'veterinaria',
+        creado_por: null,
+        creado_en: ahora.toISOString(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return reply.status(201).send({ cuidado: cuidadoJson(creado) });
+  });
+
+  app.post('/v1/veterinaria/mascotas/:id/consultas', async (request, reply) => {
+    const veterinariaId = veterinariaDe(request);
+    const mascota = await mascotaCompartida(db, veterinariaId, parametroId(request.params));
+    const ahora = ctx.reloj();
+    const columnas = columnasConsulta(request.body, ahora);
+    const creado = await db
+      .insertInto('consultas')
+      .values({
+        ...columnas,
+        // The owner's private notes are the owner's: the clinic writes none.
+        notas: null,
+        veterinaria: await nombreDe(db, veterinariaId),
+        mascota_id: mascota.id,
+        origen: 'veterinaria',
+        creado_por: null,
+        creado_en: ahora.toISOString(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return reply.status(201).send({ consulta: consultaJson(creado) });
+  });
+
+  app.post('/v1/veterinaria/mascotas/:id/pesos', async (request, reply) => {
+    const veterinariaId = veterinariaDe(request);
+    const mascota = await mascotaCompartida(db, veterinariaId, parametroId(request.params));
+    const ahora = ctx.reloj();
+    const c = validar(cuerpoPeso, request.body);
+    exigirNoFutura(c.fecha, ahora, 'invalido_fecha');
+    const creado = await db
+      .insertInto('pesos')
+      .values({
+        kg: Math.round(c.kg * 100) / 100,
+        fecha: c.fecha,
+        notas: c.notas,
+        mascota_id: mascota.id,
+        origen: 'veterinaria',
+        veterinaria: await nombreDe(db, veterinariaId),
+        creado_por: null,
+        creado_en: ahora.toISOString(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return reply.status(201).send({ peso: pesoJson(creado) });
+  });
+
+  app.get('/v1/veterinaria/estadias', async (request) => {
+    const veterinariaId = veterinariaDe(request);
+    const compartidas = await mascotasCompartidas(db, veterinariaId);
+    const estadias = await leerEstadias(db, {
+      veterinariaId,
+      mascotas: compartidas.map((m) => m.id),
+    });
+    return { estadias };
+  });
+
+  app.post('/v1/veterinaria/estadias', async (request, reply) => {
+    const veterinariaId = veterinariaDe(request);
+    const c = validar(cuerpoEstadia, request.body);
+    const mascota = await mascotaCompartida(db, veterinariaId, c.mascota_id);
+    const sucursalId = c.sucursal_id ?? null;
+    if (sucursalId !== null) {
+      const sucursal = await db
+        .selectFrom('sucursales')
+        .select('id')
+        .where('id', '=', sucursalId)
+        .where('veterinaria_id', '=', veterinariaId)
+        .executeTakeFirst();
+      if (!sucursal) throw new Rechazo(400, 'sucursal_invalida');
+    }
+    const abierta = await db
+      .selectFrom('estadias')
+      .select('id')
+      .where('mascota_id', '=', mascota.id)
+      .where('egreso', 'is', null)
+      .executeTakeFirst();
+    if (abierta) throw new Rechazo(409, 'ya_esta_en_el_hotel');
+    const ahora = ctx.reloj().toISOString();
+    const creada = await db
+      .insertInto('estadias')
+      .values({
+        veterinaria_id: veterinariaId,
+        mascota_id: mascota.id,
+        sucursal_id: sucursalId,
+        ingreso: ahora,
+        egreso: null,
+        egreso_previsto: c.egreso_previsto ?? null,
+        alimentacion: c.alimentacion,
+        medicacion: c.medicacion,
+        creado_en: ahora,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return reply
+      .status(201)
+      .send({ estadia: await estadiaDeLaVeterinaria(veterinariaId, creada.id) });
+  });
+
+  app.post('/v1/veterinaria/estadias/:id/cerrar', async (request) => {
+    const veterinariaId = veterinariaDe(request);
+    const estadia = await estadiaDeLaVeterinaria(veterinariaId, parametroId(request.params));
+    const hecho = await db
+      .updateTable('estadias')
+      .set({ egreso: ctx.reloj().toISOString() })
+      .where('id', '=', estadia.id)
+      .where('egreso', 'is', null)
+      .executeTakeFirst();
+    if (Number(hecho.numUpdatedRows) === 0) throw new Rechazo(409, 'ya_cerrada');
+    return { estadia: await estadiaDeLaVeterinaria(veterinariaId, estadia.id) };
+  });
+
+  app.post('/v1/veterinaria/estadias/:id/notas', async (request, reply) => {
+    const veterinariaId = veterinariaDe(request);
+    const estadia = await estadiaDeLaVeterinaria(veterinariaId, parametroId(request.params));
+    const c = validar(cuerpoNota, request.body);
+    await db
+      .insertInto('notas_estadia')
+      .values({
+        estadia_id: estadia.id,
+        fecha: ctx.reloj().toISOString(),
+        quien: c.quien,
+        texto: c.texto,
+      })
+      .execute();
+    return reply
+      .status(201)
+      .send({ estadia: await estadiaDeLaVeterinaria(veterinariaId, estadia.id) });
+  });
+};

@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { crearServidor } from '../src/app.ts';
+import { arrancar, como, entrar, pedir, type Servidor } from './ayudantes.ts';
+
+// The demo clinic and its key, which comes only from a setting and never
+// reaches the request log.
+
+const CLAVE = 'clave-demo-de-prueba-0123456789';
+
+describe('veterinaria de la demostración', () => {
+  let srv: Servidor;
+  const registro: string[] = [];
+  before(async () => {
+    srv = await arrancar({
+      ajustes: { demo: true, logs: true, claveVeterinariaDemo: CLAVE },
+      flujoRegistro: { write: (linea) => void registro.push(linea) },
+    });
+  });
+  after(() => srv.cerrar());
+
+  it('pide compartir a la cuenta de demostración, con sucursales, profesionales y tipos', async () => {
+    const s = await entrar(srv, '11 5555-0000', 'Sofía');
+    assert.deepEqual((await pedir(srv, '/v1/organizacion', { token: s.access })).json, {
+      organizacion: 'Veterinaria San Roque',
+      aceptado: false,
+    });
+    await pedir(srv, '/v1/organizacion/aceptar', { method: 'POST', token: s.access });
+    const o = como<{
+      disponible: boolean;
+      sucursales: unknown[];
+      tipos: Array<{ servicio: string }>;
+      veterinarios: unknown[];
+      peluqueros: unknown[];
+      mascotas: unknown[];
+    }>((await pedir(srv, '/v1/turnos/opciones', { token: s.access })).json);
+    assert.equal(o.disponible, true);
+    assert.equal(o.sucursales.length, 2);
+    assert.equal(o.veterinarios.length, 2);
+    assert.equal(o.peluqueros.length, 1);
+    assert.equal(o.mascotas.length, 3);
+    assert.ok(o.tipos.some((t) => t.servicio === 'peluqueria'));
+  });
+
+  it('su clave sale del ajuste, funciona y no queda en el registro de pedidos', async () => {
+    const res = await pedir(srv, '/v1/veterinaria/duenos', { token: CLAVE });
+    assert.equal(res.status, 200);
+    assert.equal(como<{ duenos: unknown[] }>(res.json).duenos.length, 1);
+    const texto = registro.join('');
+    assert.ok(texto.includes('/v1/veterinaria/duenos'), 'the request was logged');
+    assert.ok(!texto.includes(CLAVE), 'the key is not in the log');
+    const guardada = await srv.app.contexto.db
+      .selectFrom('veterinarias')
+      .select('clave_hash')
+      .where('es_demo', '=', 1)
+      .executeTakeFirstOrThrow();
+    assert.notEqual(guardada.clave_hash, CLAVE);
+  });
+
+  it('sin el ajuste, la veterinaria de la demostración se queda sin clave', async () => {
+    const otra = await crearServidor({ ...srv.ajustes, logs: false, claveVeterinariaDemo: null });
+    await otra.close();
+    const res = await pedir(srv, '/v1/veterinaria/duenos', { token: CLAVE });
+    assert.equal(res.status, 401);
+  });
+});
