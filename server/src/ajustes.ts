@@ -116,6 +116,6 @@ export function leerAjustes(env: Entorno = process.env): Ajustes {
     maxMascotas: entero(env, 'ZANORU_MAX_MASCOTAS', 30, 1),
     maxEstudios: entero(env, 'ZANORU_MAX_ESTUDIOS', 100, 1),
     logs: booleano(env, 'ZANORU_LOGS', true),
-    claveVeterinariaDemo: clave(env, 'ZANORU_CLAVE_VETERINARIA_DEMO'),
+    claveVeterinariaDemo: clave(env, 'ZANORU_CLAVE_VET_DEMO'),
   };
 }

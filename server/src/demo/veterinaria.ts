@@ -52,7 +52,7 @@ export async function sembrarVeterinariaDemo(db: Db, telefono: string, ahora: Da
 }
 
 /**
- * Gives the demo clinic the key of the setting ZANORU_CLAVE_VETERINARIA_DEMO
+ * Gives the demo clinic the key of the setting ZANORU_CLAVE_VET_DEMO
  * (its hash), on every start, so changing the setting changes the key.
  * Without the setting the demo clinic keeps no key at all.
  */
