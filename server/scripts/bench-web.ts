@@ -1,0 +1,234 @@
+// Web benchmark: the app's web export beside a bare expo-router app, both
+// exported now, served the same way by this server on loopback, measured by
+// Lighthouse 12 (mobile preset: a mid-range phone's CPU and network) in
+// Debian's Chromium, rounds interleaved. Prints the medians and the ratio to
+// the bare app, and exits with 1 when a target is missed.
+//
+//   npm run bench:web                 (in server/)
+//   BENCH_RONDAS=5 CHROME_PATH=/usr/bin/chromium npm run bench:web
+//
+// Needs the app's node_modules (the bare app borrows them) and the npm
+// registry for `npx lighthouse@12.2.3` (13 needs Node 22).
+import { execFile, execFileSync } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import type { FastifyInstance } from 'fastify';
+import { leerAjustes } from '../src/ajustes.ts';
+import { crearServidor } from '../src/app.ts';
+
+const ejecutar = promisify(execFile);
+const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const MOBILE = path.join(RAIZ, 'mobile');
+const RONDAS = Number(process.env.BENCH_RONDAS ?? 3);
+const LIGHTHOUSE = 'lighthouse@12.2.3';
+
+// Targets: largest paint at most 1.5 × the bare app's, score ≥ 75, a clean console.
+const MAX_RAZON_LCP = 1.5;
+const MIN_PUNTAJE = 75;
+
+interface Medida {
+  puntaje: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  errores: string[];
+}
+
+function rutaChrome(): string {
+  const dada = process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH;
+  if (dada) return dada;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error(
+      'No encontré Chromium: instalalo ("apt-get install -y chromium") o poné CHROME_PATH.',
+    );
+  }
+}
+
+async function exportar(proyecto: string, destino: string): Promise<void> {
+  const entorno: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+  // The web build talks to the server that serves it.
+  delete entorno.ZANORU_URL_SERVIDOR;
+  await ejecutar('npx', ['expo', 'export', '-p', 'web', '--output-dir', destino], {
+    cwd: proyecto,
+    env: entorno,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+}
+
+/** A bare expo-router app (one stack, one screen with a line of text), on the app's own packages. */
+async function crearAppVacia(carpeta: string): Promise<void> {
+  await mkdir(path.join(carpeta, 'app'), { recursive: true });
+  await symlink(path.join(MOBILE, 'node_modules'), path.join(carpeta, 'node_modules'));
+  await writeFile(
+    path.join(carpeta, 'package.json'),
+    JSON.stringify({ name: 'vacia', private: true, main: 'expo-router/entry' }),
+  );
+  await writeFile(
+    path.join(carpeta, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'Vacia',
+        slug: 'vacia',
+        web: { bundler: 'metro', output: 'single' },
+        plugins: ['expo-router'],
+      },
+    }),
+  );
+  await writeFile(
+    path.join(carpeta, 'app', '_layout.tsx'),
+    "import { Stack } from 'expo-router';\nexport default function Layout() {\n  return <Stack />;\n}\n",
+  );
+  await writeFile(
+    path.join(carpeta, 'app', 'index.tsx'),
+    "import { Text, View } from 'react-native';\n" +
+      'export default function Inicio() {\n' +
+      '  return (\n' +
+      '    <View style={{ flex: 1, padding: 24 }}>\n' +
+      '      <Text style={{ fontSize: 24 }}>Hola</Text>\n' +
+      '    </View>\n' +
+      '  );\n' +
+      '}\n',
+  );
+}
+
+async function servir(
+  carpetaWeb: string,
+  datos: string,
+): Promise<{ url: string; app: FastifyInstance }> {
+  const ajustes = {
+    ...leerAjustes({}),
+    puerto: 0,
+    host: '127.0.0.1',
+    carpetaDatos: datos,
+    carpetaWeb,
+    demo: false,
+    logs: false,
+  };
+  await mkdir(datos, { recursive: true });
+  const app = await crearServidor(ajustes);
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { url: `${url}/`, app };
+}
+
+async function medir(url: string, chrome: string, salida: string): Promise<Medida> {
+  await ejecutar(
+    'npx',
+    [
+      '--yes',
+      LIGHTHOUSE,
+      url,
+      '--only-categories=performance,best-practices',
+      '--output=json',
+      `--output-path=${salida}`,
+      '--quiet',
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+    ],
+    { env: { ...process.env, CHROME_PATH: chrome }, maxBuffer: 64 * 1024 * 1024 },
+  );
+  const informe = JSON.parse(await readFile(salida, 'utf8')) as {
+    categories: { performance: { score: number } };
+    audits: Record<
+      string,
+      { numericValue?: number; details?: { items?: Array<{ description?: string; url?: string }> } }
+    >;
+  };
+  const valor = (id: string) => informe.audits[id]?.numericValue ?? NaN;
+  return {
+    puntaje: Math.round(informe.categories.performance.score * 100),
+    fcp: valor('first-contentful-paint'),
+    lcp: valor('largest-contentful-paint'),
+    tbt: valor('total-blocking-time'),
+    errores: (informe.audits['errors-in-console']?.details?.items ?? []).map((item) =>
+      `${item.description ?? ''} ${item.url ?? ''}`.trim(),
+    ),
+  };
+}
+
+const mediana = (valores: number[]) => {
+  const orden = [...valores].sort((a, b) => a - b);
+  const medio = Math.floor(orden.length / 2);
+  return orden.length % 2 ? orden[medio]! : (orden[medio - 1]! + orden[medio]!) / 2;
+};
+
+const ms = (valor: number) => `${Math.round(valor)} ms`.padStart(9);
+
+async function principal(): Promise<void> {
+  const chrome = rutaChrome();
+  const tmp = await mkdtemp(path.join(os.tmpdir(), 'zanoru-bench-web-'));
+  const servidores: FastifyInstance[] = [];
+  try {
+    console.log('==> Exportando la app y una app vacía de expo-router');
+    const vacia = path.join(tmp, 'vacia');
+    await crearAppVacia(vacia);
+    await Promise.all([
+      exportar(MOBILE, path.join(tmp, 'web-app')),
+      exportar(vacia, path.join(tmp, 'web-vacia')),
+    ]);
+    const sitios = {
+      app: await servir(path.join(tmp, 'web-app'), path.join(tmp, 'datos-app')),
+      vacia: await servir(path.join(tmp, 'web-vacia'), path.join(tmp, 'datos-vacia')),
+    };
+    servidores.push(sitios.app.app, sitios.vacia.app);
+
+    const medidas: Record<'app' | 'vacia', Medida[]> = { app: [], vacia: [] };
+    for (let ronda = 1; ronda <= RONDAS; ronda++) {
+      for (const nombre of ['app', 'vacia'] as const) {
+        const medida = await medir(
+          sitios[nombre].url,
+          chrome,
+          path.join(tmp, `${nombre}-${ronda}.json`),
+        );
+        medidas[nombre].push(medida);
+        console.log(
+          `ronda ${ronda} ${nombre.padEnd(5)} puntaje ${medida.puntaje} FCP ${ms(medida.fcp)} LCP ${ms(medida.lcp)} TBT ${ms(medida.tbt)}`,
+        );
+      }
+    }
+
+    const resumen = (lista: Medida[]) => ({
+      puntaje: mediana(lista.map((m) => m.puntaje)),
+      fcp: mediana(lista.map((m) => m.fcp)),
+      lcp: mediana(lista.map((m) => m.lcp)),
+      tbt: mediana(lista.map((m) => m.tbt)),
+    });
+    const app = resumen(medidas.app);
+    const vaciaR = resumen(medidas.vacia);
+    const razon = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '—');
+    console.log(`\nMedianas de ${RONDAS} rondas (Lighthouse ${LIGHTHOUSE.split('@')[1]}, móvil):`);
+    console.log('            puntaje       FCP       LCP       TBT');
+    for (const [nombre, r] of [
+      ['app', app],
+      ['vacía', vaciaR],
+    ] as const) {
+      console.log(
+        `${nombre.padEnd(10)} ${String(r.puntaje).padStart(8)} ${ms(r.fcp)} ${ms(r.lcp)} ${ms(r.tbt)}`,
+      );
+    }
+    console.log(
+      `razón      ${razon(app.puntaje, vaciaR.puntaje).padStart(8)} ${razon(app.fcp, vaciaR.fcp).padStart(9)} ${razon(app.lcp, vaciaR.lcp).padStart(9)} ${razon(app.tbt, vaciaR.tbt).padStart(9)}`,
+    );
+
+    const errores = [...new Set(medidas.app.flatMap((m) => m.errores))];
+    if (errores.length > 0)
+      console.log(`\nErrores en la consola de la app:\n  ${errores.join('\n  ')}`);
+    const fallas: string[] = [];
+    if (app.lcp > MAX_RAZON_LCP * vaciaR.lcp)
+      fallas.push(`LCP ${razon(app.lcp, vaciaR.lcp)}× la app vacía (máximo ${MAX_RAZON_LCP}×)`);
+    if (app.puntaje < MIN_PUNTAJE) fallas.push(`puntaje ${app.puntaje} (mínimo ${MIN_PUNTAJE})`);
+    if (errores.length > 0) fallas.push('errores en la consola');
+    console.log(
+      fallas.length ? `\nObjetivo no cumplido: ${fallas.join('; ')}` : '\nObjetivo cumplido.',
+    );
+    process.exitCode = fallas.length ? 1 : 0;
+  } finally {
+    for (const servidor of servidores) await servidor.close();
+    await rm(tmp, { recursive: true, force: true });
+  }
+}
+
+await principal();
