@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { duracionBolsa } from '../src/reglas/alimento.ts';
-import { diaEnZona, hoyServidor, sumarDias } from '../src/reglas/dias.ts';
+import { hoyServidor } from '../src/reglas/dias.ts';
 import { armarProximos, type MascotaParaProximo } from '../src/reglas/proximos.ts';
 import type { TipoCuidado } from '../../dominio/tipos.ts';
-import { normalizarInstante, numeroDeToma, totalTomas } from '../src/reglas/tomas.ts';
 
 describe('hoy del servidor', () => {
   it('es el día calendario de Buenos Aires, cualquiera sea la zona de la máquina', () => {
@@ -15,64 +14,6 @@ describe('hoy del servidor', () => {
     ];
     for (const [instante, dia] of casos)
       assert.equal(hoyServidor(new Date(instante)), dia, instante);
-  });
-
-  it('en una zona con horario de verano sigue el reloj local a ambos lados del cambio', () => {
-    // Madrid pasa de +01:00 a +02:00 el 2025-03-30 a las 01:00 UTC.
-    const casos: Array<[string, string]> = [
-      ['2025-03-29T22:59:00.000Z', '2025-03-29'],
-      ['2025-03-29T23:00:00.000Z', '2025-03-30'],
-      ['2025-03-30T21:59:00.000Z', '2025-03-30'],
-      ['2025-03-30T22:00:00.000Z', '2025-03-31'],
-    ];
-    for (const [instante, dia] of casos) {
-      assert.equal(diaEnZona(new Date(instante), 'Europe/Madrid'), dia, instante);
-    }
-    assert.equal(sumarDias('2025-03-29', 2), '2025-03-31');
-    assert.equal(sumarDias('2024-02-27', 3), '2024-03-01');
-  });
-});
-
-describe('tomas', () => {
-  it('normaliza las formas de un mismo instante y rechaza lo que no lo es', () => {
-    const mismo = '2025-03-10T08:00:00.000Z';
-    for (const t of [
-      '2025-03-10T08:00Z',
-      '2025-03-10T08:00:00Z',
-      mismo,
-      '2025-03-10T05:00:00-03:00',
-    ]) {
-      assert.equal(normalizarInstante(t), mismo, t);
-    }
-    for (const t of [
-      '2025-03-10T08:00:00', // sin zona: dependería de la máquina
-      '2025-02-30T08:00:00Z',
-      '2025-03-10T24:00:00Z',
-      '2025-03-10',
-      'mañana',
-      '2025-03-10T08:00:00.0000Z',
-    ]) {
-      assert.equal(normalizarInstante(t), null, t);
-    }
-  });
-
-  it('una toma es el inicio más intervalos enteros, dentro del total', () => {
-    const t = { cada_horas: 8, dias: 7, inicio: '2025-03-10T11:00:00.000Z' };
-    assert.equal(totalTomas(t), 21);
-    assert.equal(totalTomas({ cada_horas: 48, dias: 1 }), 1);
-    assert.equal(totalTomas({ cada_horas: 8, dias: null }), null);
-    const casos: Array<[string, number | null]> = [
-      ['2025-03-10T11:00:00.000Z', 0],
-      ['2025-03-10T19:00:00.000Z', 1],
-      ['2025-03-17T03:00:00.000Z', 20],
-      ['2025-03-17T11:00:00.000Z', null], // la 22.ª no existe
-      ['2025-03-10T03:00:00.000Z', null], // antes del inicio
-      ['2025-03-10T12:00:00.000Z', null], // entre dos tomas
-      ['2025-03-10T11:00:00.001Z', null],
-    ];
-    for (const [programada, k] of casos) assert.equal(numeroDeToma(t, programada), k, programada);
-    assert.equal(numeroDeToma({ ...t, dias: null }, '2026-03-10T11:00:00.000Z'), 1095);
-    assert.equal(numeroDeToma({ ...t, inicio: null }, t.inicio), null);
   });
 });
 

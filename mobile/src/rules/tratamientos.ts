@@ -1,15 +1,27 @@
-// Tratamientos y tomas: el horario de tomas, el estado del tratamiento, la toma actual
-// y los recordatorios de cada toma. Todo se calcula sobre instantes absolutos: la zona
-// horaria solo entra al escribir una hora, así las tomas mantienen su separación en horas
-// aunque cambie el horario de verano.
+// Treatments and doses: the dose timetable, the treatment's state, the current dose and
+// the reminder of each dose. Everything is counted on absolute instants: the time zone
+// only comes in when an hour is written, so doses keep their spacing in hours across a
+// change of daylight saving time. The timetable itself (count, instants, keys, state) is
+// shared with the server in dominio/tomas.ts.
+import {
+  cuandoToma,
+  estadoAhora,
+  FRECUENCIAS_HORAS,
+  HORA_MS,
+  programadaIso,
+  totalTomas,
+} from '@dominio/tomas';
+import { claveDeInstante } from '@dominio/instantes';
+
 import type { Toma, Tratamiento } from '@/api/tipos';
 import { diasEntre } from '@/rules/cuidados';
 import { hoyLocal } from '@/rules/mascotas';
 import { diaMesLocal, horaCorta, leerInstante, MS_DIA, ordenarPorCuando } from '@/rules/instantes';
 
-export { horaCorta };
+export { cuandoToma, estadoAhora, horaCorta, programadaIso, totalTomas };
+export type { EstadoTratamiento } from '@dominio/tomas';
 
-export const HORA = 3_600_000;
+export const HORA = HORA_MS;
 export const RECORDATORIO_MIN = 30;
 export const DIAS_AVISOS = 7;
 export const MAX_AVISOS_TOMAS = 120;
@@ -17,28 +29,31 @@ export const MAX_AVISOS_TOMAS = 120;
 const MS_RECORDATORIO = RECORDATORIO_MIN * 60_000;
 const MS_AVISOS = DIAS_AVISOS * MS_DIA;
 
-export const FRECUENCIAS: readonly { valor: number; texto: string }[] = [
-  { valor: 4, texto: 'Cada 4 h' },
-  { valor: 6, texto: 'Cada 6 h' },
-  { valor: 8, texto: 'Cada 8 h' },
-  { valor: 12, texto: 'Cada 12 h' },
-  { valor: 24, texto: '1 vez por día' },
-  { valor: 48, texto: 'Cada 48 h' },
-  { valor: 72, texto: 'Cada 72 h' },
-  { valor: 168, texto: '1 vez por semana' },
-];
+const TEXTO_FRECUENCIA: Record<(typeof FRECUENCIAS_HORAS)[number], string> = {
+  4: 'Cada 4 h',
+  6: 'Cada 6 h',
+  8: 'Cada 8 h',
+  12: 'Cada 12 h',
+  24: '1 vez por día',
+  48: 'Cada 48 h',
+  72: 'Cada 72 h',
+  168: '1 vez por semana',
+};
 
-export type EstadoTratamiento = 'suspendido' | 'pendiente' | 'activo' | 'terminado';
+/** The intervals to choose from, in order, with their labels. */
+export const FRECUENCIAS: readonly { valor: number; texto: string }[] = FRECUENCIAS_HORAS.map(
+  (valor) => ({ valor, texto: TEXTO_FRECUENCIA[valor] }),
+);
 
-/** Cambio de una toma anotado en el teléfono que todavía no llegó al servidor. */
+/** A change of a dose noted on the phone that has not reached the server yet. */
 export type TomaPendiente = {
   tratamiento_id: number;
   programada: string;
-  /** null cuando el cambio desmarca la toma. */
+  /** null when the change takes the mark back. */
   dada_en: string | null;
 };
 
-/** Clave de la toma → cuándo se marcó como dada. */
+/** Dose key → when it was marked given. */
 export type MapaDadas = Map<string, string>;
 
 export type EstadoToma = 'dada' | 'sin_marcar' | 'proxima';
@@ -70,7 +85,7 @@ function intervalo(t: Pick<Tratamiento, 'cada_horas'>): number {
   return t.cada_horas * HORA;
 }
 
-// Sin intervalo positivo no hay horario que recorrer (y los bucles no terminarían).
+// Without a positive interval there is no timetable to walk (and the loops would not end).
 function tieneHorario(t: Horario): boolean {
   return inicioDe(t) !== null && intervalo(t) > 0;
 }
@@ -79,46 +94,15 @@ function inicioDe(t: Pick<Tratamiento, 'inicio'>): number | null {
   return leerInstante(t.inicio);
 }
 
-/** Cantidad de tomas; null si el tratamiento no tiene fin. */
-export function totalTomas(t: Pick<Tratamiento, 'cada_horas' | 'dias'>): number | null {
-  if (t.dias === null || t.dias === undefined) return null;
-  if (!(t.cada_horas > 0)) return 1;
-  return Math.max(1, Math.floor((t.dias * 24) / t.cada_horas));
-}
-
-/** Instante de la toma k (desde 0); NaN si el tratamiento no empezó. */
-export function cuandoToma(t: Horario, k: number): number {
-  const inicio = inicioDe(t);
-  return inicio === null ? NaN : inicio + k * intervalo(t);
-}
-
-function claveDeInstante(instante: number): string {
-  return Number.isFinite(instante) ? new Date(instante).toISOString() : '';
-}
-
-/** Clave de la toma k: su instante en UTC con milisegundos y Z; vacía si no empezó. */
-export function programadaIso(t: Horario, k: number): string {
-  return claveDeInstante(cuandoToma(t, k));
-}
-
 const FORMA_CLAVE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
-// Un instante guardado puede venir sin milisegundos o con desfase numérico: se lleva a la
-// forma de las claves para comparar. Lo que no se entiende queda tal cual y no coincide.
+// A stored instant may come without milliseconds or with a numeric offset: it is brought
+// to the key form to compare. What cannot be read stays as it is and matches nothing.
 function normalizarProgramada(texto: string): string {
-  // Lo habitual ya viene en la forma de las claves: se ahorra leerlo y reescribirlo.
+  // The usual text is already in the key form: no need to read and rewrite it.
   if (FORMA_CLAVE.test(texto)) return texto;
   const instante = leerInstante(texto);
   return instante === null ? texto : claveDeInstante(instante);
-}
-
-export function estadoAhora(t: ConEstado, ahora: number): EstadoTratamiento {
-  if (t.suspendido_en) return 'suspendido';
-  const inicio = inicioDe(t);
-  if (inicio === null) return 'pendiente';
-  const total = totalTomas(t);
-  if (total === null) return 'activo';
-  return ahora < inicio + total * intervalo(t) ? 'activo' : 'terminado';
 }
 
 function armarMapa(tomas: readonly Toma[], pendientes: readonly TomaPendiente[]): MapaDadas {
@@ -134,7 +118,7 @@ function armarMapa(tomas: readonly Toma[], pendientes: readonly TomaPendiente[])
   return mapa;
 }
 
-/** Tomas marcadas: las del servidor con los cambios pendientes de este tratamiento encima. */
+/** Marked doses: the server's, with this treatment's pending changes on top. */
 export function dadasDe(t: ConTomas, pendientes: readonly TomaPendiente[] = []): MapaDadas {
   return armarMapa(
     t.tomas ?? [],
@@ -142,7 +126,7 @@ export function dadasDe(t: ConTomas, pendientes: readonly TomaPendiente[] = []):
   );
 }
 
-/** Tomas que ya tocaron hasta ahora (la del instante de inicio cuenta). */
+/** Doses due up to now (the one at the start instant counts). */
 export function tomasHastaAhora(t: Horario, ahora: number): number {
   const inicio = inicioDe(t);
   if (inicio === null) return 0;
@@ -153,7 +137,7 @@ export function tomasHastaAhora(t: Horario, ahora: number): number {
   return total === null ? n : Math.min(n, total);
 }
 
-/** Las tomas de las 24 horas anteriores y posteriores a ahora, en orden. */
+/** The doses from 24 hours before now to 24 hours after it, in order. */
 export function tomasCercanas(t: Horario, mapa: MapaDadas, ahora: number): TomaCercana[] {
   if (!tieneHorario(t)) return [];
   const inicio = inicioDe(t) as number;
@@ -176,8 +160,8 @@ export function tomasCercanas(t: Horario, mapa: MapaDadas, ahora: number): TomaC
 }
 
 /**
- * La toma a mostrar: una sin marcar sigue siendo la actual hasta que cae la siguiente;
- * si no hay, la próxima de las próximas 24 horas.
+ * The dose to show: an unmarked one stays the current one until the next falls due;
+ * without one, the next dose of the coming 24 hours.
  */
 export function tomaActual(t: ConEstado, mapa: MapaDadas, ahora: number): TomaCercana | null {
   if (estadoAhora(t, ahora) !== 'activo') return null;
@@ -188,7 +172,7 @@ export function tomaActual(t: ConEstado, mapa: MapaDadas, ahora: number): TomaCe
   return cercanas.find((c) => c.estado === 'proxima') ?? null;
 }
 
-/** "hoy 08:00", "mañana 20:00", "ayer 23:30" o "05/03 08:00". */
+/** "hoy 08:00", "mañana 20:00", "ayer 23:30" or "05/03 08:00". */
 export function cuandoTexto(instante: number, ahora: number): string {
   if (!Number.isFinite(instante)) return '';
   const d = diasEntre(hoyLocal(ahora), hoyLocal(instante));
@@ -204,12 +188,12 @@ export function textoFrecuencia(cadaHoras: number): string {
 
 const CINCO_MINUTOS = 300_000;
 
-/** El instante redondeado hacia abajo a 5 minutos. */
+/** The instant rounded down to 5 minutes. */
 export function inicioSugerido(instante: number): number {
   return Math.floor(instante / CINCO_MINUTOS) * CINCO_MINUTOS;
 }
 
-// Un recordatorio por armar: de qué tratamiento, de qué toma, y si es el de la media hora.
+// A reminder to build: of which treatment, of which dose, and whether it is the half-hour one.
 type Candidato = { cuando: number; t: ParaAvisos; k: number; seguimiento: boolean };
 
 function candidatosDe(t: ParaAvisos, mapa: MapaDadas, ahora: number, lista: Candidato[]): void {
@@ -217,8 +201,8 @@ function candidatosDe(t: ParaAvisos, mapa: MapaDadas, ahora: number, lista: Cand
   const paso = intervalo(t);
   if (inicio === null || !(paso > 0)) return;
   const total = totalTomas(t);
-  // Desde la última toma que cayó hace al menos media hora: así una toma de la última
-  // media hora todavía recibe su recordatorio.
+  // From the last dose that fell due at least half an hour ago: so a dose of the last
+  // half hour still gets its follow-up reminder.
   for (
     let k = Math.max(0, Math.floor((ahora - MS_RECORDATORIO - inicio) / paso));
     total === null || k < total;
@@ -258,13 +242,13 @@ function armarAviso({ cuando, t, k, seguimiento }: Candidato): AvisoToma {
   };
 }
 
-/** Recordatorios de las tomas de los próximos 7 días, los 120 primeros por instante. */
+/** Reminders of the doses of the next 7 days, the first 120 by instant. */
 export function avisosTomas(
   tratamientos: readonly ParaAvisos[],
   ahora: number,
   pendientes: readonly TomaPendiente[] = [],
 ): AvisoToma[] {
-  // Los pendientes se reparten una sola vez por tratamiento, en el orden de la cola.
+  // Pending changes are shared out once per treatment, in the queue's order.
   const porTratamiento = new Map<number, TomaPendiente[]>();
   for (const entrada of pendientes) {
     const lista = porTratamiento.get(entrada.tratamiento_id);
@@ -277,6 +261,6 @@ export function avisosTomas(
     const mapa = armarMapa(t.tomas ?? [], porTratamiento.get(t.id) ?? []);
     candidatosDe(t, mapa, ahora, candidatos);
   }
-  // Los textos se arman solo para los que quedan.
+  // Texts are built only for those that remain.
   return ordenarPorCuando(candidatos).slice(0, MAX_AVISOS_TOMAS).map(armarAviso);
 }

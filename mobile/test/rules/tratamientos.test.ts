@@ -4,7 +4,6 @@ import {
   cuandoTexto,
   cuandoToma,
   dadasDe,
-  estadoAhora,
   FRECUENCIAS,
   HORA,
   horaCorta,
@@ -15,7 +14,6 @@ import {
   tomaActual,
   tomasCercanas,
   tomasHastaAhora,
-  totalTomas,
   type TomaPendiente,
 } from '@/rules/tratamientos';
 
@@ -51,63 +49,40 @@ function tratamiento(cambios: Partial<Tratamiento> = {}): Tratamiento {
   };
 }
 
-describe('totalTomas', () => {
-  it.each([
-    [7, 8, 21],
-    [10, 72, 3],
-    [1, 48, 1],
-    [7, 168, 1],
-    [3, 8, 9],
-    [1, 24, 1],
-    [null, 4, null],
-  ])('%p días cada %p h: %p tomas', (dias, cadaHoras, esperado) => {
-    expect(totalTomas({ dias, cada_horas: cadaHoras })).toBe(esperado);
-  });
-});
-
-describe('estadoAhora y tomasHastaAhora', () => {
-  // 3 días cada 8 horas desde las 08:00: 9 tomas, termina a las 08:00 tres días después.
+// The count, the keys and the state of a treatment are shared with the server:
+// their tables are in dominio/test/tomas.test.ts.
+describe('tomasHastaAhora', () => {
+  // 3 days every 8 hours from 08:00: 9 doses, over three days later at 08:00.
   const inicio = local(2026, 3, 10, 8);
   const fin = local(2026, 3, 13, 8);
   const t = tratamiento({ dias: 3, inicio: iso(inicio) });
 
   it.each([
-    ['antes del inicio', inicio - 1, 'activo', 0],
-    ['en el inicio', inicio, 'activo', 1],
-    ['un milisegundo antes de la segunda toma', inicio + 8 * HORA - 1, 'activo', 1],
-    ['en la segunda toma', inicio + 8 * HORA, 'activo', 2],
-    ['un milisegundo antes del fin', fin - 1, 'activo', 9],
-    ['en el fin', fin, 'terminado', 9],
-    ['un mes después', fin + 30 * DIA, 'terminado', 9],
-  ])('%s', (_caso, ahora, estado, tomas) => {
-    expect(estadoAhora(t, ahora)).toBe(estado);
+    ['before the start', inicio - 1, 0],
+    ['at the start', inicio, 1],
+    ['a millisecond before the second dose', inicio + 8 * HORA - 1, 1],
+    ['at the second dose', inicio + 8 * HORA, 2],
+    ['a millisecond before the end', fin - 1, 9],
+    ['at the end', fin, 9],
+    ['a month after', fin + 30 * DIA, 9],
+  ])('%s', (_caso, ahora, tomas) => {
     expect(tomasHastaAhora(t, ahora)).toBe(tomas);
   });
 
-  it.each([
-    ['suspendido sin empezar', { inicio: null, suspendido_en: iso(inicio) }, 'suspendido'],
-    ['suspendido después del fin', { suspendido_en: iso(inicio) }, 'suspendido'],
-    ['sin empezar', { inicio: null }, 'pendiente'],
-    ['con un inicio ilegible', { inicio: 'mañana' }, 'pendiente'],
-    ['sin fin, un año después', { dias: null }, 'activo'],
-  ])('%s', (_caso, cambios, esperado) => {
-    expect(estadoAhora({ ...t, ...cambios }, fin + 365 * DIA)).toBe(esperado);
+  it('counts no dose before the start', () => {
+    expect(tomasHastaAhora(tratamiento({ inicio: null }), fin)).toBe(0);
   });
 
-  it('sin empezar no cuenta tomas', () => {
-    expect(tomasHastaAhora(tratamiento({ inicio: null }), fin)).toBe(0);
+  it('with no positive interval counts the one dose once it is due', () => {
+    const sinIntervalo = tratamiento({ cada_horas: 0, inicio: iso(inicio) });
+    expect([inicio - 1, inicio, fin].map((a) => tomasHastaAhora(sinIntervalo, a))).toEqual([
+      0, 1, 1,
+    ]);
   });
 });
 
 describe('claves de las tomas y tomas marcadas', () => {
   const t = tratamiento({ inicio: '2026-03-29T05:00:00-03:00' });
-
-  it('la clave es el instante en UTC con milisegundos', () => {
-    expect(programadaIso(t, 0)).toBe('2026-03-29T08:00:00.000Z');
-    expect(programadaIso(t, 3)).toBe('2026-03-30T08:00:00.000Z');
-    expect(cuandoToma(t, 1) - cuandoToma(t, 0)).toBe(8 * HORA);
-    expect(programadaIso(tratamiento({ inicio: null }), 0)).toBe('');
-  });
 
   it.each([
     '2026-03-29T08:00:00.000Z',

@@ -9,8 +9,8 @@ import '../db/esquemaSalud.ts';
 import { noExiste, Rechazo, validar } from '../errores.ts';
 import { diaEnZona, diasEntre, hoyServidor } from '../reglas/dias.ts';
 import {
+  enCurso,
   FRECUENCIAS,
-  HORA_MS,
   normalizarInstante,
   numeroDeToma,
   totalTomas,
@@ -50,14 +50,6 @@ export function tratamientoJson(t: FilaTratamiento, tomas: readonly FilaToma[]):
     foto_version: t.foto_version,
     especie: t.especie,
   };
-}
-
-/** Pending or under way at `ahora`: not suspended and not past its last dose's interval. */
-function enCurso(t: FilaTratamiento, ahora: Date): boolean {
-  if (t.suspendido_en !== null) return false;
-  const total = totalTomas(t);
-  if (t.inicio === null || total === null) return true;
-  return ahora.getTime() < Date.parse(t.inicio) + total * t.cada_horas * HORA_MS;
 }
 
 const cuerpoTratamiento = z.object({
@@ -169,7 +161,8 @@ export const rutasTratamientos: ModuloRutas = (app, ctx) => {
       .orderBy('tratamientos.mascota_id')
       .orderBy('tratamientos.id')
       .execute();
-    return lista(filas.filter((t) => enCurso(t, ahora)));
+    // Pending or under way: not suspended and not past the last dose's interval.
+    return lista(filas.filter((t) => enCurso(t, ahora.getTime())));
   });
 
   app.get('/v1/tratamientos/:id', async (request) =>
