@@ -42,19 +42,37 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: ['Alert'],
-              message: 'Usá los diálogos de @/platform/dialogos.',
+              message: 'Use the dialogs of @/platform/dialogos.',
             },
             {
               // metro.config.js bundles only this set's font.
               name: '@expo/vector-icons',
               allowImportNames: ['Ionicons'],
-              message: 'La app dibuja sólo Ionicons: es el único juego de íconos que se empaqueta.',
+              message: 'The app draws only Ionicons: it is the one icon set that is bundled.',
             },
           ],
           patterns: [
             {
               group: modulosDelDispositivo,
-              message: 'Los módulos del dispositivo se usan a través de @/platform.',
+              message: 'Device modules are used through @/platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The rules, the phone's store and the build settings know no Expo module at all: what
+    // they need of the device or the build comes through src/platform.
+    files: ['src/rules/**/*.{ts,tsx}', 'src/store/**/*.{ts,tsx}', 'src/config/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['expo', 'expo/*', 'expo-*', '@expo/*', ...modulosDelDispositivo],
+              message: 'rules/, store/ and config/ import no Expo module: go through @/platform.',
             },
           ],
         },

@@ -72,6 +72,9 @@ export type PedidoHttp = {
 
 export type FetchFn = (url: string, pedido: PedidoHttp) => Promise<RespuestaHttp>;
 
+/** An answer read whole: its status and its body parsed as JSON. */
+export type RespuestaLeida = { status: number; cuerpo: unknown };
+
 export type OpcionesPedido = {
   method?: string;
   /** A JSON value, or an `Archivo` sent as raw bytes. */
@@ -81,6 +84,7 @@ export type OpcionesPedido = {
 export type ClienteApi = {
   api<T = unknown>(ruta: string, opciones?: OpcionesPedido): Promise<T>;
   apiPublica<T = unknown>(ruta: string): Promise<T | null>;
+  consultaPublica(ruta: string, opciones?: { timeoutMs?: number }): Promise<RespuestaLeida>;
   leerSesion(): Promise<Sesion | null>;
   guardarSesion(sesion: Sesion): Promise<void>;
   borrarSesion(): Promise<void>;
@@ -149,6 +153,7 @@ export function crearApi({
     metodo: string,
     cuerpo: unknown,
     token: string | null,
+    plazoMs = timeoutMs,
   ): Promise<RespuestaHttp> {
     const control = new AbortController();
     let reloj: ReturnType<typeof setTimeout> | undefined;
@@ -157,7 +162,7 @@ export function crearApi({
       reloj = setTimeout(() => {
         control.abort();
         rechazar(new ApiError(0, 'sin_conexion'));
-      }, timeoutMs);
+      }, plazoMs);
     });
     const headers: Record<string, string> = {
       'Content-Type': esArchivo(cuerpo) ? cuerpo.tipo : 'application/json',
@@ -284,6 +289,21 @@ export function crearApi({
     return resolver<T>(respuesta, ruta);
   }
 
+  async function consultaPublica(
+    ruta: string,
+    { timeoutMs: plazoMs = timeoutMs }: { timeoutMs?: number } = {},
+  ): Promise<RespuestaLeida> {
+    const respuesta = await pedir(ruta, 'GET', undefined, null, plazoMs);
+    const texto = await leerTexto(respuesta);
+    try {
+      return { status: respuesta.status, cuerpo: JSON.parse(texto) as unknown };
+    } catch {
+      throw new SyntaxError(
+        `La respuesta ${respuesta.status} de ${ruta.split('?')[0]} no es JSON.`,
+      );
+    }
+  }
+
   function suscribir(oyente: (sesion: Sesion | null) => void): () => void {
     oyentes.add(oyente);
     return () => {
@@ -294,6 +314,7 @@ export function crearApi({
   return {
     api,
     apiPublica,
+    consultaPublica,
     leerSesion,
     guardarSesion,
     borrarSesion,

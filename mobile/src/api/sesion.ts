@@ -10,6 +10,7 @@ const cliente = crearApi({ base: URL_SERVIDOR, almacen: almacenSeguro });
 export const {
   api,
   apiPublica,
+  consultaPublica,
   leerSesion,
   guardarSesion,
   borrarSesion,

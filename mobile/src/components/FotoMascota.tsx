@@ -1,10 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { renovar, tokenActual } from '@/api/sesion';
+import { pedidoFoto, pedidoFotoRenovado, type PedidoFoto } from '@/api/recursos';
 import type { FotoVersion } from '@/api/tipos';
-import { URL_API } from '@/config';
 import { ImagenAutorizada } from '@/platform/imagenAutorizada';
 
 import { COLORES, TINTA } from './tema';
@@ -19,60 +18,50 @@ type Props = {
 /** The pet's round photo, fetched with the token; with none, or when it fails to load, a paw print. */
 export function FotoMascota({ mascota, tamano = 56 }: Props) {
   const { id, foto_version: version } = mascota;
-  const [token, setToken] = useState<string | null>(null);
-  const [intento, setIntento] = useState(0);
+  const tieneVersion = version !== null && version !== undefined && version !== '';
+  const clave = `mascota-${id}-${version}`;
+  // Attempts count per photo version: a new photo gets its own renewal.
+  const [intento, setIntento] = useState({ clave, numero: 0 });
+  const numero = intento.clave === clave ? intento.numero : 0;
+  const para = `${clave}#${numero}`;
+  const [pedido, setPedido] = useState<{ para: string; valor: PedidoFoto | null } | null>(null);
   const [fallida, setFallida] = useState<string | null>(null);
-  const montado = useRef(true);
 
   useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
+    if (!tieneVersion) return;
     let vigente = true;
-    tokenActual().then(
-      (leido) => {
-        if (vigente) setToken(leido);
+    // The retry asks for a renewed token first; the first attempt takes the one there is.
+    const pedir = numero === 0 ? pedidoFoto : pedidoFotoRenovado;
+    pedir(id, version).then(
+      (valor) => {
+        if (vigente) setPedido({ para, valor });
       },
       () => {
-        if (vigente) setToken(null);
+        if (vigente) setPedido({ para, valor: null });
       },
     );
     return () => {
       vigente = false;
     };
-  }, [version, intento]);
+  }, [id, version, tieneVersion, numero, para]);
 
   const circulo = { width: tamano, height: tamano, borderRadius: tamano / 2 };
-  const tieneVersion = version !== null && version !== undefined && version !== '';
-  const clave = `mascota-${id}-${version}`;
+  // Until the request of this attempt is ready nothing goes out, so a retry never carries the
+  // refused token.
+  const actual = pedido?.para === para ? pedido.valor : null;
 
-  if (tieneVersion && token && fallida !== clave) {
+  if (tieneVersion && actual && fallida !== clave) {
     const alFallar = () => {
-      if (intento > 0) {
-        setFallida(clave);
-        return;
-      }
-      // An expired token is renewed only once; if the renewal fails, it is retried anyway.
-      renovar()
-        .catch(() => null)
-        .then(() => {
-          if (!montado.current) return;
-          // No token until the new one is read: the retry does not go out with the expired one.
-          setToken(null);
-          setIntento(1);
-        });
+      if (numero > 0) setFallida(clave);
+      else setIntento({ clave, numero: 1 });
     };
     return (
       <ImagenAutorizada
         // A new attempt mounts the image again, which so is fetched again.
-        key={`${clave}-${intento}`}
-        uri={`${URL_API}/v1/mascotas/${id}/foto?v=${encodeURIComponent(String(version))}`}
-        headers={{ Authorization: `Bearer ${token}` }}
-        cacheKey={clave}
+        key={para}
+        uri={actual.uri}
+        headers={actual.headers}
+        cacheKey={actual.cacheKey}
         style={[estilos.foto, circulo]}
         accessibilityLabel="Foto de la mascota"
         onError={alFallar}

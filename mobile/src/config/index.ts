@@ -1,5 +1,4 @@
-import Constants from 'expo-constants';
-
+import { leerExtra } from '@/platform/ajustesCompilacion';
 import { origenDeLaPagina } from '@/platform/origen';
 
 // Build settings, filled in by app.config.ts from the environment at build time.
@@ -13,7 +12,7 @@ type AjustesDeCompilacion = {
 type Definidas = { urlServidorDefinida?: boolean; urlPublicaDefinida?: boolean };
 
 function leerAjustes(): AjustesDeCompilacion {
-  const extra = (Constants.expoConfig?.extra ?? {}) as {
+  const extra = leerExtra() as {
     zanoru?: Partial<AjustesDeCompilacion> & Definidas;
   };
   const ajustes = extra.zanoru;

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthGate } from '@/components/AuthGate';
 import { MarcoTelefono } from '@/components/MarcoTelefono';
+import { PuertaActualizacion } from '@/components/PuertaActualizacion';
 import { COLORES } from '@/components/tema';
 import { DialogosHost } from '@/platform/dialogos';
 import { AuthProvider } from '@/state/auth';
@@ -22,17 +23,19 @@ export function RootLayout() {
           <StatusBar style="light" />
           <MarcoTelefono>
             <ActualizacionProvider>
-              <AuthGate>
-                <Stack
-                  screenOptions={{
-                    headerShown: false,
-                    contentStyle: { backgroundColor: COLORES.fondo },
-                  }}
-                >
-                  <Stack.Screen name="(tabs)" />
-                  <Stack.Screen name="configuracion" options={{ presentation: 'card' }} />
-                </Stack>
-              </AuthGate>
+              <PuertaActualizacion>
+                <AuthGate>
+                  <Stack
+                    screenOptions={{
+                      headerShown: false,
+                      contentStyle: { backgroundColor: COLORES.fondo },
+                    }}
+                  >
+                    <Stack.Screen name="(tabs)" />
+                    <Stack.Screen name="configuracion" options={{ presentation: 'card' }} />
+                  </Stack>
+                </AuthGate>
+              </PuertaActualizacion>
             </ActualizacionProvider>
             <DialogosHost />
           </MarcoTelefono>

@@ -10,7 +10,6 @@ import {
 } from 'react';
 
 import { pedirVersion } from '@/api/version';
-import { PantallaActualizar } from '@/components/PantallaActualizar';
 import { URL_PUBLICA } from '@/config';
 import { appVersion } from '@/config/version';
 import { abrirEnlace } from '@/platform/enlaces';
@@ -59,7 +58,7 @@ async function leerGuardado(clave: string): Promise<string | null> {
 /**
  * Asks the server which version is published at start-up and on coming back to the
  * foreground after an hour. With a new version it offers the Inicio card; below the
- * minimum it shows the update screen instead of the whole app.
+ * minimum `PuertaActualizacion` (components/) shows the update screen instead of the app.
  */
 export function ActualizacionProvider({ children }: { children: ReactNode }) {
   const [publicacion, setPublicacion] = useState<Publicacion | null>(null);
@@ -120,17 +119,5 @@ export function ActualizacionProvider({ children }: { children: ReactNode }) {
 
   const valor = useMemo(() => ({ estado, actualizar, descartar }), [estado, actualizar, descartar]);
 
-  return (
-    <Contexto.Provider value={valor}>
-      {estado.tipo === 'obligatoria' ? (
-        <PantallaActualizar
-          version={estado.version}
-          notas={estado.notas}
-          onActualizar={actualizar}
-        />
-      ) : (
-        children
-      )}
-    </Contexto.Provider>
-  );
+  return <Contexto.Provider value={valor}>{children}</Contexto.Provider>;
 }

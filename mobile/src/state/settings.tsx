@@ -12,7 +12,8 @@ import {
 import { identidadBloqueada } from '@dominio/identidad';
 
 import { ApiError } from '@/api/cliente';
-import { api, hayCuenta, leerSesion } from '@/api/sesion';
+import { guardarPerfil, verPerfil } from '@/api/recursos';
+import { hayCuenta, leerSesion } from '@/api/sesion';
 import { loadValue, saveValue } from '@/store/almacen';
 
 import { useAuth } from './auth';
@@ -43,7 +44,6 @@ export const DEFAULT_SETTINGS: Settings = Object.freeze({
 });
 
 const CLAVE_LOCAL = 'settings';
-const RUTA = '/v1/settings';
 const MENSAJE_IDENTIDAD_FIJA =
   'Los datos identificatorios del perfil no se pueden cambiar después del alta.';
 
@@ -61,13 +61,13 @@ function completar(valor: unknown): Settings {
 }
 
 export async function getSettings(): Promise<Settings> {
-  if (await hayCuenta()) return completar(await api<unknown>(RUTA));
+  if (await hayCuenta()) return completar(await verPerfil());
   return completar(await loadValue(CLAVE_LOCAL));
 }
 
 export async function saveSettings(registro: Settings): Promise<Settings> {
   if (await hayCuenta()) {
-    return completar(await api<unknown>(RUTA, { method: 'PUT', body: registro }));
+    return completar(await guardarPerfil(registro));
   }
   await saveValue(CLAVE_LOCAL, registro);
   return registro;

@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { api } from '@/api/sesion';
+import { responderOrganizacion, verOrganizacion } from '@/api/recursos';
 import type { Organizacion } from '@/api/tipos';
 import { almacenLocal } from '@/platform/almacenLocal';
 
@@ -34,7 +34,7 @@ function estadoDe(respuesta: unknown): Organizacion | null {
 
 async function leerEstado(): Promise<Organizacion | null> {
   try {
-    return estadoDe(await api<unknown>('/v1/organizacion'));
+    return estadoDe(await verOrganizacion());
   } catch {
     return null;
   }
@@ -87,7 +87,7 @@ export function useOrganizacion(): CargaOrganizacion {
   const responder = useCallback(async (accion: 'aceptar' | 'dejar') => {
     setOcupado(true);
     try {
-      const nuevo = estadoDe(await api<unknown>(`/v1/organizacion/${accion}`, { method: 'POST' }));
+      const nuevo = estadoDe(await responderOrganizacion(accion));
       setEstado(nuevo);
       return nuevo;
     } finally {

@@ -5,7 +5,7 @@ import { tratamientosEnCurso, tratamientosGuardados } from '@/api/recursos';
 import type { Tratamiento } from '@/api/tipos';
 import { programarAvisosTomas } from '@/reminders/programar';
 import type { TomaPendiente } from '@/rules/tratamientos';
-import { anotarToma, subirPendientes, tomasPendientes } from '@/store/colaTomas';
+import { anotarToma, subirPendientes, tomasPendientes } from './colaTomas';
 
 import { useAlEnfocar, useUsuario, useVigente } from './enfoque';
 

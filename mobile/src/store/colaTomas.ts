@@ -1,12 +1,11 @@
-import { ApiError } from '@/api/cliente';
-import { subirToma } from '@/api/recursos';
 import type { TomaPendiente } from '@/rules/tratamientos';
 
-import { loadValue, saveValue, type AlmacenValores } from './almacen';
+import type { AlmacenValores } from './almacen';
 
 // Marked or unmarked doses are noted on the phone first and sent to the server afterwards,
 // in order; what does not go out now waits for next time. Changes and sends go in one
-// chain so that none tramples another's queue.
+// chain so that none tramples another's queue. The sending is given from above (the app's
+// queue, in state/colaTomas, sends through the API), so the store knows no server.
 
 const CLAVE = 'tomas_pendientes';
 
@@ -15,13 +14,20 @@ const CLAVE = 'tomas_pendientes';
 // behind it.
 const RECHAZOS_DEFINITIVOS = new Set([400, 403, 404, 409]);
 
-type SubirToma = (id: number, programada: string, dadaEn: string | null) => Promise<unknown>;
+/** Sends one change; a refusal rejects with an error that carries the HTTP `status`. */
+export type SubirToma = (id: number, programada: string, dadaEn: string | null) => Promise<unknown>;
 
 type Dependencias = {
   almacen: Pick<AlmacenValores, 'loadValue' | 'saveValue'>;
   subirToma: SubirToma;
   ahora?: () => number;
 };
+
+function statusDe(error: unknown): number | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const { status } = error as { status?: unknown };
+  return typeof status === 'number' ? status : null;
+}
 
 function esEntrada(valor: unknown): valor is TomaPendiente {
   if (typeof valor !== 'object' || valor === null) return false;
@@ -62,7 +68,8 @@ export function crearColaTomas({ almacen, subirToma, ahora = Date.now }: Depende
       try {
         await subirToma(tratamiento_id, programada, dada_en);
       } catch (error) {
-        if (error instanceof ApiError && RECHAZOS_DEFINITIVOS.has(error.status)) continue;
+        const status = statusDe(error);
+        if (status !== null && RECHAZOS_DEFINITIVOS.has(status)) continue;
         break;
       }
     }
@@ -95,8 +102,3 @@ export function crearColaTomas({ almacen, subirToma, ahora = Date.now }: Depende
     tomasPendientes: leer,
   };
 }
-
-export const { anotarToma, subirPendientes, tomasPendientes } = crearColaTomas({
-  almacen: { loadValue, saveValue },
-  subirToma,
-});

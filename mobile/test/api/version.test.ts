@@ -29,7 +29,7 @@ describe('pedirVersion', () => {
     await expect(pedirVersion()).rejects.toThrow();
   });
 
-  it("aborts the request once the query's time is up, not before", async () => {
+  it("aborts the request once the query's own time is up (not the client's), not before", async () => {
     jest.useFakeTimers();
     try {
       let senal: AbortSignal | undefined;
@@ -42,7 +42,7 @@ describe('pedirVersion', () => {
           }),
       );
       const pedido = pedirVersion();
-      const resultado = expect(pedido).rejects.toThrow('abortado');
+      const resultado = expect(pedido).rejects.toMatchObject({ status: 0, code: 'sin_conexion' });
       jest.advanceTimersByTime(TIMEOUT_SERVIDOR_MS - 1);
       expect(senal?.aborted).toBe(false);
       jest.advanceTimersByTime(1);

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { borrarSesion, guardarSesion } from '@/api/sesion';
 import type { Sesion } from '@/api/tipos';
 import { AuthGate } from '@/components/AuthGate';
+import { PuertaActualizacion } from '@/components/PuertaActualizacion';
 import { DialogosHost } from '@/platform/dialogos';
 import { ActualizacionProvider } from '@/state/actualizacion';
 import { AuthProvider } from '@/state/auth';
@@ -64,7 +65,9 @@ function TodosLosProveedores({ children }: { children: ReactNode }) {
       <AuthProvider>
         <SettingsProvider>
           <ActualizacionProvider>
-            <AuthGate>{children}</AuthGate>
+            <PuertaActualizacion>
+              <AuthGate>{children}</AuthGate>
+            </PuertaActualizacion>
           </ActualizacionProvider>
           <DialogosHost />
         </SettingsProvider>

@@ -1,11 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { renovar, tokenActual } from '@/api/sesion';
 import { FotoMascota } from '@/components/FotoMascota';
 import { URL_API } from '@/config';
 import type { PropsImagenAutorizada } from '@/platform/imagenAutorizada.tipos';
 
+import { usarServidorFalso } from '../ayuda/servidorFalso';
+
 // Each mount of the image is noted with what it asked for, so that it can be failed by hand.
+// The session is the app's own, over the tests' secure store; renewals go to the fake server.
 const mockMontajes: PropsImagenAutorizada[] = [];
 
 jest.mock('@/platform/imagenAutorizada', () => ({
@@ -20,18 +22,25 @@ jest.mock('@/platform/imagenAutorizada', () => ({
   },
 }));
 
-jest.mock('@/api/sesion', () => ({
-  tokenActual: jest.fn(),
-  renovar: jest.fn(),
-}));
+const seguro = jest.requireMock('expo-secure-store').__valores as Map<string, string>;
+const servidor = usarServidorFalso();
+const RENOVAR = 'POST /v1/sesion/renovar';
 
-const tokenActualMock = jest.mocked(tokenActual);
-const renovarMock = jest.mocked(renovar);
+/** A stored session with this access token; each renewal hands out "nuevo-1", "nuevo-2"... */
+function conSesion(access: string | null) {
+  seguro.clear();
+  if (access === null) return;
+  seguro.set('zanoru.access', access);
+  seguro.set('zanoru.refresh', 'r');
+  seguro.set('zanoru.usuario', '7');
+  servidor.ruta(RENOVAR, () => ({
+    status: 200,
+    cuerpo: { sesion: { access: `nuevo-${servidor.cuantos(RENOVAR)}`, refresh: 'r', usuario: 7 } },
+  }));
+}
 
 beforeEach(() => {
   mockMontajes.length = 0;
-  tokenActualMock.mockReset();
-  renovarMock.mockReset();
 });
 
 async function dibujar(version: number | string | null | undefined, id = 7) {
@@ -50,7 +59,7 @@ describe('FotoMascota', () => {
   it.each([null, undefined])(
     'without foto_version (%p) shows the paw print and asks for nothing',
     async (v) => {
-      tokenActualMock.mockResolvedValue('tok');
+      conSesion('tok');
       await dibujar(v);
       expect(screen.getByLabelText('Sin foto')).toBeTruthy();
       expect(mockMontajes).toHaveLength(0);
@@ -58,14 +67,14 @@ describe('FotoMascota', () => {
   );
 
   it('without a token shows the paw print', async () => {
-    tokenActualMock.mockResolvedValue(null);
+    conSesion(null);
     await dibujar(3);
     expect(screen.getByLabelText('Sin foto')).toBeTruthy();
     expect(mockMontajes).toHaveLength(0);
   });
 
   it("asks for the photo with the token and that version's cache key", async () => {
-    tokenActualMock.mockResolvedValue('tok-1');
+    conSesion('tok-1');
     await dibujar(3);
     expect(screen.getByLabelText('Foto de la mascota')).toBeTruthy();
     expect(mockMontajes).toHaveLength(1);
@@ -76,35 +85,34 @@ describe('FotoMascota', () => {
     });
   });
 
-  it('when refused, renews once and retries once with the new token', async () => {
-    tokenActualMock.mockResolvedValueOnce('viejo').mockResolvedValue('nuevo');
-    renovarMock.mockResolvedValue('nuevo');
+  it('when refused, renews once through the client and retries once with the new token', async () => {
+    conSesion('viejo');
     await dibujar(3);
     await fallarUltima();
-    expect(renovarMock).toHaveBeenCalledTimes(1);
+    expect(servidor.cuantos(RENOVAR)).toBe(1);
     expect(mockMontajes).toHaveLength(2);
-    expect(mockMontajes[1].headers).toEqual({ Authorization: 'Bearer nuevo' });
+    expect(mockMontajes[1].headers).toEqual({ Authorization: 'Bearer nuevo-1' });
 
     // The second failure no longer renews: the paw print stays.
     await fallarUltima();
-    expect(renovarMock).toHaveBeenCalledTimes(1);
+    expect(servidor.cuantos(RENOVAR)).toBe(1);
     expect(mockMontajes).toHaveLength(2);
     expect(screen.getByLabelText('Sin foto')).toBeTruthy();
   });
 
-  it('when the renewal fails it still retries once', async () => {
-    tokenActualMock.mockResolvedValue('tok');
-    renovarMock.mockRejectedValue(new Error('sin conexión'));
+  it('when the renewal fails it still retries once, with the token there is', async () => {
+    conSesion('tok');
+    servidor.ruta(RENOVAR, 'sin_conexion');
     await dibujar(3);
     await fallarUltima();
     expect(mockMontajes).toHaveLength(2);
+    expect(mockMontajes[1].headers).toEqual({ Authorization: 'Bearer tok' });
     await fallarUltima();
     expect(screen.getByLabelText('Sin foto')).toBeTruthy();
   });
 
-  it('after failing shows the paw print until foto_version changes', async () => {
-    tokenActualMock.mockResolvedValue('tok');
-    renovarMock.mockResolvedValue('tok');
+  it('a new foto_version gets its own attempts: it shows again and a refusal renews again', async () => {
+    conSesion('tok');
     const { rerender } = await dibujar(3);
     await fallarUltima();
     await fallarUltima();
@@ -113,6 +121,18 @@ describe('FotoMascota', () => {
     rerender(<FotoMascota mascota={{ id: 7, foto_version: 4 }} />);
     await act(async () => {});
     expect(screen.getByLabelText('Foto de la mascota')).toBeTruthy();
-    expect(mockMontajes[mockMontajes.length - 1].cacheKey).toBe('mascota-7-4');
+    expect(mockMontajes.at(-1)).toMatchObject({
+      cacheKey: 'mascota-7-4',
+      headers: { Authorization: 'Bearer nuevo-1' },
+    });
+
+    await fallarUltima();
+    expect(servidor.cuantos(RENOVAR)).toBe(2);
+    expect(mockMontajes.at(-1)).toMatchObject({
+      cacheKey: 'mascota-7-4',
+      headers: { Authorization: 'Bearer nuevo-2' },
+    });
+    await fallarUltima();
+    expect(screen.getByLabelText('Sin foto')).toBeTruthy();
   });
 });

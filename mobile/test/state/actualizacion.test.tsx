@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { pedirVersion } from '@/api/version';
 import { AvisoActualizacion } from '@/components/AvisoActualizacion';
+import { PuertaActualizacion } from '@/components/PuertaActualizacion';
 import { abrirEnlace } from '@/platform/enlaces';
 import { alVolverAlFrente } from '@/platform/estadoApp';
 import {
@@ -23,8 +24,10 @@ const pedir = jest.mocked(pedirVersion);
 function montar() {
   return render(
     <ActualizacionProvider>
-      <AvisoActualizacion />
-      <Text>La app</Text>
+      <PuertaActualizacion>
+        <AvisoActualizacion />
+        <Text>La app</Text>
+      </PuertaActualizacion>
     </ActualizacionProvider>,
   );
 }

@@ -3,7 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiError } from '@/api/cliente';
 import { subirToma as subirTomaApp } from '@/api/recursos';
 import { crearAlmacen } from '@/store/almacen';
-import { anotarToma as anotarTomaApp, crearColaTomas } from '@/store/colaTomas';
+import { anotarToma as anotarTomaApp } from '@/state/colaTomas';
+import { crearColaTomas } from '@/store/colaTomas';
 
 import { diferido } from '../ayuda/servidorFalso';
 import { dispositivoFalso } from './dispositivoFalso';

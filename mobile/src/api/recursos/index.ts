@@ -7,3 +7,5 @@ export * from './familia';
 export * from './salud';
 export * from './estudios';
 export * from './cuenta';
+export * from './perfil';
+export * from './version';
