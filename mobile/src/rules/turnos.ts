@@ -1,6 +1,6 @@
 // Turnos con la veterinaria: cómo se escribe su horario, la etiqueta de estado, los dos
 // recordatorios de cada turno reservado y los avisos de respuesta de la veterinaria.
-import type { Turno } from '@/api/tipos';
+import type { Nombrado, OpcionesTurno, TipoTurno, Turno } from '@/api/tipos';
 import { diasEntre, sumarDias } from '@/rules/cuidados';
 import { hoyLocal } from '@/rules/mascotas';
 import {
@@ -158,4 +158,66 @@ export function cambiosDeTurnos(
     }
   }
   return cambios;
+}
+
+// ---- Asking for an appointment ----
+
+type OpcionesParaPedir = Pick<
+  OpcionesTurno,
+  'tipos' | 'veterinarios' | 'peluqueros' | 'sucursales'
+>;
+
+/** Grooming types are served by the groomers; every other type by the vets. */
+export function esPeluqueria(tipo: Pick<TipoTurno, 'servicio'> | null | undefined): boolean {
+  return tipo?.servicio === 'peluqueria';
+}
+
+/** The professionals that may be chosen for a type (none for an unknown type). */
+export function profesionalesDe(opciones: OpcionesParaPedir, tipoId: number | null): Nombrado[] {
+  const tipo = opciones.tipos.find((t) => t.id === tipoId);
+  if (!tipo) return [];
+  return esPeluqueria(tipo) ? opciones.peluqueros : opciones.veterinarios;
+}
+
+/** "Más días" shows while a bound is held and the last listed day is before it. */
+export function hayMasDias(dias: readonly { dia: string }[] | null, hasta: string | null): boolean {
+  const ultimo = dias?.[dias.length - 1]?.dia;
+  return hasta !== null && ultimo !== undefined && ultimo < hasta;
+}
+
+/** The day after the last listed one, where "Más días" goes on searching. */
+export function siguienteDesde(dias: readonly { dia: string }[]): string | null {
+  const ultimo = dias[dias.length - 1]?.dia;
+  return ultimo === undefined ? null : sumarDias(ultimo, 1);
+}
+
+/** The first check of the request form that fails, or null when it can be sent. */
+export function revisarPedido(p: {
+  mascota: number | null;
+  variasSucursales: boolean;
+  sucursal: number | null;
+  tipo: number | null;
+  horario: string | null;
+}): string | null {
+  if (p.mascota === null) return 'Elegí la mascota.';
+  if (p.variasSucursales && p.sucursal === null) return 'Elegí la sucursal.';
+  if (p.tipo === null) return 'Elegí el tipo de turno.';
+  if (p.horario === null) return 'Elegí el día y el horario.';
+  return null;
+}
+
+/** An appointment can be cancelled while requested or booked and still ahead of now. */
+export function sePuedeCancelar(turno: Pick<Turno, 'estado' | 'inicio'>, ahora: number): boolean {
+  const instante = leerInstante(turno.inicio);
+  return (
+    (turno.estado === 'pedido' || reservado(turno.estado)) && instante !== null && instante > ahora
+  );
+}
+
+/** "mar 14/05, 09:05": local weekday, day and month, and time of an instant. */
+export function fechaYHora(iso: string): string {
+  const instante = leerInstante(iso);
+  if (instante === null) return '';
+  const dia = DIAS_CORTOS[new Date(instante).getDay()];
+  return `${dia} ${diaMesLocal(instante)}, ${horaCorta(instante)}`;
 }

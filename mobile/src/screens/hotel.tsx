@@ -1,9 +1,108 @@
-import { PantallaPendiente } from '@/components/PantallaPendiente';
+import { router } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { mensajeDeError } from '@/api/errores';
+import { listarEstadias } from '@/api/recursos';
+import type { Estadia } from '@/api/tipos';
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { CargaOError } from '@/components/CargaOError';
+import { Chip } from '@/components/Chip';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
+import { useVolver } from '@/components/useVolver';
+import { fechaCorta } from '@/rules/mascotas';
+import { fechaYHora } from '@/rules/turnos';
+import { useAlEnfocar } from '@/state/enfoque';
 
 export function Hotel() {
+  const volver = useVolver();
   const id = useParametro('id');
-  return <PantallaPendiente titulo={'Hotel'} detalles={[id && `Estadía n.º ${id}`]} />;
+  const [estadia, setEstadia] = useState<Estadia | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  // Every focus, so coming back shows the latest notes; a failed reload keeps what is shown.
+  const cargar = useCallback(async () => {
+    try {
+      const lista = await listarEstadias();
+      const hallada = lista.find((e) => String(e.id) === id) ?? null;
+      setEstadia(hallada);
+      setError(hallada ? null : 'Esta estadía ya no está disponible.');
+    } catch (e) {
+      setError(mensajeDeError(e));
+    }
+  }, [id]);
+  useAlEnfocar(cargar);
+
+  return (
+    <View style={estilos.pantalla}>
+      <ScreenHeader
+        title={estadia ? `${estadia.mascota} en el hotel` : 'Hotel'}
+        subtitle={estadia?.veterinaria}
+        onBack={volver}
+      />
+      {!estadia ? (
+        <CargaOError error={error} />
+      ) : (
+        <ScrollView contentContainerStyle={estilos.cuerpo}>
+          <Card>
+            <View style={estilos.chip}>
+              {estadia.en_curso ? (
+                <Chip texto="Está en el hotel" tono="naranja" icono="home" />
+              ) : (
+                <Chip texto="Ya volvió a casa" tono="verde" icono="home" />
+              )}
+            </View>
+            <Text style={estilos.texto}>{`Entró: ${fechaYHora(estadia.ingreso)}`}</Text>
+            {estadia.egreso ? (
+              <Text style={estilos.texto}>{`Salió: ${fechaYHora(estadia.egreso)}`}</Text>
+            ) : estadia.egreso_previsto ? (
+              <Text style={estilos.texto}>
+                {`Sale el ${fechaCorta(estadia.egreso_previsto.slice(0, 10))}`}
+              </Text>
+            ) : null}
+            {estadia.alimentacion ? (
+              <Text style={estilos.texto}>{`Alimentación: ${estadia.alimentacion}`}</Text>
+            ) : null}
+            {estadia.medicacion ? (
+              <Text style={estilos.texto}>{`Medicación: ${estadia.medicacion}`}</Text>
+            ) : null}
+          </Card>
+          <Text style={estilos.titulo} accessibilityRole="header">
+            Cómo va
+          </Text>
+          {estadia.notas_dia.length === 0 ? (
+            <Text style={estilos.suave}>
+              Todavía no hay novedades. Acá vas a ver lo que anote el equipo.
+            </Text>
+          ) : (
+            estadia.notas_dia.map((nota, i) => (
+              <Card key={`${nota.fecha}-${i}`}>
+                <Text style={estilos.suave}>{`${fechaYHora(nota.fecha)} · ${nota.quien}`}</Text>
+                <Text style={estilos.texto}>{nota.texto}</Text>
+              </Card>
+            ))
+          )}
+          <Button
+            title={`Ver a ${estadia.mascota}`}
+            variant="secondary"
+            onPress={() => router.push(`/mascota/${estadia.mascota_id}`)}
+          />
+        </ScrollView>
+      )}
+    </View>
+  );
 }
 
 export default Hotel;
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
+  cuerpo: { padding: ESPACIO.lg, gap: ESPACIO.md, paddingBottom: ESPACIO.xxl },
+  chip: { flexDirection: 'row', marginBottom: ESPACIO.sm },
+  titulo: { color: COLORES.tinta, fontSize: TIPO.lg, fontWeight: '800', marginTop: ESPACIO.sm },
+  texto: { color: COLORES.tinta, fontSize: TIPO.md, marginBottom: ESPACIO.xs },
+  suave: { color: COLORES.tintaSuave, fontSize: TIPO.sm + 1, marginBottom: ESPACIO.xs },
+});

@@ -1,9 +1,137 @@
-import { PantallaPendiente } from '@/components/PantallaPendiente';
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { mensajeDeError } from '@/api/errores';
+import { cancelarTurno, listarTurnos, turnosGuardados } from '@/api/recursos';
+import type { Turno } from '@/api/tipos';
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { TextoError } from '@/components/CargaOError';
+import { Chip } from '@/components/Chip';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
+import { useVolver } from '@/components/useVolver';
+import { mostrarAlerta } from '@/platform/dialogos';
+import { cuandoTurno, sePuedeCancelar, textoEstado } from '@/rules/turnos';
+import { useAhora } from '@/state/useAhora';
+
+const conMayuscula = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
 
 export function DetalleTurno() {
+  const volver = useVolver();
   const id = useParametro('id');
-  return <PantallaPendiente titulo={'Turno'} detalles={[id && `Turno n.º ${id}`]} />;
+  const ahora = useAhora(60_000);
+  const [turno, setTurno] = useState<Turno | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [cancelando, setCancelando] = useState(false);
+
+  // Only the list kept on the phone: the home and upcoming screens refresh it.
+  useEffect(() => {
+    let vigente = true;
+    setTurno(null);
+    void turnosGuardados().then((lista) => {
+      if (vigente) setTurno(lista.find((t) => String(t.id) === id) ?? null);
+    });
+    return () => {
+      vigente = false;
+    };
+  }, [id]);
+
+  if (!turno) {
+    return (
+      <View style={estilos.pantalla}>
+        <ScreenHeader title="Turno" onBack={volver} />
+        <View style={estilos.cuerpo}>
+          <Text style={estilos.texto}>Este turno ya no está.</Text>
+        </View>
+      </View>
+    );
+  }
+
+  const estado = textoEstado(turno.estado);
+  const cancelar = async () => {
+    const elegido = await mostrarAlerta(
+      '¿Cancelar el turno?',
+      `Se le avisa a ${turno.veterinaria} y el horario queda libre para otro.`,
+      [
+        { texto: 'No', estilo: 'cancel' },
+        { texto: 'Cancelar turno', estilo: 'destructive' },
+      ],
+    );
+    if (elegido?.texto !== 'Cancelar turno') return;
+    setCancelando(true);
+    try {
+      await cancelarTurno(turno.id);
+      await listarTurnos().catch(() => undefined);
+      volver();
+    } catch (e) {
+      setError(mensajeDeError(e));
+    } finally {
+      setCancelando(false);
+    }
+  };
+
+  return (
+    <View style={estilos.pantalla}>
+      <ScreenHeader
+        title={`Turno de ${turno.mascota}`}
+        subtitle={turno.sucursal ? `${turno.veterinaria} · ${turno.sucursal}` : turno.veterinaria}
+        onBack={volver}
+      />
+      <ScrollView contentContainerStyle={estilos.cuerpo}>
+        <Card>
+          <Text style={estilos.cuando}>{conMayuscula(cuandoTurno(turno.inicio, ahora))}</Text>
+          {turno.motivo ? <Text style={estilos.texto}>{turno.motivo}</Text> : null}
+          {turno.veterinario ? (
+            <Text style={estilos.texto}>{`Con ${turno.veterinario}`}</Text>
+          ) : null}
+          {turno.domicilio ? <Text style={estilos.suave}>{turno.domicilio}</Text> : null}
+          {estado ? (
+            <View style={estilos.chip}>
+              <Chip texto={estado.texto} tono={estado.tono} />
+            </View>
+          ) : null}
+          {turno.estado === 'pedido' ? (
+            <Text style={estilos.suave}>
+              Lo pediste desde la app. Te avisamos cuando la veterinaria lo confirme.
+            </Text>
+          ) : null}
+          {turno.estado === 'rechazado' ? (
+            <Text style={estilos.texto}>
+              {`La veterinaria no pudo darte este turno${
+                turno.respuesta ? `: «${turno.respuesta}»` : '.'
+              } Podés pedir otro.`}
+            </Text>
+          ) : null}
+        </Card>
+        <TextoError error={error} />
+        <Button
+          title={`Ver a ${turno.mascota}`}
+          variant="secondary"
+          onPress={() => router.push(`/mascota/${turno.mascota_id}`)}
+        />
+        {sePuedeCancelar(turno, ahora) ? (
+          <Button
+            title="Cancelar turno"
+            variant="danger"
+            onPress={() => void cancelar()}
+            loading={cancelando}
+          />
+        ) : null}
+      </ScrollView>
+    </View>
+  );
 }
 
 export default DetalleTurno;
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
+  cuerpo: { padding: ESPACIO.lg, gap: ESPACIO.md },
+  cuando: { color: COLORES.tinta, fontSize: TIPO.xl, fontWeight: '800', marginBottom: ESPACIO.sm },
+  texto: { color: COLORES.tinta, fontSize: TIPO.md, marginBottom: ESPACIO.xs },
+  suave: { color: COLORES.tintaSuave, fontSize: TIPO.sm + 1, marginBottom: ESPACIO.xs },
+  chip: { flexDirection: 'row', marginVertical: ESPACIO.sm },
+});
