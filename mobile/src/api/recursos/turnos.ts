@@ -50,13 +50,3 @@ export async function cancelarTurno(id: number): Promise<void> {
 export async function listarEstadias(): Promise<Estadia[]> {
   return (await api<SobreEstadias>('/v1/estadias')).estadias;
 }
-
-/** The owner's clinic link: the clinic asking for (or seeing) the pets, and whether it is shared. */
-export function verOrganizacion(): Promise<unknown> {
-  return api<unknown>('/v1/organizacion');
-}
-
-/** Shares the pets with the clinic ("aceptar") or stops sharing ("dejar"); gives the new link. */
-export function responderOrganizacion(accion: 'aceptar' | 'dejar'): Promise<unknown> {
-  return api<unknown>(`/v1/organizacion/${accion}`, { method: 'POST' });
-}
