@@ -3,9 +3,10 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 import { Rechazo } from './errores.ts';
+import { LIMITES } from '../../dominio/limites.ts';
 
 /** Largest upload (photos and studies): 10 MB, decimal, as the app counts it. */
-export const LIMITE_ARCHIVO = 10_000_000;
+export const LIMITE_ARCHIVO = LIMITES.archivoBytes;
 
 export type TipoArchivo = 'image/jpeg' | 'image/png' | 'image/webp' | 'application/pdf';
 

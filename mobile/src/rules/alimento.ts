@@ -1,5 +1,7 @@
 // Alimento y peso: cuánto queda de la bolsa, sus recordatorios, los kilos escritos con coma,
 // el texto del último cambio de peso y los puntos del gráfico.
+import { LIMITES } from '@dominio/limites';
+
 import type { Alimentacion, Peso } from '@/api/tipos';
 import { diasEntre, sumarDias } from '@/rules/cuidados';
 import { aLaHoraLocal, diaMes, ordenarPorCuando } from '@/rules/instantes';
@@ -7,7 +9,7 @@ import { aLaHoraLocal, diaMes, ordenarPorCuando } from '@/rules/instantes';
 export const DIAS_ANTES_ALIMENTO = 5;
 export const HORA_AVISO_ALIMENTO = 10;
 
-const MAX_KG = 200;
+const MAX_KG = LIMITES.peso.kgMax;
 
 export type AvisoAlimento = {
   id: string;

@@ -1,11 +1,13 @@
 // The food bag form: reading the typed kilos and grams, and kilos written with a comma.
+import { LIMITES } from '@dominio/limites';
+
 import type { CuerpoAlimentacion } from '@/api/tipos';
 import { type ResultadoForm, textoOpcional } from '@/rules/mascotas';
 
 export type FormBolsa = { alimento: string; kilos: string; gramos: string };
 
-const MAX_KILOS_BOLSA = 100;
-const MAX_GRAMOS_DIA = 5000;
+const MAX_KILOS_BOLSA = LIMITES.alimentacion.bolsaKgMax;
+const MAX_GRAMOS_DIA = LIMITES.alimentacion.gramosDiaMax;
 
 /** Kilos as the owner reads them: the number's text with its first "." as ",". */
 export function kilosConComa(kilos: number): string {

@@ -1,5 +1,6 @@
 // Reglas del formulario de consultas al veterinario.
 
+import { LIMITES } from '@dominio/limites';
 import { esPosterior } from '@dominio/vigentes';
 
 import type { Consulta, CuerpoConsulta } from '@/api/tipos';
@@ -53,7 +54,7 @@ export function formDesdeConsulta(consulta: ConsultaEditable): FormConsulta {
   };
 }
 
-const LARGO_MOTIVO = 120;
+const LARGO_MOTIVO = LIMITES.consulta.motivo;
 
 export function datosDesdeFormConsulta(
   form: FormConsulta,
@@ -61,7 +62,8 @@ export function datosDesdeFormConsulta(
 ): ResultadoForm<CuerpoConsulta> {
   const motivo = form.motivo.trim();
   if (motivo === '') return { error: 'Escribí el motivo de la consulta.' };
-  if (motivo.length > LARGO_MOTIVO) return { error: 'El motivo puede tener hasta 120 letras.' };
+  if (motivo.length > LARGO_MOTIVO)
+    return { error: `El motivo puede tener hasta ${LARGO_MOTIVO} letras.` };
   if (form.fecha > hoy) {
     return { error: 'La fecha no puede ser futura: anotá consultas que ya pasaron.' };
   }

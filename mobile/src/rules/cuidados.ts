@@ -2,6 +2,7 @@
 
 import type { Cuidado, CuerpoCuidado, Especie, FormaAntipulgas, TipoCuidado } from '@/api/tipos';
 import { diasEntre, sumarDias } from '@dominio/dias';
+import { LIMITES } from '@dominio/limites';
 import { claveDe, ultimosPorClave } from '@dominio/vigentes';
 import { type ResultadoForm, textoOpcional } from '@/rules/mascotas';
 
@@ -198,7 +199,7 @@ export function formDesdeCuidado(
   };
 }
 
-const LARGO_NOMBRE = 60;
+const LARGO_NOMBRE = LIMITES.cuidado.nombre;
 
 export function datosDesdeFormCuidado(
   form: FormCuidado,
@@ -208,7 +209,8 @@ export function datosDesdeFormCuidado(
   if (form.tipo === 'vacuna' && !form.vacuna) return { error: 'Elegí qué vacuna fue.' };
   const nombre = nombreDe(form);
   if (nombre === '') return { error: 'Escribí el nombre de la vacuna.' };
-  if (nombre.length > LARGO_NOMBRE) return { error: 'El nombre puede tener hasta 60 letras.' };
+  if (nombre.length > LARGO_NOMBRE)
+    return { error: `El nombre puede tener hasta ${LARGO_NOMBRE} letras.` };
   if (form.fecha > hoy) {
     return { error: 'La fecha no puede ser futura: registrá lo que ya se aplicó.' };
   }

@@ -1,6 +1,8 @@
 // Lab studies: the kinds offered, the size limit, the file's size text, the name a
 // file is uploaded under and the title check.
 
+import { LIMITES } from '@dominio/limites';
+
 /** Kinds offered as quick titles, in this order. */
 export const TIPOS_ESTUDIO: readonly string[] = [
   'Análisis de sangre',
@@ -11,7 +13,7 @@ export const TIPOS_ESTUDIO: readonly string[] = [
 ];
 
 /** 10 MB, decimal: the server refuses anything larger. */
-export const MAX_BYTES_ESTUDIO = 10_000_000;
+export const MAX_BYTES_ESTUDIO = LIMITES.archivoBytes;
 
 /** Photos are scaled to this width at most and saved as JPEG at this quality. */
 export const ANCHO_MAX_FOTO = 2000;
@@ -58,7 +60,7 @@ export function nombreParaSubir(nombre: string, titulo: string, tipo: string): s
 
 /** The error of a study's title and file before uploading, or null when both are there. */
 export function errorAntesDeSubir(titulo: string, hayArchivo: boolean): string | null {
-  if (titulo.trim().length < 2) return 'Escribí qué estudio es.';
+  if (titulo.trim().length < LIMITES.estudio.tituloMin) return 'Escribí qué estudio es.';
   if (!hayArchivo) return 'Elegí la foto o el PDF.';
   return null;
 }

@@ -2,6 +2,7 @@
 // Un día de calendario viaja como texto YYYY-MM-DD: comparado como texto da el orden cronológico.
 
 import { diaLocal } from '@dominio/dias';
+import { LIMITES } from '@dominio/limites';
 
 import type { CuerpoMascota, Especie, Mascota, Sexo } from '@/api/tipos';
 
@@ -170,7 +171,7 @@ export function formDesdeMascota(mascota: MascotaEditable, hoy: string): FormMas
   };
 }
 
-const LARGO_NOMBRE = 40;
+const LARGO_NOMBRE = LIMITES.mascota.nombre;
 const MAX_ANIOS = 30;
 const MAX_MESES = 11;
 
@@ -209,7 +210,8 @@ function nacimientoDelForm(form: FormMascota, hoy: string): { error: string } | 
 export function datosDesdeForm(form: FormMascota, hoy: string): ResultadoForm<CuerpoMascota> {
   const nombre = form.nombre.trim();
   if (nombre === '') return { error: 'Escribí el nombre de tu mascota.' };
-  if (nombre.length > LARGO_NOMBRE) return { error: 'El nombre puede tener hasta 40 letras.' };
+  if (nombre.length > LARGO_NOMBRE)
+    return { error: `El nombre puede tener hasta ${LARGO_NOMBRE} letras.` };
   if (!form.especie) return { error: 'Elegí si es perro o gato.' };
   const nacimiento = nacimientoDelForm(form, hoy);
   if ('error' in nacimiento) return { error: nacimiento.error };

@@ -10,6 +10,7 @@ import { duracionBolsa } from '../reglas/alimento.ts';
 import { dia, diaUtc, textoOpcional } from '../validacion.ts';
 import { exigirPuedeBorrar, parametroId } from './comunSalud.ts';
 import type { Alimentacion } from '../../../dominio/tipos.ts';
+import { LIMITES } from '../../../dominio/limites.ts';
 
 export function alimentacionJson(
   a: Selectable<TablaAlimentaciones>,
@@ -27,13 +28,16 @@ export function alimentacionJson(
 }
 
 const cuerpoAlimentacion = z.object({
-  alimento: textoOpcional(80, 'invalido_alimento'),
-  bolsa_kg: z.number('invalido_bolsa').gt(0, 'invalido_bolsa').max(100, 'invalido_bolsa'),
+  alimento: textoOpcional(LIMITES.alimentacion.alimento, 'invalido_alimento'),
+  bolsa_kg: z
+    .number('invalido_bolsa')
+    .gt(0, 'invalido_bolsa')
+    .max(LIMITES.alimentacion.bolsaKgMax, 'invalido_bolsa'),
   gramos_dia: z
     .number('invalido_gramos')
     .int('invalido_gramos')
-    .min(1, 'invalido_gramos')
-    .max(5000, 'invalido_gramos'),
+    .min(LIMITES.alimentacion.gramosDiaMin, 'invalido_gramos')
+    .max(LIMITES.alimentacion.gramosDiaMax, 'invalido_gramos'),
   inicio: dia('invalido_inicio_bolsa'),
 });
 

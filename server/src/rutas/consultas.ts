@@ -16,6 +16,7 @@ import {
   parametroId,
 } from './comunSalud.ts';
 import type { Consulta } from '../../../dominio/tipos.ts';
+import { LIMITES } from '../../../dominio/limites.ts';
 
 type FilaConsulta = Selectable<TablaConsultas>;
 
@@ -35,10 +36,10 @@ export function consultaJson(c: FilaConsulta): Consulta {
 
 const cuerpoConsulta = z.object({
   fecha: dia('invalido_fecha'),
-  motivo: textoObligatorio(120, 'invalido_motivo'),
-  veterinaria: textoOpcional(80, 'invalido_veterinaria'),
-  indicaciones: textoOpcional(1000, 'invalido_indicaciones'),
-  notas: textoOpcional(1000, 'invalido_notas'),
+  motivo: textoObligatorio(LIMITES.consulta.motivo, 'invalido_motivo'),
+  veterinaria: textoOpcional(LIMITES.consulta.veterinaria, 'invalido_veterinaria'),
+  indicaciones: textoOpcional(LIMITES.consulta.indicaciones, 'invalido_indicaciones'),
+  notas: textoOpcional(LIMITES.consulta.notas, 'invalido_notas'),
   proximo_control: dia('invalido_proximo_control').nullish(),
 });
 

@@ -16,6 +16,7 @@ import {
   parametroId,
 } from './comunSalud.ts';
 import type { Cuidado } from '../../../dominio/tipos.ts';
+import { LIMITES } from '../../../dominio/limites.ts';
 
 type FilaCuidado = Selectable<TablaCuidados>;
 
@@ -35,11 +36,11 @@ export function cuidadoJson(c: FilaCuidado): Cuidado {
 
 const cuerpoCuidado = z.object({
   tipo: z.enum(['vacuna', 'desparasitacion', 'antipulgas'], 'invalido_tipo'),
-  nombre: textoObligatorio(60, 'invalido_nombre'),
+  nombre: textoObligatorio(LIMITES.cuidado.nombre, 'invalido_nombre'),
   forma: z.enum(['pipeta', 'pastilla', 'collar', 'otro'], 'invalido_forma').nullish(),
   fecha: dia('invalido_fecha'),
   proxima: dia('invalido_proxima').nullish(),
-  notas: textoOpcional(500, 'invalido_notas'),
+  notas: textoOpcional(LIMITES.cuidado.notas, 'invalido_notas'),
 });
 
 export function columnasCuidado(valor: unknown, ahora: Date) {

@@ -13,6 +13,7 @@ import { noExiste, validar } from '../errores.ts';
 import { tokenAleatorio } from '../tokens.ts';
 import { textoOpcional } from '../validacion.ts';
 import { paginaFicha, paginaNoDisponible, type DatosFicha } from './paginaFicha.ts';
+import { LIMITES } from '../../../dominio/limites.ts';
 
 type FilaEmergencia = Selectable<TablaEmergencias>;
 
@@ -24,7 +25,7 @@ const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
 const cuerpoEmergencia = z.object({
   activa: z.boolean('invalido_activa'),
-  nota: textoOpcional(300, 'invalido_nota'),
+  nota: textoOpcional(LIMITES.emergencia.nota, 'invalido_nota'),
   nuevo_enlace: z.boolean('invalido_nuevo_enlace').nullish(),
 });
 

@@ -11,6 +11,7 @@ import { noExiste, Rechazo, validar } from '../errores.ts';
 import { dia } from '../validacion.ts';
 import { exigirNoFutura, exigirPuedeBorrar, parametroId } from './comunSalud.ts';
 import type { Estudio } from '../../../dominio/tipos.ts';
+import { LIMITES } from '../../../dominio/limites.ts';
 
 export function estudioJson(e: Selectable<TablaEstudios>): Estudio {
   return {
@@ -30,12 +31,21 @@ const consultaEstudio = z.object({
   titulo: z
     .string('invalido_titulo')
     .transform((t) => t.trim())
-    .refine((t) => t.length >= 2 && t.length <= 80 && SIN_CONTROL.test(t), 'invalido_titulo'),
+    .refine(
+      (t) =>
+        t.length >= LIMITES.estudio.tituloMin &&
+        t.length <= LIMITES.estudio.titulo &&
+        SIN_CONTROL.test(t),
+      'invalido_titulo',
+    ),
   fecha: dia('invalido_fecha'),
   nombre: z
     .string('invalido_nombre')
     .transform((t) => t.trim())
-    .refine((t) => t.length >= 1 && t.length <= 120 && SIN_CONTROL.test(t), 'invalido_nombre'),
+    .refine(
+      (t) => t.length >= 1 && t.length <= LIMITES.estudio.nombre && SIN_CONTROL.test(t),
+      'invalido_nombre',
+    ),
 });
 
 async function estudioAccesible(db: Db, usuarioId: number, id: number) {

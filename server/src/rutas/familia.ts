@@ -9,13 +9,14 @@ import '../db/esquemaFamilia.ts';
 import { noExiste, Rechazo, soloDueno, validar } from '../errores.ts';
 import { normalizarTelefono } from '../servicios/telefono.ts';
 import { textoOpcional } from '../validacion.ts';
+import { LIMITES } from '../../../dominio/limites.ts';
 
 /** People who may care for one pet: its owner, family members and pending invitations. */
 export const MAX_FAMILIA = 5;
 
 const cuerpoInvitacion = z.object({
-  whatsapp: z.string('invalido_whatsapp').max(40, 'invalido_whatsapp'),
-  nombre: textoOpcional(60, 'invalido_nombre'),
+  whatsapp: z.string('invalido_whatsapp').max(LIMITES.invitacion.whatsapp, 'invalido_whatsapp'),
+  nombre: textoOpcional(LIMITES.invitacion.nombre, 'invalido_nombre'),
 });
 
 /**

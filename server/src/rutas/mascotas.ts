@@ -13,6 +13,7 @@ import type { Rol } from '../db/esquema.ts';
 import { noExiste, Rechazo, validar } from '../errores.ts';
 import { dia, diaUtc, textoObligatorio, textoOpcional } from '../validacion.ts';
 import type { Mascota } from '../../../dominio/tipos.ts';
+import { LIMITES } from '../../../dominio/limites.ts';
 
 /** The pet record as the app reads it. */
 export function mascotaJson(m: FilaMascota, rol: Rol): Mascota {
@@ -37,18 +38,18 @@ export function mascotaJson(m: FilaMascota, rol: Rol): Mascota {
 }
 
 const cuerpoMascota = z.object({
-  nombre: textoObligatorio(40, 'invalido_nombre'),
+  nombre: textoObligatorio(LIMITES.mascota.nombre, 'invalido_nombre'),
   especie: z.enum(['perro', 'gato'], 'invalido_especie'),
-  raza: textoOpcional(60, 'invalido_raza'),
+  raza: textoOpcional(LIMITES.mascota.raza, 'invalido_raza'),
   nacimiento: dia('invalido_nacimiento').nullish(),
   nacimiento_aprox: z.boolean('invalido_nacimiento_aprox').nullish(),
   sexo: z.enum(['macho', 'hembra'], 'invalido_sexo').nullish(),
   castrado: z.boolean('invalido_castrado').nullish(),
   castrado_fecha: dia('invalido_castrado_fecha').nullish(),
-  microchip: textoOpcional(40, 'invalido_microchip'),
-  color: textoOpcional(200, 'invalido_color'),
-  alergias: textoOpcional(500, 'invalido_alergias'),
-  condiciones: textoOpcional(500, 'invalido_condiciones'),
+  microchip: textoOpcional(LIMITES.mascota.microchip, 'invalido_microchip'),
+  color: textoOpcional(LIMITES.mascota.color, 'invalido_color'),
+  alergias: textoOpcional(LIMITES.mascota.alergias, 'invalido_alergias'),
+  condiciones: textoOpcional(LIMITES.mascota.condiciones, 'invalido_condiciones'),
 });
 
 /** Columns from a create/edit body; days after tomorrow (UTC) cannot be a birth or neutering. */

@@ -9,6 +9,7 @@ import { noExiste, validar } from '../errores.ts';
 import { dia, textoOpcional } from '../validacion.ts';
 import { exigirEditable, exigirNoFutura, exigirPuedeBorrar, parametroId } from './comunSalud.ts';
 import type { Peso } from '../../../dominio/tipos.ts';
+import { LIMITES } from '../../../dominio/limites.ts';
 
 export function pesoJson(p: Selectable<TablaPesos>): Peso {
   return {
@@ -28,10 +29,10 @@ export const cuerpoPeso = z.object({
   kg: z
     .number('invalido_kg')
     .gt(0, 'invalido_kg')
-    .max(200, 'invalido_kg')
+    .max(LIMITES.peso.kgMax, 'invalido_kg')
     .refine(conDosDecimales, 'invalido_kg'),
   fecha: dia('invalido_fecha'),
-  notas: textoOpcional(200, 'invalido_notas'),
+  notas: textoOpcional(LIMITES.peso.notas, 'invalido_notas'),
 });
 
 export const rutasPesos: ModuloRutas = (app, ctx) => {

@@ -7,9 +7,10 @@ import { Limitador } from '../servicios/limitador.ts';
 import { normalizarTelefono } from '../servicios/telefono.ts';
 import { codigoAleatorio, hashToken, mismoHash, tokenAleatorio } from '../tokens.ts';
 import { sinNul } from '../validacion.ts';
+import { LIMITES } from '../../../dominio/limites.ts';
 
 const HORA_MS = 3_600_000;
-const LARGO_NOMBRE = 100;
+const LARGO_NOMBRE = LIMITES.perfil.nombre;
 
 const pedidoCodigo = z.object({
   telefono: z.string('invalido_whatsapp').max(40, 'invalido_whatsapp'),

@@ -10,16 +10,17 @@ import {
   IDENTIDAD_INMUTABLE,
   identidadBloqueada,
 } from '../../../dominio/identidad.ts';
+import { LIMITES } from '../../../dominio/limites.ts';
 
 const cambioPerfil = z.object({
   nombre: z
     .string('invalido_nombre')
-    .max(100, 'invalido_nombre')
+    .max(LIMITES.perfil.nombre, 'invalido_nombre')
     .refine(sinNul, 'invalido_nombre')
     .optional(),
   telefono: z
     .string('invalido_telefono')
-    .max(40, 'invalido_telefono')
+    .max(LIMITES.perfil.telefono, 'invalido_telefono')
     .refine(sinNul, 'invalido_telefono')
     .optional(),
   profile_complete: z.boolean().nullish(),

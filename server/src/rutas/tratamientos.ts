@@ -18,9 +18,10 @@ import {
 import { textoObligatorio, textoOpcional } from '../validacion.ts';
 import { editableDe, exigirEditable, exigirPuedeBorrar, parametroId } from './comunSalud.ts';
 import type { Especie, Tratamiento } from '../../../dominio/tipos.ts';
+import { LIMITES } from '../../../dominio/limites.ts';
 
 /** Farthest start, in calendar days before or after today. */
-export const DIAS_MAX_INICIO = 30;
+export const DIAS_MAX_INICIO = LIMITES.tratamiento.diasInicio;
 
 type FilaTratamiento = Selectable<TablaTratamientos> & {
   mascota: string;
@@ -53,18 +54,18 @@ export function tratamientoJson(t: FilaTratamiento, tomas: readonly FilaToma[]):
 }
 
 const cuerpoTratamiento = z.object({
-  medicamento: textoObligatorio(120, 'invalido_medicamento'),
-  dosis: textoOpcional(80, 'invalido_dosis'),
+  medicamento: textoObligatorio(LIMITES.tratamiento.medicamento, 'invalido_medicamento'),
+  dosis: textoOpcional(LIMITES.tratamiento.dosis, 'invalido_dosis'),
   cada_horas: z
     .number('invalido_cada_horas')
     .refine((n) => (FRECUENCIAS as readonly number[]).includes(n), 'invalido_cada_horas'),
   dias: z
     .number('invalido_dias')
     .int('invalido_dias')
-    .min(1, 'invalido_dias')
-    .max(365, 'invalido_dias')
+    .min(LIMITES.tratamiento.diasMin, 'invalido_dias')
+    .max(LIMITES.tratamiento.diasMax, 'invalido_dias')
     .nullish(),
-  notas: textoOpcional(500, 'invalido_notas'),
+  notas: textoOpcional(LIMITES.tratamiento.notas, 'invalido_notas'),
 });
 
 const instanteDeToma = (codigo: string) =>

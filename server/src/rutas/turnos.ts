@@ -12,6 +12,7 @@ import { leerEstadias, leerTurnos } from '../servicios/registrosVeterinaria.ts';
 import { dia, instante, textoOpcional } from '../validacion.ts';
 import { vinculoDeUsuario, type VinculoDeUsuario } from '../veterinarias.ts';
 import { parametroId } from './comunSalud.ts';
+import { LIMITES } from '../../../dominio/limites.ts';
 
 // The owner's side of the clinic: the link (share or stop sharing the pets),
 // appointments and hotel stays.
@@ -48,7 +49,7 @@ const cuerpoTurno = z.object({
   tipo_id: idEntero('invalido_tipo_id'),
   inicio: instante('invalido_inicio'),
   miembro_id: idEntero('invalido_miembro_id').nullish(),
-  nota: textoOpcional(300, 'invalido_nota'),
+  nota: textoOpcional(LIMITES.turno.nota, 'invalido_nota'),
   sucursal_id: idEntero('sucursal_invalida').nullish(),
 });
 
