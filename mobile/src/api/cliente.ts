@@ -1,38 +1,10 @@
+import { ApiError } from './errores';
 import type { Archivo, Sesion } from './tipos';
 
 // The one HTTP client of the app: JSON over HTTPS with a bearer token that it
 // renews by itself, a time-out per request and failures as ApiError values.
 
-const MENSAJES = new Map<string, string>(
-  Object.entries({
-    sin_conexion: 'No hay conexión con el servidor. Revisá tu internet.',
-    no_autorizado: 'La sesión venció. Cerrá y volvé a abrir la app.',
-    sesion_invalida: 'La sesión venció. Cerrá y volvé a abrir la app.',
-    demasiados_intentos: 'Demasiados intentos. Esperá un rato y probá de nuevo.',
-    identidad_inmutable:
-      'Los datos identificatorios del perfil no se pueden cambiar después del alta.',
-    error_interno: 'El servidor tuvo un problema. Probá de nuevo en un rato.',
-  }),
-);
-
-function mensajeDelCodigo(code: string): string {
-  return MENSAJES.get(code) ?? `No se pudo completar la operación (${code}).`;
-}
-
-/** The failure of a server call. `status` is 0 when no response came. */
-export class ApiError extends Error {
-  readonly status: number;
-  readonly code: string;
-
-  constructor(status: number, code: string) {
-    super(mensajeDelCodigo(code));
-    this.name = 'ApiError';
-    this.status = status;
-    this.code = code;
-    // Keeps `instanceof` working where classes extending Error are transpiled.
-    Object.setPrototypeOf(this, ApiError.prototype);
-  }
-}
+export { ApiError };
 
 /** Text entries by key; the app's adapter sits over the secure store. */
 export type Almacen = {

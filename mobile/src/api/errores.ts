@@ -1,6 +1,6 @@
-import { ApiError } from './cliente';
-
-// The one sentence a screen shows for a failed action or load.
+// Every sentence a failure shows, in one table: the screens read it through `mensajeDeError`,
+// and an `ApiError` takes its own message (the one shown where a screen shows the failure's
+// message as it is) from the same table.
 
 // A Map, so that a code such as "constructor" finds nothing inherited.
 const FRASES = new Map<string, string>(
@@ -37,8 +37,46 @@ const FRASES = new Map<string, string>(
     demasiados_estudios: 'Llegaste al máximo de estudios de esta mascota.',
     codigo_invalido: 'El código no es correcto o ya venció. Revisalo o pedí uno nuevo.',
     envio_fallido: 'No pudimos mandarte el código por WhatsApp. Probá de nuevo en un rato.',
+    no_autorizado: 'La sesión venció. Cerrá y volvé a abrir la app.',
+    sesion_invalida: 'La sesión venció. Cerrá y volvé a abrir la app.',
+    identidad_inmutable:
+      'Los datos identificatorios del perfil no se pueden cambiar después del alta.',
+    error_interno: 'El servidor tuvo un problema. Probá de nuevo en un rato.',
   }),
 );
+
+// The codes an ApiError names in its own message; for any other its message is the generic
+// "No se pudo completar la operación (code).". Two of them read otherwise in the message than
+// on the screens: it speaks of the server and asks to wait; null is the table's own sentence.
+const DEL_CLIENTE = new Map<string, string | null>([
+  ['sin_conexion', 'No hay conexión con el servidor. Revisá tu internet.'],
+  ['demasiados_intentos', 'Demasiados intentos. Esperá un rato y probá de nuevo.'],
+  ['no_autorizado', null],
+  ['sesion_invalida', null],
+  ['identidad_inmutable', null],
+  ['error_interno', null],
+]);
+
+function mensajeDelCodigo(code: string): string {
+  const propia = DEL_CLIENTE.get(code);
+  if (propia === undefined) return `No se pudo completar la operación (${code}).`;
+  return propia ?? (FRASES.get(code) as string);
+}
+
+/** The failure of a server call. `status` is 0 when no response came. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly code: string;
+
+  constructor(status: number, code: string) {
+    super(mensajeDelCodigo(code));
+    this.name = 'ApiError';
+    this.status = status;
+    this.code = code;
+    // Keeps `instanceof` working where classes extending Error are transpiled.
+    Object.setPrototypeOf(this, ApiError.prototype);
+  }
+}
 
 export const MENSAJE_ERROR_GENERICO = 'No se pudo guardar. Probá de nuevo.';
 

@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { identidadBloqueada } from '@dominio/identidad';
+import { IDENTIDAD_INMUTABLE, identidadBloqueada } from '@dominio/identidad';
 
 import { ApiError } from '@/api/cliente';
 import { guardarPerfil, verPerfil } from '@/api/recursos';
@@ -44,8 +44,6 @@ export const DEFAULT_SETTINGS: Settings = Object.freeze({
 });
 
 const CLAVE_LOCAL = 'settings';
-const MENSAJE_IDENTIDAD_FIJA =
-  'Los datos identificatorios del perfil no se pueden cambiar después del alta.';
 
 const marcaCopia = (usuario: number) => `perfil_en_la_nube:${usuario}`;
 
@@ -167,7 +165,8 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
       const paso = async () => {
         const previo = actual.current;
         if (identidadBloqueada(previo, cambios)) {
-          throw new Error(MENSAJE_IDENTIDAD_FIJA);
+          // The same refusal the server gives, so that screens show its sentence.
+          throw new ApiError(409, IDENTIDAD_INMUTABLE);
         }
         const guardado = await saveSettings(aplicar(previo, cambios));
         poner(guardado);

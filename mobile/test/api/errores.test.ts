@@ -65,4 +65,34 @@ describe('mensajeDeError', () => {
   ])('%s gives the generic sentence', (_caso, error) => {
     expect(mensajeDeError(error)).toBe('No se pudo guardar. Probá de nuevo.');
   });
+
+  it.each([
+    [
+      'sin_conexion',
+      'No hay conexión con el servidor. Revisá tu internet.',
+      'No hay conexión. Probá de nuevo cuando tengas internet.',
+    ],
+    [
+      'demasiados_intentos',
+      'Demasiados intentos. Esperá un rato y probá de nuevo.',
+      'Demasiados intentos. Probá de nuevo en un rato.',
+    ],
+    [
+      'sesion_invalida',
+      'La sesión venció. Cerrá y volvé a abrir la app.',
+      'La sesión venció. Cerrá y volvé a abrir la app.',
+    ],
+    [
+      'demasiadas_mascotas',
+      'No se pudo completar la operación (demasiadas_mascotas).',
+      'Llegaste al máximo de mascotas.',
+    ],
+  ])(
+    '%s: the message the ApiError carries and the sentence a screen shows',
+    (code, propio, frase) => {
+      const error = new ApiError(0, code);
+      expect(error.message).toBe(propio);
+      expect(mensajeDeError(error)).toBe(frase);
+    },
+  );
 });

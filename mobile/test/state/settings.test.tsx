@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { ApiError } from '@/api/cliente';
+import { mensajeDeError } from '@/api/errores';
 import { borrarSesion, guardarSesion } from '@/api/sesion';
 import { AuthProvider, useAuth } from '@/state/auth';
 import {
@@ -400,9 +401,14 @@ describe('updateSettings', () => {
     ],
   ])('with the profile complete refuses %s without calling the server', async (_caso, cambios) => {
     const { result, servidor } = await conPerfil(COMPLETO);
+    let rechazo: unknown;
     await act(async () => {
-      await expect(result.current.perfil.updateSettings(cambios)).rejects.toThrow(IDENTIDAD_FIJA);
+      rechazo = await result.current.perfil.updateSettings(cambios).catch((e: unknown) => e);
     });
+    // Refused as the server refuses it, so that a screen shows the lock's sentence.
+    expect(rechazo).toBeInstanceOf(ApiError);
+    expect(rechazo).toMatchObject({ code: 'identidad_inmutable', message: IDENTIDAD_FIJA });
+    expect(mensajeDeError(rechazo)).toBe(IDENTIDAD_FIJA);
     expect(servidor.pedidos).toEqual([]);
     expect(result.current.perfil.settings).toEqual(COMPLETO);
   });
