@@ -19,11 +19,14 @@ config.cacheStores = [
 ];
 
 // The app draws only Ionicons (lint keeps it so). The package's index would
-// bundle every icon set with its font, 5.7 MB of fonts on the web.
-const ICONOS = path.join(__dirname, 'metro', 'iconos.js');
+// bundle every icon set with its font, 5.7 MB of fonts on the web. On the web
+// the font is also loaded only after the first paint (metro/iconos.web.js).
 const resolverBase = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (contexto, nombre, plataforma) => {
-  if (nombre === '@expo/vector-icons') return { type: 'sourceFile', filePath: ICONOS };
+  if (nombre === '@expo/vector-icons') {
+    const archivo = plataforma === 'web' ? 'iconos.web.js' : 'iconos.js';
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', archivo) };
+  }
   return (resolverBase ?? contexto.resolveRequest)(contexto, nombre, plataforma);
 };
 
