@@ -11,8 +11,11 @@ instalar() {
   fi
 }
 
-# Builds the app's web export into mobile/dist.
+# Builds the app's web export into mobile/dist. Metro's cache lives in TMPDIR and does not
+# notice a change of build settings (the server URL): a cached bundle from another checkout
+# or another port would talk to the wrong server. Each checkout keeps its own cache, cleared.
 exportar_web() {
   echo "==> Exportando la app para la web"
-  (cd "$RAIZ/mobile" && npx expo export -p web --output-dir dist >/dev/null)
+  mkdir -p "$RAIZ/mobile/.expo/tmp"
+  (cd "$RAIZ/mobile" && TMPDIR="$RAIZ/mobile/.expo/tmp" npx expo export -p web --output-dir dist --clear >/dev/null)
 }
