@@ -98,6 +98,7 @@ jest.mock('expo-image-manipulator', () => {
   const manipulate = jest.fn(() => {
     const contexto: { resize: jest.Mock } & Record<string, unknown> = {
       resize: jest.fn(() => contexto),
+      crop: jest.fn(() => contexto),
       release: jest.fn(),
       renderAsync: jest.fn(async () => ({
         width: 800,
