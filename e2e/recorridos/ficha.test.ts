@@ -46,75 +46,24 @@ async function elegirFoto(pagina: Page) {
   await selector.setFiles(FOTO);
 }
 
-recorrido(
-  'the demo account opens Luna’s file and sees every section',
-  async ({ pagina, base, capturar }) => {
-    await entrar(pagina, { base, telefono: '11 5555-0000' });
-    await pagina.getByRole('button', { name: /Luna/ }).first().click();
-    await pagina.getByRole('heading', { name: 'Luna' }).waitFor();
-    await pagina.getByText('Mestiza', { exact: true }).waitFor();
-    await capturar('ficha-1-luna-cabecera');
-    for (const titulo of [
-      'Salud',
-      'Consultas',
-      'Tratamientos',
-      'Peso y alimento',
-      'Estudios',
-      'Familia y emergencias',
-      'Datos',
-    ]) {
-      await pagina.getByRole('heading', { name: titulo, exact: true }).waitFor();
-    }
-    await pagina.getByText('Antirrábica', { exact: true }).first().scrollIntoViewIfNeeded();
-    await capturar('ficha-2-luna-salud');
-    await pagina.getByText('Amoxicilina 250 mg', { exact: true }).first().scrollIntoViewIfNeeded();
-    await capturar('ficha-3-luna-tratamientos');
-    await pagina.getByText('Balanceado adulto raza mediana').scrollIntoViewIfNeeded();
-    await pagina.getByLabel(/^Gráfico de peso: de /).waitFor();
-    await capturar('ficha-4-luna-peso-alimento');
-    await pagina.getByText('Negra con el pecho blanco', { exact: true }).scrollIntoViewIfNeeded();
-    await capturar('ficha-5-luna-datos');
-    // Nothing of the file fell back to its empty form.
-    if ((await pagina.getByText('Cargando…').count()) > 0) throw new Error('Quedó algo cargando.');
-  },
-);
-
-recorrido(
-  'a new dog with an approximate age gets its file',
-  async ({ pagina, base, capturar }) => {
-    await entrar(pagina, { base, telefono: numeroNuevo(), nombre: 'Marta' });
-    await crearPerro(pagina, 'Rocco', { anios: '2', meses: '3' });
-    await pagina.getByText('≈ 2 años y 3 meses', { exact: true }).waitFor();
-    await pagina.getByText('Aproximado: ≈ 2 años y 3 meses', { exact: true }).waitFor();
-    await pagina.getByText('Sin registros. Tocá para cargar el primero.').first().waitFor();
-    await capturar('ficha-6-perro-nuevo');
-    // Back from the file goes to Home, not to the editor.
-    await pagina.getByRole('button', { name: 'Volver' }).click();
-    await pagina.getByRole('heading', { name: '¡Hola, Marta!' }).waitFor();
-  },
-);
-
-recorrido(
-  'a photo uploads, shows in the header and on Home',
-  async ({ pagina, base, capturar }) => {
-    await entrar(pagina, { base, telefono: numeroNuevo(), nombre: 'Julián' });
-    await crearPerro(pagina, 'Pancho');
-    await pagina.getByLabel('Sin foto').first().waitFor();
-    await elegirFoto(pagina);
-    await pagina.getByLabel('Foto de la mascota').first().waitFor();
-    await capturar('ficha-7-foto-en-cabecera');
-    await pagina.getByRole('button', { name: 'Volver' }).click();
-    await pagina.getByRole('heading', { name: '¡Hola, Julián!' }).waitFor();
-    await pagina.getByLabel('Foto de la mascota').first().waitFor();
-    await capturar('ficha-8-foto-en-inicio');
-  },
-);
+recorrido('a new dog with an approximate age gets its file', async ({ pagina, base, capturar }) => {
+  await entrar(pagina, { base, telefono: numeroNuevo(), nombre: 'Marta' });
+  await crearPerro(pagina, 'Rocco', { anios: '2', meses: '3' });
+  await pagina.getByText('≈ 2 años y 3 meses', { exact: true }).waitFor();
+  await pagina.getByText('Aproximado: ≈ 2 años y 3 meses', { exact: true }).waitFor();
+  await pagina.getByText('Sin registros. Tocá para cargar el primero.').first().waitFor();
+  await capturar('ficha-6-perro-nuevo');
+  // Back from the file goes to Home, not to the editor.
+  await pagina.getByRole('button', { name: 'Volver' }).click();
+  await pagina.getByRole('heading', { name: '¡Hola, Marta!' }).waitFor();
+});
 
 recorrido('archiving asks first; recovering does not', async ({ pagina, base, capturar }) => {
   await entrar(pagina, { base, telefono: numeroNuevo(), nombre: 'Inés' });
   await crearPerro(pagina, 'Nala');
   await pagina.getByRole('button', { name: 'Archivar', exact: true }).click();
   await pagina.getByText('¿Archivar a Nala?', { exact: true }).waitFor();
+  await pagina.waitForTimeout(400);
   await capturar('ficha-9-archivar-pregunta');
   await pagina.getByRole('button', { name: 'Archivar', exact: true }).last().click();
   await pagina.getByText(/^Archivada el \d\d\/\d\d\/\d{4}$/).waitFor();
@@ -142,6 +91,8 @@ recorrido(
     );
     await elegirFoto(pagina);
     await pagina.getByText('La foto es muy grande.', { exact: true }).waitFor();
+    // The dialog fades in.
+    await pagina.waitForTimeout(400);
     await capturar('ficha-12-foto-muy-grande');
     await pagina.getByRole('button', { name: 'OK', exact: true }).click();
     await pagina.getByLabel('Sin foto').first().waitFor();

@@ -11,7 +11,9 @@ const HASH_EN_NOMBRE = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
  * Headers of every page and file of the web folder. The export runs one
  * script of its own origin; React Native Web writes its styles into <style>
  * elements at run time, hence 'unsafe-inline' for styles only. Photos and
- * files are shown from blob: URLs; the API is the same origin.
+ * files are shown from blob: URLs; the API is the same origin. A picked photo
+ * is scaled in a canvas into a blob: URL of the page's own, which the upload
+ * reads back with fetch, hence blob: in connect-src.
  */
 export const CABECERAS_WEB: Readonly<Record<string, string>> = {
   'Content-Security-Policy': [
@@ -20,7 +22,7 @@ export const CABECERAS_WEB: Readonly<Record<string, string>> = {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    "connect-src 'self'",
+    "connect-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
