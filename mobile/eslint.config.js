@@ -62,6 +62,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours come only from the theme: a raw colour value anywhere else in the app is an error.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/components/tema.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/]',
+          message: 'Colours come from @/components/tema.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/(#[0-9a-fA-F]{3,8}\\b|rgba?\\()/]',
+          message: 'Colours come from @/components/tema.',
+        },
+      ],
+    },
+  },
+  {
     // The rules, the phone's store and the build settings know no Expo module at all: what
     // they need of the device or the build comes through src/platform.
     files: ['src/rules/**/*.{ts,tsx}', 'src/store/**/*.{ts,tsx}', 'src/config/**/*.{ts,tsx}'],

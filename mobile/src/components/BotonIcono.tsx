@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { COLORES, type NombreIcono } from './tema';
+import { COLORES, TRANSLUCIDO, type NombreIcono } from './tema';
 
 type Props = {
   icono: NombreIcono;
@@ -31,7 +31,7 @@ const estilos = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: TRANSLUCIDO.boton,
   },
-  apretado: { backgroundColor: 'rgba(255,255,255,0.3)' },
+  apretado: { backgroundColor: TRANSLUCIDO.botonApretado },
 });

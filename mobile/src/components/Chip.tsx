@@ -9,6 +9,7 @@ import {
   ROJO,
   TINTA,
   TIPO,
+  TRANSLUCIDO,
   VERDE,
   type NombreIcono,
 } from './tema';
@@ -22,11 +23,11 @@ type Props = {
 };
 
 const TONOS: Record<TonoChip, { fondo: string; texto: string; icono: string }> = {
-  verde: { fondo: VERDE[100], texto: VERDE[800], icono: '#065F46' },
-  naranja: { fondo: NARANJA[100], texto: NARANJA[700], icono: '#C2570C' },
-  rojo: { fondo: ROJO[100], texto: ROJO[700], icono: '#B91C1C' },
-  claro: { fondo: TINTA[100], texto: TINTA[700], icono: '#2F4C41' },
-  blanco: { fondo: 'rgba(255,255,255,0.18)', texto: COLORES.blanco, icono: '#FFFFFF' },
+  verde: { fondo: VERDE[100], texto: VERDE[800], icono: VERDE[800] },
+  naranja: { fondo: NARANJA[100], texto: NARANJA[700], icono: NARANJA[700] },
+  rojo: { fondo: ROJO[100], texto: ROJO[700], icono: ROJO[700] },
+  claro: { fondo: TINTA[100], texto: TINTA[700], icono: TINTA[700] },
+  blanco: { fondo: TRANSLUCIDO.boton, texto: COLORES.blanco, icono: COLORES.blanco },
 };
 
 /** Small pill with bold text and an optional icon in front. */

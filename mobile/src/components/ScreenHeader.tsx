@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BotonIcono } from './BotonIcono';
-import { COLORES, ESPACIO, RADIO, TIPO, VERDE, type NombreIcono } from './tema';
+import { COLORES, ESPACIO, RADIO, TIPO, TRANSLUCIDO, VERDE, type NombreIcono } from './tema';
 
 type Props = {
   title: string;
@@ -32,10 +32,10 @@ export function ScreenHeader({
     <View style={[estilos.franja, { paddingTop: insets.top + 10 }]}>
       {/* Two large faint paw prints as decoration. */}
       <View pointerEvents="none" style={estilos.huellaGrande}>
-        <Ionicons name="paw" size={130} color="rgba(255,255,255,0.07)" />
+        <Ionicons name="paw" size={130} color={TRANSLUCIDO.huella} />
       </View>
       <View pointerEvents="none" style={estilos.huellaChica}>
-        <Ionicons name="paw" size={80} color="rgba(255,255,255,0.06)" />
+        <Ionicons name="paw" size={80} color={TRANSLUCIDO.huellaTenue} />
       </View>
       <View style={estilos.fila}>
         {onBack ? <BotonIcono icono={backIcon} onPress={onBack} etiqueta="Volver" /> : null}

@@ -20,6 +20,18 @@ export const COLORES = {
   tintaTenue: '#7E9E90',
   borde: '#CFE3D8',
   blanco: '#FFFFFF',
+  /** WhatsApp's own green, for its icon only. */
+  whatsapp: '#25D366',
+} as const;
+
+/** White over the dark header and the dark veil over the app, at the strengths the code uses. */
+export const TRANSLUCIDO = {
+  huellaTenue: 'rgba(255,255,255,0.06)',
+  huella: 'rgba(255,255,255,0.07)',
+  boton: 'rgba(255,255,255,0.18)',
+  anillo: 'rgba(255,255,255,0.25)',
+  botonApretado: 'rgba(255,255,255,0.3)',
+  velo: 'rgba(11,36,28,0.45)',
 } as const;
 
 /** The brand green, from very light to very dark. */
@@ -122,6 +134,23 @@ export const TIPO = {
 
 /** Height the floating tab bar takes from the foot of the tab screens. */
 export const ALTO_BARRA = 120;
+
+/** The floating tab bar: a white pill above the foot of the screen. */
+export const BARRA_PESTANAS = {
+  /** Distance to the sides of the screen (as `left`/`right` and again as a margin). */
+  margen: 20,
+  alto: 68,
+  radio: 34,
+  /** Least gap to the foot of the screen when the device has no bottom inset. */
+  separacionMinima: 10,
+  /** Added above the device's bottom inset. */
+  sobreElBorde: 6,
+  rellenoArriba: 6,
+  rellenoAbajo: 8,
+  rellenoItem: 2,
+  sombra: 6,
+  tamanoEtiqueta: TIPO.xs,
+} as const;
 
 /** Soft shadow of cards and buttons, in the given colour. */
 export function sombra(color: string, alto = 4) {

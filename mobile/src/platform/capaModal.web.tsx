@@ -3,17 +3,19 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// The same values as the app's palette (components/tema), which this module does not import.
+import { COLORES, ROJO, TINTA, TRANSLUCIDO, VERDE } from '@/components/tema';
+
+// The app's palette: tema.ts holds only values, so this lowest layer may read it too.
 const COLOR = {
-  blanco: '#FFFFFF',
-  tinta: '#14352A',
-  tintaMedia: '#44655A',
-  tintaSuave: '#5C7D70',
-  brandOscuro: '#047857',
-  rojo: '#DC2626',
-  verdeApretado: '#ECFDF5',
-  velo: 'rgba(11,36,28,0.45)',
-  sombra: '#0B241C',
+  blanco: COLORES.blanco,
+  tinta: TINTA[800],
+  tintaMedia: TINTA[600],
+  tintaSuave: TINTA[500],
+  brandOscuro: VERDE[700],
+  rojo: ROJO[600],
+  verdeApretado: VERDE[50],
+  velo: TRANSLUCIDO.velo,
+  sombra: TINTA[900],
 } as const;
 
 /** Colours of the button texts by their style. */

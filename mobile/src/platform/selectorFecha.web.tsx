@@ -3,6 +3,8 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { COLORES, TINTA } from '@/components/tema';
+
 import { COLOR_BOTON, COLOR_ERROR, TarjetaDialogo, mostrarEnCapa } from './capaModal.web';
 import type { HoraElegida, PedidoFecha, SelectorFecha } from './selectorFecha.tipos';
 
@@ -173,15 +175,15 @@ const ESTILO_CAMPO: CSSProperties = {
   fontSize: 17,
   padding: '10px 12px',
   borderRadius: 12,
-  border: '1px solid #CFE3D8',
-  backgroundColor: '#F4F8F6',
-  color: '#14352A',
+  border: `1px solid ${COLORES.borde}`,
+  backgroundColor: TINTA[50],
+  color: COLORES.tinta,
   fontFamily: 'inherit',
 };
 
 const estilos = StyleSheet.create({
   campos: { marginTop: 16 },
   filaHora: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  separador: { color: '#14352A', fontSize: 20, fontWeight: '700' },
+  separador: { color: COLORES.tinta, fontSize: 20, fontWeight: '700' },
   error: { color: COLOR_ERROR, fontSize: 13, marginTop: 8 },
 });

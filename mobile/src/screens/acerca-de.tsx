@@ -32,7 +32,7 @@ export function AboutScreen() {
         <Card style={estilos.tarjeta}>
           <Contacto
             icono="logo-whatsapp"
-            colorIcono="#25D366"
+            colorIcono={COLORES.whatsapp}
             texto={SOPORTE.numero.internacional}
             etiqueta={`Escribir por WhatsApp al ${SOPORTE.numero.local}`}
             alPulsar={() => void abrirEnlace(SOPORTE.enlaceWhatsapp)}

@@ -7,7 +7,7 @@ import { edadTexto, fechaCorta, hoyLocal } from '@/rules/mascotas';
 
 import { Chip } from '../Chip';
 import { FotoMascota } from '../FotoMascota';
-import { COLORES, ESPACIO } from '../tema';
+import { COLORES, ESPACIO, TRANSLUCIDO } from '../tema';
 
 type Props = {
   mascota: Mascota;
@@ -70,7 +70,7 @@ const estilos = StyleSheet.create({
   anillo: {
     padding: 5,
     borderRadius: TAMANO_FOTO / 2 + 5,
-    backgroundColor: 'rgba(255,255,255,0.25)',
+    backgroundColor: TRANSLUCIDO.anillo,
   },
   insignia: {
     position: 'absolute',

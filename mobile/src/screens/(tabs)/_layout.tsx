@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconoPestana } from '@/components/IconoPestana';
-import { COLORES, sombra, type NombreIcono } from '@/components/tema';
+import { BARRA_PESTANAS as BARRA, COLORES, sombra, type NombreIcono } from '@/components/tema';
 import { alTocarAviso } from '@/reminders/toques';
 
 const PESTANAS: { ruta: string; titulo: string; activa: NombreIcono; inactiva: NombreIcono }[] = [
@@ -25,22 +25,22 @@ export function TabsLayout() {
         headerShown: false,
         tabBarActiveTintColor: COLORES.brandOscuro,
         tabBarInactiveTintColor: COLORES.tintaTenue,
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '700' },
+        tabBarLabelStyle: { fontSize: BARRA.tamanoEtiqueta, fontWeight: '700' },
         tabBarStyle: {
           position: 'absolute',
-          left: 20,
-          right: 20,
-          marginHorizontal: 20,
-          bottom: Math.max(insets.bottom, 10) + 6,
-          height: 68,
-          borderRadius: 34,
+          left: BARRA.margen,
+          right: BARRA.margen,
+          marginHorizontal: BARRA.margen,
+          bottom: Math.max(insets.bottom, BARRA.separacionMinima) + BARRA.sobreElBorde,
+          height: BARRA.alto,
+          borderRadius: BARRA.radio,
           borderTopWidth: 0,
           backgroundColor: COLORES.blanco,
-          paddingTop: 6,
-          paddingBottom: 8,
-          ...sombra(COLORES.brandOscuro, 6),
+          paddingTop: BARRA.rellenoArriba,
+          paddingBottom: BARRA.rellenoAbajo,
+          ...sombra(COLORES.brandOscuro, BARRA.sombra),
         },
-        tabBarItemStyle: { paddingVertical: 2 },
+        tabBarItemStyle: { paddingVertical: BARRA.rellenoItem },
       }}
     >
       {PESTANAS.map((p) => (
