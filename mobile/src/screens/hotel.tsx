@@ -88,6 +88,7 @@ export function Hotel() {
           <Button
             title={`Ver a ${estadia.mascota}`}
             variant="secondary"
+            fullWidth
             onPress={() => router.push(`/mascota/${estadia.mascota_id}`)}
           />
         </ScrollView>

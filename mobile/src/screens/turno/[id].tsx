@@ -110,12 +110,14 @@ export function DetalleTurno() {
         <Button
           title={`Ver a ${turno.mascota}`}
           variant="secondary"
+          fullWidth
           onPress={() => router.push(`/mascota/${turno.mascota_id}`)}
         />
         {sePuedeCancelar(turno, ahora) ? (
           <Button
             title="Cancelar turno"
             variant="danger"
+            fullWidth
             onPress={() => void cancelar()}
             loading={cancelando}
           />

@@ -70,7 +70,7 @@ export function PedirTurno() {
             <Text style={estilos.suave}>
               Queda esperando que la veterinaria lo confirme. Te avisamos con una notificación.
             </Text>
-            <Button title="Listo" onPress={volver} />
+            <Button title="Listo" onPress={volver} fullWidth />
           </Card>
         </View>
       </View>
@@ -196,6 +196,7 @@ export function PedirTurno() {
         <Button
           title="Pedir turno"
           size="lg"
+          fullWidth
           onPress={() => void p.enviar()}
           disabled={p.horario === null}
           loading={p.enviando}
