@@ -1,6 +1,6 @@
-// Reglas del aviso de actualización: qué versión está publicada, si la instalada
-// puede seguir andando y cuándo volver a preguntarle al servidor. Puras: la versión
-// instalada, la publicación y la hora llegan como argumentos.
+// Rules of the update notice: which version is published, whether the installed one
+// may keep running and when to ask the server again. Pure: the installed version, the
+// publication and the time come in as arguments.
 
 export type Publicacion = {
   version: string | null;
@@ -15,12 +15,12 @@ export type EstadoActualizacion =
 
 export const AL_DIA: EstadoActualizacion = { tipo: 'al_dia' };
 
-/** Las notas más largas se cortan acá. */
+/** Longer notes are cut here. */
 export const MAX_NOTAS = 200;
-/** Volver al frente pregunta de nuevo recién pasado este tiempo desde la última consulta. */
+/** Coming back to the foreground asks again only once this long has passed since the last check. */
 export const INTERVALO_REVISION_MS = 3_600_000;
 
-// De uno a cuatro grupos de cifras separados por puntos.
+// One to four groups of digits joined by dots.
 const VERSION = /^\d+(\.\d+){0,3}$/;
 
 export function esVersion(valor: unknown): valor is string {
@@ -37,7 +37,7 @@ function esObjeto(valor: unknown): valor is Record<string, unknown> {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
 
-/** Los campos de una publicación, sin exigir `ok` (para la copia guardada). */
+/** The fields of a publication, without requiring `ok` (for the stored copy). */
 export function leerCamposPublicacion(valor: unknown): Publicacion | null {
   if (!esObjeto(valor)) return null;
   return {
@@ -47,13 +47,13 @@ export function leerCamposPublicacion(valor: unknown): Publicacion | null {
   };
 }
 
-/** La respuesta del servidor a la consulta de versión, o null cuando no vale. */
+/** The server's answer to the version check, or null when it is not a valid one. */
 export function leerPublicacion(respuesta: unknown): Publicacion | null {
   if (!esObjeto(respuesta) || respuesta.ok !== true) return null;
   return leerCamposPublicacion(respuesta);
 }
 
-/** La publicación guardada (texto JSON), o null si no hay o no se puede leer. */
+/** The stored publication (JSON text), or null when there is none or it cannot be read. */
 export function leerPublicacionGuardada(texto: string | null): Publicacion | null {
   if (texto == null) return null;
   try {
@@ -63,7 +63,7 @@ export function leerPublicacionGuardada(texto: string | null): Publicacion | nul
   }
 }
 
-/** -1, 0 o 1 según `a` sea menor, igual o mayor que `b`; null si alguna no es versión. */
+/** -1, 0 or 1 as `a` is lower than, equal to or higher than `b`; null when either is no version. */
 export function compararVersiones(a: string, b: string): -1 | 0 | 1 | null {
   if (!esVersion(a) || !esVersion(b)) return null;
   const numerosA = a.split('.').map(Number);
@@ -97,7 +97,7 @@ export function evaluarActualizacion(
   return AL_DIA;
 }
 
-/** Si al volver al frente en `ahora` corresponde consultar de nuevo. */
+/** Whether coming back to the foreground at `ahora` should check again. */
 export function tocaRevisar(ultimaRevision: number | null, ahora: number): boolean {
   return ultimaRevision == null || ahora - ultimaRevision > INTERVALO_REVISION_MS;
 }

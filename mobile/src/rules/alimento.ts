@@ -1,5 +1,5 @@
-// Alimento y peso: cuánto queda de la bolsa, sus recordatorios, los kilos escritos con coma,
-// el texto del último cambio de peso y los puntos del gráfico.
+// Food and weight: what is left of the bag, its reminders, kilos written with a comma, the
+// text of the last change of weight and the points of the chart.
 import { LIMITES } from '@dominio/limites';
 
 import type { Alimentacion, Peso } from '@/api/tipos';
@@ -28,12 +28,12 @@ type BolsaParaAvisos = Pick<Alimentacion, 'mascota_id' | 'alimento' | 'fin'> & {
 };
 type PesoDelDia = Pick<Peso, 'kg' | 'fecha'>;
 
-/** Días enteros de hoy al día en que se termina la bolsa (negativo si ya pasó). */
+/** Whole days from today to the day the bag runs out (negative once it has passed). */
 export function diasRestantes(bolsa: Pick<Alimentacion, 'fin'>, hoy: string): number {
   return diasEntre(hoy, bolsa.fin);
 }
 
-/** Parte de la bolsa que queda, de 0 a 1. */
+/** The part of the bag that is left, from 0 to 1. */
 export function parteQueQueda(bolsa: Bolsa, hoy: string): number {
   if (!(bolsa.dias_total > 0)) return 0;
   return Math.min(1, Math.max(0, diasRestantes(bolsa, hoy) / bolsa.dias_total));
@@ -47,7 +47,7 @@ export function textoRestante(bolsa: Pick<Alimentacion, 'fin'>, hoy: string): st
   return `Se termina en ${d} días (el ${diaMes(bolsa.fin)})`;
 }
 
-/** Aviso 5 días antes y el día en que se termina, los dos a las 10:00 locales. */
+/** A reminder 5 days before and one on the day it runs out, both at 10:00 local time. */
 export function avisosAlimento(bolsas: readonly BolsaParaAvisos[], ahora: number): AvisoAlimento[] {
   const avisos: AvisoAlimento[] = [];
   for (const bolsa of bolsas) {
@@ -78,8 +78,8 @@ export function avisosAlimento(bolsas: readonly BolsaParaAvisos[], ahora: number
   return ordenarPorCuando(avisos);
 }
 
-// Redondeo a centésimos como se lee el número escrito (1,005 da 1,01, no 1), y simétrico en
-// los negativos; toPrecision quita el ruido binario de la multiplicación.
+// Rounds to hundredths as the written number reads (1,005 gives 1,01, not 1), and
+// symmetrically for negatives; toPrecision drops the binary noise of the product.
 function centesimos(n: number): number {
   const redondeado = Math.round(Number((Math.abs(n) * 100).toPrecision(15))) / 100;
   return n < 0 ? -redondeado : redondeado;
@@ -95,21 +95,21 @@ export function textoKg(kg: number): string {
   return `${numeroConComa(kg)} kg`;
 }
 
-// Solo números decimales simples: sin signo, sin exponente, sin unidades.
+// Plain decimal numbers only: no sign, no exponent, no units.
 const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
 
-/** Kilos escritos por el dueño (coma o punto decimal), o null si no es un peso válido. */
+/** Kilos typed by the owner (decimal comma or point), or null when it is no valid weight. */
 export function leerKg(texto: string | null | undefined): number | null {
   const limpio = (texto ?? '').trim().replace(',', '.');
   if (limpio === '' || !DECIMAL.test(limpio)) return null;
   const valor = Number(limpio);
   if (!Number.isFinite(valor) || valor <= 0 || valor > MAX_KG) return null;
   const kg = centesimos(valor);
-  // 0,001 redondea a 0 kg, que tampoco es un peso.
+  // 0,001 rounds to 0 kg, which is no weight either.
   return kg > 0 ? kg : null;
 }
 
-/** "Subió 0,5 kg desde el 03/04", "Igual que el peso anterior", ...; null con menos de dos pesos. */
+/** "Subió 0,5 kg desde el 03/04", "Igual que el peso anterior", ...; null with fewer than two weights. */
 export function variacion(pesos: readonly PesoDelDia[]): string | null {
   if (pesos.length < 2) return null;
   const anterior = pesos[pesos.length - 2];
@@ -123,7 +123,7 @@ export function variacion(pesos: readonly PesoDelDia[]): string | null {
   return `${verbo} ${numeroConComa(Math.abs(diferencia))} kg ${referencia}`;
 }
 
-/** Puntos del gráfico de peso (x por día, y por kilos) y el rango con su margen. */
+/** The points of the weight chart (x by day, y by kilos) and the range with its margin. */
 export function puntosGrafico(pesos: readonly PesoDelDia[], cuantos = 12): Grafico {
   const elegidos = cuantos > 0 ? pesos.slice(-cuantos) : [];
   if (elegidos.length === 0) return { puntos: [], min: 0, max: 0 };

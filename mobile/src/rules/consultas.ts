@@ -1,4 +1,4 @@
-// Reglas del formulario de consultas al veterinario.
+// Rules of the form of a visit to the vet.
 
 import { LIMITES } from '@dominio/limites';
 import { esPosterior } from '@dominio/vigentes';
@@ -6,7 +6,7 @@ import { esPosterior } from '@dominio/vigentes';
 import type { Consulta, CuerpoConsulta } from '@/api/tipos';
 import { type ResultadoForm, textoOpcional } from '@/rules/mascotas';
 
-/** Motivos rápidos: elegir uno pone su texto en el motivo, que sigue siendo libre. */
+/** Quick reasons: choosing one puts its text in the reason, which stays free text. */
 export const MOTIVOS: readonly string[] = [
   'Control',
   'Vacunación',
@@ -82,14 +82,14 @@ export function datosDesdeFormConsulta(
   };
 }
 
-/** La veterinaria de la última consulta que nombra una, para proponerla en una consulta nueva. */
+/** The clinic of the latest consultation that names one, to offer it in a new consultation. */
 export function ultimaVeterinaria(
   consultas: readonly Pick<Consulta, 'id' | 'fecha' | 'veterinaria'>[],
 ): string | null {
   let ultima: Pick<Consulta, 'id' | 'fecha' | 'veterinaria'> | null = null;
   for (const consulta of consultas) {
-    // Un nombre de puros espacios cuenta como vacío, como en todo texto opcional: proponerlo
-    // dejaría el campo en blanco aunque una consulta anterior nombre una veterinaria.
+    // A name of only spaces counts as empty, as in every optional text: offering it would
+    // leave the field blank although an earlier consultation names a clinic.
     if (!consulta.veterinaria?.trim()) continue;
     if (!ultima || esPosterior(consulta, ultima)) ultima = consulta;
   }

@@ -1,4 +1,4 @@
-// Registros de cuidados (vacunas, desparasitaciones, antipulgas) y sus vencimientos.
+// Care records (vaccines, dewormings, flea-and-tick products) and their due dates.
 
 import type { Cuidado, CuerpoCuidado, Especie, FormaAntipulgas, TipoCuidado } from '@/api/tipos';
 import { diasEntre, sumarDias } from '@dominio/dias';
@@ -11,7 +11,7 @@ export { claveDe, diasEntre, sumarDias };
 
 export type InfoTipo = { valor: TipoCuidado; texto: string; titulo: string; icono: string };
 
-// Los íconos son nombres de Ionicons, el juego de íconos de la app.
+// Icons are names of Ionicons, the app's icon set.
 export const TIPOS: readonly InfoTipo[] = [
   { valor: 'vacuna', texto: 'Vacuna', titulo: 'Vacunas', icono: 'shield-checkmark' },
   {
@@ -43,14 +43,14 @@ function formaInfo(forma: string | null | undefined) {
   return FORMAS.find((f) => f.valor === forma);
 }
 
-/** Lo que hace falta de una aplicación para sugerir la próxima. */
+/** What an application needs to suggest the next one. */
 export type Aplicacion = Pick<Cuidado, 'tipo' | 'nombre' | 'forma' | 'fecha'>;
 
 const ANTIRRABICA = /rr[aá]bica/iu;
 const EDAD_CACHORRO_VACUNA = 120;
 const EDAD_CACHORRO_PARASITOS = 182;
 
-/** Días de una aplicación a la siguiente, según el tipo y la edad que tenía la mascota. */
+/** Days from one application to the next, by kind and by the pet's age at the time. */
 export function diasHastaProxima(
   aplicacion: Aplicacion,
   nacimiento: string | null | undefined,
@@ -86,7 +86,7 @@ function textoLejano(dias: number): string {
   return meses === 1 ? 'En 1 mes' : `En ${meses} meses`;
 }
 
-/** Texto y urgencia de una fecha de vencimiento vista desde `hoy`. */
+/** Text and urgency of a due day seen from `hoy`. */
 export function vencimiento(proxima: string, hoy: string): Vencimiento {
   const dias = diasEntre(hoy, proxima);
   if (dias < 0) {
@@ -125,10 +125,10 @@ function compararProxima(a: string | null | undefined, b: string | null | undefi
   return a < b ? -1 : 1;
 }
 
-/** Estado editable del formulario de un cuidado. */
+/** The editable state of a care record's form. */
 export type FormCuidado = {
   tipo: TipoCuidado;
-  /** Vacuna elegida de la lista, "otra", o null mientras no se eligió (sólo vacunas). */
+  /** The vaccine chosen from the list, "otra", or null while none is chosen (vaccines only). */
   vacuna: string | null;
   nombre: string;
   forma: FormaAntipulgas | null;
@@ -151,13 +151,13 @@ export function formCuidadoVacio(tipo: TipoCuidado, fecha: string): FormCuidado 
   };
 }
 
-/** El nombre que se guarda cuando no se escribió ninguno. */
+/** The name saved when none was typed. */
 function nombrePorDefecto(tipo: TipoCuidado, forma: string | null | undefined): string {
   if (tipo === 'desparasitacion') return 'Desparasitación';
   return formaInfo(forma)?.texto ?? 'Antipulgas';
 }
 
-/** El nombre que va a llevar el registro. */
+/** The name the record will carry. */
 export function nombreDe(form: FormCuidado): string {
   if (form.tipo === 'vacuna') {
     return form.vacuna && form.vacuna !== 'otra' ? form.vacuna : form.nombre.trim();
@@ -165,7 +165,7 @@ export function nombreDe(form: FormCuidado): string {
   return form.nombre.trim() || nombrePorDefecto(form.tipo, form.forma);
 }
 
-/** La próxima fecha que va a llevar el registro: la elegida a mano o la sugerida. */
+/** The next due day the record will carry: the one chosen by hand or the suggested one. */
 export function proximaDe(form: FormCuidado, nacimiento: string | null | undefined): string | null {
   if (form.sinProxima) return null;
   if (form.proximaManual) return form.proximaManual;
@@ -183,7 +183,7 @@ export function formDesdeCuidado(
   const esVacuna = cuidado.tipo === 'vacuna';
   const enLista = esVacuna && (especie ? VACUNAS[especie] : []).includes(cuidado.nombre);
   let nombre = enLista ? '' : cuidado.nombre;
-  // Un producto sin nombre se guardó con el nombre por defecto: sigue sin nombre al editarlo.
+  // A product without a name was saved with the default name: editing it, it still has none.
   if (!esVacuna && nombre === nombrePorDefecto(cuidado.tipo, cuidado.forma)) nombre = '';
   const sugerida = proximaSugerida(cuidado, nacimiento);
   return {
@@ -192,7 +192,7 @@ export function formDesdeCuidado(
     nombre,
     forma: cuidado.forma,
     fecha: cuidado.fecha,
-    // Si la próxima es la sugerida, cambiar el día de aplicación la mueve con él.
+    // When the next day is the suggested one, changing the day applied moves it along.
     proximaManual: cuidado.proxima && cuidado.proxima !== sugerida ? cuidado.proxima : null,
     sinProxima: cuidado.proxima === null,
     notas: cuidado.notas ?? '',

@@ -1,5 +1,5 @@
-// Reglas de la mascota y de los días de calendario que usa toda la app.
-// Un día de calendario viaja como texto YYYY-MM-DD: comparado como texto da el orden cronológico.
+// Rules of a pet and the calendar-day helpers the whole app uses. A calendar day travels
+// as a text YYYY-MM-DD: compared as text it gives the chronological order.
 
 import { diaLocal } from '@dominio/dias';
 import { LIMITES } from '@dominio/limites';
@@ -16,8 +16,8 @@ export function hoyLocal(instante: number | Date = Date.now()): string {
 }
 
 /**
- * DD/MM/YYYY de un día o de un instante ISO, tal como está escrito (sin pasar de zona):
- * el instante 2025-03-09T23:30:00Z da 09/03/2025.
+ * DD/MM/YYYY of a day or of an ISO instant, as it is written (no change of zone):
+ * the instant 2025-03-09T23:30:00Z gives 09/03/2025.
  */
 export function fechaCorta(valor?: string | null): string {
   if (!valor) return '';
@@ -27,7 +27,7 @@ export function fechaCorta(valor?: string | null): string {
   return `${dia}/${mes}/${anio}`;
 }
 
-/** Meses enteros de `desde` a `hasta`; negativo si `hasta` es anterior. */
+/** Whole months from `desde` to `hasta`; negative when `hasta` is earlier. */
 export function mesesEntre(desde: string, hasta: string): number {
   const [anioD, mesD, diaD] = desde.slice(0, 10).split('-').map(Number);
   const [anioH, mesH, diaH] = hasta.slice(0, 10).split('-').map(Number);
@@ -39,7 +39,7 @@ function plural(n: number, singular: string, varios: string): string {
   return `${n} ${n === 1 ? singular : varios}`;
 }
 
-/** Edad escrita ("2 años y 2 meses"), con "≈ " delante si el nacimiento es aproximado. */
+/** The written age ("2 años y 2 meses"), with "≈ " in front when the birth is approximate. */
 export function edadTexto(
   nacimiento: string | null | undefined,
   aproximado: boolean | null | undefined,
@@ -52,13 +52,13 @@ export function edadTexto(
   let texto: string;
   if (anios === 0 && meses === 0) texto = 'menos de un mes';
   else if (anios === 0) texto = plural(meses, 'mes', 'meses');
-  // Desde los tres años los meses ya no se cuentan.
+  // From three years on, months are no longer counted.
   else if (meses === 0 || anios >= 3) texto = plural(anios, 'año', 'años');
   else texto = `${plural(anios, 'año', 'años')} y ${plural(meses, 'mes', 'meses')}`;
   return aproximado ? `≈ ${texto}` : texto;
 }
 
-/** Primer día del mes que queda `anios` y `meses` antes del mes de `hoy`. */
+/** The first day of the month that lies `anios` and `meses` before the month of `hoy`. */
 export function nacimientoDesdeEdad(anios: number, meses: number, hoy: string): string {
   const [anioHoy, mesHoy] = hoy.slice(0, 10).split('-').map(Number);
   const t = anioHoy * 12 + (mesHoy - 1) - (anios * 12 + meses);
@@ -90,11 +90,11 @@ export function textoCastrado(
   return sexo === 'hembra' ? 'Castrada' : 'Castrado';
 }
 
-/** Resultado de validar un formulario: el mensaje a mostrar o el cuerpo a enviar. */
+/** The result of checking a form: the message to show or the body to send. */
 export type ResultadoForm<T> =
   { error: string; datos?: undefined } | { datos: T; error?: undefined };
 
-/** Estado editable del editor de mascota: los textos quedan tal como se escribieron. */
+/** The editable state of the pet editor: texts stay as they were typed. */
 export type FormMascota = {
   nombre: string;
   especie: Especie | null;
@@ -151,8 +151,8 @@ export function formDesdeMascota(mascota: MascotaEditable, hoy: string): FormMas
   const nacimiento = mascota.nacimiento ?? null;
   const meses = nacimiento ? Math.max(0, mesesEntre(nacimiento, hoy)) : 0;
   const aproximado = mascota.nacimiento_aprox === true;
-  // Aproximado pero sin día de nacimiento: los campos de edad quedan vacíos, así guardar
-  // sin tocarlos no inventa un nacimiento en el mes actual.
+  // Approximate but without a birth day: the age fields stay empty, so saving without
+  // touching them does not make up a birth in the current month.
   return {
     nombre: mascota.nombre,
     especie: mascota.especie,
@@ -175,13 +175,13 @@ const LARGO_NOMBRE = LIMITES.mascota.nombre;
 const MAX_ANIOS = 30;
 const MAX_MESES = 11;
 
-/** Texto opcional recortado, o null si queda vacío. */
+/** An optional text trimmed, or null when nothing is left. */
 export function textoOpcional(texto: string | null | undefined): string | null {
   const recortado = (texto ?? '').trim();
   return recortado === '' ? null : recortado;
 }
 
-/** Años o meses escritos: vacío cuenta 0; si no, uno o dos dígitos. null si no se entiende. */
+/** Typed years or months: empty counts 0; otherwise one or two digits. null when unreadable. */
 function leerCantidad(texto: string): number | null {
   if (texto === '') return 0;
   return /^[0-9]{1,2}$/.test(texto) ? Number(texto) : null;

@@ -1,14 +1,14 @@
-// Lo que vence en todas las mascotas: bandas de tiempo de la pestaña Próximos y sus avisos.
+// What falls due across all pets: the time bands of the Upcoming tab and its reminders.
 
 import type { Proximo } from '@/api/tipos';
 import { diasEntre, sumarDias } from '@/rules/cuidados';
 import { fechaCorta } from '@/rules/mascotas';
 
-/** Hora local a la que suenan los dos avisos de cada ítem. */
+/** Local hour at which the two reminders of each item go off. */
 export const HORA_AVISO = 9;
-/** Días antes del vencimiento del primer aviso. */
+/** Days before the due day of the first reminder. */
 export const DIAS_ANTES = 3;
-/** Máximo de avisos de próximos que se programan a la vez. */
+/** Most upcoming-item reminders scheduled at a time. */
 export const MAX_AVISOS = 60;
 
 type ItemProximo = Pick<Proximo, 'clave' | 'tipo' | 'nombre' | 'mascota' | 'vence'>;
@@ -25,7 +25,7 @@ const BANDAS: readonly { titulo: string; hasta: number }[] = [
   { titulo: 'Más adelante', hasta: Infinity },
 ];
 
-/** Orden por clave que conserva el orden de entrada entre iguales, sin tocar la lista. */
+/** Sort by a key keeping the input order among equals, without touching the list. */
 function ordenadosPor<T, K extends string | number>(
   lista: readonly T[],
   clave: (item: T) => K,
@@ -36,7 +36,7 @@ function ordenadosPor<T, K extends string | number>(
     .map(({ item }) => item);
 }
 
-/** Los grupos no vacíos, en el orden de las bandas, cada uno por día de vencimiento. */
+/** The non-empty groups, in the order of the bands, each by due day. */
 export function agrupar<T extends ItemProximo>(
   items: readonly T[],
   hoy: string,
@@ -48,7 +48,7 @@ export function agrupar<T extends ItemProximo>(
   }));
   for (const item of ordenadosPor(items, (i) => i.vence)) {
     const dias = diasEntre(hoy, item.vence);
-    // Un día ilegible da NaN y no cae en ninguna banda: se queda en la última.
+    // An unreadable day gives NaN and falls in no band: it stays in the last one.
     const grupo = grupos.find((g) => dias <= g.hasta) ?? grupos[grupos.length - 1];
     grupo.items.push(item);
   }
@@ -62,13 +62,13 @@ function queVence(item: ItemProximo): string {
   return item.nombre.charAt(0).toLowerCase() + item.nombre.slice(1);
 }
 
-/** Instante de las 09:00 locales del día dado. */
+/** The instant of 09:00 local time on the given day. */
 function aLaHoraDeAviso(dia: string): number {
   const [anio, mes, diaMes] = dia.slice(0, 10).split('-').map(Number);
   return new Date(anio, mes - 1, diaMes, HORA_AVISO, 0, 0, 0).getTime();
 }
 
-/** Los avisos que todavía no sonaron, por hora, como mucho `MAX_AVISOS`. */
+/** The reminders that have not gone off yet, by time, at most `MAX_AVISOS`. */
 export function avisosPara(items: readonly ItemProximo[], ahora: number): AvisoProximo[] {
   const avisos: AvisoProximo[] = [];
   for (const item of items) {

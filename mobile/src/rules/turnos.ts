@@ -1,5 +1,5 @@
-// Turnos con la veterinaria: cómo se escribe su horario, la etiqueta de estado, los dos
-// recordatorios de cada turno reservado y los avisos de respuesta de la veterinaria.
+// Appointments with the clinic: how their time is written, the status label, the two
+// reminders of each booked appointment and the notices of the clinic's answers.
 import type { Nombrado, OpcionesTurno, TipoTurno, Turno } from '@/api/tipos';
 import { diasEntre, sumarDias } from '@/rules/cuidados';
 import { hoyLocal } from '@/rules/mascotas';
@@ -27,7 +27,7 @@ export type EtiquetaEstado = { texto: string; tono: TonoEstado };
 export type AvisoTurno = { id: string; cuando: number; titulo: string; cuerpo: string };
 export type CambioTurno = { id: string; titulo: string; cuerpo: string };
 
-/** Estado de cada turno (por su id como texto) la última vez que se vio la lista. */
+/** The state of each appointment (by its id as text) the last time the list was seen. */
 export type EstadosPrevios = Readonly<Record<string, string>>;
 
 type ParaAvisos = Pick<
@@ -39,7 +39,7 @@ type ParaCambios = Pick<
   'id' | 'estado' | 'inicio' | 'mascota' | 'veterinaria' | 'respuesta'
 >;
 
-/** "hoy 10:00", "mañana 10:00" o "el lunes 10/03 10:00" (también para días pasados). */
+/** "hoy 10:00", "mañana 10:00" or "el lunes 10/03 10:00" (also for past days). */
 export function cuandoTurno(inicio: string, ahora: number): string {
   const instante = leerInstante(inicio);
   if (instante === null) return '';
@@ -51,13 +51,13 @@ export function cuandoTurno(inicio: string, ahora: number): string {
   return `el ${diaSemana} ${diaMesLocal(instante)} ${hora}`;
 }
 
-/** Hora local del turno como HH:MM. */
+/** The appointment's local time as HH:MM. */
 export function horaDe(inicio: string): string {
   const instante = leerInstante(inicio);
   return instante === null ? '' : horaCorta(instante);
 }
 
-/** "lun 10/03" para el día de calendario 2025-03-10. */
+/** "lun 10/03" for the calendar day 2025-03-10. */
 export function diaCorto(dia: string): string {
   const [anio, mes, diaDelMes] = dia.slice(0, 10).split('-').map(Number);
   const fecha = new Date(0);
@@ -87,7 +87,7 @@ function conTexto(valor: string | null | undefined): valor is string {
   return typeof valor === 'string' && valor.trim() !== '';
 }
 
-/** El recordatorio del día anterior y el de dos horas antes de cada turno reservado. */
+/** The reminder of the day before and the one two hours before each booked appointment. */
 export function avisosTurnos(turnos: readonly ParaAvisos[], ahora: number): AvisoTurno[] {
   const avisos: AvisoTurno[] = [];
   for (const turno of turnos) {
@@ -110,7 +110,7 @@ export function avisosTurnos(turnos: readonly ParaAvisos[], ahora: number): Avis
         cuerpo: `Mañana a las ${hora}${cola}`,
       });
     }
-    // Un turno de la madrugada tiene este recordatorio el día anterior: ahí es "mañana".
+    // An appointment in the small hours gets this reminder the day before: there it is "mañana".
     const antes = instante - MS_ANTES;
     const palabra = hoyLocal(antes) === diaTurno ? 'Hoy' : 'Mañana';
     avisos.push({
@@ -127,7 +127,7 @@ function tienePrevio(previos: EstadosPrevios, clave: string): boolean {
   return Object.prototype.hasOwnProperty.call(previos, clave);
 }
 
-/** Avisos de los pedidos que la veterinaria respondió desde la última vez que se vio la lista. */
+/** Notices of the requests the clinic answered since the list was last seen. */
 export function cambiosDeTurnos(
   previos: EstadosPrevios,
   turnos: readonly ParaCambios[],

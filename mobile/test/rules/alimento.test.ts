@@ -30,14 +30,14 @@ function bolsa(cambios: Partial<Alimentacion> = {}): Alimentacion {
 
 const peso = (kg: number, fecha: string) => ({ kg, fecha });
 
-describe('lo que queda de la bolsa', () => {
+describe('what is left of the bag', () => {
   it.each([
-    ['termina hoy', '2026-03-10', 50, 0, 0, 'Se termina hoy'],
-    ['terminó ayer', '2026-03-09', 50, -1, 0, 'Ya se terminó: ¿empezaste una bolsa nueva?'],
-    ['termina mañana', '2026-03-11', 50, 1, 0.02, 'Se termina mañana'],
-    ['en 10 días', '2026-03-20', 40, 10, 0.25, 'Se termina en 10 días (el 20/03)'],
-    ['más días que la bolsa entera', '2026-05-01', 30, 52, 1, 'Se termina en 52 días (el 01/05)'],
-    ['sin días totales', '2026-03-20', 0, 10, 0, 'Se termina en 10 días (el 20/03)'],
+    ['runs out today', '2026-03-10', 50, 0, 0, 'Se termina hoy'],
+    ['ran out yesterday', '2026-03-09', 50, -1, 0, 'Ya se terminó: ¿empezaste una bolsa nueva?'],
+    ['runs out tomorrow', '2026-03-11', 50, 1, 0.02, 'Se termina mañana'],
+    ['in 10 days', '2026-03-20', 40, 10, 0.25, 'Se termina en 10 días (el 20/03)'],
+    ['more days than the whole bag', '2026-05-01', 30, 52, 1, 'Se termina en 52 días (el 01/05)'],
+    ['no total days', '2026-03-20', 0, 10, 0, 'Se termina en 10 días (el 20/03)'],
   ])('%s', (_caso, fin, diasTotal, dias, parte, texto) => {
     const b = bolsa({ fin, dias_total: diasTotal });
     expect(diasRestantes(b, '2026-03-10')).toBe(dias);
@@ -49,7 +49,7 @@ describe('lo que queda de la bolsa', () => {
     ['2026-03-28', '2026-03-30', 2],
     ['2026-10-24', '2026-10-26', 2],
     ['2026-10-25', '2026-10-25', 0],
-  ])('no corre el día en un cambio de horario (%s a %s)', (hoy, fin, dias) => {
+  ])('does not move the day across a change of time (%s to %s)', (hoy, fin, dias) => {
     expect(diasRestantes(bolsa({ fin }), hoy)).toBe(dias);
   });
 });
@@ -57,7 +57,7 @@ describe('lo que queda de la bolsa', () => {
 describe('avisosAlimento', () => {
   const ahora = local(2026, 3, 10, 12);
 
-  it('cinco días antes y el último día, a las 10:00', () => {
+  it('five days before and on the last day, at 10:00', () => {
     expect(avisosAlimento([bolsa()], ahora)).toEqual([
       {
         id: 'alimento-4-antes',
@@ -78,16 +78,16 @@ describe('avisosAlimento', () => {
   });
 
   it.each([
-    ['termina en 3 días', '2026-03-13', ahora, ['alimento-4-dia']],
-    ['termina hoy después de las 10:00', '2026-03-10', ahora, []],
-    ['termina hoy antes de las 10:00', '2026-03-10', local(2026, 3, 10, 9, 59), ['alimento-4-dia']],
-    ['ya terminó', '2026-03-01', ahora, []],
-    ['el día ilegible', 'pronto', ahora, []],
+    ['runs out in 3 days', '2026-03-13', ahora, ['alimento-4-dia']],
+    ['runs out today, after 10:00', '2026-03-10', ahora, []],
+    ['runs out today, before 10:00', '2026-03-10', local(2026, 3, 10, 9, 59), ['alimento-4-dia']],
+    ['already ran out', '2026-03-01', ahora, []],
+    ['an unreadable day', 'pronto', ahora, []],
   ])('%s', (_caso, fin, momento, ids) => {
     expect(avisosAlimento([bolsa({ fin })], momento).map((a) => a.id)).toEqual(ids);
   });
 
-  it('dos mascotas dan cuatro avisos por hora; sin nombre ni alimento', () => {
+  it('two pets give four reminders by time; without a name or a food', () => {
     const avisos = avisosAlimento(
       [
         bolsa({ mascota_id: 1, fin: '2026-03-30' }),
@@ -110,7 +110,7 @@ describe('avisosAlimento', () => {
     ['2026-03-29', local(2026, 3, 24, 10), local(2026, 3, 29, 10)],
     ['2026-10-29', local(2026, 10, 24, 10), local(2026, 10, 29, 10)],
     ['2026-10-25', local(2026, 10, 20, 10), local(2026, 10, 25, 10)],
-  ])('en un cambio de horario siguen a las 10:00 locales (fin %s)', (fin, antes, dia) => {
+  ])('across a change of time they stay at 10:00 local time (ends %s)', (fin, antes, dia) => {
     const avisos = avisosAlimento([bolsa({ fin })], local(2026, 1, 1));
     expect(avisos.map((a) => a.cuando)).toEqual([antes, dia]);
     expect(avisos.map((a) => new Date(a.cuando).getHours())).toEqual([10, 10]);
@@ -126,7 +126,7 @@ describe('kilos', () => {
     [0.1 + 0.2, '0,3 kg'],
     [200, '200 kg'],
     [9.999, '10 kg'],
-  ])('textoKg(%p) es %p', (kg, texto) => {
+  ])('textoKg(%p) is %p', (kg, texto) => {
     expect(textoKg(kg)).toBe(texto);
   });
 
@@ -152,11 +152,11 @@ describe('kilos', () => {
     ['', null],
     ['   ', null],
     [null, null],
-  ])('leerKg(%p) es %p', (texto, kg) => {
+  ])('leerKg(%p) is %p', (texto, kg) => {
     expect(leerKg(texto)).toBe(kg);
   });
 
-  it('lo que escribe textoKg se vuelve a leer igual', () => {
+  it('what textoKg writes reads back the same', () => {
     for (const kg of [0.01, 0.5, 12.5, 4.26, 199.99, 200]) {
       expect(leerKg(textoKg(kg).replace(' kg', ''))).toBe(kg);
     }
@@ -165,33 +165,45 @@ describe('kilos', () => {
 
 describe('variacion', () => {
   it.each([
-    ['sin pesos', [], null],
-    ['un solo peso', [peso(10, '2026-04-03')], null],
+    ['no weights', [], null],
+    ['a single weight', [peso(10, '2026-04-03')], null],
     [
-      'igual el mismo día',
+      'the same on the same day',
       [peso(10, '2026-04-03'), peso(10, '2026-04-03')],
       'Igual que el peso anterior',
     ],
-    ['igual otro día', [peso(10, '2026-04-03'), peso(10, '2026-04-20')], 'Igual que el 03/04'],
-    ['bajó', [peso(10, '2026-04-03'), peso(9.75, '2026-04-20')], 'Bajó 0,25 kg desde el 03/04'],
     [
-      'subió',
+      'the same on another day',
+      [peso(10, '2026-04-03'), peso(10, '2026-04-20')],
+      'Igual que el 03/04',
+    ],
+    [
+      'went down',
+      [peso(10, '2026-04-03'), peso(9.75, '2026-04-20')],
+      'Bajó 0,25 kg desde el 03/04',
+    ],
+    [
+      'went up',
       [peso(8, '2026-01-01'), peso(12, '2026-04-03'), peso(12.5, '2026-05-01')],
       'Subió 0,5 kg desde el 03/04',
     ],
     [
-      'subió el mismo día',
+      'went up on the same day',
       [peso(10, '2026-04-03'), peso(10.1, '2026-04-03')],
       'Subió 0,1 kg desde el peso anterior',
     ],
-    ['casi igual', [peso(10.001, '2026-04-03'), peso(10.004, '2026-04-20')], 'Igual que el 03/04'],
+    [
+      'almost the same',
+      [peso(10.001, '2026-04-03'), peso(10.004, '2026-04-20')],
+      'Igual que el 03/04',
+    ],
   ])('%s', (_caso, pesos, esperado) => {
     expect(variacion(pesos)).toBe(esperado);
   });
 });
 
 describe('puntosGrafico', () => {
-  it('un solo peso queda al medio con medio kilo de margen', () => {
+  it('a single weight sits in the middle with half a kilo of margin', () => {
     expect(puntosGrafico([peso(10, '2026-04-03')])).toEqual({
       puntos: [{ x: 0.5, y: 0.5, kg: 10, fecha: '2026-04-03' }],
       min: 9.5,
@@ -199,12 +211,12 @@ describe('puntosGrafico', () => {
     });
   });
 
-  it('sin pesos no hay puntos', () => {
+  it('no weights, no points', () => {
     expect(puntosGrafico([])).toEqual({ puntos: [], min: 0, max: 0 });
     expect(puntosGrafico([peso(10, '2026-04-03')], 0).puntos).toEqual([]);
   });
 
-  it('de 14 pesos dibuja los 12 últimos, x por días', () => {
+  it('of 14 weights it draws the last 12, x by days', () => {
     const pesos = Array.from({ length: 14 }, (_, i) =>
       peso(10 + i, `2026-03-${String(10 + i).padStart(2, '0')}`),
     );
@@ -213,16 +225,16 @@ describe('puntosGrafico', () => {
     expect(puntos[0]).toMatchObject({ kg: 12, x: 0 });
     expect(puntos[0].y).toBeCloseTo(1 / 7, 12);
     expect(puntos[11]).toMatchObject({ kg: 23, x: 1 });
-    // Entre el 12/03 y el 23/03 pasa el cambio de horario de Madrid: los días siguen enteros.
+    // Madrid's change of time falls between 12/03 and 23/03: the days stay whole.
     expect(puntos[5].x).toBeCloseTo(5 / 11, 12);
     expect(min).toBeCloseTo(9.8);
     expect(max).toBeCloseTo(25.2);
   });
 
   it.each([
-    ['pesos muy juntos', [0.5, 0.51], 0.4, 0.61],
-    ['el fondo nunca baja de 0', [0.05, 2], 0, 2.39],
-    ['margen del 5 % del mayor', [40, 40.5], 37.975, 42.525],
+    ['weights very close together', [0.5, 0.51], 0.4, 0.61],
+    ['the bottom never goes below 0', [0.05, 2], 0, 2.39],
+    ['a margin of 5 % of the highest', [40, 40.5], 37.975, 42.525],
   ])('%s', (_caso, kilos, min, max) => {
     const grafico = puntosGrafico(kilos.map((kg, i) => peso(kg, `2026-04-0${i + 1}`)));
     expect(grafico.min).toBeCloseTo(min, 10);
@@ -233,7 +245,7 @@ describe('puntosGrafico', () => {
     }
   });
 
-  it('varios pesos del mismo día se reparten a lo ancho', () => {
+  it('several weights of one day spread across the width', () => {
     const { puntos } = puntosGrafico([
       peso(5, '2026-04-03'),
       peso(6, '2026-04-03'),

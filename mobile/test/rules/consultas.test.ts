@@ -28,8 +28,8 @@ function consulta(id: number, fecha: string, veterinaria: string | null): Consul
   };
 }
 
-describe('formulario de consulta', () => {
-  it('vacío, con o sin veterinaria', () => {
+describe('consultation form', () => {
+  it('empty, with or without a clinic', () => {
     expect(formConsultaVacio(HOY)).toEqual({
       fecha: HOY,
       motivo: '',
@@ -42,7 +42,7 @@ describe('formulario de consulta', () => {
     expect(MOTIVOS[0]).toBe('Control');
   });
 
-  it('desde un registro, lo que falta queda vacío', () => {
+  it('from a record, what is missing stays empty', () => {
     expect(
       formDesdeConsulta({ ...consulta(1, '2025-01-02', null), indicaciones: 'Dieta blanda' }),
     ).toEqual({
@@ -56,40 +56,44 @@ describe('formulario de consulta', () => {
   });
 
   it.each<[string, Partial<FormConsulta>, string]>([
-    ['motivo de espacios', { motivo: '   ' }, 'Escribí el motivo de la consulta.'],
+    ['a reason of spaces', { motivo: '   ' }, 'Escribí el motivo de la consulta.'],
     [
-      'motivo de 121 letras',
+      'a reason of 121 letters',
       { motivo: 'm'.repeat(121) },
       'El motivo puede tener hasta 120 letras.',
     ],
     [
-      'fecha futura',
+      'a future day',
       { fecha: '2025-03-11' },
       'La fecha no puede ser futura: anotá consultas que ya pasaron.',
     ],
     [
-      'control el día anterior',
+      'a check-up the day before',
       { proximoControl: '2025-03-04' },
       'El próximo control no puede ser antes de la consulta.',
     ],
-  ])('rechaza %s', (_caso, cambios, error) => {
+  ])('refuses %s', (_caso, cambios, error) => {
     expect(datosDesdeFormConsulta(form(cambios), HOY)).toEqual({ error });
   });
 
   it.each<[string, Partial<FormConsulta>, Record<string, unknown>]>([
-    ['120 letras', { motivo: ` ${'m'.repeat(120)} ` }, { motivo: 'm'.repeat(120) }],
-    ['control el mismo día', { proximoControl: '2025-03-05' }, { proximo_control: '2025-03-05' }],
+    ['120 letters', { motivo: ` ${'m'.repeat(120)} ` }, { motivo: 'm'.repeat(120) }],
     [
-      'control ya pasado pero después de la consulta',
+      'a check-up on the same day',
+      { proximoControl: '2025-03-05' },
+      { proximo_control: '2025-03-05' },
+    ],
+    [
+      'a check-up already past but after the visit',
       { proximoControl: '2025-03-07' },
       { proximo_control: '2025-03-07' },
     ],
-    ['consulta de hoy', { fecha: HOY }, { fecha: HOY }],
-  ])('acepta %s', (_caso, cambios, esperado) => {
+    ['a visit today', { fecha: HOY }, { fecha: HOY }],
+  ])('takes %s', (_caso, cambios, esperado) => {
     expect(datosDesdeFormConsulta(form(cambios), HOY).datos).toMatchObject(esperado);
   });
 
-  it('recorta los textos y manda null los vacíos, en el orden del registro', () => {
+  it("trims the texts and sends empty ones as null, in the record's order", () => {
     const r = datosDesdeFormConsulta(
       form({ motivo: ' Vómitos ', veterinaria: '  ', indicaciones: '', notas: ' ayuno ' }),
       HOY,
@@ -117,14 +121,10 @@ describe('formulario de consulta', () => {
 
 describe('ultimaVeterinaria', () => {
   it.each<[string, Consulta[], string | null]>([
-    ['lista vacía', [], null],
+    ['an empty list', [], null],
+    ['none names a clinic', [consulta(1, '2025-01-01', null), consulta(2, '2025-02-01', '')], null],
     [
-      'ninguna nombra veterinaria',
-      [consulta(1, '2025-01-01', null), consulta(2, '2025-02-01', '')],
-      null,
-    ],
-    [
-      'la más reciente que nombra una',
+      'the latest that names one',
       [
         consulta(1, '2025-01-01', 'Vete Norte'),
         consulta(2, '2025-02-01', 'Vete Sur'),
@@ -133,17 +133,17 @@ describe('ultimaVeterinaria', () => {
       'Vete Sur',
     ],
     [
-      'una de puros espacios no cuenta',
+      'one of only spaces does not count',
       [consulta(1, '2025-01-01', 'Vete Norte'), consulta(2, '2025-02-01', '   ')],
       'Vete Norte',
     ],
     [
-      'mismo día: la de id mayor',
+      'same day: the higher id',
       [consulta(9, '2025-02-01', 'B'), consulta(4, '2025-02-01', 'A')],
       'B',
     ],
     [
-      'mismo día en otro orden',
+      'same day in another order',
       [consulta(4, '2025-02-01', 'A'), consulta(9, '2025-02-01', 'B')],
       'B',
     ],

@@ -35,8 +35,8 @@ function cuidado(id: number, cambios: Partial<Cuidado>): Cuidado {
   };
 }
 
-describe('tablas', () => {
-  it('tipos en orden y búsqueda por valor', () => {
+describe('tables', () => {
+  it('kinds in order, and lookup by value', () => {
     expect(TIPOS.map((t) => t.valor)).toEqual(['vacuna', 'desparasitacion', 'antipulgas']);
     expect(tipoInfo('antipulgas')?.titulo).toBe('Antipulgas y garrapatas');
     expect(tipoInfo('control')).toBeUndefined();
@@ -49,65 +49,65 @@ describe('tablas', () => {
   });
 });
 
-describe('diasHastaProxima y proximaSugerida', () => {
+describe('diasHastaProxima and proximaSugerida', () => {
   const nacido = (dias: number) => sumarDias('2025-01-01', -dias);
   it.each<[string, Aplicacion, string | null, number]>([
     [
-      'Séxtuple a los 60 días',
+      'Séxtuple at 60 days of age',
       { tipo: 'vacuna', nombre: 'Séxtuple', forma: null, fecha: '2025-01-01' },
       nacido(60),
       21,
     ],
     [
-      'Séxtuple a los 119 días',
+      'Séxtuple at 119 days of age',
       { tipo: 'vacuna', nombre: 'Séxtuple', forma: null, fecha: '2025-01-01' },
       nacido(119),
       21,
     ],
     [
-      'Séxtuple a los 120 días',
+      'Séxtuple at 120 days of age',
       { tipo: 'vacuna', nombre: 'Séxtuple', forma: null, fecha: '2025-01-01' },
       nacido(120),
       365,
     ],
     [
-      'Antirrábica a los 60 días',
+      'Antirrábica at 60 days of age',
       { tipo: 'vacuna', nombre: 'Antirrábica', forma: null, fecha: '2025-01-01' },
       nacido(60),
       365,
     ],
     [
-      'antirrabica sin tilde',
+      'antirrabica without the accent',
       { tipo: 'vacuna', nombre: 'antirrabica', forma: null, fecha: '2025-01-01' },
       nacido(30),
       365,
     ],
     [
-      'ANTIRRÁBICA en mayúsculas',
+      'ANTIRRÁBICA in capitals',
       { tipo: 'vacuna', nombre: 'ANTIRRÁBICA', forma: null, fecha: '2025-01-01' },
       nacido(30),
       365,
     ],
     [
-      'vacuna sin nacimiento',
+      'a vaccine without a birth day',
       { tipo: 'vacuna', nombre: 'Triple felina', forma: null, fecha: '2025-01-01' },
       null,
       365,
     ],
     [
-      'desparasitación sin nacimiento',
+      'a deworming without a birth day',
       { tipo: 'desparasitacion', nombre: 'X', forma: null, fecha: '2025-01-01' },
       null,
       90,
     ],
     [
-      'desparasitación a los 181 días',
+      'a deworming at 181 days of age',
       { tipo: 'desparasitacion', nombre: 'X', forma: null, fecha: '2025-01-01' },
       nacido(181),
       30,
     ],
     [
-      'desparasitación a los 182 días',
+      'a deworming at 182 days of age',
       { tipo: 'desparasitacion', nombre: 'X', forma: null, fecha: '2025-01-01' },
       nacido(182),
       90,
@@ -125,7 +125,7 @@ describe('diasHastaProxima y proximaSugerida', () => {
       30,
     ],
     [
-      'antipulgas sin forma',
+      'flea-and-tick without a form',
       { tipo: 'antipulgas', nombre: 'Antipulgas', forma: null, fecha: '2025-01-01' },
       null,
       30,
@@ -135,7 +135,7 @@ describe('diasHastaProxima y proximaSugerida', () => {
     expect(proximaSugerida(aplicacion, nacimiento)).toBe(sumarDias('2025-01-01', dias));
   });
 
-  it('cruza el cambio de horario sin correrse un día', () => {
+  it('crosses the change of time without moving a day', () => {
     const pipeta: Aplicacion = {
       tipo: 'antipulgas',
       nombre: 'P',
@@ -161,12 +161,12 @@ describe('vencimiento', () => {
     [365, 'En 1 año', 'ok'],
     [400, 'En 13 meses', 'ok'],
     [730, 'En 2 años', 'ok'],
-  ])('%d días: %s (%s)', (dias, texto, urgencia) => {
+  ])('%d days: %s (%s)', (dias, texto, urgencia) => {
     expect(vencimiento(sumarDias(HOY, dias), HOY)).toEqual({ texto, urgencia, dias });
   });
 
   it.each(['2026-03-29', '2026-10-25'])(
-    'cuenta bien los días en torno al cambio de horario (%s)',
+    'counts the days right around the change of time (%s)',
     (dia) => {
       expect(vencimiento(dia, sumarDias(dia, -1)).texto).toBe('Vence mañana');
       expect(vencimiento(sumarDias(dia, 1), dia).texto).toBe('Vence mañana');
@@ -195,8 +195,8 @@ describe('vigentes', () => {
   });
 });
 
-describe('formulario de cuidado', () => {
-  it('vacío por tipo', () => {
+describe('care record form', () => {
+  it('empty, by kind', () => {
     expect(formCuidadoVacio('antipulgas', HOY)).toEqual({
       tipo: 'antipulgas',
       vacuna: null,
@@ -211,13 +211,17 @@ describe('formulario de cuidado', () => {
   });
 
   it.each<[string, Partial<FormCuidado>, string]>([
-    ['vacuna de la lista', { tipo: 'vacuna', vacuna: 'Séxtuple', nombre: 'ignorado' }, 'Séxtuple'],
-    ['vacuna "otra"', { tipo: 'vacuna', vacuna: 'otra', nombre: '  Giardia ' }, 'Giardia'],
-    ['desparasitación sin nombre', { tipo: 'desparasitacion', nombre: ' ' }, 'Desparasitación'],
-    ['antipulgas sin nombre', { tipo: 'antipulgas', forma: 'collar' }, 'Collar'],
-    ['antipulgas sin nombre ni forma', { tipo: 'antipulgas', forma: null }, 'Antipulgas'],
     [
-      'producto con nombre',
+      'a vaccine from the list',
+      { tipo: 'vacuna', vacuna: 'Séxtuple', nombre: 'ignorado' },
+      'Séxtuple',
+    ],
+    ['vaccine "otra"', { tipo: 'vacuna', vacuna: 'otra', nombre: '  Giardia ' }, 'Giardia'],
+    ['a deworming without a name', { tipo: 'desparasitacion', nombre: ' ' }, 'Desparasitación'],
+    ['flea-and-tick without a name', { tipo: 'antipulgas', forma: 'collar' }, 'Collar'],
+    ['flea-and-tick without a name or a form', { tipo: 'antipulgas', forma: null }, 'Antipulgas'],
+    [
+      'a product with a name',
       { tipo: 'antipulgas', forma: 'pipeta', nombre: ' Frontline ' },
       'Frontline',
     ],
@@ -227,7 +231,7 @@ describe('formulario de cuidado', () => {
     );
   });
 
-  it('proximaDe: sin próxima, a mano o sugerida', () => {
+  it('proximaDe: none, by hand or suggested', () => {
     const base: FormCuidado = { ...formCuidadoVacio('vacuna', '2025-01-01'), vacuna: 'Séxtuple' };
     expect(proximaDe(base, sumarDias('2025-01-01', -60))).toBe('2025-01-22');
     expect(proximaDe({ ...base, proximaManual: '2025-02-01' }, null)).toBe('2025-02-01');
@@ -235,39 +239,44 @@ describe('formulario de cuidado', () => {
   });
 
   it.each<[string, Partial<Cuidado>, 'perro' | 'gato', Partial<FormCuidado>]>([
-    ['vacuna de la lista', { nombre: 'Séxtuple' }, 'perro', { vacuna: 'Séxtuple', nombre: '' }],
     [
-      'vacuna de perro en un gato',
+      'a vaccine from the list',
+      { nombre: 'Séxtuple' },
+      'perro',
+      { vacuna: 'Séxtuple', nombre: '' },
+    ],
+    [
+      "a dog's vaccine on a cat",
       { nombre: 'Séxtuple' },
       'gato',
       { vacuna: 'otra', nombre: 'Séxtuple' },
     ],
     [
-      'vacuna escrita distinto',
+      'a vaccine spelt differently',
       { nombre: 'séxtuple' },
       'perro',
       { vacuna: 'otra', nombre: 'séxtuple' },
     ],
     [
-      'desparasitación sin nombre propio',
+      'a deworming without a name of its own',
       { tipo: 'desparasitacion', nombre: 'Desparasitación' },
       'perro',
       { vacuna: null, nombre: '' },
     ],
     [
-      'antipulgas con el nombre de su forma',
+      'flea-and-tick named after its form',
       { tipo: 'antipulgas', nombre: 'Collar', forma: 'collar' },
       'perro',
       { nombre: '', forma: 'collar' },
     ],
     [
-      'antipulgas con el nombre de otra forma',
+      'flea-and-tick named after another form',
       { tipo: 'antipulgas', nombre: 'Pipeta', forma: 'collar' },
       'perro',
       { nombre: 'Pipeta' },
     ],
     [
-      'sin próxima',
+      'no next day',
       { proxima: null, notas: 'ok' },
       'perro',
       { sinProxima: true, proximaManual: null, notas: 'ok' },
@@ -276,7 +285,7 @@ describe('formulario de cuidado', () => {
     expect(formDesdeCuidado(cuidado(1, cambios), especie, null)).toMatchObject(esperado);
   });
 
-  it('la próxima sugerida se mueve con la fecha; la elegida a mano se conserva', () => {
+  it('the suggested next day moves with the day applied; one chosen by hand is kept', () => {
     const sugerida = cuidado(1, {
       tipo: 'desparasitacion',
       nombre: 'Drontal',
@@ -292,7 +301,7 @@ describe('formulario de cuidado', () => {
     expect(proximaDe({ ...aMano, fecha: '2025-01-10' }, null)).toBe('2025-03-15');
   });
 
-  it('la sugerida de un cachorro se reconoce con su nacimiento', () => {
+  it("a puppy's suggested day is recognised with its birth", () => {
     const nacimiento = sumarDias('2025-01-01', -60);
     const registro = cuidado(1, { nombre: 'Séxtuple', fecha: '2025-01-01', proxima: '2025-01-22' });
     const form = formDesdeCuidado(registro, 'perro', nacimiento);
@@ -300,7 +309,7 @@ describe('formulario de cuidado', () => {
     expect(proximaDe({ ...form, fecha: '2025-01-05' }, nacimiento)).toBe('2025-01-26');
   });
 
-  it('una desparasitación sin nombre propio vuelve a guardarse con el mismo nombre', () => {
+  it('a deworming without a name of its own is saved again under the same name', () => {
     const registro = cuidado(1, {
       tipo: 'desparasitacion',
       nombre: 'Desparasitación',
@@ -317,44 +326,44 @@ describe('formulario de cuidado', () => {
   });
 
   it.each<[string, FormCuidado, string]>([
-    ['vacuna sin elegir', vacuna({ vacuna: null }), 'Elegí qué vacuna fue.'],
+    ['no vaccine chosen', vacuna({ vacuna: null }), 'Elegí qué vacuna fue.'],
     [
-      '"otra" sin nombre',
+      '"otra" without a name',
       vacuna({ vacuna: 'otra', nombre: '   ' }),
       'Escribí el nombre de la vacuna.',
     ],
     [
-      'nombre de 61 letras',
+      'a name of 61 letters',
       vacuna({ vacuna: 'otra', nombre: 'x'.repeat(61) }),
       'El nombre puede tener hasta 60 letras.',
     ],
     [
-      'fecha futura',
+      'a future day',
       vacuna({ fecha: '2025-03-11' }),
       'La fecha no puede ser futura: registrá lo que ya se aplicó.',
     ],
     [
-      'próxima anterior',
+      'a next day before the application',
       vacuna({ proximaManual: '2025-02-28' }),
       'La próxima fecha no puede ser anterior a la aplicación.',
     ],
-  ])('datosDesdeFormCuidado rechaza: %s', (_caso, form, error) => {
+  ])('datosDesdeFormCuidado refuses: %s', (_caso, form, error) => {
     expect(datosDesdeFormCuidado(form, null, HOY)).toEqual({ error });
   });
 
   it.each<[string, FormCuidado, Record<string, unknown>]>([
     [
-      '60 letras y próxima el mismo día',
+      '60 letters and the next day on the same day',
       vacuna({ vacuna: 'otra', nombre: 'x'.repeat(60), proximaManual: '2025-03-01' }),
       { nombre: 'x'.repeat(60), proxima: '2025-03-01' },
     ],
     [
-      'próxima sugerida',
+      'the suggested next day',
       vacuna({ fecha: HOY }),
       { proxima: '2026-03-10', forma: null, notas: null },
     ],
     [
-      'antipulgas sin próxima, con próxima a mano anterior',
+      'flea-and-tick without a next day, holding an earlier one by hand',
       {
         ...formCuidadoVacio('antipulgas', '2025-03-01'),
         sinProxima: true,
@@ -363,17 +372,17 @@ describe('formulario de cuidado', () => {
       },
       { nombre: 'Pipeta', forma: 'pipeta', proxima: null, notas: 'Se rascaba' },
     ],
-    ['la forma sólo va en antipulgas', { ...vacuna({}), forma: 'collar' }, { forma: null }],
+    ['the form goes only with flea-and-tick', { ...vacuna({}), forma: 'collar' }, { forma: null }],
     [
-      'desparasitación de cachorro: sugerida según la edad',
+      "a puppy's deworming: suggested by age",
       formCuidadoVacio('desparasitacion', '2024-11-01'),
       { nombre: 'Desparasitación', forma: null, proxima: '2024-12-01' },
     ],
-  ])('datosDesdeFormCuidado acepta: %s', (_caso, form, esperado) => {
+  ])('datosDesdeFormCuidado takes: %s', (_caso, form, esperado) => {
     expect(datosDesdeFormCuidado(form, NACIMIENTO, HOY).datos).toMatchObject(esperado);
   });
 
-  it('el cuerpo lleva exactamente los campos del registro, en orden', () => {
+  it("the body carries exactly the record's fields, in order", () => {
     const r = datosDesdeFormCuidado(vacuna({}), null, HOY);
     expect(Object.keys(r.datos ?? {})).toEqual([
       'tipo',

@@ -38,13 +38,13 @@ describe('mesesEntre', () => {
     ['2024-01-15', '2024-02-14', 0],
     ['2025-03-10', '2024-03-10', -12],
     ['2023-05-20', '2025-05-19', 23],
-  ])('%s a %s: %d', (desde, hasta, meses) => {
+  ])('%s to %s: %d', (desde, hasta, meses) => {
     expect(mesesEntre(desde, hasta)).toBe(meses);
   });
 });
 
 describe('edadTexto', () => {
-  // Nacimientos contados hacia atrás desde el 15/03/2025 para tener meses enteros.
+  // Births counted back from 15/03/2025 to get whole months.
   it.each([
     [0, 'menos de un mes'],
     [1, '1 mes'],
@@ -55,7 +55,7 @@ describe('edadTexto', () => {
     [35, '2 años y 11 meses'],
     [36, '3 años'],
     [41, '3 años'],
-  ])('%d meses: %s', (meses, texto) => {
+  ])('%d months: %s', (meses, texto) => {
     const nacimiento = nacimientoDesdeEdad(0, meses, '2025-03-15').replace(/-01$/, '-15');
     expect(edadTexto(nacimiento, false, '2025-03-15')).toBe(texto);
     expect(edadTexto(nacimiento, true, '2025-03-15')).toBe(`≈ ${texto}`);
@@ -68,7 +68,7 @@ describe('edadTexto', () => {
     ['2025-06-01', HOY, true, '≈ menos de un mes'],
     [null, HOY, true, ''],
     [undefined, HOY, false, ''],
-  ])('nacido %p visto el %s', (nacimiento, hoy, aprox, texto) => {
+  ])('born %p seen on %s', (nacimiento, hoy, aprox, texto) => {
     expect(edadTexto(nacimiento, aprox, hoy)).toBe(texto);
   });
 });
@@ -80,12 +80,12 @@ describe('nacimientoDesdeEdad', () => {
     [0, 3, '2025-03-31', '2024-12-01'],
     [2, 11, '2025-01-01', '2022-02-01'],
     [30, 11, '2025-12-31', '1995-01-01'],
-  ])('%d años y %d meses el %s: %s', (anios, meses, hoy, nacimiento) => {
+  ])('%d years and %d months on %s: %s', (anios, meses, hoy, nacimiento) => {
     expect(nacimientoDesdeEdad(anios, meses, hoy)).toBe(nacimiento);
   });
 });
 
-describe('textos de sexo y castración', () => {
+describe('sex and neutering texts', () => {
   it.each([
     ['macho', 'perro', 'Macho'],
     ['hembra', 'perro', 'Hembra'],
@@ -108,7 +108,7 @@ describe('textos de sexo y castración', () => {
 });
 
 describe('formDesdeMascota', () => {
-  it('un nacimiento aproximado se edita como edad y se guarda igual otro día', () => {
+  it('an approximate birth is edited as an age and saved the same on another day', () => {
     const f = formDesdeMascota({ ...registro, nacimiento: '2023-05-01' }, '2025-03-10');
     expect(f).toMatchObject({ modoNacimiento: 'edad', edadAnios: '1', edadMeses: '10' });
     expect(f.raza).toBe('');
@@ -119,7 +119,7 @@ describe('formDesdeMascota', () => {
     }
   });
 
-  it('un nacimiento exacto se edita como fecha, sin textos de edad', () => {
+  it('an exact birth is edited as a date, without age texts', () => {
     const f = formDesdeMascota(
       { ...registro, nacimiento: '2023-05-20', nacimiento_aprox: false },
       HOY,
@@ -132,7 +132,7 @@ describe('formDesdeMascota', () => {
     });
   });
 
-  it('aproximado pero sin día de nacimiento no inventa uno al guardar', () => {
+  it('approximate without a birth day makes none up on saving', () => {
     const f = formDesdeMascota({ ...registro, nacimiento: null }, HOY);
     expect(datosDesdeForm(f, HOY).datos).toMatchObject({
       nacimiento: null,
@@ -145,34 +145,30 @@ describe('datosDesdeForm', () => {
   const EDAD = 'Revisá la edad: años (0 a 30) y meses (0 a 11).';
 
   it.each([
-    ['nombre vacío', { nombre: '   ' }, 'Escribí el nombre de tu mascota.'],
-    ['nombre de 41 letras', { nombre: 'a'.repeat(41) }, 'El nombre puede tener hasta 40 letras.'],
-    ['sin especie', { especie: null }, 'Elegí si es perro o gato.'],
+    ['an empty name', { nombre: '   ' }, 'Escribí el nombre de tu mascota.'],
+    ['a name of 41 letters', { nombre: 'a'.repeat(41) }, 'El nombre puede tener hasta 40 letras.'],
+    ['no species', { especie: null }, 'Elegí si es perro o gato.'],
+    ['a future birth', { nacimiento: '2025-03-11' }, 'La fecha de nacimiento no puede ser futura.'],
+    ['12 months', { modoNacimiento: 'edad', edadMeses: '12' }, EDAD],
+    ['31 years', { modoNacimiento: 'edad', edadAnios: '31' }, EDAD],
+    ['a letter after the digit', { modoNacimiento: 'edad', edadAnios: '2a' }, EDAD],
+    ['three digits', { modoNacimiento: 'edad', edadAnios: '100' }, EDAD],
+    ['with a comma', { modoNacimiento: 'edad', edadAnios: '1,5' }, EDAD],
+    ['negative', { modoNacimiento: 'edad', edadMeses: '-1' }, EDAD],
+    ['a space in the middle', { modoNacimiento: 'edad', edadAnios: '1 2' }, EDAD],
     [
-      'nacimiento futuro',
-      { nacimiento: '2025-03-11' },
-      'La fecha de nacimiento no puede ser futura.',
-    ],
-    ['meses 12', { modoNacimiento: 'edad', edadMeses: '12' }, EDAD],
-    ['años 31', { modoNacimiento: 'edad', edadAnios: '31' }, EDAD],
-    ['letra tras el dígito', { modoNacimiento: 'edad', edadAnios: '2a' }, EDAD],
-    ['tres dígitos', { modoNacimiento: 'edad', edadAnios: '100' }, EDAD],
-    ['con coma', { modoNacimiento: 'edad', edadAnios: '1,5' }, EDAD],
-    ['negativo', { modoNacimiento: 'edad', edadMeses: '-1' }, EDAD],
-    ['espacio en medio', { modoNacimiento: 'edad', edadAnios: '1 2' }, EDAD],
-    [
-      'castración futura',
+      'a future neutering',
       { castrado: true, castradoFecha: '2025-04-01' },
       'La fecha de castración no puede ser futura.',
     ],
     [
-      'castración futura sin castrar',
+      'a future neutering while not neutered',
       { castrado: false, castradoFecha: '2025-04-01' },
       'La fecha de castración no puede ser futura.',
     ],
-    ['el primer error gana', { nombre: '', especie: null }, 'Escribí el nombre de tu mascota.'],
+    ['the first error wins', { nombre: '', especie: null }, 'Escribí el nombre de tu mascota.'],
     [
-      'el nacimiento se revisa antes que la castración',
+      'the birth is checked before the neutering',
       { modoNacimiento: 'edad', edadAnios: '31', castradoFecha: '2025-04-01' },
       EDAD,
     ],
@@ -181,17 +177,17 @@ describe('datosDesdeForm', () => {
   });
 
   it.each([
-    ['0 años y 0 meses', '0', '0', '2025-03-01'],
-    ['1 año y meses vacío', '1', '', '2024-03-01'],
-    ['7 con espacios', ' 7 ', '', '2018-03-01'],
-    ['meses solos', '', '11', '2024-04-01'],
-    ['dos dígitos con cero', '03', '05', '2021-10-01'],
-  ])('edad %s', (_caso, edadAnios, edadMeses, nacimiento) => {
+    ['0 years and 0 months', '0', '0', '2025-03-01'],
+    ['1 year and empty months', '1', '', '2024-03-01'],
+    ['7 with spaces', ' 7 ', '', '2018-03-01'],
+    ['months alone', '', '11', '2024-04-01'],
+    ['two digits with a zero', '03', '05', '2021-10-01'],
+  ])('age %s', (_caso, edadAnios, edadMeses, nacimiento) => {
     const r = datosDesdeForm(form({ modoNacimiento: 'edad', edadAnios, edadMeses }), HOY);
     expect(r.datos).toMatchObject({ nacimiento, nacimiento_aprox: true });
   });
 
-  it('sin fecha ni edad no hay nacimiento', () => {
+  it('no date and no age give no birth', () => {
     expect(datosDesdeForm(form({}), HOY).datos).toMatchObject({
       nacimiento: null,
       nacimiento_aprox: false,
@@ -204,7 +200,7 @@ describe('datosDesdeForm', () => {
     });
   });
 
-  it('arma el cuerpo recortado, con null para lo vacío y en el orden del registro', () => {
+  it("builds the trimmed body, null for what is empty, in the record's order", () => {
     const r = datosDesdeForm(
       form({
         nombre: '  ' + 'b'.repeat(40) + ' ',
@@ -252,7 +248,7 @@ describe('datosDesdeForm', () => {
     ]);
   });
 
-  it('la fecha de castración se envía sólo si está castrado', () => {
+  it('the neutering day is sent only when neutered', () => {
     expect(
       datosDesdeForm(form({ castrado: true, castradoFecha: HOY }), HOY).datos?.castrado_fecha,
     ).toBe(HOY);

@@ -16,18 +16,18 @@ function item(clave: string, vence: string, cambios: Partial<Proximo> = {}): Pro
   };
 }
 
-/** Instante de una hora local, en la zona en que corren las pruebas. */
+/** The instant of a local time, in the zone the suites run in. */
 function local(dia: string, hora: number, minuto = 0): number {
   const [a, m, d] = dia.split('-').map(Number);
   return new Date(a, m - 1, d, hora, minuto).getTime();
 }
 
 describe('agrupar', () => {
-  it('una lista vacía no da grupos', () => {
+  it('an empty list gives no groups', () => {
     expect(agrupar([], HOY)).toEqual([]);
   });
 
-  it('pone cada ítem en su banda y deja fuera las vacías', () => {
+  it('puts each item in its band and leaves the empty ones out', () => {
     const items = [-1, 0, 7, 8, 31, 32].map((d) => item(`d${d}`, sumarDias(HOY, d)));
     expect(agrupar(items, HOY).map((g) => [g.titulo, g.items.map((i) => i.clave)])).toEqual([
       ['Atrasados', ['d-1']],
@@ -39,7 +39,7 @@ describe('agrupar', () => {
     expect(agrupar([item('a', '2025-03-12')], HOY).map((g) => g.titulo)).toEqual(['Esta semana']);
   });
 
-  it('ordena por vencimiento, conserva el orden de entrada entre iguales y no toca la lista', () => {
+  it('sorts by due day, keeps the input order among equals and leaves the list alone', () => {
     const items = [
       item('c', '2025-03-20'),
       item('a', '2025-03-12'),
@@ -57,7 +57,7 @@ describe('agrupar', () => {
     expect(items).toEqual(copia);
   });
 
-  it('cuenta los días en torno al cambio de horario', () => {
+  it('counts the days around the change of time', () => {
     const grupos = agrupar([item('a', '2026-10-25'), item('b', '2026-03-29')], '2026-03-28');
     expect(grupos.map((g) => [g.titulo, g.items.map((i) => i.clave)])).toEqual([
       ['Esta semana', ['b']],
@@ -67,11 +67,11 @@ describe('agrupar', () => {
 });
 
 describe('avisosPara', () => {
-  it('una lista vacía no da avisos', () => {
+  it('an empty list gives no reminders', () => {
     expect(avisosPara([], local(HOY, 8))).toEqual([]);
   });
 
-  it('da el aviso de tres días antes y el del día, a las 9 locales', () => {
+  it('gives the reminder three days before and the one on the day, at 9 local time', () => {
     const avisos = avisosPara([item('vac-7', '2025-03-20')], local(HOY, 8));
     expect(avisos).toEqual([
       {
@@ -89,7 +89,7 @@ describe('avisosPara', () => {
     ]);
   });
 
-  it('un control tiene su título y su texto del día', () => {
+  it('a check-up has its title and its text of the day', () => {
     const [, delDia] = avisosPara(
       [item('c-1', '2025-03-20', { tipo: 'control', nombre: 'Control' })],
       local(HOY, 8),
@@ -101,20 +101,20 @@ describe('avisosPara', () => {
   });
 
   it.each([
-    ['vence hoy, antes de las 9', 0, local(HOY, 8, 59), ['dia']],
-    ['vence hoy, a las 9 en punto', 0, local(HOY, 9), []],
-    ['vence hoy, después de las 9', 0, local(HOY, 10), []],
-    ['vencido', -1, local(HOY, 8), []],
-    ['vence en 2 días', 2, local(HOY, 8), ['dia']],
-    ['vence en 3 días, antes de las 9', 3, local(HOY, 8), ['antes', 'dia']],
-    ['vence en 3 días, después de las 9', 3, local(HOY, 10), ['dia']],
+    ['due today, before 9', 0, local(HOY, 8, 59), ['dia']],
+    ['due today, at 9 sharp', 0, local(HOY, 9), []],
+    ['due today, after 9', 0, local(HOY, 10), []],
+    ['overdue', -1, local(HOY, 8), []],
+    ['due in 2 days', 2, local(HOY, 8), ['dia']],
+    ['due in 3 days, before 9', 3, local(HOY, 8), ['antes', 'dia']],
+    ['due in 3 days, after 9', 3, local(HOY, 10), ['dia']],
   ])('%s', (_caso, dias, ahora, tipos) => {
     const avisos = avisosPara([item('x', sumarDias(HOY, dias))], ahora);
     expect(avisos.map((a) => a.id.replace('proximo-x-', ''))).toEqual(tipos);
   });
 
-  it('ordena por hora, a igual hora en el orden producido, y se queda con los 60 primeros', () => {
-    // 40 ítems, dos por día: 80 avisos.
+  it('sorts by time, equal times in the order produced, and keeps the first 60', () => {
+    // 40 items, two a day: 80 reminders.
     const items = Array.from({ length: 40 }, (_, i) =>
       item(`i${i}`, sumarDias(HOY, 5 + Math.floor(i / 2))),
     );
@@ -122,7 +122,7 @@ describe('avisosPara', () => {
     expect(avisos).toHaveLength(MAX_AVISOS);
     const cuandos = avisos.map((a) => a.cuando);
     expect(cuandos).toEqual([...cuandos].sort((a, b) => a - b));
-    // A igual hora, el orden en que se produjeron: los del día de i0 e i1 antes que los previos de i6 e i7.
+    // Equal times keep the order produced: the on-the-day ones of i0 and i1 before the early ones of i6 and i7.
     const delQuintoDia = avisos
       .filter((a) => a.cuando === local(sumarDias(HOY, 5), 9))
       .map((a) => a.id);
@@ -132,12 +132,12 @@ describe('avisosPara', () => {
       'proximo-i6-antes',
       'proximo-i7-antes',
     ]);
-    // Los 60 más tempranos terminan a mitad del día 18: quedan afuera los previos de i32 e i33.
+    // The 60 earliest end halfway through day 18: the early ones of i32 and i33 are left out.
     expect(avisos.slice(-2).map((a) => a.id)).toEqual(['proximo-i26-dia', 'proximo-i27-dia']);
     expect(avisos.some((a) => a.id === 'proximo-i32-antes')).toBe(false);
   });
 
-  it('suena a las 9 locales también en los días del cambio de horario', () => {
+  it('goes off at 9 local time also on the days of the change of time', () => {
     const ahora = local('2026-03-01', 12);
     const avisos = avisosPara(
       [item('a', '2026-03-29'), item('b', '2026-10-25'), item('c', '2026-10-28')],
@@ -154,13 +154,13 @@ describe('avisosPara', () => {
     expect(dias).toEqual(['26/3', '29/3', '22/10', '25/10', '25/10', '28/10']);
   });
 
-  // Los instantes exactos dependen de la zona en que corre la prueba.
+  // The exact instants depend on the zone the suite runs in.
   const enUtc: Record<string, [string, string]> = {
     'Europe/Madrid': ['2026-03-26T08:00:00.000Z', '2026-03-29T07:00:00.000Z'],
     'America/Argentina/Buenos_Aires': ['2026-03-26T12:00:00.000Z', '2026-03-29T12:00:00.000Z'],
   };
   const esperado = enUtc[process.env.TZ ?? ''];
-  (esperado ? it : it.skip)(`instantes exactos en ${process.env.TZ}`, () => {
+  (esperado ? it : it.skip)(`exact instants in ${process.env.TZ}`, () => {
     const avisos = avisosPara([item('a', '2026-03-29')], Date.parse('2026-03-01T00:00:00Z'));
     expect(avisos.map((a) => new Date(a.cuando).toISOString())).toEqual(esperado);
   });

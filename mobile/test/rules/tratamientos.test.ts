@@ -81,7 +81,7 @@ describe('tomasHastaAhora', () => {
   });
 });
 
-describe('claves de las tomas y tomas marcadas', () => {
+describe('dose keys and marked doses', () => {
   const t = tratamiento({ inicio: '2026-03-29T05:00:00-03:00' });
 
   it.each([
@@ -91,17 +91,17 @@ describe('claves de las tomas y tomas marcadas', () => {
     '2026-03-29T10:00:00.000+02:00',
     '2026-03-29T08:00:00.000000+00:00',
     '2026-03-29T08:00Z',
-  ])('una toma guardada como %s coincide con la clave', (programada) => {
+  ])('a dose stored as %s matches the key', (programada) => {
     const mapa = dadasDe({ ...t, tomas: [{ programada, dada_en: '2026-03-29T08:05:00Z' }] });
     expect([...mapa.keys()]).toEqual(['2026-03-29T08:00:00.000Z']);
   });
 
-  it('una toma guardada ilegible no rompe ni coincide', () => {
+  it('an unreadable stored dose neither breaks nor matches', () => {
     const mapa = dadasDe({ ...t, tomas: [{ programada: 'ayer', dada_en: 'ayer' }] });
     expect(mapa.has(programadaIso(t, 0))).toBe(false);
   });
 
-  it('aplica los pendientes de este tratamiento en el orden de la cola', () => {
+  it("applies this treatment's pending changes in the queue's order", () => {
     const servidor = tratamiento({
       tomas: [
         { programada: '2026-03-10T11:00:00Z', dada_en: '2026-03-10T11:02:00Z' },
@@ -131,13 +131,13 @@ describe('claves de las tomas y tomas marcadas', () => {
   });
 });
 
-describe('tomasCercanas y tomaActual', () => {
+describe('tomasCercanas and tomaActual', () => {
   const inicio = local(2026, 3, 10, 8);
   const t = tratamiento({ inicio: iso(inicio) });
   const sinMarcas = new Map<string, string>();
 
-  it('lista las tomas de 24 horas antes a 24 horas después con su estado', () => {
-    const ahora = inicio + 2 * DIA + HORA; // 09:00 del tercer día
+  it('lists the doses from 24 hours before to 24 hours after with their state', () => {
+    const ahora = inicio + 2 * DIA + HORA; // 09:00 on the third day
     const mapa = new Map([[programadaIso(t, 5), '2026-03-11T16:00:00Z']]);
     const cercanas = tomasCercanas(t, mapa, ahora);
     expect(cercanas.map((c) => [c.k, c.estado])).toEqual([
@@ -153,7 +153,7 @@ describe('tomasCercanas y tomaActual', () => {
     expect(cercanas[0].programada).toBe(programadaIso(t, 4));
   });
 
-  it('no pasa de la última toma ni antes de la primera', () => {
+  it('goes neither past the last dose nor before the first', () => {
     expect(tomasCercanas(t, sinMarcas, inicio - HORA).map((c) => c.k)).toEqual([0, 1, 2]);
     const ultima = inicio + 20 * 8 * HORA;
     expect(tomasCercanas(t, sinMarcas, ultima).map((c) => c.k)).toEqual([17, 18, 19, 20]);
@@ -161,28 +161,28 @@ describe('tomasCercanas y tomaActual', () => {
   });
 
   it.each([
-    ['en la primera toma', 0, 0, 'sin_marcar'],
-    ['un milisegundo antes de la segunda', 8 * HORA - 1, 0, 'sin_marcar'],
-    ['al caer la segunda', 8 * HORA, 1, 'sin_marcar'],
-    ['antes del inicio', -HORA, 0, 'proxima'],
-  ])('sin marcar, %s la actual es la toma %p', (_caso, desde, k, estado) => {
+    ['at the first dose', 0, 0, 'sin_marcar'],
+    ['a millisecond before the second', 8 * HORA - 1, 0, 'sin_marcar'],
+    ['when the second falls due', 8 * HORA, 1, 'sin_marcar'],
+    ['before the start', -HORA, 0, 'proxima'],
+  ])('unmarked, %s the current one is dose %p', (_caso, desde, k, estado) => {
     const actual = tomaActual(t, sinMarcas, inicio + desde);
     expect(actual && [actual.k, actual.estado]).toEqual([k, estado]);
   });
 
-  it('con la toma marcada, la actual es la siguiente', () => {
+  it('with the dose marked, the current one is the next', () => {
     const mapa = new Map([[programadaIso(t, 0), iso(inicio + 5 * MINUTO)]]);
     const actual = tomaActual(t, mapa, inicio + HORA);
     expect(actual && [actual.k, actual.estado]).toEqual([1, 'proxima']);
   });
 
-  // La segunda se marcó antes de hora: la primera, sin marcar, deja de ser la actual justo
-  // cuando se cumple un intervalo, no un milisegundo después.
+  // The second was marked early: the first, unmarked, stops being the current one exactly
+  // when an interval has passed, not a millisecond later.
   it.each([
-    ['un milisegundo antes de la segunda', 8 * HORA - 1, 0, 'sin_marcar'],
-    ['al caer la segunda', 8 * HORA, 2, 'proxima'],
+    ['a millisecond before the second', 8 * HORA - 1, 0, 'sin_marcar'],
+    ['when the second falls due', 8 * HORA, 2, 'proxima'],
   ])(
-    'con la segunda marcada de antemano, %s la actual es la toma %p',
+    'with the second marked ahead of time, %s the current one is dose %p',
     (_caso, desde, k, estado) => {
       const mapa = new Map([[programadaIso(t, 1), iso(inicio + 7 * HORA + 30 * MINUTO)]]);
       const actual = tomaActual(t, mapa, inicio + desde);
@@ -190,7 +190,7 @@ describe('tomasCercanas y tomaActual', () => {
     },
   );
 
-  it('cada 72 horas, marcada la toma y la siguiente a más de 24 horas, no hay actual', () => {
+  it('every 72 hours, with the dose marked and the next more than 24 hours away, there is no current one', () => {
     const cada72 = tratamiento({ cada_horas: 72, dias: 9, inicio: iso(inicio) });
     const mapa = new Map([[programadaIso(cada72, 0), iso(inicio)]]);
     expect(tomaActual(cada72, mapa, inicio + HORA)).toBeNull();
@@ -198,15 +198,15 @@ describe('tomasCercanas y tomaActual', () => {
   });
 
   it.each([
-    ['terminado', tratamiento({ inicio: iso(inicio) }), inicio + 8 * DIA],
-    ['suspendido', tratamiento({ suspendido_en: iso(inicio) }), inicio + HORA],
-    ['sin empezar', tratamiento({ inicio: null }), inicio],
-  ])('un tratamiento %s no tiene toma actual', (_caso, tratado, ahora) => {
+    ['finished', tratamiento({ inicio: iso(inicio) }), inicio + 8 * DIA],
+    ['suspended', tratamiento({ suspendido_en: iso(inicio) }), inicio + HORA],
+    ['not started', tratamiento({ inicio: null }), inicio],
+  ])('a treatment %s has no current dose', (_caso, tratado, ahora) => {
     expect(tomaActual(tratado, sinMarcas, ahora)).toBeNull();
   });
 });
 
-describe('textos', () => {
+describe('texts', () => {
   const ahora = local(2026, 3, 10, 12);
 
   it.each([
@@ -215,21 +215,21 @@ describe('textos', () => {
     [local(2026, 3, 9, 23, 30), 'ayer 23:30'],
     [local(2026, 3, 5, 8), '05/03 08:00'],
     [local(2026, 3, 12, 0, 5), '12/03 00:05'],
-  ])('cuandoTexto de %p es %p', (instante, esperado) => {
+  ])('cuandoTexto of %p is %p', (instante, esperado) => {
     expect(cuandoTexto(instante, ahora)).toBe(esperado);
   });
 
   it.each([
-    // La noche del cambio de horario de Madrid (29/03 y 25/10 de 2026) tiene 23 o 25 horas.
+    // The night of Madrid's change of time (29/03 and 25/10 of 2026) has 23 or 25 hours.
     [local(2026, 3, 28, 23, 30), local(2026, 3, 29, 23, 30), 'mañana 23:30'],
     [local(2026, 3, 29, 0, 30), local(2026, 3, 28, 0, 30), 'ayer 00:30'],
     [local(2026, 10, 24, 0, 10), local(2026, 10, 25, 23, 50), 'mañana 23:50'],
     [local(2026, 10, 25, 23, 50), local(2026, 10, 25, 0, 10), 'hoy 00:10'],
-  ])('cuandoTexto no corre el día en un cambio de horario', (hoy, instante, esperado) => {
+  ])('cuandoTexto does not move the day across a change of time', (hoy, instante, esperado) => {
     expect(cuandoTexto(instante, hoy)).toBe(esperado);
   });
 
-  it('horaCorta escribe la hora local con dos cifras', () => {
+  it('horaCorta writes the local time with two digits', () => {
     expect(horaCorta(local(2026, 1, 2, 7, 5))).toBe('07:05');
     expect(horaCorta(local(2026, 1, 2, 23, 59, 59))).toBe('23:59');
     expect(horaCorta(NaN)).toBe('');
@@ -240,11 +240,11 @@ describe('textos', () => {
     [168, 'una vez por semana'],
     [12, 'cada 12 h'],
     [4, 'cada 4 h'],
-  ])('textoFrecuencia(%p) es %p', (horas, esperado) => {
+  ])('textoFrecuencia(%p) is %p', (horas, esperado) => {
     expect(textoFrecuencia(horas)).toBe(esperado);
   });
 
-  it('las frecuencias a elegir, en orden', () => {
+  it('the intervals to choose, in order', () => {
     expect(FRECUENCIAS.map((f) => f.valor)).toEqual([4, 6, 8, 12, 24, 48, 72, 168]);
     expect(FRECUENCIAS.find((f) => f.valor === 12)?.texto).toBe('Cada 12 h');
     expect(FRECUENCIAS.find((f) => f.valor === 24)?.texto).toBe('1 vez por día');
@@ -254,7 +254,7 @@ describe('textos', () => {
     [local(2026, 3, 10, 10, 7, 59), local(2026, 3, 10, 10, 5)],
     [local(2026, 3, 10, 10, 5), local(2026, 3, 10, 10, 5)],
     [local(2026, 3, 10, 10, 4, 59) + 999, local(2026, 3, 10, 10, 0)],
-  ])('inicioSugerido redondea hacia abajo a 5 minutos', (instante, esperado) => {
+  ])('inicioSugerido rounds down to 5 minutes', (instante, esperado) => {
     expect(inicioSugerido(instante)).toBe(esperado);
   });
 });
@@ -262,7 +262,7 @@ describe('textos', () => {
 describe('avisosTomas', () => {
   const inicio = local(2026, 3, 10, 8);
 
-  it('siete días cada 8 horas: 21 tomas con su número, y el recordatorio a la media hora', () => {
+  it('seven days every 8 hours: 21 doses with their number, and the follow-up at half an hour', () => {
     const t = tratamiento({ inicio: iso(inicio) });
     const avisos = avisosTomas([t], inicio - MINUTO);
     expect(avisos).toHaveLength(42);
@@ -281,7 +281,7 @@ describe('avisosTomas', () => {
     expect(avisos.find((a) => a.id === 'toma-7-20')?.cuerpo).toContain('(toma 21 de 21)');
   });
 
-  it('sin fin, sin mascota ni dosis: sin número de toma', () => {
+  it('no end, no pet and no dose: no dose number', () => {
     const t = tratamiento({ dias: null, mascota: undefined, dosis: null, inicio: iso(inicio) });
     const [aviso] = avisosTomas([t], inicio - MINUTO);
     expect(aviso.titulo).toBe('Amoxicilina');
@@ -289,16 +289,16 @@ describe('avisosTomas', () => {
   });
 
   it.each([
-    ['diez minutos después', 10, ['toma-7-0-r', 'toma-7-1', 'toma-7-1-r']],
-    ['justo a la media hora', 30, ['toma-7-1', 'toma-7-1-r']],
-    ['cuarenta y cinco minutos después', 45, ['toma-7-1', 'toma-7-1-r']],
-  ])('%s de una toma sin marcar', (_caso, minutos, primeros) => {
+    ['ten minutes after', 10, ['toma-7-0-r', 'toma-7-1', 'toma-7-1-r']],
+    ['right at half an hour after', 30, ['toma-7-1', 'toma-7-1-r']],
+    ['forty-five minutes after', 45, ['toma-7-1', 'toma-7-1-r']],
+  ])('%s an unmarked dose', (_caso, minutos, primeros) => {
     const t = tratamiento({ inicio: iso(inicio) });
     const avisos = avisosTomas([t], inicio + minutos * MINUTO);
     expect(avisos.slice(0, primeros.length).map((a) => a.id)).toEqual(primeros);
   });
 
-  it('termina en los 7 días siguientes', () => {
+  it('ends within the next 7 days', () => {
     const t = tratamiento({ dias: null, cada_horas: 24, inicio: iso(inicio) });
     const ahora = inicio + HORA;
     const avisos = avisosTomas([t], ahora);
@@ -306,7 +306,7 @@ describe('avisosTomas', () => {
     expect(avisos.map((a) => a.id).slice(-2)).toEqual(['toma-7-7', 'toma-7-7-r']);
   });
 
-  it('una toma marcada, también sin conexión o escrita de otra forma, no avisa', () => {
+  it('a marked dose, also offline or spelt otherwise, gets no reminder', () => {
     const t = tratamiento({
       inicio: iso(inicio),
       tomas: [{ programada: iso(inicio + 8 * HORA).replace('.000Z', 'Z'), dada_en: iso(inicio) }],
@@ -319,7 +319,7 @@ describe('avisosTomas', () => {
     expect(ids.slice(0, 2)).toEqual(['toma-7-2', 'toma-7-2-r']);
   });
 
-  it('desmarcar sin conexión una toma que el servidor tiene marcada la vuelve a avisar', () => {
+  it('un-marking offline a dose the server has marked brings its reminder back', () => {
     const t = tratamiento({
       inicio: iso(inicio),
       tomas: [{ programada: conDesfase(inicio), dada_en: iso(inicio) }],
@@ -332,17 +332,17 @@ describe('avisosTomas', () => {
   });
 
   it.each([
-    ['sin empezar', { inicio: null }],
-    ['suspendido', { suspendido_en: '2026-03-10T12:00:00Z' }],
-    ['terminado', { dias: 1, cada_horas: 12 }],
-    ['con un inicio ilegible', { inicio: 'pronto' }],
-    ['con una frecuencia inválida', { cada_horas: 0, dias: null }],
-  ])('un tratamiento %s no avisa', (_caso, cambios) => {
+    ['not started', { inicio: null }],
+    ['suspended', { suspendido_en: '2026-03-10T12:00:00Z' }],
+    ['finished', { dias: 1, cada_horas: 12 }],
+    ['with an unreadable start', { inicio: 'pronto' }],
+    ['with an invalid interval', { cada_horas: 0, dias: null }],
+  ])('a treatment %s gets no reminders', (_caso, cambios) => {
     const t = tratamiento({ inicio: iso(inicio), ...cambios });
     expect(avisosTomas([t], inicio + 2 * DIA)).toEqual([]);
   });
 
-  it('dos tratamientos sin fin cada 4 horas: solo los 120 primeros, en orden', () => {
+  it('two endless treatments every 4 hours: only the first 120, in order', () => {
     const a = tratamiento({ id: 1, dias: null, cada_horas: 4, inicio: iso(inicio) });
     const b = tratamiento({ id: 2, dias: null, cada_horas: 4, inicio: iso(inicio + HORA) });
     const ahora = inicio + 3 * DIA;
@@ -354,7 +354,7 @@ describe('avisosTomas', () => {
     expect(avisos.map((x) => x.id)).toEqual(esperados.map((x) => x.id));
   });
 
-  it('a igual instante queda el orden de la lista', () => {
+  it("equal instants keep the list's order", () => {
     const a = tratamiento({ id: 1, inicio: iso(inicio) });
     const b = tratamiento({ id: 2, inicio: iso(inicio) });
     const ids = avisosTomas([b, a], inicio - MINUTO).map((x) => x.id);
@@ -362,12 +362,12 @@ describe('avisosTomas', () => {
   });
 });
 
-describe('a través de un cambio de horario', () => {
-  // Madrid adelanta el reloj el 29/03/2026 a las 02:00 y lo atrasa el 25/10/2026 a las 03:00.
+describe('across a change of time', () => {
+  // Madrid puts its clock forward on 29/03/2026 at 02:00 and back on 25/10/2026 at 03:00.
   it.each([
     ['2026-03-28T19:00:00.000Z', ['2026-03-29T03:00:00.000Z', '2026-03-29T11:00:00.000Z']],
     ['2026-10-24T19:00:00.000Z', ['2026-10-25T03:00:00.000Z', '2026-10-25T11:00:00.000Z']],
-  ])('las tomas desde %s mantienen 8 horas de separación', (inicio, siguientes) => {
+  ])('the doses from %s keep 8 hours apart', (inicio, siguientes) => {
     const t = tratamiento({ inicio, dias: 3 });
     expect([programadaIso(t, 1), programadaIso(t, 2)]).toEqual(siguientes);
     const avisos = avisosTomas([t], Date.parse(inicio) - MINUTO).filter(
@@ -384,13 +384,13 @@ describe('a través de un cambio de horario', () => {
     'America/Buenos_Aires': ['16:00', '00:00', '08:00'],
   };
   const esperadas = horasLocales[zona];
-  (esperadas ? it : it.skip)(`en ${zona} la hora local se corre y el intervalo no`, () => {
+  (esperadas ? it : it.skip)(`in ${zona} the local hour moves and the interval does not`, () => {
     const t = tratamiento({ inicio: '2026-03-28T19:00:00.000Z' });
     expect([0, 1, 2].map((k) => horaCorta(cuandoToma(t, k)))).toEqual(esperadas);
   });
 });
 
-// El instante escrito en hora local con su desfase numérico, como 2026-03-10T08:00:00-03:00.
+// The instant written in local time with its numeric offset, as 2026-03-10T08:00:00-03:00.
 function conDesfase(instante: number): string {
   const fecha = new Date(instante);
   const minutos = -fecha.getTimezoneOffset();

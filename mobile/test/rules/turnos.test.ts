@@ -36,10 +36,10 @@ function turno(cambios: Partial<Turno> = {}): Turno {
   };
 }
 
-// Lunes 10/03/2025 a las 09:00.
+// Monday 10/03/2025 at 09:00.
 const LUNES = local(2025, 3, 10, 9);
 
-describe('cuandoTurno y horaDe', () => {
+describe('cuandoTurno and horaDe', () => {
   it.each([
     [local(2025, 3, 10, 10), 'hoy 10:00'],
     [local(2025, 3, 10, 23, 59), 'hoy 23:59'],
@@ -48,7 +48,7 @@ describe('cuandoTurno y horaDe', () => {
     [local(2025, 3, 12, 10), 'el miércoles 12/03 10:00'],
     [local(2025, 3, 15, 8, 30), 'el sábado 15/03 08:30'],
     [local(2025, 4, 1, 10), 'el martes 01/04 10:00'],
-  ])('%p visto el lunes a las 09:00 es %p', (inicio, esperado) => {
+  ])('%p seen on Monday at 09:00 is %p', (inicio, esperado) => {
     expect(cuandoTurno(iso(inicio), LUNES)).toBe(esperado);
   });
 
@@ -57,11 +57,11 @@ describe('cuandoTurno y horaDe', () => {
     [local(2026, 3, 29, 23, 30), local(2026, 3, 30, 0, 30), 'mañana 00:30'],
     [local(2026, 10, 25, 0, 30), local(2026, 10, 25, 23), 'hoy 23:00'],
     [local(2026, 10, 24, 22), local(2026, 10, 26, 9), 'el lunes 26/10 09:00'],
-  ])('no corre el día en un cambio de horario', (ahora, inicio, esperado) => {
+  ])('does not move the day across a change of time', (ahora, inicio, esperado) => {
     expect(cuandoTurno(iso(inicio), ahora)).toBe(esperado);
   });
 
-  it('lee el inicio con desfase o sin milisegundos; uno ilegible da un texto vacío', () => {
+  it('reads a start with an offset or without milliseconds; an unreadable one gives an empty text', () => {
     expect(horaDe(iso(local(2025, 3, 10, 7, 5)).replace('.000Z', 'Z'))).toBe('07:05');
     expect(horaDe('2025-03-10T12:00:00+00:00')).toBe(horaDe('2025-03-10T12:00:00.000Z'));
     expect(horaDe('a la tarde')).toBe('');
@@ -78,7 +78,7 @@ describe('diaCorto', () => {
     ['2024-02-29', 'jue 29/02'],
     ['2026-03-29', 'dom 29/03'],
     ['2026-10-25', 'dom 25/10'],
-  ])('%s da %s', (dia, esperado) => {
+  ])('%s gives %s', (dia, esperado) => {
     expect(diaCorto(dia)).toBe(esperado);
   });
 });
@@ -98,7 +98,7 @@ describe('textoEstado', () => {
 describe('avisosTurnos', () => {
   const manana10 = local(2025, 3, 11, 10);
 
-  it('el día anterior a las 20:00 y dos horas antes', () => {
+  it('the day before at 20:00 and two hours before', () => {
     expect(avisosTurnos([turno()], LUNES)).toEqual([
       {
         id: 'turno-31-dia',
@@ -115,7 +115,7 @@ describe('avisosTurnos', () => {
     ]);
   });
 
-  it('visto a las 21:00 del día anterior solo queda el de dos horas antes', () => {
+  it('seen at 21:00 the day before, only the two-hours-before one is left', () => {
     const avisos = avisosTurnos([turno({ estado: 'reservado' })], local(2025, 3, 10, 21));
     expect(avisos.map((a) => [a.id, a.cuando])).toEqual([
       ['turno-31-antes', local(2025, 3, 11, 8)],
@@ -126,25 +126,28 @@ describe('avisosTurnos', () => {
     [{ motivo: null, domicilio: null }, 'Hoy a las 10:00.'],
     [{ motivo: 'Control', domicilio: null }, 'Hoy a las 10:00 (Control).'],
     [{ motivo: '  ', domicilio: 'Calle 5' }, 'Hoy a las 10:00. Calle 5.'],
-  ])('el cuerpo con %p', (cambios, cuerpo) => {
+  ])('the body with %p', (cambios, cuerpo) => {
     const [antes] = avisosTurnos([turno(cambios)], local(2025, 3, 10, 21));
     expect(antes.cuerpo).toBe(cuerpo);
   });
 
-  it.each(['pedido', 'rechazado', 'cancelado'])('un turno %s no avisa', (estado) => {
-    expect(avisosTurnos([turno({ estado })], LUNES)).toEqual([]);
-  });
+  it.each(['pedido', 'rechazado', 'cancelado'])(
+    'an appointment in state %s gets no reminder',
+    (estado) => {
+      expect(avisosTurnos([turno({ estado })], LUNES)).toEqual([]);
+    },
+  );
 
-  it('un turno con un inicio ilegible no avisa ni rompe', () => {
+  it('an appointment with an unreadable start neither reminds nor breaks', () => {
     expect(avisosTurnos([turno({ inicio: 'pronto' })], LUNES)).toEqual([]);
   });
 
   it.each([
-    // De madrugada, el de dos horas antes cae el día anterior: ahí es "mañana".
+    // In the small hours, the two-hours-before reminder falls the day before: there it is "mañana".
     [local(2025, 3, 11, 0, 30), local(2025, 3, 10, 22, 30), 'Mañana a las 00:30.'],
     [local(2025, 3, 11, 1, 59), local(2025, 3, 10, 23, 59), 'Mañana a las 01:59.'],
     [local(2025, 3, 11, 2, 0), local(2025, 3, 11, 0, 0), 'Hoy a las 02:00.'],
-  ])('turno de madrugada %p', (inicio, cuando, cuerpo) => {
+  ])('an appointment in the small hours %p', (inicio, cuando, cuerpo) => {
     const avisos = avisosTurnos(
       [turno({ inicio: iso(inicio), motivo: null, domicilio: null })],
       LUNES,
@@ -152,7 +155,7 @@ describe('avisosTurnos', () => {
     expect(avisos.find((a) => a.id === 'turno-31-antes')).toMatchObject({ cuando, cuerpo });
   });
 
-  it('25 turnos dan 50 recordatorios: solo los 40 primeros que faltan', () => {
+  it('25 appointments give 50 reminders: only the first 40 still ahead', () => {
     const turnos = Array.from({ length: 25 }, (_, i) =>
       turno({ id: 100 + i, inicio: iso(local(2025, 3, 11 + i, 10)) }),
     );
@@ -162,7 +165,7 @@ describe('avisosTurnos', () => {
       [...avisos.map((a) => a.cuando)].sort((a, b) => a - b),
     );
     expect(avisos[39].id).toBe('turno-119-antes');
-    // Pasado el primero, entra el siguiente de la lista.
+    // Once the first has passed, the next of the list comes in.
     expect(avisosTurnos(turnos, local(2025, 3, 10, 20, 1))[39].id).toBe('turno-120-dia');
   });
 
@@ -171,11 +174,14 @@ describe('avisosTurnos', () => {
     [local(2026, 3, 30, 10), local(2026, 3, 29, 20)],
     [local(2026, 10, 25, 10), local(2026, 10, 24, 20)],
     [local(2026, 10, 26, 10), local(2026, 10, 25, 20)],
-  ])('en un cambio de horario, el del día anterior sigue a las 20:00 locales', (inicio, dia) => {
-    const avisos = avisosTurnos([turno({ inicio: iso(inicio) })], local(2026, 1, 1));
-    expect(avisos.map((a) => a.cuando)).toEqual([dia, inicio - 2 * HORA]);
-    expect(new Date(avisos[0].cuando).getHours()).toBe(20);
-  });
+  ])(
+    'across a change of time, the day-before reminder stays at 20:00 local time',
+    (inicio, dia) => {
+      const avisos = avisosTurnos([turno({ inicio: iso(inicio) })], local(2026, 1, 1));
+      expect(avisos.map((a) => a.cuando)).toEqual([dia, inicio - 2 * HORA]);
+      expect(new Date(avisos[0].cuando).getHours()).toBe(20);
+    },
+  );
 });
 
 describe('cambiosDeTurnos', () => {
@@ -183,7 +189,7 @@ describe('cambiosDeTurnos', () => {
 
   it.each([
     [
-      'pedido a confirmado',
+      'requested to confirmed',
       { estado: 'confirmado' },
       {
         id: 'turno-31-confirmado',
@@ -192,7 +198,7 @@ describe('cambiosDeTurnos', () => {
       },
     ],
     [
-      'pedido a reservado, mañana',
+      'requested to booked, tomorrow',
       { estado: 'reservado', inicio: iso(local(2025, 3, 11, 10)) },
       {
         id: 'turno-31-confirmado',
@@ -201,7 +207,7 @@ describe('cambiosDeTurnos', () => {
       },
     ],
     [
-      'pedido a rechazado con respuesta, otro día',
+      'requested to refused with an answer, another day',
       { estado: 'rechazado', inicio: iso(local(2025, 3, 17, 10)), respuesta: 'No hay lugar' },
       {
         id: 'turno-31-rechazado',
@@ -210,7 +216,7 @@ describe('cambiosDeTurnos', () => {
       },
     ],
     [
-      'pedido a rechazado sin respuesta',
+      'requested to refused without an answer',
       { estado: 'rechazado' },
       {
         id: 'turno-31-rechazado',
@@ -218,23 +224,23 @@ describe('cambiosDeTurnos', () => {
         cuerpo: 'Veterinaria Sur no pudo darte el turno de hoy 10:00.',
       },
     ],
-  ])('%s da un aviso', (_caso, cambios, aviso) => {
+  ])('%s gives a notice', (_caso, cambios, aviso) => {
     expect(
       cambiosDeTurnos({ '31': 'pedido' }, [turno({ inicio: hoy10, ...cambios })], LUNES),
     ).toEqual([aviso]);
   });
 
   it.each([
-    ['sigue pedido', { '31': 'pedido' }, 'pedido'],
-    ['pasó a cancelado', { '31': 'pedido' }, 'cancelado'],
-    ['ya estaba confirmado', { '31': 'confirmado' }, 'confirmado'],
-    ['es la primera lista', {}, 'confirmado'],
-    ['solo hay otro turno previo', { '32': 'pedido' }, 'confirmado'],
-  ])('sin aviso cuando %s', (_caso, previos, estado) => {
+    ['still requested', { '31': 'pedido' }, 'pedido'],
+    ['became cancelled', { '31': 'pedido' }, 'cancelado'],
+    ['was already confirmed', { '31': 'confirmado' }, 'confirmado'],
+    ['it is the first list', {}, 'confirmado'],
+    ['only another appointment was seen before', { '32': 'pedido' }, 'confirmado'],
+  ])('no notice when %s', (_caso, previos, estado) => {
     expect(cambiosDeTurnos(previos, [turno({ estado })], LUNES)).toEqual([]);
   });
 
-  it('los avisos salen en el orden de la lista', () => {
+  it("the notices come in the list's order", () => {
     const turnos = [turno({ id: 2, estado: 'rechazado' }), turno({ id: 1 }), turno({ id: 3 })];
     const previos = { '1': 'pedido', '2': 'pedido', '3': 'confirmado' };
     expect(cambiosDeTurnos(previos, turnos, LUNES).map((c) => c.id)).toEqual([
