@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { LibresTurno, OpcionesTurno, Organizacion } from '../../../dominio/tipos.ts';
 import { mascotasAccesibles } from '../acceso.ts';
 import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
 import type { ModuloRutas } from '../contexto.ts';
@@ -53,7 +54,7 @@ const cuerpoTurno = z.object({
   sucursal_id: idEntero('sucursal_invalida').nullish(),
 });
 
-const estadoOrganizacion = (v: VinculoDeUsuario | null) => ({
+const estadoOrganizacion = (v: VinculoDeUsuario | null): Organizacion => ({
   organizacion: v?.veterinaria.nombre ?? null,
   aceptado: v?.aceptado ?? false,
 });
@@ -94,7 +95,7 @@ export const rutasTurnos: ModuloRutas = (app, ctx) => {
     });
   }
 
-  app.get('/v1/turnos/opciones', async (request) => {
+  app.get('/v1/turnos/opciones', async (request): Promise<OpcionesTurno> => {
     const usuarioId = usuarioDe(request);
     const v = await vinculoDeUsuario(db, usuarioId);
     const vacio = { mascotas: [], sucursales: [], tipos: [], veterinarios: [], peluqueros: [] };
@@ -141,7 +142,7 @@ export const rutasTurnos: ModuloRutas = (app, ctx) => {
     };
   });
 
-  app.get('/v1/turnos/libres', async (request) => {
+  app.get('/v1/turnos/libres', async (request): Promise<LibresTurno> => {
     const usuarioId = usuarioDe(request);
     const q = validar(consultaLibres, request.query);
     const v = await veterinariaParaTurnos(db, usuarioId);

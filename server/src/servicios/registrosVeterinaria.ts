@@ -1,3 +1,4 @@
+import type { Estadia, Turno } from '../../../dominio/tipos.ts';
 import type { Db } from '../db/conexion.ts';
 import '../db/esquemaVeterinaria.ts';
 
@@ -41,7 +42,7 @@ export async function leerTurnos(
   }
   if (filtro.desde) q = q.where('turnos.inicio', '>=', filtro.desde);
   const filas = await q.orderBy('turnos.inicio').orderBy('turnos.id').execute();
-  return filas.map((t) => ({
+  return filas.map((t): Turno & { nota: string | null } => ({
     id: t.id,
     estado: t.estado,
     inicio: t.inicio,
@@ -99,7 +100,7 @@ export async function leerEstadias(
         .execute()
     : [];
   return filas
-    .map((e) => ({
+    .map((e): Estadia => ({
       id: e.id,
       mascota: e.mascota,
       mascota_id: e.mascota_id,
