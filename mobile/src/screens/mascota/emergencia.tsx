@@ -1,3 +1,4 @@
+import { LIMITES } from '@dominio/limites';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
@@ -151,7 +152,7 @@ export function PantallaEmergencia() {
             value={nota}
             onChangeText={setNota}
             placeholder={EJEMPLO_NOTA}
-            maxLength={300}
+            maxLength={LIMITES.emergencia.nota}
             multiline
             style={estilos.nota}
           />
@@ -188,7 +189,7 @@ export function PantallaEmergencia() {
             value={nota}
             onChangeText={setNota}
             placeholder={EJEMPLO_NOTA}
-            maxLength={300}
+            maxLength={LIMITES.emergencia.nota}
             multiline
             style={estilos.nota}
           />

@@ -1,3 +1,4 @@
+import { LIMITES } from '@dominio/limites';
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
@@ -172,7 +173,7 @@ export function PantallaFamilia() {
                 label="Nombre (opcional)"
                 value={nombre}
                 onChangeText={setNombre}
-                maxLength={60}
+                maxLength={LIMITES.invitacion.nombre}
                 autoCapitalize="words"
               />
               <Input
