@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { arrancar, como, entrar, pedir, type Servidor } from './ayudantes.ts';
 import { compartir, esperar, relojFijo } from './ayudantesSalud.ts';
 import { normalizarTelefono } from '../src/servicios/telefono.ts';
+import { compartirCon, crearClinica } from './ayudantesVeterinaria.ts';
 
 interface Emergencia {
   activa: boolean;
@@ -263,5 +264,24 @@ describe('ficha de emergencia', () => {
       const res = await pedir(srv, camino);
       assert.equal(res.status, 404, camino);
     }
+  });
+  it('la veterinaria del dueño aparece con su dirección solo cuando el dueño comparte con ella', async () => {
+    const card = await guardar({ activa: true, nota: null });
+    const clinica = await crearClinica(srv);
+    // A family member's own clinic is not the pet's.
+    await compartirCon(srv, clinica, beto);
+    assert.ok(!(await publica(card.url!)).texto.includes('Veterinaria Norte'));
+
+    const pedido = await pedir(srv, '/v1/veterinaria/pedidos', {
+      method: 'POST',
+      token: clinica.clave,
+      body: { whatsapp: ana.telefono },
+    });
+    assert.equal(pedido.status, 201);
+    assert.ok(!(await publica(card.url!)).texto.includes('Veterinaria Norte'), 'sin aceptar');
+
+    await esperar(srv, '/v1/organizacion/aceptar', { method: 'POST', token: ana.access }, 200);
+    const t = (await publica(card.url!)).texto;
+    assert.ok(t.includes('Veterinaria Norte') && t.includes('Mitre 100'));
   });
 });

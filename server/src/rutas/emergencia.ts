@@ -12,6 +12,7 @@ import '../db/esquemaFamilia.ts';
 import { noExiste, validar } from '../errores.ts';
 import { tokenAleatorio } from '../tokens.ts';
 import { textoOpcional } from '../validacion.ts';
+import { vinculoDeUsuario } from '../veterinarias.ts';
 import { paginaFicha, paginaNoDisponible, type DatosFicha } from './paginaFicha.ts';
 import { LIMITES } from '../../../dominio/limites.ts';
 
@@ -105,11 +106,27 @@ export const rutasEmergencia: ModuloRutas = (app, ctx) => {
 };
 
 /**
- * The clinic the owner shares the pets with, for the public page: its name
- * and address. Clinic links are not stored yet, so there is none.
+ * The clinic the pet's owner shares the pets with (an accepted link), for the
+ * public page: its name and the address of its first branch that has one.
  */
-async function clinicaCompartida(_db: Db, _mascotaId: number): Promise<DatosFicha['veterinaria']> {
-  return null;
+async function clinicaCompartida(db: Db, mascotaId: number): Promise<DatosFicha['veterinaria']> {
+  const dueno = await db
+    .selectFrom('mascota_usuarios')
+    .select('usuario_id')
+    .where('mascota_id', '=', mascotaId)
+    .where('rol', '=', 'dueno')
+    .executeTakeFirst();
+  if (!dueno) return null;
+  const vinculo = await vinculoDeUsuario(db, dueno.usuario_id);
+  if (!vinculo?.aceptado) return null;
+  const sucursal = await db
+    .selectFrom('sucursales')
+    .select('domicilio')
+    .where('veterinaria_id', '=', vinculo.veterinaria.id)
+    .where('domicilio', 'is not', null)
+    .orderBy('id')
+    .executeTakeFirst();
+  return { nombre: vinculo.veterinaria.nombre, domicilio: sucursal?.domicilio ?? null };
 }
 
 /** The card's data while it is on; undefined for an unknown or withdrawn link. */
