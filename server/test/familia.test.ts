@@ -108,6 +108,32 @@ describe('familia', () => {
       mascotas.map((m) => [m.id, m.rol]),
       [[luna, 'familiar']],
     );
+    // The pet's upcoming items reach the family member's reminders too.
+    const manana = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+    await esperar(
+      srv,
+      `/v1/mascotas/${luna}/cuidados`,
+      {
+        method: 'POST',
+        token: ana.access,
+        body: {
+          tipo: 'vacuna',
+          nombre: 'Séxtuple',
+          forma: null,
+          fecha: '2025-01-01',
+          proxima: manana,
+          notas: null,
+        },
+      },
+      201,
+    );
+    const proximos = como<{ proximos: Array<{ mascota_id: number; nombre: string }> }>(
+      await esperar(srv, '/v1/proximos', { token: beto.access }, 200),
+    ).proximos;
+    assert.deepEqual(
+      proximos.map((p) => [p.mascota_id, p.nombre]),
+      [[luna, 'Séxtuple']],
+    );
     // The family member records on the health file like the owner.
     await esperar(
       srv,
