@@ -13,10 +13,12 @@ export type DatosEntrada = {
   nombre?: string;
   /** Where the app is served; E2E_URL when not given. */
   base?: string;
+  /** The log of the server that serves it; E2E_LOG_SERVIDOR when not given. */
+  log?: string;
 };
 
-function rutaDelLog(): string {
-  const ruta = process.env.E2E_LOG_SERVIDOR;
+function rutaDelLog(dada?: string): string {
+  const ruta = dada ?? process.env.E2E_LOG_SERVIDOR;
   if (!ruta) {
     throw new Error(
       'E2E_LOG_SERVIDOR no está definido: los recorridos con cuenta necesitan el log del servidor (npm test en la raíz lo define).',
@@ -54,10 +56,11 @@ export async function esperarCodigo(
   telefono: string,
   desde: number,
   plazoMs = 15_000,
+  log?: string,
 ): Promise<string> {
   const numero = normalizarTelefono(telefono);
   if (numero === null) throw new Error(`"${telefono}" no es un número que el servidor acepte.`);
-  const ruta = rutaDelLog();
+  const ruta = rutaDelLog(log);
   const linea = new RegExp(`\\[zanoru\\] codigo de acceso para ${numero}: ([0-9]{6})`, 'g');
   const hasta = Date.now() + plazoMs;
   for (;;) {
@@ -71,13 +74,18 @@ export async function esperarCodigo(
 }
 
 /** Where the log ends now: codes written after this point answer the next request. */
-export function marcaDelLog(): Promise<number> {
-  return largoDe(rutaDelLog());
+export function marcaDelLog(log?: string): Promise<number> {
+  return largoDe(rutaDelLog(log));
 }
 
-async function escribirCodigo(page: Page, telefono: string, desde: number): Promise<void> {
+async function escribirCodigo(
+  page: Page,
+  telefono: string,
+  desde: number,
+  log?: string,
+): Promise<void> {
   await page.getByText(/^Te mandamos un código por WhatsApp al /).waitFor();
-  const codigo = await esperarCodigo(telefono, desde);
+  const codigo = await esperarCodigo(telefono, desde, undefined, log);
   await page.getByLabel('Código', { exact: true }).fill(codigo);
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
 }
@@ -101,9 +109,9 @@ export async function entrar(page: Page, datos: DatosEntrada): Promise<void> {
     await page.getByLabel('Teléfono / WhatsApp').fill(datos.telefono);
     await page.getByRole('button', { name: 'Empezar a usar Zanoru', exact: true }).last().click();
     await page.getByText('¿Empezar a usar Zanoru?', { exact: true }).waitFor();
-    const desde = await marcaDelLog();
+    const desde = await marcaDelLog(datos.log);
     await page.getByRole('button', { name: 'Sí, empezar', exact: true }).click();
-    await escribirCodigo(page, datos.telefono, desde);
+    await escribirCodigo(page, datos.telefono, desde, datos.log);
     const primero = datos.nombre.trim().split(' ')[0];
     await page.getByRole('heading', { name: `¡Hola, ${primero}!` }).waitFor();
     return;
@@ -112,8 +120,8 @@ export async function entrar(page: Page, datos: DatosEntrada): Promise<void> {
   await page.getByRole('button', { name: 'Abrir configuración' }).click();
   await page.getByRole('button', { name: 'Ya tengo una cuenta', exact: true }).click();
   await page.getByLabel('Teléfono / WhatsApp').last().fill(datos.telefono);
-  const desde = await marcaDelLog();
+  const desde = await marcaDelLog(datos.log);
   await page.getByRole('button', { name: 'Mandame el código', exact: true }).click();
-  await escribirCodigo(page, datos.telefono, desde);
+  await escribirCodigo(page, datos.telefono, desde, datos.log);
   await page.getByRole('heading', { name: /^¡Hola, / }).waitFor();
 }
