@@ -1,4 +1,4 @@
-import { sumarDias, ZONA_SERVIDOR } from './dias.ts';
+import { diaEnZona, sumarDias, ZONA_SERVIDOR } from './dias.ts';
 
 // Free appointment slots, worked out from the weekly hours of each
 // professional, the length of the kind of appointment and the appointments
@@ -107,7 +107,7 @@ export function instanteLocal(dia: string, minutos: number, zona: string = ZONA_
 
 /** The local calendar day of an instant. */
 export function diaLocal(ms: number, zona: string = ZONA_SERVIDOR): string {
-  return new Date(ms + desfase(ms, zona)).toISOString().slice(0, 10);
+  return diaEnZona(ms, zona);
 }
 
 /** Minutes after midnight of "HH:MM", or null when it is no time of day. */

@@ -5,7 +5,7 @@ import { esPostgres } from '../db/columnas.ts';
 import type { TablaTiposTurno } from '../db/esquemaVeterinaria.ts';
 import '../db/esquemaVeterinaria.ts';
 import { Rechazo } from '../errores.ts';
-import { hoyServidor, sumarDias } from '../reglas/dias.ts';
+import { diasEntre, hoyServidor, sumarDias } from '../reglas/dias.ts';
 import {
   diaLocal,
   horariosLibres,
@@ -113,7 +113,7 @@ async function libresEntre(
     .where('inicio', '<', hastaIso)
     .where('fin', '>', desdeIso)
     .execute();
-  const dias = Math.round((Date.parse(ultimo) - Date.parse(primero)) / 86_400_000) + 1;
+  const dias = diasEntre(primero, ultimo) + 1;
   return horariosLibres({
     desde: primero,
     dias,
