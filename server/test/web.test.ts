@@ -131,6 +131,8 @@ describe('web de la app en "/"', () => {
       assert.match(politica, /frame-ancestors 'none'/, ruta);
       assert.match(politica, /script-src 'self'(;|$)/, ruta);
       assert.match(politica, /object-src 'none'/, ruta);
+      // A picked file (a blob: URL) is read back before it is uploaded.
+      assert.match(politica, /connect-src 'self' blob:(;|$)/, ruta);
       assert.equal(res.headers.get('referrer-policy'), 'no-referrer', ruta);
       assert.equal(res.headers.get('x-frame-options'), 'DENY', ruta);
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff', ruta);

@@ -1,0 +1,214 @@
+// What an owner records from a pet's file: a vaccine with its suggested next date, a visit
+// to the vet with a check-up, weights and their chart, the food bag and a lab study.
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import type { Page } from 'playwright-core';
+
+import { entrar } from '../ayuda/entrar.ts';
+import { usarNavegador } from '../ayuda/recorrido.ts';
+
+const { recorrido } = usarNavegador();
+const aqui = dirname(fileURLToPath(import.meta.url));
+
+const ZONA = 'America/Argentina/Buenos_Aires';
+
+// A number of its own per journey, so that none meets an account of another one.
+let vuelta = 0;
+function numeroNuevo(): string {
+  vuelta += 1;
+  const cola = String((Date.now() * 10 + vuelta) % 100_000_000).padStart(8, '0');
+  return `11 ${cola.slice(0, 4)}-${cola.slice(4)}`;
+}
+
+/** Today in Buenos Aires, where the journeys' phone is, plus `dias` days, as YYYY-MM-DD. */
+function diaEnBuenosAires(dias = 0): string {
+  const hoy = new Intl.DateTimeFormat('en-CA', { timeZone: ZONA }).format(new Date());
+  const fecha = new Date(`${hoy}T00:00:00Z`);
+  fecha.setUTCDate(fecha.getUTCDate() + dias);
+  return fecha.toISOString().slice(0, 10);
+}
+
+const corta = (dia: string) => dia.split('-').reverse().join('/');
+
+/** A new owner with one dog, standing on the dog's file. */
+async function conMascota(pagina: Page, base: string, nombre = 'Luna'): Promise<void> {
+  await entrar(pagina, { base, telefono: numeroNuevo(), nombre: 'Ana' });
+  await pagina.getByRole('button', { name: 'Agregar mascota' }).click();
+  await pagina.getByLabel('Nombre', { exact: true }).fill(nombre);
+  await pagina.getByRole('radio', { name: 'Perro' }).click();
+  await pagina.getByRole('button', { name: 'Agregar mascota', exact: true }).click();
+  await pagina.getByRole('heading', { name: nombre }).waitFor();
+}
+
+/** Picks a day in the app's date dialog, opened by the field whose label starts with `campo`. */
+async function elegirDia(pagina: Page, campo: string, dia: string): Promise<void> {
+  await pagina.getByRole('button', { name: new RegExp(`^${campo}`) }).click();
+  await pagina.locator('input[type="date"]').fill(dia);
+  await pagina.getByRole('button', { name: 'Aceptar', exact: true }).click();
+}
+
+recorrido(
+  'una vacuna registrada con la fecha sugerida queda vigente con su próxima en la lista y en la ficha',
+  async ({ pagina, base, capturar }) => {
+    await conMascota(pagina, base);
+    await pagina.getByRole('button', { name: 'Vacunas' }).click();
+    await pagina.getByText('Todavía no hay registros', { exact: true }).waitFor();
+    await pagina.getByRole('button', { name: 'Registrar' }).click();
+
+    await pagina.getByRole('heading', { name: 'Registrar vacuna' }).waitFor();
+    await pagina.getByRole('radio', { name: 'Antirrábica' }).click();
+    const proxima = corta(diaEnBuenosAires(365));
+    await pagina.getByRole('button', { name: `Próxima (sugerida): ${proxima}` }).waitFor();
+    await pagina.getByText(`En 1 año · ${proxima}.`, { exact: false }).waitFor();
+    await capturar('registros-1-vacuna-sugerida');
+    await pagina.getByRole('button', { name: 'Registrar', exact: true }).click();
+
+    // Back on the history, which reloads: the vaccine is current, due in a year.
+    await pagina.getByRole('heading', { name: 'Vacunas' }).waitFor();
+    await pagina.getByText(`Próxima: ${proxima}`, { exact: true }).waitFor();
+    await pagina.getByText('En 1 año', { exact: true }).waitFor();
+    await capturar('registros-2-historial-vacunas');
+
+    await pagina.getByRole('button', { name: 'Volver' }).click();
+    await pagina.getByText(`Antirrábica · ${corta(diaEnBuenosAires())}`).waitFor();
+  },
+);
+
+recorrido(
+  'una consulta con control muestra el control en la lista de consultas',
+  async ({ pagina, base, capturar }) => {
+    await conMascota(pagina, base);
+    await pagina.getByRole('button', { name: 'Consultas al veterinario' }).click();
+    await pagina.getByText('Todavía no anotaste consultas', { exact: true }).waitFor();
+    await pagina.getByRole('button', { name: 'Anotar' }).click();
+
+    await pagina.getByRole('heading', { name: 'Anotar consulta' }).waitFor();
+    await pagina.getByRole('button', { name: 'Vómitos', exact: true }).click();
+    await pagina.getByLabel('Veterinaria o profesional (opcional)').fill('Vet Sur');
+    await pagina.getByRole('button', { name: 'Próximo control (opcional): Sin control' }).waitFor();
+    const control = diaEnBuenosAires(10);
+    await elegirDia(pagina, 'Próximo control', control);
+    await capturar('registros-3-consulta');
+    await pagina.getByRole('button', { name: 'Guardar consulta' }).click();
+
+    await pagina.getByRole('heading', { name: 'Consultas' }).waitFor();
+    await pagina.getByText(`Control: ${corta(control)}`, { exact: true }).waitFor();
+    await pagina.getByText('Vet Sur', { exact: true }).waitFor();
+    await capturar('registros-4-lista-consultas');
+
+    // A new visit proposes the clinic of the last one.
+    await pagina.getByRole('button', { name: 'Anotar' }).click();
+    await pagina.getByRole('heading', { name: 'Anotar consulta' }).waitFor();
+    const clinica = pagina.getByLabel('Veterinaria o profesional (opcional)');
+    if ((await clinica.inputValue()) !== 'Vet Sur') {
+      throw new Error('La consulta nueva no propuso la veterinaria de la última.');
+    }
+  },
+);
+
+recorrido(
+  'dos pesos anotados muestran el cambio y el gráfico',
+  async ({ pagina, base, capturar }) => {
+    await conMascota(pagina, base);
+    await pagina.getByRole('button', { name: 'Peso', exact: true }).click();
+    await pagina.getByRole('heading', { name: 'Peso', exact: true }).waitFor();
+
+    const antes = diaEnBuenosAires(-20);
+    await pagina.getByLabel('Peso (kg)').fill('12,5');
+    await elegirDia(pagina, 'Fecha:', antes);
+    await pagina.getByRole('button', { name: 'Guardar peso' }).click();
+    await pagina.getByText(`Anotado el ${corta(antes)}`, { exact: true }).waitFor();
+
+    await pagina.getByLabel('Peso (kg)').fill('13,1');
+    await pagina.getByRole('button', { name: 'Guardar peso' }).click();
+    await pagina.getByText(`Subió 0,6 kg desde el ${corta(antes).slice(0, 5)}`).waitFor();
+    await pagina.getByLabel('Gráfico de peso: de 12,5 kg a 13,1 kg').waitFor();
+    await pagina.getByText('Lo anotaste vos', { exact: true }).waitFor();
+    await capturar('registros-5-peso-grafico');
+  },
+);
+
+recorrido('una bolsa de alimento dice qué día se termina', async ({ pagina, base, capturar }) => {
+  await conMascota(pagina, base);
+  await pagina.getByRole('button', { name: 'Alimento', exact: true }).click();
+  await pagina.getByText('La bolsa de ahora', { exact: true }).waitFor();
+  await pagina.getByLabel('Alimento (opcional)').fill('Balanceado adulto');
+  await pagina.getByLabel('Kilos de la bolsa').fill('3');
+  await pagina.getByLabel('Gramos por día').fill('100');
+  await pagina.getByRole('button', { name: 'Guardar', exact: true }).click();
+
+  // 3 kg at 100 g a day last 30 days from today.
+  const fin = corta(diaEnBuenosAires(30)).slice(0, 5);
+  await pagina.getByText(`Se termina en 30 días (el ${fin})`, { exact: true }).waitFor();
+  await pagina
+    .getByText(`Bolsa de 3 kg empezada el ${corta(diaEnBuenosAires())}: alcanza 30 días.`)
+    .waitFor();
+  await capturar('registros-6-alimento');
+});
+
+recorrido(
+  'un estudio en PDF se sube, se abre y se borra; un archivo que no es PDF ni foto no queda',
+  async ({ pagina, contexto, base, capturar }) => {
+    await conMascota(pagina, base);
+    const pdf = await readFile(join(aqui, '..', 'fixtures', 'hemograma.pdf'));
+    await pagina.getByRole('button', { name: 'Agregar estudio' }).click();
+    await pagina.getByRole('heading', { name: 'Agregar estudio' }).waitFor();
+    await pagina.getByRole('button', { name: 'Análisis de sangre' }).click();
+
+    // A text file passed off as a PDF: the server refuses it and nothing is listed.
+    const [falso] = await Promise.all([
+      pagina.waitForEvent('filechooser'),
+      pagina.getByRole('button', { name: 'PDF', exact: true }).click(),
+    ]);
+    await falso.setFiles({
+      name: 'notas.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('hola'),
+    });
+    await pagina.getByText('PDF · 1 KB', { exact: true }).waitFor();
+    await pagina.getByRole('button', { name: 'Guardar estudio' }).click();
+    await pagina.getByText('Solo fotos (JPG, PNG, WebP) o PDF.', { exact: true }).waitFor();
+    await capturar('registros-7-estudio-rechazado');
+
+    const [elegir] = await Promise.all([
+      pagina.waitForEvent('filechooser'),
+      pagina.getByRole('button', { name: 'PDF', exact: true }).click(),
+    ]);
+    await elegir.setFiles({ name: 'hemograma.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await pagina.getByRole('button', { name: 'Guardar estudio' }).click();
+
+    // Back on the file: one study, the real one.
+    const estudio = pagina.getByRole('button', { name: 'Abrir Análisis de sangre' });
+    await estudio.waitFor();
+    if ((await pagina.getByRole('button', { name: /^Abrir / }).count()) !== 1) {
+      throw new Error('La ficha lista otro estudio además del subido.');
+    }
+    await capturar('registros-8-ficha-con-estudio');
+
+    // A short press opens the file in a new tab, with the bytes that were uploaded.
+    const [pestana] = await Promise.all([contexto.waitForEvent('page'), estudio.click()]);
+    const contenido = await pestana.evaluate(async () => {
+      const respuesta = await fetch(location.href);
+      return new TextDecoder().decode(await respuesta.arrayBuffer()).slice(0, 8);
+    });
+    if (contenido !== '%PDF-1.4') throw new Error(`Se abrió otra cosa: ${contenido}`);
+    await pestana.close();
+
+    // Kept pressed, it opens the study, which is deleted after the confirmation.
+    await estudio.hover();
+    await pagina.mouse.down();
+    await pagina.waitForTimeout(900);
+    await pagina.mouse.up();
+    await pagina.getByRole('heading', { name: 'Estudio', exact: true }).waitFor();
+    await pagina.getByText(/ · hemograma\.pdf$/).waitFor();
+    await pagina.getByRole('button', { name: 'Borrar estudio' }).click();
+    await pagina.getByText('¿Borrar «Análisis de sangre»?', { exact: true }).waitFor();
+    // The dialog fades in.
+    await pagina.waitForTimeout(300);
+    await capturar('registros-9-borrar-estudio');
+    await pagina.getByRole('button', { name: 'Borrar', exact: true }).click();
+    await estudio.waitFor({ state: 'detached' });
+  },
+);
