@@ -7,20 +7,13 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 
 import { entrar } from '../ayuda/entrar.ts';
+import { agregarMascota, numeroNuevo } from '../ayuda/mascotas.ts';
 import { usarNavegador } from '../ayuda/recorrido.ts';
 
 const { recorrido } = usarNavegador();
 const aqui = dirname(fileURLToPath(import.meta.url));
 
 const ZONA = 'America/Argentina/Buenos_Aires';
-
-// A number of its own per journey, so that none meets an account of another one.
-let vuelta = 0;
-function numeroNuevo(): string {
-  vuelta += 1;
-  const cola = String((Date.now() * 10 + vuelta) % 100_000_000).padStart(8, '0');
-  return `11 ${cola.slice(0, 4)}-${cola.slice(4)}`;
-}
 
 /** Today in Buenos Aires, where the journeys' phone is, plus `dias` days, as YYYY-MM-DD. */
 function diaEnBuenosAires(dias = 0): string {
@@ -35,11 +28,7 @@ const corta = (dia: string) => dia.split('-').reverse().join('/');
 /** A new owner with one dog, standing on the dog's file. */
 async function conMascota(pagina: Page, base: string, nombre = 'Luna'): Promise<void> {
   await entrar(pagina, { base, telefono: numeroNuevo(), nombre: 'Ana' });
-  await pagina.getByRole('button', { name: 'Agregar mascota' }).click();
-  await pagina.getByLabel('Nombre', { exact: true }).fill(nombre);
-  await pagina.getByRole('radio', { name: 'Perro' }).click();
-  await pagina.getByRole('button', { name: 'Agregar mascota', exact: true }).click();
-  await pagina.getByRole('heading', { name: nombre }).waitFor();
+  await agregarMascota(pagina, nombre);
 }
 
 /** Picks a day in the app's date dialog, opened by the field whose label starts with `campo`. */
@@ -50,7 +39,7 @@ async function elegirDia(pagina: Page, campo: string, dia: string): Promise<void
 }
 
 recorrido(
-  'una vacuna registrada con la fecha sugerida queda vigente con su próxima en la lista y en la ficha',
+  'a vaccine registered with the suggested date is current, with its next date, in the history and on the file',
   async ({ pagina, base, capturar }) => {
     await conMascota(pagina, base);
     await pagina.getByRole('button', { name: 'Vacunas' }).click();
@@ -77,7 +66,7 @@ recorrido(
 );
 
 recorrido(
-  'una consulta con control muestra el control en la lista de consultas',
+  'a visit with a check-up shows the check-up in the consultation list, and the next visit proposes its clinic',
   async ({ pagina, base, capturar }) => {
     await conMascota(pagina, base);
     await pagina.getByRole('button', { name: 'Consultas al veterinario' }).click();
@@ -108,29 +97,26 @@ recorrido(
   },
 );
 
-recorrido(
-  'dos pesos anotados muestran el cambio y el gráfico',
-  async ({ pagina, base, capturar }) => {
-    await conMascota(pagina, base);
-    await pagina.getByRole('button', { name: 'Peso', exact: true }).click();
-    await pagina.getByRole('heading', { name: 'Peso', exact: true }).waitFor();
+recorrido('two weights show the change and the chart', async ({ pagina, base, capturar }) => {
+  await conMascota(pagina, base);
+  await pagina.getByRole('button', { name: 'Peso', exact: true }).click();
+  await pagina.getByRole('heading', { name: 'Peso', exact: true }).waitFor();
 
-    const antes = diaEnBuenosAires(-20);
-    await pagina.getByLabel('Peso (kg)').fill('12,5');
-    await elegirDia(pagina, 'Fecha:', antes);
-    await pagina.getByRole('button', { name: 'Guardar peso' }).click();
-    await pagina.getByText(`Anotado el ${corta(antes)}`, { exact: true }).waitFor();
+  const antes = diaEnBuenosAires(-20);
+  await pagina.getByLabel('Peso (kg)').fill('12,5');
+  await elegirDia(pagina, 'Fecha:', antes);
+  await pagina.getByRole('button', { name: 'Guardar peso' }).click();
+  await pagina.getByText(`Anotado el ${corta(antes)}`, { exact: true }).waitFor();
 
-    await pagina.getByLabel('Peso (kg)').fill('13,1');
-    await pagina.getByRole('button', { name: 'Guardar peso' }).click();
-    await pagina.getByText(`Subió 0,6 kg desde el ${corta(antes).slice(0, 5)}`).waitFor();
-    await pagina.getByLabel('Gráfico de peso: de 12,5 kg a 13,1 kg').waitFor();
-    await pagina.getByText('Lo anotaste vos', { exact: true }).waitFor();
-    await capturar('registros-5-peso-grafico');
-  },
-);
+  await pagina.getByLabel('Peso (kg)').fill('13,1');
+  await pagina.getByRole('button', { name: 'Guardar peso' }).click();
+  await pagina.getByText(`Subió 0,6 kg desde el ${corta(antes).slice(0, 5)}`).waitFor();
+  await pagina.getByLabel('Gráfico de peso: de 12,5 kg a 13,1 kg').waitFor();
+  await pagina.getByText('Lo anotaste vos', { exact: true }).waitFor();
+  await capturar('registros-5-peso-grafico');
+});
 
-recorrido('una bolsa de alimento dice qué día se termina', async ({ pagina, base, capturar }) => {
+recorrido('a food bag tells the day it runs out', async ({ pagina, base, capturar }) => {
   await conMascota(pagina, base);
   await pagina.getByRole('button', { name: 'Alimento', exact: true }).click();
   await pagina.getByText('La bolsa de ahora', { exact: true }).waitFor();
@@ -149,7 +135,7 @@ recorrido('una bolsa de alimento dice qué día se termina', async ({ pagina, ba
 });
 
 recorrido(
-  'un estudio en PDF se sube, se abre y se borra; un archivo que no es PDF ni foto no queda',
+  'a PDF study is uploaded, opened and deleted; a file that is neither PDF nor photo is refused and not listed',
   async ({ pagina, contexto, base, capturar }) => {
     await conMascota(pagina, base);
     const pdf = await readFile(join(aqui, '..', 'fixtures', 'hemograma.pdf'));
