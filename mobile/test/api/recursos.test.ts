@@ -10,6 +10,7 @@ import { limpiarNombreArchivo } from '@/api/recursos/estudios';
 import { URL_SERVIDOR } from '@/config';
 
 import { respuesta, usarServidorFalso } from '../ayuda/servidorFalso';
+import { RUTAS_DE_LA_APP, type ClaveDeRuta } from './rutasDeLaApp';
 
 // The app's own instance over the mocked secure store and the fake server behind fetch,
 // which answers every request with what `servidor.porOmision` gives.
@@ -50,359 +51,207 @@ async function fallo(promesa: Promise<unknown>): Promise<unknown> {
   throw new Error('Se esperaba un fallo.');
 }
 
+/** The request an operation of the table must send, with `ids` in its `:name` parts. */
+function esperado(clave: ClaveDeRuta, ...ids: (number | string)[]) {
+  const [metodo, patron] = RUTAS_DE_LA_APP[clave].split(' ');
+  const faltan = [...ids];
+  const ruta = patron.replace(/:[a-z_]+/g, () => String(faltan.shift()));
+  if (faltan.length > 0) throw new Error(`${clave}: sobran ids`);
+  return { metodo, ruta };
+}
+
+// Operations that call no server, and the client's renewal, which is no operation of recursos.
+const SIN_SERVIDOR = [
+  'mascotasGuardadas',
+  'proximosGuardados',
+  'tratamientosGuardados',
+  'turnosGuardados',
+  'alimentacionGuardada',
+  'limpiarNombreArchivo',
+  'guardarLista',
+  'listaGuardada',
+  // The same call as pedidoFoto, after the client's renewal.
+  'pedidoFotoRenovado',
+];
+
+describe("the table of the app's server calls", () => {
+  it('has a line for every operation that calls the server, and no line for one that is gone', () => {
+    const operaciones = Object.entries(recursos)
+      .filter(([, valor]) => typeof valor === 'function')
+      .map(([nombre]) => nombre)
+      .filter((nombre) => !SIN_SERVIDOR.includes(nombre));
+    const enLaTabla = Object.keys(RUTAS_DE_LA_APP).map((clave) => clave.replace(/\(.*\)$/, ''));
+    expect(operaciones.filter((nombre) => !enLaTabla.includes(nombre))).toEqual([]);
+    expect(
+      enLaTabla.filter((nombre) => nombre !== 'renovar' && !operaciones.includes(nombre)),
+    ).toEqual([]);
+  });
+});
+
+// Each operation sends its line of RUTAS_DE_LA_APP (with these ids) and this body, and gives
+// the answer's value under `sobre`; null: it gives nothing; 'entera': the whole answer.
+type Operacion = [ClaveDeRuta, () => Promise<unknown>, (number | string)[], unknown, string | null];
+
 describe('operations', () => {
   const c = { nombre: 'x' } as never;
-  it.each<[string, () => Promise<unknown>, string, string, unknown, unknown]>([
+  const sesion = { access: 'a', refresh: 'r', usuario: 1 };
+  it.each<Operacion>([
     [
-      'verMascota',
-      () => recursos.verMascota(3),
-      'GET',
-      '/v1/mascotas/3',
+      'pedirCodigo',
+      () => recursos.pedirCodigo('11 5555-0000'),
+      [],
+      { telefono: '11 5555-0000' },
+      null,
+    ],
+    [
+      'canjearCodigo',
+      () => recursos.canjearCodigo({ telefono: '11', codigo: '123456' }),
+      [],
+      { telefono: '11', codigo: '123456' },
+      'sesion',
+    ],
+    ['verPerfil', () => recursos.verPerfil(), [], undefined, 'entera'],
+    ['guardarPerfil', () => recursos.guardarPerfil(c), [], c, 'entera'],
+    ['verOrganizacion', () => recursos.verOrganizacion(), [], undefined, 'entera'],
+    [
+      'responderOrganizacion(aceptar)',
+      () => recursos.responderOrganizacion('aceptar'),
+      [],
       undefined,
-      { mascota: 1 },
-    ],
-    ['crearMascota', () => recursos.crearMascota(c), 'POST', '/v1/mascotas', c, { mascota: 1 }],
-    [
-      'editarMascota',
-      () => recursos.editarMascota(3, c),
-      'PUT',
-      '/v1/mascotas/3',
-      c,
-      { mascota: 1 },
+      'entera',
     ],
     [
-      'archivarMascota',
+      'responderOrganizacion(dejar)',
+      () => recursos.responderOrganizacion('dejar'),
+      [],
+      undefined,
+      'entera',
+    ],
+    ['verMascota', () => recursos.verMascota(3), [3], undefined, 'mascota'],
+    ['crearMascota', () => recursos.crearMascota(c), [], c, 'mascota'],
+    ['editarMascota', () => recursos.editarMascota(3, c), [3], c, 'mascota'],
+    [
+      'archivarMascota(archivar)',
       () => recursos.archivarMascota(3, true),
-      'POST',
-      '/v1/mascotas/3/archivar',
+      [3],
       undefined,
-      { mascota: 1 },
+      'mascota',
     ],
     [
-      'desarchivar',
+      'archivarMascota(desarchivar)',
       () => recursos.archivarMascota(3, false),
-      'POST',
-      '/v1/mascotas/3/desarchivar',
+      [3],
       undefined,
-      { mascota: 1 },
+      'mascota',
     ],
-    [
-      'quitarFoto',
-      () => recursos.quitarFoto(3),
-      'DELETE',
-      '/v1/mascotas/3/foto',
-      undefined,
-      { mascota: 1 },
-    ],
-    [
-      'listarCuidados',
-      () => recursos.listarCuidados(3),
-      'GET',
-      '/v1/mascotas/3/cuidados',
-      undefined,
-      { cuidados: 1 },
-    ],
-    [
-      'crearCuidado',
-      () => recursos.crearCuidado(3, c),
-      'POST',
-      '/v1/mascotas/3/cuidados',
-      c,
-      { cuidado: 1 },
-    ],
-    [
-      'editarCuidado',
-      () => recursos.editarCuidado(5, c),
-      'PUT',
-      '/v1/cuidados/5',
-      c,
-      { cuidado: 1 },
-    ],
-    [
-      'borrarCuidado',
-      () => recursos.borrarCuidado(5),
-      'DELETE',
-      '/v1/cuidados/5',
-      undefined,
-      undefined,
-    ],
-    [
-      'listarConsultas',
-      () => recursos.listarConsultas(3),
-      'GET',
-      '/v1/mascotas/3/consultas',
-      undefined,
-      { consultas: 1 },
-    ],
-    [
-      'crearConsulta',
-      () => recursos.crearConsulta(3, c),
-      'POST',
-      '/v1/mascotas/3/consultas',
-      c,
-      { consulta: 1 },
-    ],
-    [
-      'editarConsulta',
-      () => recursos.editarConsulta(6, c),
-      'PUT',
-      '/v1/consultas/6',
-      c,
-      { consulta: 1 },
-    ],
-    [
-      'borrarConsulta',
-      () => recursos.borrarConsulta(6),
-      'DELETE',
-      '/v1/consultas/6',
-      undefined,
-      undefined,
-    ],
-    [
-      'listarTratamientos',
-      () => recursos.listarTratamientos(3),
-      'GET',
-      '/v1/mascotas/3/tratamientos',
-      undefined,
-      { tratamientos: 1 },
-    ],
-    [
-      'verTratamiento',
-      () => recursos.verTratamiento(8),
-      'GET',
-      '/v1/tratamientos/8',
-      undefined,
-      { tratamiento: 1 },
-    ],
-    [
-      'crearTratamiento',
-      () => recursos.crearTratamiento(3, c),
-      'POST',
-      '/v1/mascotas/3/tratamientos',
-      c,
-      { tratamiento: 1 },
-    ],
-    [
-      'editarTratamiento',
-      () => recursos.editarTratamiento(8, c),
-      'PUT',
-      '/v1/tratamientos/8',
-      c,
-      { tratamiento: 1 },
-    ],
-    [
-      'borrarTratamiento',
-      () => recursos.borrarTratamiento(8),
-      'DELETE',
-      '/v1/tratamientos/8',
-      undefined,
-      undefined,
-    ],
+    ['quitarFoto', () => recursos.quitarFoto(3), [3], undefined, 'mascota'],
+    ['listarCuidados', () => recursos.listarCuidados(3), [3], undefined, 'cuidados'],
+    ['crearCuidado', () => recursos.crearCuidado(3, c), [3], c, 'cuidado'],
+    ['editarCuidado', () => recursos.editarCuidado(5, c), [5], c, 'cuidado'],
+    ['borrarCuidado', () => recursos.borrarCuidado(5), [5], undefined, null],
+    ['listarConsultas', () => recursos.listarConsultas(3), [3], undefined, 'consultas'],
+    ['crearConsulta', () => recursos.crearConsulta(3, c), [3], c, 'consulta'],
+    ['editarConsulta', () => recursos.editarConsulta(6, c), [6], c, 'consulta'],
+    ['borrarConsulta', () => recursos.borrarConsulta(6), [6], undefined, null],
+    ['listarTratamientos', () => recursos.listarTratamientos(3), [3], undefined, 'tratamientos'],
+    ['verTratamiento', () => recursos.verTratamiento(8), [8], undefined, 'tratamiento'],
+    ['crearTratamiento', () => recursos.crearTratamiento(3, c), [3], c, 'tratamiento'],
+    ['editarTratamiento', () => recursos.editarTratamiento(8, c), [8], c, 'tratamiento'],
+    ['borrarTratamiento', () => recursos.borrarTratamiento(8), [8], undefined, null],
     [
       'empezarTratamiento',
       () => recursos.empezarTratamiento(8, '2025-03-01T11:00:00.000Z'),
-      'POST',
-      '/v1/tratamientos/8/empezar',
+      [8],
       { inicio: '2025-03-01T11:00:00.000Z' },
-      { tratamiento: 1 },
+      'tratamiento',
     ],
     [
-      'suspender',
+      'suspenderTratamiento(suspender)',
       () => recursos.suspenderTratamiento(8, true),
-      'POST',
-      '/v1/tratamientos/8/suspender',
+      [8],
       undefined,
-      { tratamiento: 1 },
+      'tratamiento',
     ],
     [
-      'reanudar',
+      'suspenderTratamiento(reanudar)',
       () => recursos.suspenderTratamiento(8, false),
-      'POST',
-      '/v1/tratamientos/8/reanudar',
+      [8],
       undefined,
-      { tratamiento: 1 },
+      'tratamiento',
     ],
     [
-      'mark a dose',
+      'subirToma(marcar)',
       () => recursos.subirToma(8, 'P', 'D'),
-      'POST',
-      '/v1/tratamientos/8/tomas',
+      [8],
       { programada: 'P', dada_en: 'D' },
-      { tratamiento: 1 },
+      'tratamiento',
     ],
     [
-      'unmark a dose',
+      'subirToma(desmarcar)',
       () => recursos.subirToma(8, 'P', null),
-      'DELETE',
-      '/v1/tratamientos/8/tomas',
+      [8],
       { programada: 'P' },
-      { tratamiento: 1 },
+      'tratamiento',
     ],
-    [
-      'opcionesTurno',
-      () => recursos.opcionesTurno(),
-      'GET',
-      '/v1/turnos/opciones',
-      undefined,
-      { disponible: true },
-    ],
-    ['pedirTurno', () => recursos.pedirTurno(c), 'POST', '/v1/turnos', c, { turno: 1 }],
-    [
-      'cancelarTurno',
-      () => recursos.cancelarTurno(4),
-      'POST',
-      '/v1/turnos/4/cancelar',
-      undefined,
-      undefined,
-    ],
-    [
-      'listarEstadias',
-      () => recursos.listarEstadias(),
-      'GET',
-      '/v1/estadias',
-      undefined,
-      { estadias: 1 },
-    ],
-    [
-      'verFamilia',
-      () => recursos.verFamilia(3),
-      'GET',
-      '/v1/mascotas/3/familia',
-      undefined,
-      { soy: 'dueno' },
-    ],
+    ['opcionesTurno', () => recursos.opcionesTurno(), [], undefined, 'entera'],
+    ['pedirTurno', () => recursos.pedirTurno(c), [], c, 'turno'],
+    ['cancelarTurno', () => recursos.cancelarTurno(4), [4], undefined, null],
+    ['listarEstadias', () => recursos.listarEstadias(), [], undefined, 'estadias'],
+    ['verFamilia', () => recursos.verFamilia(3), [3], undefined, 'entera'],
     [
       'invitarFamilia',
       () => recursos.invitarFamilia(3, '11 5555-0000', null),
-      'POST',
-      '/v1/mascotas/3/familia',
+      [3],
       { whatsapp: '11 5555-0000', nombre: null },
-      { invitacion: 1 },
+      'invitacion',
     ],
+    ['cancelarInvitacion', () => recursos.cancelarInvitacion(2), [2], undefined, null],
+    ['quitarDeFamilia', () => recursos.quitarDeFamilia(3, 44), [3, 44], undefined, null],
+    ['invitacionesParaMi', () => recursos.invitacionesParaMi(), [], undefined, 'invitaciones'],
     [
-      'cancelarInvitacion',
-      () => recursos.cancelarInvitacion(2),
-      'DELETE',
-      '/v1/familia/invitaciones/2',
-      undefined,
-      undefined,
-    ],
-    [
-      'quitarDeFamilia',
-      () => recursos.quitarDeFamilia(3, 44),
-      'DELETE',
-      '/v1/mascotas/3/familia/44',
-      undefined,
-      undefined,
-    ],
-    [
-      'invitacionesParaMi',
-      () => recursos.invitacionesParaMi(),
-      'GET',
-      '/v1/familia/invitaciones',
-      undefined,
-      { invitaciones: 1 },
-    ],
-    [
-      'aceptar',
+      'responderInvitacion(aceptar)',
       () => recursos.responderInvitacion(2, true),
-      'POST',
-      '/v1/familia/invitaciones/2/aceptar',
+      [2],
       undefined,
-      undefined,
+      null,
     ],
     [
-      'rechazar',
+      'responderInvitacion(rechazar)',
       () => recursos.responderInvitacion(2, false),
-      'POST',
-      '/v1/familia/invitaciones/2/rechazar',
+      [2],
       undefined,
-      undefined,
+      null,
     ],
-    [
-      'listarPesos',
-      () => recursos.listarPesos(3),
-      'GET',
-      '/v1/mascotas/3/pesos',
-      undefined,
-      { pesos: 1 },
-    ],
-    ['anotarPeso', () => recursos.anotarPeso(3, c), 'POST', '/v1/mascotas/3/pesos', c, { peso: 1 }],
-    ['borrarPeso', () => recursos.borrarPeso(7), 'DELETE', '/v1/pesos/7', undefined, undefined],
-    [
-      'verAlimentacion',
-      () => recursos.verAlimentacion(3),
-      'GET',
-      '/v1/mascotas/3/alimentacion',
-      undefined,
-      { alimentacion: 1 },
-    ],
-    [
-      'guardarAlimentacion',
-      () => recursos.guardarAlimentacion(3, c),
-      'PUT',
-      '/v1/mascotas/3/alimentacion',
-      c,
-      { alimentacion: 1 },
-    ],
-    [
-      'borrarAlimentacion',
-      () => recursos.borrarAlimentacion(3),
-      'DELETE',
-      '/v1/mascotas/3/alimentacion',
-      undefined,
-      undefined,
-    ],
-    [
-      'verEmergencia',
-      () => recursos.verEmergencia(3),
-      'GET',
-      '/v1/mascotas/3/emergencia',
-      undefined,
-      { activa: false },
-    ],
+    ['listarPesos', () => recursos.listarPesos(3), [3], undefined, 'pesos'],
+    ['anotarPeso', () => recursos.anotarPeso(3, c), [3], c, 'peso'],
+    ['borrarPeso', () => recursos.borrarPeso(7), [7], undefined, null],
+    ['verAlimentacion', () => recursos.verAlimentacion(3), [3], undefined, 'alimentacion'],
+    ['guardarAlimentacion', () => recursos.guardarAlimentacion(3, c), [3], c, 'alimentacion'],
+    ['borrarAlimentacion', () => recursos.borrarAlimentacion(3), [3], undefined, null],
+    ['verEmergencia', () => recursos.verEmergencia(3), [3], undefined, 'entera'],
     [
       'guardarEmergencia',
       () => recursos.guardarEmergencia(3, { activa: false }),
-      'POST',
-      '/v1/mascotas/3/emergencia',
+      [3],
       { activa: false },
-      { activa: false },
+      'entera',
     ],
-    [
-      'listarEstudios',
-      () => recursos.listarEstudios(3),
-      'GET',
-      '/v1/mascotas/3/estudios',
-      undefined,
-      { estudios: 1 },
-    ],
-    [
-      'borrarEstudio',
-      () => recursos.borrarEstudio(5),
-      'DELETE',
-      '/v1/estudios/5',
-      undefined,
-      undefined,
-    ],
-  ])('%s', async (_nombre, llamar, metodo, ruta, cuerpo, devuelve) => {
+    ['listarEstudios', () => recursos.listarEstudios(3), [3], undefined, 'estudios'],
+    ['borrarEstudio', () => recursos.borrarEstudio(5), [5], undefined, null],
+  ])('%s', async (clave, llamar, ids, cuerpo, sobre) => {
     // Each answer carries one more key, so that picking the wrong one shows.
-    const valor = devuelve === undefined ? {} : devuelve;
-    servidor.porOmision = () => respuesta(200, { ...(valor as object), otro: 0 });
+    const valor = sobre === 'sesion' ? sesion : { n: 1 };
+    const contestacion = sobre === null || sobre === 'entera' ? { a: 1 } : { [sobre]: valor };
+    servidor.porOmision = () => respuesta(200, { ...contestacion, otro: 0 });
 
     const resultado = await llamar();
 
     expect(llamadas).toHaveLength(1);
-    expect(pedido()).toEqual({ metodo, ruta, cuerpo });
+    expect(pedido()).toEqual({ ...esperado(clave, ...ids), cuerpo });
     expect(llamadas[0].headers.Authorization).toBe('Bearer tok');
-    const [clave] = Object.keys(valor as object);
-    const esperado =
-      devuelve === undefined
-        ? undefined
-        : ['disponible', 'soy', 'activa'].includes(clave)
-          ? { ...(valor as object), otro: 0 }
-          : (valor as Record<string, unknown>)[clave];
-    expect(resultado).toEqual(esperado);
+    expect(resultado).toEqual(
+      sobre === null ? undefined : sobre === 'entera' ? { a: 1, otro: 0 } : valor,
+    );
   });
 
   it('passes the failure of api on unchanged', async () => {
@@ -458,32 +307,32 @@ describe('cached lists', () => {
       'mascotas',
       () => recursos.listarMascotas(),
       () => recursos.mascotasGuardadas(),
-      '/v1/mascotas',
+      'listarMascotas',
     ],
     [
       'proximos',
       () => recursos.listarProximos(),
       () => recursos.proximosGuardados(),
-      '/v1/proximos',
+      'listarProximos',
     ],
     [
       'tratamientos',
       () => recursos.tratamientosEnCurso(),
       () => recursos.tratamientosGuardados(),
-      '/v1/tratamientos',
+      'tratamientosEnCurso',
     ],
-    ['turnos', () => recursos.listarTurnos(), () => recursos.turnosGuardados(), '/v1/turnos'],
+    ['turnos', () => recursos.listarTurnos(), () => recursos.turnosGuardados(), 'listarTurnos'],
     [
       'alimentacion',
       () => recursos.alimentacionDeTodas(),
       () => recursos.alimentacionGuardada(),
-      '/v1/alimentacion',
+      'alimentacionDeTodas',
     ],
   ] as const;
 
   it.each(listas)(
     '%s: stored before it returns and read back by a new store instance',
-    async (clave, listar, _guardada, ruta) => {
+    async (clave, listar, _guardada, operacion) => {
       const lista = [
         { id: 1, nombre: 'Tom' },
         { id: 2, nombre: 'Mía' },
@@ -491,7 +340,7 @@ describe('cached lists', () => {
       servidor.porOmision = () => respuesta(200, { [clave]: lista });
 
       expect(await listar()).toEqual(lista);
-      expect(pedido().ruta).toBe(ruta);
+      expect(pedido()).toMatchObject(esperado(operacion));
 
       // A restart: the device's storage stays, every module of the app loads anew.
       let leida: unknown;
@@ -537,7 +386,7 @@ describe('cached lists', () => {
       respuesta(200, { mascotas: [{ id: 9, archivada_en: '2025-01-01' }] });
 
     expect(await recursos.listarMascotas(true)).toEqual([{ id: 9, archivada_en: '2025-01-01' }]);
-    expect(pedido(1).ruta).toBe('/v1/mascotas?archivadas=1');
+    expect(pedido(1).ruta).toBe(esperado('listarMascotas(archivadas)').ruta);
     expect(await recursos.mascotasGuardadas()).toEqual([{ id: 1 }]);
   });
 
@@ -571,7 +420,7 @@ describe('subirFoto', () => {
     expect(imagen.saveAsync).toHaveBeenCalledWith({ format: 'jpeg', compress: 0.7 });
     expect(pedido()).toEqual({
       metodo: 'PUT',
-      ruta: '/v1/mascotas/3/foto',
+      ruta: esperado('subirFoto', 3).ruta,
       cuerpo: new Uint8Array([255, 216, 255]),
     });
     expect(llamadas[0].headers['Content-Type']).toBe('image/jpeg');
@@ -637,7 +486,7 @@ describe('abrirArchivo', () => {
 
     await recursos.abrirArchivo('/v1/estudios/5/archivo', '🐾', 'image/jpeg');
 
-    expect(pedido().ruta).toBe('/v1/sesion/renovar');
+    expect(pedido().ruta).toBe(esperado('renovar').ruta);
     expect(descargar.mock.calls.map((llamada) => llamada[2].headers)).toEqual([
       { Authorization: 'Bearer tok' },
       { Authorization: 'Bearer nuevo' },
