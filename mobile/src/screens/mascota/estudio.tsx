@@ -147,6 +147,8 @@ function AgregarEstudio({
       }
       setOcupado(true);
       const bytes = await leerBytes(documento.uri);
+      // The picker's copy (a blob: URL on the web) is not needed once read.
+      void borrarArchivo(documento.uri).catch(() => undefined);
       if (bytes.length > MAX_BYTES_ESTUDIO) {
         setError('El archivo pasa los 10 MB.');
         return;
