@@ -4,6 +4,8 @@ module.exports = {
   globalSetup: '<rootDir>/test/zonaHoraria.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/tiempos.ts'],
+  // The shared rules are watched too; their own tables run under node:test, not here.
+  roots: ['<rootDir>', '<rootDir>/../dominio'],
   testMatch: ['<rootDir>/test/**/*.test.ts', '<rootDir>/test/**/*.test.tsx'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
