@@ -26,6 +26,8 @@ type Props = {
   icon?: ReactNode;
   fullWidth?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** What accessibility services announce, when it is not the title. */
+  accessibilityLabel?: string;
 };
 
 const VARIANTES: Record<VarianteBoton, { caja: ViewStyle; texto: TextStyle; ruedita: string }> = {
@@ -87,6 +89,7 @@ export function Button({
   icon,
   fullWidth = false,
   style,
+  accessibilityLabel,
 }: Props) {
   const apagado = disabled || loading;
   const aspecto = VARIANTES[variant];
@@ -96,6 +99,7 @@ export function Button({
       onPress={apagado ? undefined : onPress}
       disabled={apagado}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: apagado, busy: loading }}
       style={({ pressed }) => [
         estilos.caja,

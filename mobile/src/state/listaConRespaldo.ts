@@ -24,10 +24,14 @@ export type CargaDeLista<T> = {
   recargar: () => Promise<void>;
 };
 
+type Cargada<T> = { usuario: number; lista: T[] | null; aviso: string | null };
+
 /**
  * A list loaded on gaining focus that, when the server fails, shows its stored copy with
- * the error notice. The answer of a query that is no longer current (another user, another
- * view) is dropped; among loads of the same query the last one to finish wins.
+ * the error notice. Each query (`leer`) keeps its own list: switching views shows the new
+ * view's list (or null until it arrives), never the other view's, and switching back shows
+ * what that view last had. The answer of a query that is no longer current (another user,
+ * another view) is dropped; among loads of the same query the last one to finish wins.
  */
 export function useListaConRespaldo<T>({
   usuario,
@@ -36,27 +40,35 @@ export function useListaConRespaldo<T>({
   conDatosDelServidor,
 }: Opciones<T>): CargaDeLista<T> {
   const vigente = useVigente(usuario, leer);
-  const [lista, setLista] = useState<T[] | null>(null);
-  const [aviso, setAviso] = useState<string | null>(null);
+  const [cargadas, setCargadas] = useState<ReadonlyMap<() => Promise<T[]>, Cargada<T>>>(
+    () => new Map(),
+  );
   const [cargando, setCargando] = useState(false);
   const enCurso = useRef(0);
 
   const recargar = useCallback(async () => {
     if (usuario === null) return;
     const pedida = [usuario, leer];
+    const poner = (lista: T[] | null, aviso: string | null) =>
+      setCargadas((previas) => {
+        const nuevas = new Map(previas);
+        const anterior = previas.get(leer);
+        // Without a list of its own (a failure with no copy) the view keeps what it had.
+        const propia = anterior?.usuario === usuario ? anterior.lista : null;
+        nuevas.set(leer, { usuario, lista: lista ?? propia, aviso });
+        return nuevas;
+      });
     enCurso.current += 1;
     setCargando(true);
     try {
       const leida = await leer();
       if (!vigente(pedida)) return;
-      setLista(leida);
-      setAviso(null);
+      poner(leida, null);
       conDatosDelServidor?.(leida);
     } catch (error) {
       const guardada = respaldo ? await respaldo().catch((): T[] => []) : null;
       if (!vigente(pedida)) return;
-      if (guardada) setLista(guardada);
-      setAviso(mensajeDeError(error));
+      poner(guardada, mensajeDeError(error));
     } finally {
       enCurso.current -= 1;
       setCargando(enCurso.current > 0);
@@ -65,7 +77,9 @@ export function useListaConRespaldo<T>({
 
   useAlEnfocar(recargar);
 
-  return { lista, cargando, aviso, recargar };
+  const actual = cargadas.get(leer);
+  const propia = actual !== undefined && actual.usuario === usuario ? actual : null;
+  return { lista: propia?.lista ?? null, cargando, aviso: propia?.aviso ?? null, recargar };
 }
 
 /**

@@ -19,7 +19,7 @@ export type CargaMascotas = {
 /**
  * The owner's pets (or the archived ones), loaded each time the screen gains focus. With
  * no connection, the normal view shows the last stored list; the archived view keeps what
- * it had.
+ * it had. Each view shows only its own list: null until its first answer.
  */
 export function useMascotas(archivadas = false): CargaMascotas {
   const usuario = useUsuario();

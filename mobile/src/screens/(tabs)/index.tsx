@@ -1,17 +1,33 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AvisoActualizacion } from '@/components/AvisoActualizacion';
+import { AvisoOrganizacion } from '@/components/AvisoOrganizacion';
 import { BotonIcono } from '@/components/BotonIcono';
 import { Card } from '@/components/Card';
+import { FilaProximo } from '@/components/FilaProximo';
+import { FilaTurno } from '@/components/FilaTurno';
+import { FotoMascota } from '@/components/FotoMascota';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SectionHeader } from '@/components/SectionHeader';
+import { TarjetaHotel } from '@/components/TarjetaHotel';
+import { TarjetaInvitacion } from '@/components/TarjetaInvitacion';
+import { TarjetaTratamiento } from '@/components/TarjetaTratamiento';
 import { useEmpezar } from '@/components/useEmpezar';
 import { ALTO_BARRA, COLORES, ESPACIO, NARANJA, RADIO, TIPO } from '@/components/tema';
-import { useAuth } from '@/state/auth';
+import { useAvisosAlimento } from '@/state/useAvisosAlimento';
+import { useEstadias } from '@/state/useEstadias';
+import { useInvitaciones } from '@/state/useInvitaciones';
+import { useMascotas } from '@/state/useMascotas';
+import { useOpcionesTurno } from '@/state/useOpcionesTurno';
+import { useProximos } from '@/state/useProximos';
 import { useSettings } from '@/state/settings';
+import { useTratamientos } from '@/state/useTratamientos';
+import { useTurnos } from '@/state/useTurnos';
 
+/** "¡Hola, Ana!" with the first word of the name, or "¡Hola!" without one. */
 function saludo(nombre: string): string {
   const primero = nombre.trim().split(' ')[0];
   return primero ? `¡Hola, ${primero}!` : '¡Hola!';
@@ -28,9 +44,26 @@ function fechaDeHoy(ahora: Date): string {
 
 export function InicioScreen() {
   const router = useRouter();
-  const { session } = useAuth();
   const { settings } = useSettings();
   const empezar = useEmpezar();
+  const { mascotas, conCuenta, recargar: recargarMascotas } = useMascotas();
+  const { proximos } = useProximos();
+  const { tratamientos, pendientes, marcar } = useTratamientos();
+  const { turnos } = useTurnos();
+  const opciones = useOpcionesTurno();
+  const { invitaciones, recargar: recargarInvitaciones } = useInvitaciones();
+  const estadias = useEstadias();
+  useAvisosAlimento();
+
+  const alResponder = useCallback(() => {
+    void recargarInvitaciones();
+    void recargarMascotas();
+  }, [recargarInvitaciones, recargarMascotas]);
+
+  const disponible = opciones?.disponible === true;
+  const listaTurnos = turnos ?? [];
+  const listaProximos = proximos ?? [];
+  const listaMascotas = mascotas ?? [];
 
   return (
     <View style={estilos.pantalla}>
@@ -48,7 +81,8 @@ export function InicioScreen() {
       <ScrollView contentContainerStyle={estilos.cuerpo}>
         <AvisoActualizacion />
 
-        {!settings.profile_complete || session === null ? (
+        {/* Also on a fixed profile without an account (the session ended): the way back in. */}
+        {!settings.profile_complete || !conCuenta ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Empezar a usar Zanoru"
@@ -66,34 +100,115 @@ export function InicioScreen() {
           </Pressable>
         ) : null}
 
-        <SectionHeader title="Tus mascotas" />
-        <View style={estilos.tira}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Agregar mascota"
-            onPress={() => router.push(session ? '/mascota/editar' : '/mascotas')}
-            style={estilos.agregar}
-          >
-            <View style={estilos.circuloAgregar}>
-              <Ionicons name="add" size={28} color={COLORES.brand} />
-            </View>
-            <Text style={estilos.textoAgregar}>Agregar</Text>
-          </Pressable>
-        </View>
+        <AvisoOrganizacion />
 
-        <SectionHeader title="Próximo" />
-        <Card style={estilos.nada}>
-          <View style={estilos.iconoNada}>
-            <Ionicons name="calendar-outline" size={22} color={COLORES.acentoOscuro} />
+        {invitaciones.map((inv) => (
+          <TarjetaInvitacion key={inv.id} inv={inv} onRespondida={alResponder} />
+        ))}
+
+        {estadias
+          .filter((e) => e.en_curso)
+          .map((e) => (
+            <TarjetaHotel key={e.id} e={e} />
+          ))}
+
+        <SectionHeader
+          title="Tus mascotas"
+          actionLabel={listaMascotas.length > 0 ? 'Ver todas' : undefined}
+          onAction={() => router.push('/mascotas')}
+        />
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <View style={estilos.tira}>
+            {listaMascotas.map((m) => (
+              <Pressable
+                key={m.id}
+                accessibilityRole="button"
+                accessibilityLabel={m.nombre}
+                onPress={() =>
+                  router.push({ pathname: '/mascota/[id]', params: { id: String(m.id) } })
+                }
+                style={estilos.mascota}
+              >
+                <View style={estilos.anillo}>
+                  <FotoMascota mascota={m} tamano={68} />
+                </View>
+                <Text style={estilos.nombreMascota} numberOfLines={1}>
+                  {m.nombre}
+                </Text>
+              </Pressable>
+            ))}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Agregar mascota"
+              onPress={() => router.push(conCuenta ? '/mascota/editar' : '/mascotas')}
+              style={estilos.mascota}
+            >
+              <View style={estilos.circuloAgregar}>
+                <Ionicons name="add" size={28} color={COLORES.brand} />
+              </View>
+              <Text style={estilos.nombreMascota}>Agregar</Text>
+            </Pressable>
           </View>
-          <View style={estilos.textosBanner}>
-            <Text style={estilos.tituloNada}>Nada por vencer</Text>
-            <Text style={estilos.textoNada}>
-              Registrá vacunas, desparasitaciones y pipetas desde la ficha de cada mascota y te
-              avisamos antes de que venzan.
-            </Text>
+        </ScrollView>
+
+        {listaTurnos.length > 0 || disponible ? (
+          <View style={estilos.bloque}>
+            <SectionHeader
+              title="Turnos"
+              actionLabel={disponible ? 'Pedir turno' : undefined}
+              actionIcon="add-circle-outline"
+              onAction={() => router.push('/turno/pedir')}
+            />
+            {listaTurnos.slice(0, 2).map((t) => (
+              <FilaTurno key={t.id} t={t} />
+            ))}
+            {disponible && listaTurnos.length === 0 ? (
+              <Text style={estilos.sinTurnos}>
+                No tenés turnos. Podés pedir uno a {opciones?.veterinaria ?? 'tu veterinaria'}.
+              </Text>
+            ) : null}
           </View>
-        </Card>
+        ) : null}
+
+        {tratamientos !== null && tratamientos.length > 0 ? (
+          <View style={estilos.bloque}>
+            <SectionHeader title="Remedios" />
+            {tratamientos.map((t) => (
+              <TarjetaTratamiento
+                key={t.id}
+                t={t}
+                pendientes={pendientes}
+                onMarcar={(tratamiento, programada) => marcar(tratamiento, programada, true)}
+              />
+            ))}
+          </View>
+        ) : null}
+
+        <SectionHeader
+          title="Próximo"
+          actionLabel={listaProximos.length > 3 ? `Ver todo (${listaProximos.length})` : undefined}
+          onAction={() => router.push('/proximo')}
+        />
+        {listaProximos.length > 0 ? (
+          <View style={estilos.bloque}>
+            {listaProximos.slice(0, 3).map((p) => (
+              <FilaProximo key={p.clave} p={p} />
+            ))}
+          </View>
+        ) : (
+          <Card style={estilos.nada}>
+            <View style={estilos.iconoNada}>
+              <Ionicons name="calendar-outline" size={22} color={COLORES.acentoOscuro} />
+            </View>
+            <View style={estilos.textosBanner}>
+              <Text style={estilos.tituloNada}>Nada por vencer</Text>
+              <Text style={estilos.textoNada}>
+                Registrá vacunas, desparasitaciones y pipetas desde la ficha de cada mascota y te
+                avisamos antes de que venzan.
+              </Text>
+            </View>
+          </Card>
+        )}
       </ScrollView>
     </View>
   );
@@ -118,8 +233,15 @@ const estilos = StyleSheet.create({
   textosBanner: { flex: 1, gap: 2 },
   tituloBanner: { fontSize: TIPO.md, fontWeight: '800', color: COLORES.acentoOscuro },
   textoBanner: { fontSize: TIPO.sm, color: COLORES.tintaSuave, lineHeight: 18 },
-  tira: { flexDirection: 'row', gap: ESPACIO.md },
-  agregar: { alignItems: 'center', gap: ESPACIO.xs, width: 76 },
+  tira: { flexDirection: 'row', gap: ESPACIO.md, paddingVertical: ESPACIO.xs },
+  mascota: { alignItems: 'center', gap: ESPACIO.xs, width: 76 },
+  anillo: {
+    borderRadius: 40,
+    borderWidth: 3,
+    borderColor: COLORES.blanco,
+    backgroundColor: COLORES.blanco,
+  },
+  nombreMascota: { fontSize: TIPO.sm, fontWeight: '700', color: COLORES.tinta, maxWidth: 76 },
   circuloAgregar: {
     width: 68,
     height: 68,
@@ -129,8 +251,10 @@ const estilos = StyleSheet.create({
     borderColor: COLORES.brand,
     alignItems: 'center',
     justifyContent: 'center',
+    margin: 3,
   },
-  textoAgregar: { fontSize: TIPO.sm, fontWeight: '700', color: COLORES.tinta },
+  bloque: { gap: ESPACIO.sm },
+  sinTurnos: { fontSize: TIPO.sm, color: COLORES.tintaSuave },
   nada: { flexDirection: 'row', gap: ESPACIO.md, alignItems: 'flex-start' },
   iconoNada: {
     width: 40,

@@ -1,29 +1,102 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { Mascota } from '@/api/tipos';
+import { BotonFlotante } from '@/components/BotonFlotante';
+import { Chip } from '@/components/Chip';
+import { EmptyState } from '@/components/EmptyState';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { Selector } from '@/components/Selector';
+import { TarjetaMascota } from '@/components/TarjetaMascota';
 import { TarjetaSinCuenta } from '@/components/TarjetaSinCuenta';
 import { useEmpezar } from '@/components/useEmpezar';
-import { ALTO_BARRA, COLORES, ESPACIO, TIPO } from '@/components/tema';
-import { useAuth } from '@/state/auth';
+import { ALTO_BARRA, COLORES, ESPACIO } from '@/components/tema';
+import { useMascotas } from '@/state/useMascotas';
+
+type Vista = 'conmigo' | 'archivadas';
+const VISTAS = [
+  { valor: 'conmigo', texto: 'Conmigo' },
+  { valor: 'archivadas', texto: 'Archivadas' },
+] as const;
+
+function enFilas(lista: readonly Mascota[]): Mascota[][] {
+  const filas: Mascota[][] = [];
+  for (let i = 0; i < lista.length; i += 2) filas.push(lista.slice(i, i + 2));
+  return filas;
+}
 
 export function MascotasScreen() {
+  const router = useRouter();
   const empezar = useEmpezar();
-  const { session } = useAuth();
+  const [vista, setVista] = useState<Vista>('conmigo');
+  const archivadas = vista === 'archivadas';
+  const { mascotas, cargando, aviso, recargar, conCuenta } = useMascotas(archivadas);
+
   return (
     <View style={estilos.pantalla}>
-      <ScreenHeader title="Mis mascotas" subtitle="Perros y gatos" />
-      <ScrollView contentContainerStyle={estilos.cuerpo}>
-        {session ? (
-          <Text style={estilos.texto}>Acá vas a ver a tus mascotas.</Text>
-        ) : (
+      <ScreenHeader
+        title="Mis mascotas"
+        subtitle={archivadas ? 'Las que ya no están' : 'Perros y gatos'}
+      >
+        {conCuenta ? <Selector opciones={VISTAS} valor={vista} onCambiar={setVista} /> : null}
+      </ScreenHeader>
+      <ScrollView
+        contentContainerStyle={estilos.cuerpo}
+        refreshControl={
+          conCuenta ? (
+            <RefreshControl
+              refreshing={cargando}
+              onRefresh={() => void recargar()}
+              tintColor={COLORES.brand}
+              colors={[COLORES.brand]}
+            />
+          ) : undefined
+        }
+      >
+        {!conCuenta ? (
           <TarjetaSinCuenta
             icono="cloud-upload-outline"
             titulo="Tus mascotas, en la nube"
             texto="Para cargarlas tocá «Empezar a usar Zanoru». Quedan guardadas en tu cuenta y no se pierden si cambiás de teléfono."
             onEmpezar={() => void empezar()}
           />
+        ) : (
+          <>
+            {aviso ? (
+              <View style={estilos.aviso}>
+                <Chip tono="naranja" icono="cloud-offline-outline" texto={aviso} />
+              </View>
+            ) : null}
+            {mascotas === null && cargando ? (
+              <ActivityIndicator color={COLORES.brand} style={estilos.ruedita} />
+            ) : null}
+            {mascotas !== null && mascotas.length === 0 && !cargando ? (
+              <EmptyState
+                icon={<Ionicons name="paw" size={36} color={COLORES.brand} />}
+                title={archivadas ? 'No hay mascotas archivadas' : 'Todavía no cargaste mascotas'}
+                message={
+                  archivadas
+                    ? 'Cuando archives una mascota, aparece acá.'
+                    : 'Tocá «Agregar» para sumar a tu perro o gato.'
+                }
+              />
+            ) : null}
+            {enFilas(mascotas ?? []).map((fila) => (
+              <View key={fila[0].id} style={estilos.fila}>
+                {fila.map((m) => (
+                  <TarjetaMascota key={m.id} m={m} />
+                ))}
+                {fila.length === 1 ? <View style={estilos.hueco} /> : null}
+              </View>
+            ))}
+          </>
         )}
       </ScrollView>
+      {conCuenta && !archivadas ? (
+        <BotonFlotante etiqueta="Agregar" onPress={() => router.push('/mascota/editar')} />
+      ) : null}
     </View>
   );
 }
@@ -33,5 +106,8 @@ export default MascotasScreen;
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   cuerpo: { padding: ESPACIO.lg, gap: ESPACIO.md, paddingBottom: ALTO_BARRA + 70 },
-  texto: { fontSize: TIPO.md, color: COLORES.tintaSuave, textAlign: 'center' },
+  aviso: { flexDirection: 'row' },
+  ruedita: { marginTop: ESPACIO.xl },
+  fila: { flexDirection: 'row', gap: ESPACIO.md },
+  hueco: { flex: 1 },
 });

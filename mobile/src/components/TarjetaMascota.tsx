@@ -1,0 +1,61 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Mascota } from '@/api/tipos';
+import { edadTexto, hoyLocal, textoSexo } from '@/rules/mascotas';
+
+import { Card } from './Card';
+import { Chip } from './Chip';
+import { FotoMascota } from './FotoMascota';
+import { COLORES, ESPACIO, TIPO } from './tema';
+
+/** "Macho · 3 años": the sex (or the species word without one) and the age, the empty ones left out. */
+export function detalleMascota(m: Mascota, hoy: string): string {
+  const sexo = textoSexo(m.sexo, m.especie) || (m.especie === 'perro' ? 'Perro' : 'Gato');
+  return [sexo, edadTexto(m.nacimiento, m.nacimiento_aprox, hoy)].filter(Boolean).join(' · ');
+}
+
+/** One pet of the Pets grid; the whole card opens its record. */
+export function TarjetaMascota({ m }: { m: Mascota }) {
+  const router = useRouter();
+  const aviso = m.alergias ? 'Alergias' : m.condiciones ? 'Condiciones' : null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={m.nombre}
+      onPress={() => router.push({ pathname: '/mascota/[id]', params: { id: String(m.id) } })}
+      style={({ pressed }) => [estilos.caja, pressed && estilos.apretado]}
+    >
+      <Card style={estilos.tarjeta}>
+        <View style={estilos.anillo}>
+          <FotoMascota mascota={m} tamano={96} />
+        </View>
+        <Text style={estilos.nombre} numberOfLines={1}>
+          {m.nombre}
+        </Text>
+        <Text style={estilos.detalle} numberOfLines={1}>
+          {detalleMascota(m, hoyLocal())}
+        </Text>
+        <View style={estilos.chips}>
+          {aviso ? <Chip tono="naranja" icono="alert-circle" texto={aviso} /> : null}
+          {m.rol === 'familiar' ? <Chip tono="claro" icono="people" texto="Compartida" /> : null}
+        </View>
+      </Card>
+    </Pressable>
+  );
+}
+
+const estilos = StyleSheet.create({
+  caja: { flex: 1 },
+  apretado: { opacity: 0.85 },
+  tarjeta: { alignItems: 'center', gap: ESPACIO.xs, paddingVertical: ESPACIO.lg },
+  anillo: {
+    borderRadius: 52,
+    borderWidth: 4,
+    borderColor: COLORES.brandClaro,
+    marginBottom: ESPACIO.xs,
+  },
+  nombre: { fontSize: TIPO.lg, fontWeight: '800', color: COLORES.tinta, maxWidth: '100%' },
+  detalle: { fontSize: TIPO.sm, color: COLORES.tintaSuave },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: ESPACIO.xs, justifyContent: 'center' },
+});

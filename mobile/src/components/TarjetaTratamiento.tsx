@@ -1,0 +1,130 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Tratamiento } from '@/api/tipos';
+import {
+  HORA,
+  cuandoTexto,
+  dadasDe,
+  estadoAhora,
+  textoFrecuencia,
+  tomaActual,
+  type TomaPendiente,
+} from '@/rules/tratamientos';
+import { useAhora } from '@/state/useAhora';
+
+import { Button } from './Button';
+import { Card } from './Card';
+import { Chip } from './Chip';
+import { COLORES, ESPACIO, TIPO } from './tema';
+
+type Props = {
+  t: Tratamiento;
+  pendientes: readonly TomaPendiente[];
+  /** Marks the given dose (its key) of the treatment as given. */
+  onMarcar: (t: Tratamiento, programada: string) => Promise<unknown>;
+};
+
+/** A treatment in course with its current dose, which can be marked without opening it. */
+export function TarjetaTratamiento({ t, pendientes, onMarcar }: Props) {
+  const router = useRouter();
+  const ahora = useAhora(30_000);
+  const [marcando, setMarcando] = useState(false);
+  const estado = estadoAhora(t, ahora);
+  const actual = tomaActual(t, dadasDe(t, pendientes), ahora);
+  const ofrecer =
+    actual !== null && (actual.estado === 'sin_marcar' || actual.cuando - ahora <= HORA);
+
+  const marcar = async () => {
+    if (actual === null || marcando) return;
+    setMarcando(true);
+    try {
+      await onMarcar(t, actual.programada);
+    } catch {
+      // The dose queue keeps what could not be sent; the card only stops its spinner.
+    } finally {
+      setMarcando(false);
+    }
+  };
+
+  const linea = [t.dosis, textoFrecuencia(t.cada_horas)].filter(Boolean).join(' · ');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${t.mascota ?? ''} ${t.medicamento}`}
+      onPress={() =>
+        router.push({ pathname: '/mascota/tratamiento', params: { id: String(t.id) } })
+      }
+      style={({ pressed }) => pressed && estilos.apretado}
+    >
+      <Card style={estilos.tarjeta}>
+        <View style={estilos.fila}>
+          <View style={estilos.icono}>
+            <Ionicons name="medkit" size={20} color={COLORES.brand} />
+          </View>
+          <View style={estilos.textos}>
+            {t.mascota ? <Text style={estilos.mascota}>{t.mascota}</Text> : null}
+            <Text style={estilos.medicamento} numberOfLines={1}>
+              {t.medicamento}
+            </Text>
+            <Text style={estilos.detalle}>{linea}</Text>
+          </View>
+          <Ionicons name="chevron-forward" size={20} color={COLORES.tintaTenue} />
+        </View>
+        {estado === 'pendiente' ? (
+          <View style={estilos.pie}>
+            <Chip
+              tono="naranja"
+              icono="time"
+              texto="Sin empezar: tocá para elegir la hora de la primera toma"
+            />
+          </View>
+        ) : actual !== null ? (
+          <View style={estilos.pie}>
+            <Chip
+              tono={actual.estado === 'sin_marcar' ? 'rojo' : 'verde'}
+              icono="alarm"
+              texto={`${actual.estado === 'sin_marcar' ? 'Le tocaba' : 'Le toca'} ${cuandoTexto(actual.cuando, ahora)}`}
+            />
+            {ofrecer ? (
+              <Button
+                title="Ya se la di"
+                variant="acento"
+                size="sm"
+                loading={marcando}
+                onPress={() => void marcar()}
+              />
+            ) : null}
+          </View>
+        ) : null}
+      </Card>
+    </Pressable>
+  );
+}
+
+const estilos = StyleSheet.create({
+  apretado: { opacity: 0.9 },
+  tarjeta: { gap: ESPACIO.md, padding: ESPACIO.md },
+  fila: { flexDirection: 'row', alignItems: 'center', gap: ESPACIO.md },
+  icono: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: COLORES.brandClaro,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textos: { flex: 1, gap: 1 },
+  mascota: { fontSize: TIPO.sm, color: COLORES.tintaSuave, fontWeight: '600' },
+  medicamento: { fontSize: TIPO.md, fontWeight: '800', color: COLORES.tinta },
+  detalle: { fontSize: TIPO.sm, color: COLORES.tintaSuave },
+  pie: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: ESPACIO.sm,
+    flexWrap: 'wrap',
+  },
+});
