@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { responderOrganizacion, verOrganizacion } from '@/api/recursos';
 import type { Organizacion } from '@/api/tipos';
@@ -60,6 +60,8 @@ export function useOrganizacion(): CargaOrganizacion {
   const [estado, setEstado] = useState<Organizacion | null>(null);
   const [descartada, setDescartada] = useState<string | null>(null);
   const [ocupado, setOcupado] = useState(false);
+  // Counts the owner's dismissals: a load that began before one must not bring the old value back.
+  const descartes = useRef(0);
 
   useFocusEffect(
     useCallback(() => {
@@ -80,6 +82,7 @@ export function useOrganizacion(): CargaOrganizacion {
 
   const descartar = useCallback(() => {
     const nombre = estado?.organizacion ?? null;
+    descartes.current += 1;
     setDescartada(nombre);
     guardarDescartada(nombre);
   }, [estado]);
@@ -103,6 +106,7 @@ export function useOrganizacion(): CargaOrganizacion {
     const nuevo = await responder('dejar');
     // Stopping sharing must not bring back the same clinic's request.
     const nombre = nuevo?.organizacion ?? null;
+    descartes.current += 1;
     setDescartada(nombre);
     guardarDescartada(nombre);
   }, [responder]);

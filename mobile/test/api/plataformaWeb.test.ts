@@ -7,19 +7,68 @@ import { crearServidorFalso } from '../ayuda/servidorFalso';
 // The browser twins of the capabilities the api layer uses.
 
 describe('web twins', () => {
-  it('keep the session in memory: a read-back, a delete, and nothing in web storage', async () => {
-    const guardar = jest.fn();
+  function almacenDePrueba(rechaza = false): Storage & { datos: Map<string, string> } {
+    const datos = new Map<string, string>();
+    return {
+      datos,
+      get length() {
+        return datos.size;
+      },
+      key: (i: number) => [...datos.keys()][i] ?? null,
+      getItem: (clave: string) => datos.get(clave) ?? null,
+      setItem: (clave: string, valor: string) => {
+        if (rechaza) throw new Error('QuotaExceededError');
+        datos.set(clave, valor);
+      },
+      removeItem: (clave: string) => {
+        datos.delete(clave);
+      },
+      clear: () => datos.clear(),
+    };
+  }
+
+  function ponerAlmacenes(sesion: Storage | undefined): jest.Mock {
+    const guardarLocal = jest.fn();
     Object.defineProperty(globalThis, 'localStorage', {
       configurable: true,
-      value: { setItem: guardar, getItem: () => null },
+      value: { setItem: guardarLocal, getItem: () => null },
     });
+    Object.defineProperty(globalThis, 'sessionStorage', { configurable: true, value: sesion });
+    return guardarLocal;
+  }
 
+  afterEach(() => {
+    Object.defineProperty(globalThis, 'sessionStorage', { configurable: true, value: undefined });
+  });
+
+  it('keep the session in the tab: a reload (a new page) reads it back, a delete removes it, localStorage is never written', async () => {
+    const pestana = almacenDePrueba();
+    const guardarLocal = ponerAlmacenes(pestana);
+
+    await almacenSeguro.setItemAsync('zanoru.refresh', 'secreto');
+    expect(pestana.datos.get('zanoru.refresh')).toBe('secreto');
+    // A reload loads the module again over the same sessionStorage.
+    let recargado!: typeof almacenSeguro;
+    jest.isolateModules(() => {
+      recargado = jest.requireActual('@/platform/almacenSeguro.web').almacenSeguro;
+    });
+    expect(await recargado.getItemAsync('zanoru.refresh')).toBe('secreto');
+
+    await recargado.deleteItemAsync('zanoru.refresh');
+    expect(await almacenSeguro.getItemAsync('zanoru.refresh')).toBeNull();
+    expect(guardarLocal).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['refuses writes', () => almacenDePrueba(true)],
+    ['is missing', () => undefined],
+  ])('keep the session in memory when sessionStorage %s', async (_caso, crear) => {
+    const guardarLocal = ponerAlmacenes(crear());
     await almacenSeguro.setItemAsync('zanoru.refresh', 'secreto');
     expect(await almacenSeguro.getItemAsync('zanoru.refresh')).toBe('secreto');
     await almacenSeguro.deleteItemAsync('zanoru.refresh');
-
     expect(await almacenSeguro.getItemAsync('zanoru.refresh')).toBeNull();
-    expect(guardar).not.toHaveBeenCalled();
+    expect(guardarLocal).not.toHaveBeenCalled();
   });
 
   it('a refused download fails, so the caller can renew and report it', async () => {

@@ -1,4 +1,4 @@
-import { Tabs, useRouter, type Href } from 'expo-router';
+import { Tabs, useRouter, type Href, type Router } from 'expo-router';
 import { useEffect } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,18 @@ const PESTANAS: { ruta: string; titulo: string; activa: NombreIcono; inactiva: N
   { ruta: 'mascotas', titulo: 'Mascotas', activa: 'paw', inactiva: 'paw-outline' },
 ];
 
+const RUTAS_DE_PESTANA = new Set(['/', '/proximo', '/mascotas']);
+
+type Navegacion = Pick<Router, 'canDismiss' | 'dismissTo' | 'navigate' | 'push'>;
+
+function abrirRutaDeAviso(router: Navegacion, ruta: string): void {
+  const camino = ruta.split(/[?#]/)[0];
+  if (!RUTAS_DE_PESTANA.has(camino)) router.push(ruta as Href);
+  // Pushing a tab route would stack a second tab layout over the screen shown.
+  else if (router.canDismiss()) router.dismissTo(ruta as Href);
+  else router.navigate(ruta as Href);
+}
+
 export function TabsLayout() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -21,6 +33,8 @@ export function TabsLayout() {
 
   return (
     <Tabs
+      // Back from a tab returns to the tab the owner was on before.
+      backBehavior="history"
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: COLORES.brandOscuro,
