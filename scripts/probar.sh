@@ -62,6 +62,7 @@ paso "lint de la app" bash -c "cd '$RAIZ/mobile' && npx eslint . --max-warnings 
 paso "tipos de la app" bash -c "cd '$RAIZ/mobile' && npx tsc --noEmit"
 paso "pruebas de la app (America/Argentina/Buenos_Aires)" jest_con_cuenta America/Argentina/Buenos_Aires
 paso "pruebas de la app (Europe/Madrid)" jest_con_cuenta Europe/Madrid
+paso "paquete de Android: permisos, ícono y pantalla de inicio (expo prebuild)" node_test_con_cuenta mobile npm run test:android --silent
 
 if [ -f "$RAIZ/server/package.json" ]; then
   paso "dependencias del servidor" instalar server

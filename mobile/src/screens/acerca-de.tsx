@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components/Card';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -8,6 +8,9 @@ import { COLORES, ESPACIO, RADIO, TIPO, VERDE, sombra } from '@/components/tema'
 import { SOPORTE } from '@/config/soporte';
 import { datosInstalados, lineasAcercaDe } from '@/config/version';
 import { abrirEnlace } from '@/platform/enlaces';
+
+// The launcher icon itself, the one app.config.ts gives the package.
+const ICONO = require('../../assets/icono.png');
 
 export function AboutScreen() {
   const router = useRouter();
@@ -18,9 +21,12 @@ export function AboutScreen() {
     <View style={estilos.pantalla}>
       <ScreenHeader title="Acerca de" onBack={volver} />
       <ScrollView contentContainerStyle={estilos.cuerpo}>
-        <View style={estilos.icono} accessibilityElementsHidden importantForAccessibility="no">
-          <Ionicons name="paw" size={52} color={COLORES.blanco} />
-        </View>
+        <Image
+          source={ICONO}
+          style={estilos.icono}
+          accessibilityLabel="Ícono de Zanoru"
+          accessibilityRole="image"
+        />
         <Text style={estilos.nombre}>Zanoru</Text>
         <Text style={estilos.version}>{lineaVersion}</Text>
         <Text style={estilos.compilacion}>{lineaCompilacion}</Text>
@@ -85,9 +91,6 @@ const estilos = StyleSheet.create({
     width: 96,
     height: 96,
     borderRadius: RADIO.xxl,
-    backgroundColor: COLORES.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
     marginBottom: ESPACIO.sm,
     ...sombra(COLORES.brandOscuro, 4),
   },

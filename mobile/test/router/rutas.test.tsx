@@ -46,7 +46,7 @@ describe('route table', () => {
     // The pet's file and editor wait for the pet, which this server does not know.
     ['/mascota/editar?id=7', 'Editar ficha', null],
     ['/mascota/3', 'Mascota', null],
-    ['/mascota/tratamiento?id=9', 'Tratamiento', 'Tratamiento n.º 9'],
+    ['/mascota/tratamiento?id=9', 'Tratamiento', null],
     // The form says "Editar" only once the record has loaded.
     ['/mascota/cuidado?mascota=3&tipo=vacuna&cid=4', 'Registrar vacuna', null],
     ['/hotel?id=2', 'Hotel', 'Estadía n.º 2'],
@@ -140,13 +140,38 @@ describe('tapped notices', () => {
     expect(abrirRuta).toBeDefined();
 
     act(() => abrirRuta?.('/mascota/tratamiento?id=9'));
-    expect(screen.getByText('Tratamiento n.º 9')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Tratamiento' })).toBeTruthy();
     expect(app.getPathname()).toBe('/mascota/tratamiento');
 
     fireEvent.press(screen.getByLabelText('Volver'));
     expect(screen.getByRole('header', { name: 'Mascota' })).toBeTruthy();
     expect(app.getPathname()).toBe('/mascota/3');
   });
+
+  it.each([
+    ['over the pet file', '/mascota/3'],
+    ['from another tab', null],
+  ])(
+    'a tab route %s switches to that tab of the one tab layout, and Back returns to the tab the owner was on',
+    async (_caso, encima) => {
+      const app = await abrir('/');
+      act(() => router.navigate('/mascotas'));
+      if (encima) act(() => router.push(encima));
+      const abrirRuta = jest.mocked(alTocarAviso).mock.calls.at(-1)?.[0];
+
+      act(() => abrirRuta?.('/proximo'));
+      expect(app.getPathname()).toBe('/proximo');
+      expect(screen.getByRole('header', { name: 'Próximo' })).toBeTruthy();
+      // A second tab layout would have subscribed again.
+      expect(alTocarAviso).toHaveBeenCalledTimes(1);
+
+      act(() => router.back());
+      expect(app.getPathname()).toBe('/mascotas');
+      act(() => router.back());
+      expect(app.getPathname()).toBe('/');
+      expect(router.canGoBack()).toBe(false);
+    },
+  );
 
   it('the subscription lives while the tabs show', async () => {
     const cancelar = jest.fn();

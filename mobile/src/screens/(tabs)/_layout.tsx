@@ -28,8 +28,9 @@ export function TabsLayout() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
 
-  // A tapped notice opens its screen over whatever is showing.
-  useEffect(() => alTocarAviso((ruta) => router.push(ruta as Href)), [router]);
+  // A tapped reminder opens its screen: a tab route switches to that tab of this one tab
+  // layout (closing what was pushed over it), any other route is pushed over what is shown.
+  useEffect(() => alTocarAviso((ruta) => abrirRutaDeAviso(router, ruta)), [router]);
 
   return (
     <Tabs
