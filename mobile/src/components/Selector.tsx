@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORES, ESPACIO, RADIO, TIPO } from './tema';
+import { COLORES, ESPACIO, RADIO, TIPO, TRANSLUCIDO } from './tema';
 
 type Props<T extends string> = {
   opciones: readonly { valor: T; texto: string }[];
@@ -36,7 +36,7 @@ const estilos = StyleSheet.create({
     marginTop: ESPACIO.lg,
     padding: 4,
     borderRadius: RADIO.pildora,
-    backgroundColor: 'rgba(255,255,255,0.14)',
+    backgroundColor: TRANSLUCIDO.boton,
   },
   segmento: {
     flex: 1,
