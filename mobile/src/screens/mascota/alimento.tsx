@@ -25,6 +25,7 @@ import { confirmar } from '@/platform/dialogos';
 import { DIAS_ANTES_ALIMENTO, diasRestantes, parteQueQueda, textoRestante } from '@/rules/alimento';
 import { datosDeBolsa, kilosConComa, type FormBolsa } from '@/rules/bolsa';
 import { fechaCorta, hoyLocal } from '@/rules/mascotas';
+import { LIMITES } from '@/rules/limites';
 import { reprogramarAvisosAlimento } from '@/state/useAvisosAlimento';
 
 const SIN_CARGAR = Symbol('sin cargar');
@@ -155,7 +156,7 @@ export function PantallaAlimento() {
               label="Alimento (opcional)"
               value={form.alimento}
               onChangeText={(alimento) => cambiar({ alimento })}
-              maxLength={80}
+              maxLength={LIMITES.alimentacion.alimento}
               placeholder="Ej. Royal Canin Medium Adult"
             />
             <Input

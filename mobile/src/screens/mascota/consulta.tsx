@@ -31,6 +31,7 @@ import {
   type FormConsulta,
 } from '@/rules/consultas';
 import { hoyLocal } from '@/rules/mascotas';
+import { LIMITES } from '@/rules/limites';
 
 export function FormularioConsulta() {
   const volver = useVolver();
@@ -150,7 +151,7 @@ export function FormularioConsulta() {
                 value={form.motivo}
                 onChangeText={(motivo) => cambiar({ motivo })}
                 placeholder="O escribilo con tus palabras"
-                maxLength={120}
+                maxLength={LIMITES.consulta.motivo}
                 editable={!soloLectura}
               />
               <CampoFecha
@@ -163,7 +164,7 @@ export function FormularioConsulta() {
                 label="Veterinaria o profesional (opcional)"
                 value={form.veterinaria}
                 onChangeText={(veterinaria) => cambiar({ veterinaria })}
-                maxLength={80}
+                maxLength={LIMITES.consulta.veterinaria}
                 autoCapitalize="words"
                 editable={!soloLectura}
               />
@@ -175,7 +176,7 @@ export function FormularioConsulta() {
                 value={form.indicaciones}
                 onChangeText={(indicaciones) => cambiar({ indicaciones })}
                 placeholder="Diagnóstico, remedios y dosis, estudios, cuidados…"
-                maxLength={1000}
+                maxLength={LIMITES.consulta.indicaciones}
                 multiline
                 editable={!soloLectura}
                 style={estilos.multilinea}
@@ -199,7 +200,7 @@ export function FormularioConsulta() {
                 value={form.notas}
                 onChangeText={(notas) => cambiar({ notas })}
                 placeholder="Cómo estaba, qué preguntar la próxima vez…"
-                maxLength={1000}
+                maxLength={LIMITES.consulta.notas}
                 multiline
                 editable={!soloLectura}
                 style={estilos.multilinea}

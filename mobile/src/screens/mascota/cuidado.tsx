@@ -34,6 +34,7 @@ import {
   type FormCuidado,
 } from '@/rules/cuidados';
 import { fechaCorta, hoyLocal } from '@/rules/mascotas';
+import { LIMITES } from '@/rules/limites';
 
 const TITULO_SECCION: Record<TipoCuidado, string> = {
   vacuna: '¿Qué vacuna?',
@@ -178,7 +179,7 @@ export function FormularioCuidado() {
                       label="Nombre de la vacuna"
                       value={form.nombre}
                       onChangeText={(nombre) => cambiar({ nombre })}
-                      maxLength={60}
+                      maxLength={LIMITES.cuidado.nombre}
                       autoCapitalize="sentences"
                       editable={!soloLectura}
                     />
@@ -202,7 +203,7 @@ export function FormularioCuidado() {
                     label="Producto (opcional)"
                     value={form.nombre}
                     onChangeText={(nombre) => cambiar({ nombre })}
-                    maxLength={60}
+                    maxLength={LIMITES.cuidado.nombre}
                     placeholder={PISTA_PRODUCTO[tipo]}
                     editable={!soloLectura}
                   />
@@ -227,7 +228,7 @@ export function FormularioCuidado() {
                 label="Notas (opcional)"
                 value={form.notas}
                 onChangeText={(notas) => cambiar({ notas })}
-                maxLength={500}
+                maxLength={LIMITES.cuidado.notas}
                 multiline
                 placeholder="Veterinaria, lote, cómo reaccionó…"
                 editable={!soloLectura}

@@ -20,6 +20,7 @@ import {
   hoyLocal,
   type FormMascota,
 } from '@/rules/mascotas';
+import { LIMITES } from '@/rules/limites';
 
 const MODOS = [
   { valor: 'fecha', texto: 'Sé la fecha' },
@@ -127,7 +128,7 @@ export function EditarMascota() {
               placeholder="Firulais"
               value={form.nombre}
               onChangeText={(texto) => cambiar('nombre', texto)}
-              maxLength={40}
+              maxLength={LIMITES.mascota.nombre}
               autoCapitalize="words"
             />
             <Opciones
@@ -143,7 +144,7 @@ export function EditarMascota() {
               placeholder="Mestizo"
               value={form.raza}
               onChangeText={(texto) => cambiar('raza', texto)}
-              maxLength={60}
+              maxLength={LIMITES.mascota.raza}
               autoCapitalize="sentences"
             />
           </Seccion>
@@ -211,7 +212,7 @@ export function EditarMascota() {
               label="Microchip o chapita (opcional)"
               value={form.microchip}
               onChangeText={(texto) => cambiar('microchip', texto)}
-              maxLength={40}
+              maxLength={LIMITES.mascota.microchip}
               autoCapitalize="characters"
             />
             <Input
@@ -219,7 +220,7 @@ export function EditarMascota() {
               placeholder="Negro con una mancha blanca en el pecho"
               value={form.color}
               onChangeText={(texto) => cambiar('color', texto)}
-              maxLength={200}
+              maxLength={LIMITES.mascota.color}
               multiline
             />
           </Seccion>
@@ -232,7 +233,7 @@ export function EditarMascota() {
               placeholder="A la penicilina, al pollo…"
               value={form.alergias}
               onChangeText={(texto) => cambiar('alergias', texto)}
-              maxLength={500}
+              maxLength={LIMITES.mascota.alergias}
               multiline
             />
             <Input
@@ -240,7 +241,7 @@ export function EditarMascota() {
               placeholder="Diabetes, problema cardíaco…"
               value={form.condiciones}
               onChangeText={(texto) => cambiar('condiciones', texto)}
-              maxLength={500}
+              maxLength={LIMITES.mascota.condiciones}
               multiline
             />
           </Seccion>

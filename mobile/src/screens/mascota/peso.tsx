@@ -21,6 +21,7 @@ import { useVolver } from '@/components/useVolver';
 import { mostrarAlerta } from '@/platform/dialogos';
 import { leerKg, textoKg, variacion } from '@/rules/alimento';
 import { fechaCorta, hoyLocal, textoOpcional } from '@/rules/mascotas';
+import { LIMITES } from '@/rules/limites';
 import { useAlEnfocar } from '@/state/enfoque';
 
 export function PantallaPeso() {
@@ -134,7 +135,7 @@ export function PantallaPeso() {
               label="Nota (opcional)"
               value={nota}
               onChangeText={setNota}
-              maxLength={200}
+              maxLength={LIMITES.peso.notas}
               placeholder="Ej. en la balanza de casa"
             />
             <TextoError error={error} />

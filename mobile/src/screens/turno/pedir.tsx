@@ -13,6 +13,7 @@ import { COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { Eleccion } from '@/components/turno/Eleccion';
 import { useVolver } from '@/components/useVolver';
 import { diaCorto, esPeluqueria, hayMasDias, horaDe, profesionalesDe } from '@/rules/turnos';
+import { LIMITES } from '@/rules/limites';
 import { usePedirTurno } from '@/state/usePedirTurno';
 
 function NoDisponible({ opciones }: { opciones: OpcionesTurno }) {
@@ -188,7 +189,7 @@ export function PedirTurno() {
             placeholder="Se rasca mucho las orejas, toca vacuna…"
             value={p.nota}
             onChangeText={p.escribirNota}
-            maxLength={300}
+            maxLength={LIMITES.turno.nota}
             multiline
           />
         </Seccion>
