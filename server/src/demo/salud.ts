@@ -1,7 +1,7 @@
 import type { Db } from '../db/conexion.ts';
 import '../db/esquemaSalud.ts';
 import { hoyServidor, sumarDias } from '../reglas/dias.ts';
-import { HORA_MS } from '../reglas/tomas.ts';
+import { HORA_MS, programadaIso } from '../reglas/tomas.ts';
 import type { MascotasDemo } from './mascotas.ts';
 
 /**
@@ -100,16 +100,15 @@ export async function sembrarSaludDemo(
   // behind, the earlier ones marked, and the next one comes within 8 hours.
   const hora = Math.floor(ahora.getTime() / HORA_MS) * HORA_MS;
   const inicio = hora - 16 * HORA_MS;
+  const horario = { cada_horas: 8, dias: 7, inicio: new Date(inicio).toISOString() };
   const tratamiento = await db
     .insertInto('tratamientos')
     .values({
       mascota_id: luna,
       medicamento: 'Amoxicilina 250 mg',
       dosis: '1 comprimido',
-      cada_horas: 8,
-      dias: 7,
       notas: 'Con comida',
-      inicio: new Date(inicio).toISOString(),
+      ...horario,
       suspendido_en: null,
       origen: 'dueno',
       veterinaria: null,
@@ -121,7 +120,7 @@ export async function sembrarSaludDemo(
     .insertInto('tomas')
     .values(
       [0, 1].map((k) => {
-        const programada = new Date(inicio + k * 8 * HORA_MS).toISOString();
+        const programada = programadaIso(horario, k);
         return { tratamiento_id: tratamiento.id, programada, dada_en: programada };
       }),
     )

@@ -8,5 +8,6 @@ export {
   HORA_MS,
   type Horario,
   numeroDeToma,
+  programadaIso,
   totalTomas,
 } from '../../../dominio/tomas.ts';
