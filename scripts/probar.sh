@@ -95,13 +95,13 @@ arrancar_servidor_e2e() {
     return 1
   fi
   # The demo clinic's API key for the journeys that play the clinic: a new one every run.
-  # The demo number logs in once per journey, more than the usual hourly codes.
+  # The demo number logs in once per journey, more than the usual hourly codes and logins.
   local clave
   clave="$(node -e 'console.log(require("crypto").randomBytes(24).toString("base64url"))')"
   export E2E_CLAVE_VETERINARIA="$clave"
   # One node process (tsx as a loader, not its launcher), so stopping it leaves nothing behind.
   (cd "$RAIZ/server" && PORT="$PUERTO_E2E" HOST=127.0.0.1 ZANORU_DATOS="$datos" ZANORU_LOGS=0 \
-    ZANORU_CLAVE_VET_DEMO="$clave" ZANORU_CODIGOS_POR_HORA=100 \
+    ZANORU_CLAVE_VET_DEMO="$clave" ZANORU_CODIGOS_POR_HORA=100 ZANORU_PEDIDOS_SESION_POR_IP=1000 \
     ZANORU_WEB="$RAIZ/mobile/dist" exec node --import tsx src/index.ts) >"$log" 2>&1 &
   PID_SERVIDOR=$!
   for _ in $(seq 1 60); do

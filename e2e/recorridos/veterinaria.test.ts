@@ -40,8 +40,15 @@ function veterinaria(ruta: string, opciones: { method?: string; body?: unknown }
   return pedir(`/v1/veterinaria${ruta}`, { ...opciones, token: clave });
 }
 
+let sesion: Promise<string> | null = null;
+
 /** A session of the demo owner for setting the scene (the browser logs in on its own). */
-async function sesionDemo(): Promise<string> {
+function sesionDemo(): Promise<string> {
+  sesion ??= nuevaSesionDemo();
+  return sesion;
+}
+
+async function nuevaSesionDemo(): Promise<string> {
   const desde = await marcaDelLog();
   await pedir('/v1/sesion/codigo', { method: 'POST', body: { telefono: DEMO } });
   const codigo = await esperarCodigo(DEMO, desde);
