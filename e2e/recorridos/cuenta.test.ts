@@ -11,7 +11,7 @@ function numeroNuevo(): string {
 }
 
 recorrido(
-  'un dueño nuevo empieza a usar Zanoru con el código de WhatsApp y llega a Inicio saludado por su nombre',
+  'a new owner starts using Zanoru with the WhatsApp code and reaches Inicio greeted by name',
   async ({ pagina, base, capturar }) => {
     await entrar(pagina, { base, telefono: numeroNuevo(), nombre: '  Ana María ' });
     await capturar('cuenta-1-inicio-con-cuenta');
@@ -24,7 +24,7 @@ recorrido(
 );
 
 recorrido(
-  'la cuenta de demostración entra con «Ya tengo una cuenta»',
+  'the demo account logs in with «Ya tengo una cuenta»',
   async ({ pagina, base, capturar }) => {
     await entrar(pagina, { base, telefono: '11 5555-0000' });
     await pagina.getByRole('heading', { name: '¡Hola, Sofía!' }).waitFor();

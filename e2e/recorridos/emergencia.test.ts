@@ -12,7 +12,7 @@ const { recorrido } = usarNavegador();
 const captura = (nombre: string) => ({ path: join(CARPETA_CAPTURAS, `${nombre}.png`) });
 
 recorrido(
-  'el dueño publica la ficha de emergencia; sin sesión se ve el nombre y el WhatsApp; un enlace nuevo apaga el viejo',
+  'the owner publishes the emergency card; without a session the name and WhatsApp show; a new link switches the old one off',
   async ({ pagina, contexto, base, capturar }) => {
     await entrar(pagina, { base, telefono: numeroNuevo(), nombre: 'Carla' });
     await agregarMascota(pagina, 'Pelusa');

@@ -80,7 +80,7 @@ async function abrirConfiguracion(pagina: Page): Promise<void> {
 }
 
 recorrido(
-  'el dueño de demostración comparte sus mascotas con su veterinaria desde Configuración',
+  'the demo owner shares the pets with the clinic from Configuración',
   async ({ pagina, base, capturar }) => {
     // Not shared yet, whatever an earlier journey left.
     await compartir(await sesionDemo(), 'dejar');

@@ -532,6 +532,15 @@ describe('abrirArchivo', () => {
     expect(compartir).toHaveBeenCalled();
   });
 
+  it('abrirEstudio downloads the file of that study, under its own name and type', async () => {
+    await recursos.abrirEstudio({ id: 5, nombre_archivo: 'placas.pdf', tipo: 'application/pdf' });
+    expect(descargar.mock.calls[0][0]).toBe(URL_SERVIDOR + esperado('abrirEstudio', 5).ruta);
+    expect(compartir).toHaveBeenCalledWith('file:///cache/placas.pdf', {
+      mimeType: 'application/pdf',
+      dialogTitle: 'placas.pdf',
+    });
+  });
+
   it('a failure of the share sheet is passed on as it comes', async () => {
     compartir.mockRejectedValueOnce(new Error('sin visor'));
     await expect(

@@ -76,7 +76,8 @@ export const RUTAS_DE_LA_APP = {
   listarEstudios: 'GET /v1/mascotas/:id/estudios',
   subirEstudio: 'POST /v1/mascotas/:id/estudios',
   borrarEstudio: 'DELETE /v1/estudios/:id',
-  /** The path comes in the study's record; this is the one the server hands out. */
+  abrirEstudio: 'GET /v1/estudios/:id/archivo',
+  /** Downloads a path it is given: the one abrirEstudio gives it. */
   abrirArchivo: 'GET /v1/estudios/:id/archivo',
 } as const satisfies Record<string, string>;
 

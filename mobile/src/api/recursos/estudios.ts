@@ -68,3 +68,10 @@ export async function abrirArchivo(ruta: string, nombre: string, tipo: string): 
   }
   await compartirArchivo(uri, { tipo, titulo: nombre });
 }
+
+/** Opens a stored study's file (see `abrirArchivo`). */
+export function abrirEstudio(
+  estudio: Pick<Estudio, 'id' | 'nombre_archivo' | 'tipo'>,
+): Promise<void> {
+  return abrirArchivo(`/v1/estudios/${estudio.id}/archivo`, estudio.nombre_archivo, estudio.tipo);
+}

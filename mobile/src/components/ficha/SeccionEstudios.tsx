@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Text } from 'react-native';
 
 import { mensajeDeError } from '@/api/errores';
-import { abrirArchivo } from '@/api/recursos';
+import { abrirEstudio } from '@/api/recursos';
 import type { Estudio } from '@/api/tipos';
 import { fechaCorta } from '@/rules/mascotas';
 
@@ -26,11 +26,7 @@ export function SeccionEstudios({ mascotaId, estudios }: Props) {
   const abrir = async (estudio: Estudio) => {
     setAbriendo(estudio.id);
     try {
-      await abrirArchivo(
-        `/v1/estudios/${estudio.id}/archivo`,
-        estudio.nombre_archivo,
-        estudio.tipo,
-      );
+      await abrirEstudio(estudio);
     } catch (error) {
       void notify('No se pudo abrir', mensajeDeError(error));
     } finally {

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
-  abrirArchivo,
+  abrirEstudio,
   borrarEstudio,
   listarEstudios,
   subirEstudio,
@@ -310,11 +310,7 @@ function VerEstudio({
     setError(null);
     setAbriendo(true);
     try {
-      await abrirArchivo(
-        `/v1/estudios/${estudio.id}/archivo`,
-        estudio.nombre_archivo,
-        estudio.tipo,
-      );
+      await abrirEstudio(estudio);
     } catch (e) {
       setError(mensajeDeError(e));
     } finally {
