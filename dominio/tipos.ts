@@ -10,7 +10,7 @@ export type Instante = string;
 export type Especie = 'perro' | 'gato';
 export type Sexo = 'macho' | 'hembra';
 export type Rol = 'dueno' | 'familiar';
-/** Version of a pet's stored photo; null or absent when there is none. */
+/** Version of a pet's stored photo; null or absent when there is none. The server sends a number; the app takes text too. */
 export type FotoVersion = number | string | null;
 
 /** Fields that list records carry so that a row can draw the pet's photo. */
@@ -396,3 +396,14 @@ export type SobreEstadias = { estadias: Estadia[] };
 export type SobreProximos = { proximos: Proximo[] };
 export type SobreInvitaciones = { invitaciones: InvitacionParaMi[] };
 export type SobreInvitacion = { invitacion: InvitacionFamilia };
+
+// ---- Published version (answer of "/v1/version") ----
+
+/** The published version and the lowest that may keep running; each null when not set. */
+export type Publicacion = {
+  version: string | null;
+  minima: string | null;
+  notas: string | null;
+};
+
+export type RespuestaVersion = { ok: true } & Publicacion;

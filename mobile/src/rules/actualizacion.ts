@@ -2,11 +2,9 @@
 // may keep running and when to ask the server again. Pure: the installed version, the
 // publication and the time come in as arguments.
 
-export type Publicacion = {
-  version: string | null;
-  minima: string | null;
-  notas: string | null;
-};
+import type { Publicacion } from '@dominio/tipos';
+
+export type { Publicacion };
 
 export type EstadoActualizacion =
   | { tipo: 'al_dia' }

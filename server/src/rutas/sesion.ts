@@ -8,6 +8,7 @@ import { normalizarTelefono } from '../servicios/telefono.ts';
 import { codigoAleatorio, hashToken, mismoHash, tokenAleatorio } from '../tokens.ts';
 import { sinNul } from '../validacion.ts';
 import { LIMITES } from '../../../dominio/limites.ts';
+import type { RespuestaRenovar } from '../../../dominio/tipos.ts';
 
 const HORA_MS = 3_600_000;
 const LARGO_NOMBRE = LIMITES.perfil.nombre;
@@ -232,7 +233,7 @@ export const rutasSesion: ModuloRutas = (app, ctx) => {
       const tokens = await emitirTokens(trx, ctx, sesion.id, usuarioId, ahora);
       return { ...tokens, usuario: usuarioId };
     });
-    return { sesion: resultado };
+    return { sesion: resultado } satisfies RespuestaRenovar;
   });
 
   app.post('/v1/sesion/renovar', async (request) => {
@@ -276,6 +277,6 @@ export const rutasSesion: ModuloRutas = (app, ctx) => {
       return { ...tokens, usuario: fila.usuario_id };
     });
     if (resultado === null || resultado === 'reusado') throw sesionInvalida();
-    return { sesion: resultado };
+    return { sesion: resultado } satisfies RespuestaRenovar;
   });
 };

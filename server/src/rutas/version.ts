@@ -1,5 +1,6 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import type { ModuloRutas } from '../contexto.ts';
+import type { RespuestaVersion } from '../../../dominio/tipos.ts';
 
 const PAGINA_SIN_APK =
   '<!doctype html><html lang="es"><meta charset="utf-8"><title>Zanoru</title>' +
@@ -17,7 +18,7 @@ export const rutasVersion: ModuloRutas = (app, { ajustes }) => {
       version: ajustes.version,
       minima: ajustes.versionMinima,
       notas: ajustes.versionNotas,
-    };
+    } satisfies RespuestaVersion;
   });
 
   const apkDisponible = async (): Promise<number | null> => {
