@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { arrancar, como, entrar, pedir, type Servidor } from './ayudantes.ts';
 import { crearMascota, esperar } from './ayudantesSalud.ts';
+import { veterinariaDeMascota } from '../src/veterinarias.ts';
 import { compartirCon, crearClinica, type Clinica } from './ayudantesVeterinaria.ts';
 
 // The owner's side of the clinic (link, appointments, stays) and the
@@ -591,5 +592,18 @@ describe('veterinaria, turnos y estadías', () => {
     assert.deepEqual((await turno(hugo, LUNES_9, { tipo_id: inactiva.tipos[0] })).json, {
       error: 'no_activo',
     });
+  });
+
+  it('la veterinaria de una mascota, para otras áreas: solo mientras su dueño comparte', async () => {
+    const ivo = await nuevoDueno('Ivo');
+    const db = srv.app.contexto.db;
+    assert.equal(await veterinariaDeMascota(db, ivo.mascota), null);
+    await compartirCon(srv, clinica, ivo);
+    assert.deepEqual(await veterinariaDeMascota(db, ivo.mascota), {
+      nombre: 'Veterinaria Norte',
+      domicilio: 'Mitre 100',
+    });
+    await esperar(srv, '/v1/organizacion/dejar', { method: 'POST', token: ivo.access }, 200);
+    assert.equal(await veterinariaDeMascota(db, ivo.mascota), null);
   });
 });
