@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { mensajeDeError } from '@/api/errores';
 import { abrirEstudio } from '@/api/recursos';
@@ -9,7 +9,7 @@ import type { Estudio } from '@/api/tipos';
 import { fechaCorta } from '@/rules/mascotas';
 
 import { notify } from '../notify';
-import { COLORES } from '../tema';
+import { COLORES, ESPACIO } from '../tema';
 import { Agregar } from './Agregar';
 import { Cargando, TarjetaResumen, textosResumen } from './TarjetaResumen';
 import { TituloBloque } from './TituloBloque';
@@ -74,7 +74,7 @@ export function SeccionEstudios({ mascotaId, estudios }: Props) {
         ))
       )}
       {estudios && estudios.length > 0 ? (
-        <Text style={[textosResumen.chico, { marginBottom: 8 }]}>
+        <Text style={[textosResumen.chico, estilos.pista]}>
           Tocá uno para abrirlo o compartirlo; dejalo apretado para borrarlo.
         </Text>
       ) : null}
@@ -87,3 +87,5 @@ export function SeccionEstudios({ mascotaId, estudios }: Props) {
     </>
   );
 }
+
+const estilos = StyleSheet.create({ pista: { marginBottom: ESPACIO.sm } });
