@@ -7,19 +7,12 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 
 import { entrar } from '../ayuda/entrar.ts';
+import { numeroNuevo } from '../ayuda/mascotas.ts';
 import { usarNavegador } from '../ayuda/recorrido.ts';
 
 const { recorrido } = usarNavegador();
 
 const FOTO = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'foto.jpg');
-
-// A number of its own per journey, so that no journey meets another's pets.
-let serie = 0;
-function numeroNuevo(): string {
-  serie += 1;
-  const cola = String((Date.now() + serie * 7919) % 100_000_000).padStart(8, '0');
-  return `11 ${cola.slice(0, 4)}-${cola.slice(4)}`;
-}
 
 /** Creates a dog from Home's "Agregar mascota" and ends on its file. */
 async function crearPerro(pagina: Page, nombre: string, edad?: { anios: string; meses: string }) {
@@ -46,6 +39,53 @@ async function elegirFoto(pagina: Page) {
   await selector.setFiles(FOTO);
 }
 
+recorrido(
+  'the demo account opens Luna’s file and sees every section',
+  async ({ pagina, base, capturar }) => {
+    await entrar(pagina, { base, telefono: '11 5555-0000' });
+    await pagina.getByRole('button', { name: /Luna/ }).first().click();
+    await pagina.getByRole('heading', { name: 'Luna' }).waitFor();
+    await pagina.getByText('Mestiza', { exact: true }).waitFor();
+    await capturar('ficha-1-luna-cabecera');
+    for (const titulo of [
+      'Salud',
+      'Consultas',
+      'Tratamientos',
+      'Peso y alimento',
+      'Estudios',
+      'Familia y emergencias',
+      'Datos',
+    ]) {
+      await pagina.getByRole('heading', { name: titulo, exact: true }).waitFor();
+    }
+    await pagina
+      .getByText('Antirrábica', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .scrollIntoViewIfNeeded();
+    await capturar('ficha-2-luna-salud');
+    await pagina
+      .getByText('Amoxicilina 250 mg', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .scrollIntoViewIfNeeded();
+    await capturar('ficha-3-luna-tratamientos');
+    await pagina
+      .getByText('Balanceado adulto raza mediana')
+      .filter({ visible: true })
+      .scrollIntoViewIfNeeded();
+    await pagina.getByLabel(/^Gráfico de peso: de /).waitFor();
+    await capturar('ficha-4-luna-peso-alimento');
+    await pagina
+      .getByText('Negra con el pecho blanco', { exact: true })
+      .filter({ visible: true })
+      .scrollIntoViewIfNeeded();
+    await capturar('ficha-5-luna-datos');
+    // Nothing of the file fell back to its empty form.
+    if ((await pagina.getByText('Cargando…').count()) > 0) throw new Error('Quedó algo cargando.');
+  },
+);
+
 recorrido('a new dog with an approximate age gets its file', async ({ pagina, base, capturar }) => {
   await entrar(pagina, { base, telefono: numeroNuevo(), nombre: 'Marta' });
   await crearPerro(pagina, 'Rocco', { anios: '2', meses: '3' });
@@ -57,6 +97,22 @@ recorrido('a new dog with an approximate age gets its file', async ({ pagina, ba
   await pagina.getByRole('button', { name: 'Volver' }).click();
   await pagina.getByRole('heading', { name: '¡Hola, Marta!' }).waitFor();
 });
+
+recorrido(
+  'a photo uploads, shows in the header and on Home',
+  async ({ pagina, base, capturar }) => {
+    await entrar(pagina, { base, telefono: numeroNuevo(), nombre: 'Julián' });
+    await crearPerro(pagina, 'Pancho');
+    await pagina.getByLabel('Sin foto').first().waitFor();
+    await elegirFoto(pagina);
+    await pagina.getByLabel('Foto de la mascota').first().waitFor();
+    await capturar('ficha-7-foto-en-cabecera');
+    await pagina.getByRole('button', { name: 'Volver' }).click();
+    await pagina.getByRole('heading', { name: '¡Hola, Julián!' }).waitFor();
+    await pagina.getByLabel('Foto de la mascota').first().waitFor();
+    await capturar('ficha-8-foto-en-inicio');
+  },
+);
 
 recorrido('archiving asks first; recovering does not', async ({ pagina, base, capturar }) => {
   await entrar(pagina, { base, telefono: numeroNuevo(), nombre: 'Inés' });
