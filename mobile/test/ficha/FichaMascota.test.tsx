@@ -15,6 +15,7 @@ import { EditarMascota } from '@/screens/mascota/editar';
 import {
   empezarDeCero,
   esperarCargas,
+  irYVolver,
   PERFIL_COMPLETO,
   renderConProveedores,
 } from '../ayuda/montar';
@@ -345,6 +346,26 @@ describe('FichaMascota', () => {
       expect(servidor.cuantos('POST /v1/mascotas/3/desarchivar')).toBe(1);
       expect(screen.getByRole('button', { name: 'Archivar' })).toBeTruthy();
       expect(screen.getByText('Familia y emergencias')).toBeTruthy();
+    });
+
+    it('a reload that started before archiving does not bring the active pet back', async () => {
+      const estado = servir(LUNA);
+      servidor.ruta('POST /v1/mascotas/3/archivar', () => ({
+        status: 200,
+        cuerpo: { mascota: { ...LUNA, archivada_en: '2025-03-09' } },
+      }));
+      await abrirFicha();
+      const vieja = diferido<Contestacion>();
+      servidor.ruta('GET /v1/mascotas/3', () => vieja.promesa);
+      await irYVolver();
+      await esperarCargas();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Archivar' }));
+      pulsarEnAlerta('Archivar');
+      await esperarCargas();
+      await act(async () => vieja.resolver({ status: 200, cuerpo: estado }));
+      await esperarCargas();
+      expect(screen.getByRole('button', { name: 'Recuperar' })).toBeTruthy();
     });
 
     it('a failed archive says "No se pudo" and the pet stays active', async () => {
