@@ -48,6 +48,11 @@ export async function servirCarpeta(carpeta: string): Promise<ServidorEstatico> 
       respuesta.writeHead(400).end();
       return;
     }
+    // The page talks to the origin that served it; here there is no API behind it.
+    if (ruta === '/v1' || ruta.startsWith('/v1/')) {
+      respuesta.writeHead(404, { 'Content-Type': 'application/json' }).end('{"error":"no_existe"}');
+      return;
+    }
     // Never leave the served folder, even when the path carries "..".
     const pedida = normalize(join(raiz, ruta));
     const dentro = pedida === raiz || pedida.startsWith(raiz + sep);
