@@ -34,6 +34,7 @@ describe('web de la app en "/"', () => {
     await writeFile(path.join(web, BUNDLE), CODIGO_BUNDLE);
     await writeFile(path.join(web, FUENTE), Buffer.alloc(4096, 7));
     await writeFile(path.join(web, 'metadata.json'), '{"version":0}');
+    await writeFile(path.join(web, 'favicon.ico'), Buffer.from([0, 0, 1, 0, 1, 0]));
     const afuera = path.join(base, 'afuera');
     await mkdir(afuera);
     await writeFile(path.join(afuera, 'secreto.txt'), 'SECRETO');
@@ -117,11 +118,12 @@ describe('web de la app en "/"', () => {
     assert.equal((await pedir(srv, '/_expo/static/js/web/entry-viejo.js')).status, 404);
   });
 
-  it('answers /favicon.ico with an icon while the export brings none', async () => {
+  it("answers /favicon.ico with the export's icon, revalidated", async () => {
     const res = await pedir(srv, '/favicon.ico');
     assert.equal(res.status, 200);
-    assert.equal(res.headers.get('content-type'), 'image/x-icon');
-    assert.deepEqual([...res.bytes.subarray(0, 4)], [0, 0, 1, 0]);
+    assert.match(res.headers.get('content-type') ?? '', /icon/);
+    assert.equal(res.headers.get('cache-control'), 'no-cache');
+    assert.deepEqual([...res.bytes], [0, 0, 1, 0, 1, 0]);
   });
 
   it('sends the page with a content policy that forbids framing, no referrer and nosniff', async () => {

@@ -73,45 +73,10 @@ function existeArchivo(ruta: string): boolean {
 }
 
 /**
- * A 32×32 icon in the brand green, answered at /favicon.ico while the export
- * brings none of its own (browsers ask for it on every first load).
- */
-function iconoPorDefecto(): Buffer {
-  const lado = 32;
-  const pixeles = Buffer.alloc(lado * lado * 4);
-  for (let y = 0; y < lado; y++) {
-    for (let x = 0; x < lado; x++) {
-      const dx = x - 15.5;
-      const dy = y - 15.5;
-      const dentro = dx * dx + dy * dy <= 15.5 * 15.5;
-      // BGRA, rows from the bottom up; #0E9F6E.
-      pixeles.set(dentro ? [0x6e, 0x9f, 0x0e, 0xff] : [0, 0, 0, 0], (y * lado + x) * 4);
-    }
-  }
-  const mascara = Buffer.alloc((lado * lado) / 8);
-  const cabecera = Buffer.alloc(40);
-  cabecera.writeUInt32LE(40, 0);
-  cabecera.writeInt32LE(lado, 4);
-  cabecera.writeInt32LE(lado * 2, 8); // colour and mask
-  cabecera.writeUInt16LE(1, 12);
-  cabecera.writeUInt16LE(32, 14);
-  const imagen = Buffer.concat([cabecera, pixeles, mascara]);
-  const directorio = Buffer.alloc(22);
-  directorio.writeUInt16LE(1, 2); // icon
-  directorio.writeUInt16LE(1, 4); // one image
-  directorio.writeUInt8(lado, 6);
-  directorio.writeUInt8(lado, 7);
-  directorio.writeUInt16LE(1, 10);
-  directorio.writeUInt16LE(32, 12);
-  directorio.writeUInt32LE(imagen.length, 14);
-  directorio.writeUInt32LE(22, 18);
-  return Buffer.concat([directorio, imagen]);
-}
-
-/**
  * Everything outside "/v1/": the app's web export, compressed variants chosen
  * by Accept-Encoding (see comprimirWeb.ts), with its client-side routes:
- * unknown paths without an extension get index.html. Hashed files are cached
+ * unknown paths without an extension get index.html (the favicon comes with
+ * the export, from the app config). Hashed files are cached
  * for a year; the rest is revalidated with its ETag. Nothing is served from
  * outside the folder, also not through a symbolic link. API paths that match
  * no route stay JSON 404 "no_existe".
@@ -119,7 +84,6 @@ function iconoPorDefecto(): Buffer {
 export async function instalarWeb(app: FastifyInstance, carpetaWeb: string): Promise<void> {
   const raiz = path.resolve(carpetaWeb);
   const indice = path.join(raiz, 'index.html');
-  const favicon = iconoPorDefecto();
 
   await app.register(fastifyStatic, {
     root: raiz,
@@ -144,12 +108,6 @@ export async function instalarWeb(app: FastifyInstance, carpetaWeb: string): Pro
     const ruta = request.url.split('?')[0] ?? '/';
     if (esApi(ruta) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.status(404).send({ error: 'no_existe' });
-    }
-    if (ruta === '/favicon.ico') {
-      return reply
-        .type('image/x-icon')
-        .header('Cache-Control', 'public, max-age=86400')
-        .send(favicon);
     }
     const extension = path.posix.extname(ruta);
     if (!extension || extension === '.html') {
