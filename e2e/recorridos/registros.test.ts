@@ -31,6 +31,21 @@ async function conMascota(pagina: Page, base: string, nombre = 'Luna'): Promise<
   await agregarMascota(pagina, nombre);
 }
 
+/** Waits for the row `fila` on the Próximo tab, under the band titled `banda` and no other. */
+async function enBanda(pagina: Page, banda: string, fila: string): Promise<void> {
+  const grupo = pagina
+    .locator('div')
+    .filter({ has: pagina.getByText(banda, { exact: true }) })
+    .filter({ has: pagina.getByRole('button', { name: fila }) })
+    .last();
+  await grupo.waitFor();
+  for (const otra of ['Atrasados', 'Hoy', 'Esta semana', 'Este mes', 'Más adelante']) {
+    if (otra !== banda && (await grupo.getByText(otra, { exact: true }).count()) > 0) {
+      throw new Error(`"${fila}" no está sólo en "${banda}".`);
+    }
+  }
+}
+
 /** Picks a day in the app's date dialog, opened by the field whose label starts with `campo`. */
 async function elegirDia(pagina: Page, campo: string, dia: string): Promise<void> {
   await pagina.getByRole('button', { name: new RegExp(`^${campo}`) }).click();
@@ -39,7 +54,7 @@ async function elegirDia(pagina: Page, campo: string, dia: string): Promise<void
 }
 
 recorrido(
-  'a vaccine registered with the suggested date is current, with its next date, in the history and on the file',
+  'a vaccine registered with the suggested date is current in its history and on the file, on Home and in Próximo a year ahead',
   async ({ pagina, base, capturar }) => {
     await conMascota(pagina, base);
     await pagina.getByRole('button', { name: 'Vacunas' }).click();
@@ -62,11 +77,19 @@ recorrido(
 
     await pagina.getByRole('button', { name: 'Volver' }).click();
     await pagina.getByText(`Antirrábica · ${corta(diaEnBuenosAires())}`).waitFor();
+
+    // Home lists it among the next things due, and Próximo in the band of a year ahead.
+    await pagina.getByRole('button', { name: 'Volver' }).click();
+    await pagina.getByRole('button', { name: 'Luna: Antirrábica' }).waitFor();
+    await capturar('registros-2b-inicio-con-vacuna');
+    await pagina.getByRole('tab', { name: /Próximo/ }).click();
+    await enBanda(pagina, 'Más adelante', 'Luna: Antirrábica');
+    await capturar('registros-2c-proximo-con-vacuna');
   },
 );
 
 recorrido(
-  'a visit with a check-up shows the check-up in the consultation list, and the next visit proposes its clinic',
+  'a visit with a check-up shows it in the list and in Próximo this month, until a later visit without one replaces it',
   async ({ pagina, base, capturar }) => {
     await conMascota(pagina, base);
     await pagina.getByRole('button', { name: 'Consultas al veterinario' }).click();
@@ -87,13 +110,34 @@ recorrido(
     await pagina.getByText('Vet Sur', { exact: true }).waitFor();
     await capturar('registros-4-lista-consultas');
 
-    // A new visit proposes the clinic of the last one.
+    // The check-up in 10 days is due this month.
+    await pagina.getByRole('button', { name: 'Volver' }).click();
+    await pagina.getByRole('button', { name: 'Volver' }).click();
+    await pagina.getByRole('tab', { name: /Próximo/ }).click();
+    await enBanda(pagina, 'Este mes', 'Luna: Control');
+    await capturar('registros-4b-proximo-con-control');
+
+    // A later visit with no check-up replaces it: a new visit proposes the last clinic.
+    await pagina.getByRole('tab', { name: /Inicio/ }).click();
+    await pagina.getByRole('button', { name: 'Luna', exact: true }).click();
+    await pagina.getByRole('button', { name: 'Consultas al veterinario' }).click();
     await pagina.getByRole('button', { name: 'Anotar' }).click();
     await pagina.getByRole('heading', { name: 'Anotar consulta' }).waitFor();
     const clinica = pagina.getByLabel('Veterinaria o profesional (opcional)');
     if ((await clinica.inputValue()) !== 'Vet Sur') {
       throw new Error('La consulta nueva no propuso la veterinaria de la última.');
     }
+    await pagina.getByRole('button', { name: 'Control', exact: true }).click();
+    await pagina.getByRole('button', { name: 'Guardar consulta' }).click();
+    await pagina.getByRole('heading', { name: 'Consultas' }).waitFor();
+    await pagina.getByRole('button', { name: 'Volver' }).click();
+    await pagina.getByRole('button', { name: 'Volver' }).click();
+    await pagina.getByRole('tab', { name: /Próximo/ }).click();
+    await pagina
+      .getByText(/^Cuando registres vacunas, desparasitaciones, pipetas o un control/)
+      .waitFor();
+    await pagina.getByRole('button', { name: 'Luna: Control' }).waitFor({ state: 'detached' });
+    await capturar('registros-4c-proximo-sin-control');
   },
 );
 
