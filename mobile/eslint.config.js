@@ -56,6 +56,12 @@ module.exports = defineConfig([
               group: modulosDelDispositivo,
               message: 'Device modules are used through @/platform.',
             },
+            {
+              // A set imported by its own path would bring its font back into the bundle.
+              group: ['@expo/vector-icons/*'],
+              message:
+                "Import Ionicons from '@expo/vector-icons': the one icon set that is bundled.",
+            },
           ],
         },
       ],
