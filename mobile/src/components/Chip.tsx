@@ -44,6 +44,8 @@ export function Chip({ texto, tono = 'verde', icono }: Props) {
 const estilos = StyleSheet.create({
   pildora: {
     alignSelf: 'flex-start',
+    // A long text wraps inside the chip instead of running past its card.
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: ESPACIO.xs,
@@ -51,5 +53,5 @@ const estilos = StyleSheet.create({
     paddingHorizontal: ESPACIO.sm + 2,
     paddingVertical: ESPACIO.xs,
   },
-  texto: { fontSize: TIPO.xs + 1, fontWeight: '700' },
+  texto: { fontSize: TIPO.xs + 1, fontWeight: '700', flexShrink: 1 },
 });

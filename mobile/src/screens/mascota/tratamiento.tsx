@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ApiError } from '@/api/cliente';
 import { mensajeDeError } from '@/api/errores';
 import {
   borrarTratamiento,
@@ -59,10 +60,12 @@ export function PantallaTratamiento() {
   const volver = useVolver();
   const id = useParametro('id');
   const ahora = useAhora(30_000);
-  const { pendientes, marcar, recargar } = useTratamientos();
+  const { tratamientos, pendientes, marcar, recargar } = useTratamientos();
   const [tratamiento, setTratamiento] = useState<Tratamiento | null>(null);
   const [mascota, setMascota] = useState<Mascota | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // The last load failed for lack of connection (not because the treatment is gone).
+  const [sinConexion, setSinConexion] = useState(false);
   const [inicio, setInicio] = useState(() => inicioSugerido(Date.now()));
   const [ocupado, setOcupado] = useState<string | null>(null);
   const mascotaRef = useRef<Mascota | null>(null);
@@ -73,13 +76,16 @@ export function PantallaTratamiento() {
         const t = await verTratamiento(Number(id));
         setTratamiento(t);
         setError(null);
+        setSinConexion(false);
         if (mascotaRef.current?.id !== t.mascota_id) {
           const m = await verMascota(t.mascota_id);
           mascotaRef.current = m;
           setMascota(m);
         }
       } catch (e) {
-        if (!silencioso) setError(mensajeDeError(e));
+        if (silencioso) return;
+        setError(mensajeDeError(e));
+        setSinConexion(e instanceof ApiError && e.code === 'sin_conexion');
       }
     },
     [id],
@@ -100,7 +106,15 @@ export function PantallaTratamiento() {
     }
   };
 
-  if (tratamiento === null) {
+  // Without a connection a treatment in course is shown from the copy the treatments loader
+  // keeps, so its doses can still be marked; the error line says why it may be old.
+  const guardado =
+    tratamiento === null && sinConexion
+      ? (tratamientos?.find((t) => t.id === Number(id)) ?? null)
+      : null;
+  const mostrado = tratamiento ?? guardado;
+
+  if (mostrado === null) {
     return (
       <View style={estilos.pantalla}>
         <ScreenHeader title="Tratamiento" onBack={volver} />
@@ -109,7 +123,7 @@ export function PantallaTratamiento() {
     );
   }
 
-  const t = tratamiento;
+  const t = mostrado;
   const estado = estadoAhora(t, ahora);
   const propias = pendientes.filter((p) => p.tratamiento_id === t.id);
   const marcadas = dadasDe(t, pendientes);
@@ -160,7 +174,7 @@ export function PantallaTratamiento() {
 
   return (
     <View style={estilos.pantalla}>
-      <ScreenHeader title={t.medicamento} subtitle={mascota?.nombre} onBack={volver} />
+      <ScreenHeader title={t.medicamento} subtitle={mascota?.nombre ?? t.mascota} onBack={volver} />
       <ScrollView contentContainerStyle={estilos.cuerpo}>
         <Card style={estilos.resumen}>
           <Text style={estilos.frecuencia}>
