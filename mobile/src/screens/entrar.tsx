@@ -17,6 +17,7 @@ import {
   type OrigenEntrada,
   type ResultadoEntrada,
 } from '@/state/entrada';
+import { useAuth } from '@/state/auth';
 import { useAhora } from '@/state/useAhora';
 
 const ORIGENES: readonly OrigenEntrada[] = ['empezar', 'perfil', 'cuenta'];
@@ -53,14 +54,18 @@ export function PantallaEntrar() {
   );
 
   const alEnviar = useCallback(() => router.setParams({ enviado: '1' }), [router]);
+  const { session } = useAuth();
+  const usuarioAntes = session?.usuario ?? null;
   const alTerminar = useCallback(
     (resultado: ResultadoEntrada) => {
       contarResultado(resultado);
-      // A new session for another user restarts the app on Home by itself; with the same
-      // user the stack stays, so go back to its first screen.
-      if (resultado.ok && router.canDismiss()) router.dismissAll();
+      // A session for another user restarts the app on Home by itself (the gate); with the
+      // same user the stack stays, so go back to its first screen.
+      if (resultado.ok && resultado.usuario === usuarioAntes && router.canDismiss()) {
+        router.dismissAll();
+      }
     },
-    [router],
+    [router, usuarioAntes],
   );
 
   const entrada = useEntrada({

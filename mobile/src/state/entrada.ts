@@ -35,7 +35,8 @@ export function soloDigitosCodigo(texto: string): string {
 }
 
 export type ResultadoEntrada =
-  { ok: true; origen: OrigenEntrada } | { ok: false; origen: OrigenEntrada; error: unknown };
+  | { ok: true; origen: OrigenEntrada; usuario: number }
+  | { ok: false; origen: OrigenEntrada; error: unknown };
 
 type Opciones = {
   origen: OrigenEntrada;
@@ -197,7 +198,7 @@ export function useEntrada({
         alTerminar({ ok: false, origen, error: falla });
         return;
       }
-      alTerminar({ ok: true, origen });
+      alTerminar({ ok: true, origen, usuario: sesion.usuario });
     } finally {
       ocupadoRef.current = false;
       if (montada.current) setOcupado(null);

@@ -1,0 +1,113 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import { abrirApp, empezarDeCero, esperarCargas, PERFIL_COMPLETO } from '../ayuda/montar';
+import { usarServidorFalso } from '../ayuda/servidorFalso';
+import { capturarAlertas } from './dialogos';
+
+jest.mock('@/api/version', () => ({ pedirVersion: jest.fn(async () => ({ ok: false })) }));
+
+// The settings screen: the fixed identity, the clinic link and the start section.
+
+const servidor = usarServidorFalso();
+const alertas = capturarAlertas();
+
+describe('with an account and a complete profile', () => {
+  beforeEach(async () => {
+    await empezarDeCero({ conCuenta: true });
+    servidor.ruta('GET /v1/settings', { status: 200, cuerpo: PERFIL_COMPLETO });
+  });
+
+  it('the identity is read-only and protected, with no "Guardar perfil" and no start section', async () => {
+    await abrirApp('/configuracion');
+    expect(screen.getByText('Protegido')).toBeTruthy();
+    expect(
+      screen.getByText('Estos datos se definen una sola vez y ya no se pueden cambiar.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Nombre del usuario').props.editable).toBe(false);
+    expect(screen.getByLabelText('Teléfono / WhatsApp').props.editable).toBe(false);
+    expect(screen.queryByText('Guardar perfil')).toBeNull();
+    expect(screen.queryByText('Empezar a usar Zanoru')).toBeNull();
+    expect(screen.queryByText('Ya tengo una cuenta')).toBeNull();
+  });
+
+  it.each([
+    ['no clinic is linked', { status: 200, cuerpo: { organizacion: null, aceptado: false } }],
+    ['the clinic link is not served yet', { status: 404, cuerpo: { error: 'no_existe' } }],
+  ])('without a clinic section when %s', async (_caso, contestacion) => {
+    servidor.ruta('GET /v1/organizacion', contestacion);
+    await abrirApp('/configuracion');
+    await esperarCargas();
+    expect(screen.queryByText('Tu veterinaria')).toBeNull();
+    expect(screen.getByLabelText('Abrir Acerca de')).toBeTruthy();
+  });
+
+  it('a clinic not shared with offers "Compartir con" it, and sharing turns the section around', async () => {
+    servidor.ruta('GET /v1/organizacion', {
+      status: 200,
+      cuerpo: { organizacion: 'Veterinaria San Roque', aceptado: false },
+    });
+    servidor.ruta('POST /v1/organizacion/aceptar', {
+      status: 200,
+      cuerpo: { organizacion: 'Veterinaria San Roque', aceptado: true },
+    });
+    await abrirApp('/configuracion');
+    await esperarCargas();
+    expect(screen.getByText(/^Veterinaria San Roque\. Todavía no compartís/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Compartir con Veterinaria San Roque'));
+    await esperarCargas();
+    expect(alertas.at(-1)).toMatchObject({
+      titulo: 'Listo',
+      mensaje: 'Veterinaria San Roque ya puede ver tus mascotas.',
+    });
+    expect(screen.getByText('Dejar de compartir')).toBeTruthy();
+  });
+
+  it('a failed "Dejar de compartir" says so and leaves the text and button as they were', async () => {
+    servidor.ruta('GET /v1/organizacion', {
+      status: 200,
+      cuerpo: { organizacion: 'Veterinaria San Roque', aceptado: true },
+    });
+    servidor.ruta('POST /v1/organizacion/dejar', 'sin_conexion');
+    await abrirApp('/configuracion');
+    await esperarCargas();
+    fireEvent.press(screen.getByText('Dejar de compartir'));
+    await esperarCargas();
+    expect(alertas.at(-1)).toMatchObject({
+      titulo: 'No se pudo guardar',
+      mensaje: 'Revisá la conexión e intentá de nuevo.',
+    });
+    expect(screen.getByText('Dejar de compartir')).toBeTruthy();
+    expect(screen.getByText(/^Veterinaria San Roque\. Ve tus mascotas/)).toBeTruthy();
+  });
+});
+
+describe('without an account', () => {
+  beforeEach(() => empezarDeCero({ conCuenta: false }));
+
+  it('the identity is editable, typed text is kept, and the start section offers both ways in', async () => {
+    await abrirApp('/configuracion');
+    expect(
+      screen.getByText('Se guardan una sola vez; después no se podrán modificar.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Protegido')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Nombre del usuario'), 'Ana');
+    expect(screen.getByText('Guardar perfil')).toBeTruthy();
+    expect(screen.getByText('Empezar a usar Zanoru')).toBeTruthy();
+    expect(screen.getByText('Ya tengo una cuenta')).toBeTruthy();
+    // Going to About and back keeps what was typed.
+    fireEvent.press(screen.getByLabelText('Abrir Acerca de'));
+    await esperarCargas();
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Volver').at(-1)!));
+    await esperarCargas();
+    expect(screen.getByLabelText('Nombre del usuario').props.value).toBe('Ana');
+  });
+
+  it('a profile fixed on the phone whose session ended still offers the way back in', async () => {
+    const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
+    await AsyncStorage.setItem('zanoru:settings', JSON.stringify(PERFIL_COMPLETO));
+    await abrirApp('/configuracion');
+    expect(screen.getByText('Protegido')).toBeTruthy();
+    expect(screen.getByText('Empezar a usar Zanoru')).toBeTruthy();
+    expect(screen.getByText('Ya tengo una cuenta')).toBeTruthy();
+  });
+});
