@@ -41,7 +41,8 @@ const sesionDe = (usuario: number, vuelta = 1) => ({
 describe('route table', () => {
   it.each([
     ['/turno/pedir', 'Pedir turno', null],
-    ['/turno/5', 'Turno', 'Turno n.º 5'],
+    // An appointment not in the list kept on the phone.
+    ['/turno/5', 'Turno', 'Este turno ya no está.'],
     ['/mascota/editar', 'Nueva mascota', null],
     // The pet's file and editor wait for the pet, which this server does not know.
     ['/mascota/editar?id=7', 'Editar ficha', null],
@@ -49,7 +50,8 @@ describe('route table', () => {
     ['/mascota/tratamiento?id=9', 'Tratamiento', null],
     // The form says "Editar" only once the record has loaded.
     ['/mascota/cuidado?mascota=3&tipo=vacuna&cid=4', 'Registrar vacuna', null],
-    ['/hotel?id=2', 'Hotel', 'Estadía n.º 2'],
+    // The stay is asked for and this server does not know it.
+    ['/hotel?id=2', 'Hotel', null],
     ['/acerca-de', 'Acerca de', 'Zanoru'],
     ['/configuracion', 'Configuración', 'Acerca de'],
   ])('%s opens "%s"', async (url, titulo, detalle) => {
@@ -60,7 +62,7 @@ describe('route table', () => {
 
   it('fixed segments win over variable ones', async () => {
     const app = await abrir('/turno/pedir');
-    expect(screen.queryByText(/Turno n\.º/)).toBeNull();
+    expect(screen.queryByText('Este turno ya no está.')).toBeNull();
     expect(app.getPathname()).toBe('/turno/pedir');
     app.unmount();
     await abrir('/mascota/editar');
