@@ -41,6 +41,7 @@ import {
   textoArchivo,
 } from '@/rules/estudios';
 import { fechaCorta, hoyLocal } from '@/rules/mascotas';
+import { LIMITES } from '@/rules/limites';
 
 /** The file chosen for upload, read whole into memory. */
 type ArchivoElegido = { nombre: string; tipo: string; bytes: Uint8Array };
@@ -208,7 +209,7 @@ function AgregarEstudio({
             value={titulo}
             onChangeText={setTitulo}
             placeholder="O escribilo"
-            maxLength={80}
+            maxLength={LIMITES.estudio.titulo}
           />
           <CampoFecha
             etiqueta="Fecha del estudio"

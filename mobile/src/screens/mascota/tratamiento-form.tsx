@@ -14,6 +14,7 @@ import { Seccion } from '@/components/Seccion';
 import { COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
 import { useVolver } from '@/components/useVolver';
+import { LIMITES } from '@/rules/limites';
 import { textoOpcional } from '@/rules/mascotas';
 import { FRECUENCIAS, totalTomas } from '@/rules/tratamientos';
 
@@ -22,11 +23,11 @@ const DURACIONES = [
   { valor: false, texto: 'Sin fecha de fin' },
 ] as const;
 
-/** The days as a whole number from 1 to 365, or null. */
+/** The days as a whole number within the treatment's limits, or null. */
 function diasValidos(texto: string): number | null {
   if (!/^\d{1,3}$/.test(texto)) return null;
   const n = Number(texto);
-  return n >= 1 && n <= 365 ? n : null;
+  return n >= LIMITES.tratamiento.diasMin && n <= LIMITES.tratamiento.diasMax ? n : null;
 }
 
 export function FormularioTratamiento() {
@@ -129,7 +130,7 @@ export function FormularioTratamiento() {
               value={medicamento}
               onChangeText={setMedicamento}
               placeholder="Amoxicilina 250 mg, Omeprazol…"
-              maxLength={120}
+              maxLength={LIMITES.tratamiento.medicamento}
               autoCapitalize="sentences"
             />
             <Input
@@ -137,7 +138,7 @@ export function FormularioTratamiento() {
               value={dosis}
               onChangeText={setDosis}
               placeholder="1 comprimido, 0,5 ml…"
-              maxLength={80}
+              maxLength={LIMITES.tratamiento.dosis}
             />
           </Seccion>
           <Seccion icono="alarm" titulo="¿Cada cuánto?">
@@ -175,7 +176,7 @@ export function FormularioTratamiento() {
               value={notas}
               onChangeText={setNotas}
               placeholder="Con comida, en ayunas…"
-              maxLength={500}
+              maxLength={LIMITES.tratamiento.notas}
               multiline
             />
           </Seccion>

@@ -28,6 +28,7 @@ import { leerInstante } from '@/rules/instantes';
 import {
   HORA,
   cuandoTexto,
+  cuandoToma,
   dadasDe,
   estadoAhora,
   horaCorta,
@@ -49,7 +50,7 @@ function vistaPrevia(t: Tratamiento, inicio: number, ahora: number): string[] {
   const total = totalTomas(t);
   const veces: string[] = [];
   for (let i = 0; i < 3 && (total === null || i < total); i++) {
-    const cuando = inicio + i * t.cada_horas * HORA;
+    const cuando = cuandoToma({ ...t, inicio: new Date(inicio).toISOString() }, i);
     veces.push(t.cada_horas >= 24 ? cuandoTexto(cuando, ahora) : horaCorta(cuando));
   }
   return veces;
