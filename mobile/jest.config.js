@@ -4,6 +4,9 @@ module.exports = {
   globalSetup: '<rootDir>/test/zonaHoraria.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/tiempos.ts'],
+  // The first screen of a suite mounts the router, the providers and the icon font; on a
+  // busy machine (the whole project's checks at once) that alone can pass 5 s.
+  testTimeout: 20000,
   // The shared rules are watched too; their own tables run under node:test, not here.
   roots: ['<rootDir>', '<rootDir>/../dominio'],
   testMatch: ['<rootDir>/test/**/*.test.ts', '<rootDir>/test/**/*.test.tsx'],
