@@ -18,7 +18,7 @@ function tokenDe(pagina: Page): Promise<string | null> {
 }
 
 recorrido(
-  'la cuenta de demostración ve sus tres mascotas en Inicio y en Mascotas',
+  'the demo account sees its three pets on Home and in Mascotas',
   async ({ pagina, base, capturar }) => {
     await entrar(pagina, { base, telefono: '11 5555-0000' });
     for (const nombre of DEMO) {
@@ -48,25 +48,22 @@ recorrido(
   },
 );
 
-recorrido(
-  'una recarga de la página sigue con la cuenta abierta',
-  async ({ pagina, base, capturar }) => {
-    await entrar(pagina, { base, telefono: numeroNuevo(), nombre: 'Lucía' });
-    assert.ok(await tokenDe(pagina), 'the session is in sessionStorage');
-    const antes = await pagina.evaluate(() => Object.keys(localStorage).join(','));
-    await pagina.reload();
-    await pagina.getByRole('heading', { name: '¡Hola, Lucía!' }).waitFor();
-    await pagina.getByText('Todavía no empezaste', { exact: true }).waitFor({ state: 'detached' });
-    await capturar('pestanas-5-recargada');
-    // Nothing of the session went to localStorage.
-    const despues = await pagina.evaluate(() => Object.keys(localStorage).join(','));
-    assert.equal(despues, antes);
-    assert.doesNotMatch(despues, /zanoru\.(access|refresh)/);
-  },
-);
+recorrido('a reload of the page keeps the owner logged in', async ({ pagina, base, capturar }) => {
+  await entrar(pagina, { base, telefono: numeroNuevo(), nombre: 'Lucía' });
+  assert.ok(await tokenDe(pagina), 'the session is in sessionStorage');
+  const antes = await pagina.evaluate(() => Object.keys(localStorage).join(','));
+  await pagina.reload();
+  await pagina.getByRole('heading', { name: '¡Hola, Lucía!' }).waitFor();
+  await pagina.getByText('Todavía no empezaste', { exact: true }).waitFor({ state: 'detached' });
+  await capturar('pestanas-5-recargada');
+  // Nothing of the session went to localStorage.
+  const despues = await pagina.evaluate(() => Object.keys(localStorage).join(','));
+  assert.equal(despues, antes);
+  assert.doesNotMatch(despues, /zanoru\.(access|refresh)/);
+});
 
 recorrido(
-  'una toma marcada sin conexión en Inicio llega al servidor cuando vuelve la conexión',
+  'a dose marked on Home with the browser offline reaches the server once back online, with the time it was marked',
   async ({ pagina, contexto, base, capturar }) => {
     await entrar(pagina, { base, telefono: numeroNuevo(), nombre: 'Pablo' });
     await agregarMascota(pagina, 'Bruno');

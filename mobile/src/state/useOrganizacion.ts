@@ -66,12 +66,14 @@ export function useOrganizacion(): CargaOrganizacion {
   useFocusEffect(
     useCallback(() => {
       let enFoco = true;
+      const descartesAlEmpezar = descartes.current;
       void Promise.all([usuario === null ? null : leerEstado(), leerDescartada()]).then(
         ([leido, nombre]) => {
           // What arrives with the screen already out of focus is not used.
           if (!enFoco) return;
           setEstado(leido);
-          setDescartada(nombre);
+          // A dismissal made while this load ran is newer than what it read.
+          if (descartes.current === descartesAlEmpezar) setDescartada(nombre);
         },
       );
       return () => {

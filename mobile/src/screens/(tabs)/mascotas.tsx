@@ -70,7 +70,7 @@ export function MascotasScreen() {
               </View>
             ) : null}
             {mascotas === null && cargando ? (
-              <ActivityIndicator color={COLORES.brand} style={estilos.ruedita} />
+              <ActivityIndicator color={COLORES.brand} style={estilos.ruedita} accessibilityLabel="Cargando" />
             ) : null}
             {mascotas !== null && mascotas.length === 0 && !cargando ? (
               <EmptyState
