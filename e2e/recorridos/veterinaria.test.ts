@@ -80,7 +80,7 @@ async function abrirConfiguracion(pagina: Page): Promise<void> {
 }
 
 recorrido(
-  'the demo owner shares the pets with the clinic from Configuración',
+  'el dueño de demostración comparte sus mascotas con su veterinaria desde Configuración',
   async ({ pagina, base, capturar }) => {
     // Not shared yet, whatever an earlier journey left.
     await compartir(await sesionDemo(), 'dejar');
@@ -102,5 +102,187 @@ recorrido(
     const duenos = json.duenos as Array<{ nombre: string; mascotas: Array<{ nombre: string }> }>;
     const sofia = duenos.find((d) => d.nombre === 'Sofía');
     assert.deepEqual(sofia?.mascotas.map((m) => m.nombre).sort(), ['Luna', 'Michi', 'Toby']);
+  },
+);
+
+/** Asks for the first free slot of the first free day for Luna, at the Palermo branch; gives its HH:MM. */
+async function pedirTurnoEnUnHorarioLibre(pagina: Page, capturar: (n: string) => Promise<void>) {
+  await pagina.getByText('¿Para quién y para qué?', { exact: true }).waitFor();
+  await pagina.getByRole('radio', { name: 'Luna', exact: true }).click();
+  await pagina.getByRole('radio', { name: 'Palermo (Av. Santa Fe 3200, CABA)' }).click();
+  await pagina.getByRole('radio', { name: 'Consulta', exact: true }).click();
+  // The first day with free slots comes chosen: take its first slot.
+  const horario = pagina.getByRole('button', { name: /^[0-9]{2}:[0-9]{2} · / }).first();
+  const hora = ((await horario.getAttribute('aria-label')) ?? '').slice(0, 5);
+  await horario.click();
+  await pagina.getByLabel('Nota para la veterinaria').fill('Se rasca mucho las orejas');
+  await capturar('veterinaria-3-pedir-turno-elegido');
+  await pagina.getByRole('button', { name: 'Pedir turno', exact: true }).click();
+  await pagina.getByText('¡Turno pedido!', { exact: true }).waitFor();
+  await capturar('veterinaria-4-turno-pedido');
+  await pagina.getByRole('button', { name: 'Listo', exact: true }).click();
+  return hora;
+}
+
+/** Leaves Home for the Upcoming tab and comes back: Home loads again on its focus. */
+async function volverAInicio(pagina: Page): Promise<void> {
+  await pagina.getByRole('tab', { name: /Próximo/ }).click();
+  await pagina.getByRole('tab', { name: /Inicio/ }).click();
+}
+
+recorrido(
+  'pide un turno en un horario libre; la veterinaria lo confirma y al volver a Inicio se ve confirmado',
+  async ({ pagina, base, capturar }) => {
+    await compartir(await sesionDemo(), 'aceptar');
+    await entrar(pagina, { base, telefono: DEMO });
+    await pagina.getByRole('link', { name: 'Pedir turno' }).click();
+    const hora = await pedirTurnoEnUnHorarioLibre(pagina, capturar);
+
+    // Home lists the request as waiting; the clinic then confirms it through its API.
+    const fila = pagina.getByRole('button', {
+      name: new RegExp(`^Luna: turno .*${hora} en Veterinaria San Roque$`),
+    });
+    await fila.getByText('Esperando confirmación', { exact: true }).waitFor();
+    const { json } = await veterinaria('/turnos');
+    const turnos = json.turnos as Array<{ id: number; estado: string; mascota: string }>;
+    const pedido = turnos.find((t) => t.mascota === 'Luna' && t.estado === 'pedido');
+    assert.ok(pedido, 'la veterinaria no ve el pedido');
+    try {
+      const respuesta = await veterinaria(`/turnos/${pedido.id}/confirmar`, { method: 'POST' });
+      assert.equal(respuesta.status, 200, JSON.stringify(respuesta.json));
+
+      await volverAInicio(pagina);
+      await fila.getByText('Confirmado', { exact: true }).waitFor();
+      await capturar('veterinaria-5-inicio-confirmado');
+      // The change notice ran on that list: it saw the request waiting and now confirmed.
+      // (The browser has no notifications to show it; the phone shows "Luna: turno confirmado".)
+      const vistos = await pagina.evaluate(() => localStorage.getItem('zanoru:turnos_estados'));
+      const estados = JSON.parse(vistos ?? '{}') as Record<string, string>;
+      assert.equal(estados[String(pedido.id)], 'confirmado');
+    } finally {
+      // The time goes back to the agenda, so the next journeys start from the same Home.
+      await pedir(`/v1/turnos/${pedido.id}/cancelar`, {
+        method: 'POST',
+        token: await sesionDemo(),
+      });
+    }
+  },
+);
+
+recorrido(
+  'cancela un turno pedido desde su detalle, después de confirmar el aviso',
+  async ({ pagina, base, capturar }) => {
+    const token = await sesionDemo();
+    await compartir(token, 'aceptar');
+    // A request for Michi in the first free vaccination slot at Belgrano.
+    const opciones = (await pedir('/v1/turnos/opciones', { token })).json as {
+      tipos: Array<{ id: number; nombre: string }>;
+      sucursales: Array<{ id: number; nombre: string }>;
+    };
+    const tipo = opciones.tipos.find((t) => t.nombre === 'Vacunación')!.id;
+    const sucursal = opciones.sucursales.find((s) => s.nombre === 'Belgrano')!.id;
+    const hoy = new Intl.DateTimeFormat('en-CA', {
+      timeZone: 'America/Argentina/Buenos_Aires',
+    }).format(new Date());
+    const libres = (
+      await pedir(
+        `/v1/turnos/libres?tipo_id=${tipo}&desde=${hoy}&dias=14&sucursal_id=${sucursal}`,
+        {
+          token,
+        },
+      )
+    ).json as { dias: Array<{ horas: Array<{ inicio: string }> }> };
+    const inicio = libres.dias[0]!.horas.at(-1)!.inicio;
+    const creado = await pedir('/v1/turnos', {
+      method: 'POST',
+      token,
+      body: {
+        mascota_id: await idDeMascota(token, 'Michi'),
+        tipo_id: tipo,
+        inicio,
+        miembro_id: null,
+        nota: null,
+        sucursal_id: sucursal,
+      },
+    });
+    assert.equal(creado.status, 201, JSON.stringify(creado.json));
+
+    await entrar(pagina, { base, telefono: DEMO });
+    // Upcoming lists every appointment (Home only the next ones).
+    await pagina.getByRole('tab', { name: /Próximo/ }).click();
+    const fila = pagina.getByRole('button', { name: /^Michi: turno .* en Veterinaria San Roque$/ });
+    await fila.click();
+    await pagina.getByText('Turno de Michi', { exact: true }).waitFor();
+    await pagina.getByText('Vacunación', { exact: true }).waitFor();
+    await capturar('veterinaria-6-detalle-turno');
+    await pagina.getByRole('button', { name: 'Cancelar turno', exact: true }).click();
+    await pagina
+      .getByText('Se le avisa a Veterinaria San Roque y el horario queda libre para otro.')
+      .waitFor();
+    await pagina.waitForTimeout(400); // the dialog fades in
+    await capturar('veterinaria-7-confirmar-cancelacion');
+    await pagina.getByRole('button', { name: 'Cancelar turno', exact: true }).last().click();
+
+    // Back on Upcoming, the row is gone; the time is free again for others.
+    await fila.waitFor({ state: 'detached' });
+    await capturar('veterinaria-8-proximo-sin-el-turno');
+    const despues = (
+      await pedir(
+        `/v1/turnos/libres?tipo_id=${tipo}&desde=${hoy}&dias=14&sucursal_id=${sucursal}`,
+        {
+          token,
+        },
+      )
+    ).json as { dias: Array<{ horas: Array<{ inicio: string }> }> };
+    assert.ok(despues.dias.some((d) => d.horas.some((h) => h.inicio === inicio)));
+  },
+);
+
+recorrido(
+  'una estadía abierta por la veterinaria se ve en Inicio y sus notas en la pantalla del hotel',
+  async ({ pagina, base, capturar }) => {
+    const token = await sesionDemo();
+    await compartir(token, 'aceptar');
+    const toby = await idDeMascota(token, 'Toby');
+    // Whatever stay of Toby an earlier journey left open is closed first.
+    const { json } = await veterinaria('/estadias');
+    for (const e of json.estadias as Array<{ id: number; mascota_id: number; en_curso: boolean }>) {
+      if (e.mascota_id === toby && e.en_curso)
+        await veterinaria(`/estadias/${e.id}/cerrar`, { method: 'POST' });
+    }
+    const abierta = await veterinaria('/estadias', {
+      method: 'POST',
+      body: { mascota_id: toby, alimentacion: 'Su balanceado, 200 g dos veces por día' },
+    });
+    assert.equal(abierta.status, 201, JSON.stringify(abierta.json));
+    const id = (abierta.json.estadia as { id: number }).id;
+    for (const texto of [
+      'Llegó tranquilo y comió todo.',
+      'Salió a pasear dos veces y durmió bien.',
+    ]) {
+      const nota = await veterinaria(`/estadias/${id}/notas`, {
+        method: 'POST',
+        body: { quien: 'Caro', texto },
+      });
+      assert.equal(nota.status, 201);
+    }
+
+    try {
+      await entrar(pagina, { base, telefono: DEMO });
+      const tarjeta = pagina.getByRole('button', {
+        name: /^Toby está en el hotel de Veterinaria San Roque/,
+      });
+      await tarjeta.getByText(/Salió a pasear dos veces y durmió bien\./).waitFor();
+      await capturar('veterinaria-9-inicio-hotel');
+      await tarjeta.click();
+      await pagina.getByText('Toby en el hotel', { exact: true }).waitFor();
+      await pagina.getByText('Está en el hotel', { exact: true }).waitFor();
+      await pagina.getByText('Alimentación: Su balanceado, 200 g dos veces por día').waitFor();
+      await pagina.getByText('Llegó tranquilo y comió todo.', { exact: true }).waitFor();
+      await pagina.getByText('Salió a pasear dos veces y durmió bien.', { exact: true }).waitFor();
+      await capturar('veterinaria-10-hotel-notas');
+    } finally {
+      await veterinaria(`/estadias/${id}/cerrar`, { method: 'POST' });
+    }
   },
 );
