@@ -85,6 +85,9 @@ recorrido(
     // Not shared yet, whatever an earlier journey left.
     await compartir(await sesionDemo(), 'dejar');
     await entrar(pagina, { base, telefono: DEMO });
+    // Home carries the clinic's request; the owner answers it from Settings instead.
+    await pagina.getByText(`${VETERINARIA} quiere ver tus mascotas`, { exact: true }).waitFor();
+    await capturar('veterinaria-0-inicio-pedido-de-la-veterinaria');
     await abrirConfiguracion(pagina);
     await pagina.getByText(/Todavía no compartís tus mascotas con ella/).waitFor();
     await capturar('veterinaria-1-configuracion-sin-compartir');
@@ -96,6 +99,12 @@ recorrido(
     await pagina.getByRole('button', { name: 'OK', exact: true }).click();
     await pagina.getByRole('button', { name: 'Dejar de compartir' }).waitFor();
     await pagina.getByText(/Ve tus mascotas, su salud/).waitFor();
+    // Back on Home the request is answered: no notice any more.
+    await pagina.getByRole('button', { name: 'Volver', exact: true }).click();
+    await pagina.getByRole('heading', { name: /^¡Hola, / }).waitFor();
+    await pagina
+      .getByText(`${VETERINARIA} quiere ver tus mascotas`, { exact: true })
+      .waitFor({ state: 'detached' });
 
     // The clinic now sees the owner and the pets.
     const { json } = await veterinaria('/duenos');
