@@ -3,13 +3,23 @@
 // The clinic's side goes through its API with the key the test command gave the server
 // (E2E_CLAVE_VETERINARIA); the owner's side, in the browser, as a person would.
 import assert from 'node:assert/strict';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { entrar, esperarCodigo, marcaDelLog } from '../ayuda/entrar.ts';
 import { usarNavegador } from '../ayuda/recorrido.ts';
 
-const { recorrido } = usarNavegador();
+const { recorrido: enNavegador } = usarNavegador();
+
+// Without the real server (its address, its log and the clinic's key) there is no clinic.
+const FALTA = ['E2E_URL', 'E2E_LOG_SERVIDOR', 'E2E_CLAVE_VETERINARIA'].filter(
+  (v) => !process.env[v],
+);
+const recorrido: typeof enNavegador = (titulo, cuerpo, opciones) =>
+  FALTA.length > 0
+    ? void test(titulo, { skip: `sin ${FALTA.join(', ')} (npm test en la raíz los define)` })
+    : enNavegador(titulo, cuerpo, opciones);
 
 const DEMO = '11 5555-0000';
 const VETERINARIA = 'Veterinaria San Roque';
