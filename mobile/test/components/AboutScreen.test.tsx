@@ -14,6 +14,8 @@ import {
 import { abrirEnlace } from '@/platform/enlaces';
 import { AboutScreen } from '@/screens/acerca-de';
 
+import config from '../../app.config';
+
 jest.mock('@/platform/enlaces', () => ({ abrirEnlace: jest.fn(async () => true) }));
 // The installed package: the version comes from app.config.ts (1.0.0) and the build number
 // is the version code Android gives.
@@ -85,6 +87,14 @@ describe('support contacts', () => {
     const abiertos = jest.mocked(abrirEnlace).mock.calls.map(([url]) => url);
     expect(abiertos[0]).toMatch(/^https:\/\/wa\.me\/\d+\?text=%C2%A1Hola!/);
     expect(abiertos[1]).toMatch(/^mailto:.+\?subject=Consulta%20sobre%20la%20app%20Zanoru$/);
+  });
+
+  it('shows the launcher icon the build gives the package, 96 × 96', () => {
+    render(<AboutScreen />);
+    const icono = screen.getByLabelText('Ícono de Zanoru');
+    expect(icono.props.source).toBe(jest.requireActual('../../assets/icono.png'));
+    expect(config.icon).toBe('./assets/icono.png');
+    expect(icono.props.style).toMatchObject({ width: 96, height: 96 });
   });
 });
 

@@ -70,7 +70,11 @@ export function MascotasScreen() {
               </View>
             ) : null}
             {mascotas === null && cargando ? (
-              <ActivityIndicator color={COLORES.brand} style={estilos.ruedita} accessibilityLabel="Cargando" />
+              <ActivityIndicator
+                color={COLORES.brand}
+                style={estilos.ruedita}
+                accessibilityLabel="Cargando"
+              />
             ) : null}
             {mascotas !== null && mascotas.length === 0 && !cargando ? (
               <EmptyState
