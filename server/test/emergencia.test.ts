@@ -222,9 +222,10 @@ describe('ficha de emergencia', () => {
     }
     assert.equal((await pedir(srv, `${new URL(nueva.url!).pathname}/foto`)).status, 404);
 
-    // On again: the printed tag's link works again.
-    const otraVez = await guardar({ activa: true, nota: null });
+    // On again: the printed tag's link works again; without a `nota` key the note stays.
+    const otraVez = await guardar({ activa: true });
     assert.equal(otraVez.url, nueva.url);
+    assert.equal(otraVez.nota, 'Nota vieja');
     assert.equal((await publica(nueva.url!)).status, 200);
   });
 

@@ -78,9 +78,13 @@ export const rutasEmergencia: ModuloRutas = (app, ctx) => {
     }
 
     // A new link replaces the token in the same write: the old one finds nothing at once.
+    // Switching on without a `nota` key keeps the note already written.
+    const conNota = !c.nuevo_enlace && Object.hasOwn(request.body as object, 'nota');
     const cambios = c.nuevo_enlace
       ? { activa: 1, token: tokenAleatorio(), actualizada_en: ahora }
-      : { activa: 1, nota: c.nota, actualizada_en: ahora };
+      : conNota
+        ? { activa: 1, nota: c.nota, actualizada_en: ahora }
+        : { activa: 1, actualizada_en: ahora };
     const fila = await db
       .insertInto('emergencias')
       .values({
