@@ -4,8 +4,13 @@ import {
   cambiosDeTurnos,
   cuandoTurno,
   diaCorto,
+  fechaYHora,
+  hayMasDias,
   horaDe,
   MAX_AVISOS_TURNOS,
+  profesionalesDe,
+  revisarPedido,
+  sePuedeCancelar,
   textoEstado,
 } from '@/rules/turnos';
 
@@ -247,5 +252,64 @@ describe('cambiosDeTurnos', () => {
       'turno-2-rechazado',
       'turno-1-confirmado',
     ]);
+  });
+});
+
+describe('asking for and cancelling an appointment', () => {
+  const ahora = local(2025, 3, 10, 9);
+
+  it.each([
+    ['pedido', local(2025, 3, 10, 9, 1), true],
+    ['confirmado', local(2025, 3, 11, 10), true],
+    ['reservado', local(2025, 3, 11, 10), true],
+    ['confirmado', ahora, false],
+    ['pedido', local(2025, 3, 9, 10), false],
+    ['rechazado', local(2025, 3, 11, 10), false],
+    ['cancelado', local(2025, 3, 11, 10), false],
+  ])('%s at %s can be cancelled: %s', (estado, inicio, esperado) => {
+    expect(sePuedeCancelar({ estado, inicio: iso(inicio) }, ahora)).toBe(esperado);
+  });
+
+  it('writes a local date and time as "mar 14/05, 09:05"', () => {
+    expect(fechaYHora(iso(local(2024, 5, 14, 9, 5)))).toBe('mar 14/05, 09:05');
+    // The day the clocks move in a zone with daylight saving keeps its local time.
+    expect(fechaYHora(iso(local(2025, 3, 30, 12, 0)))).toBe('dom 30/03, 12:00');
+    expect(fechaYHora('no es una fecha')).toBe('');
+  });
+
+  it('grooming types take the groomers, every other type the vets', () => {
+    const opciones = {
+      tipos: [
+        { id: 1, nombre: 'Consulta', servicio: 'veterinaria' },
+        { id: 2, nombre: 'Baño', servicio: 'peluqueria' },
+      ],
+      veterinarios: [{ id: 10, nombre: 'Dra. Paz' }],
+      peluqueros: [{ id: 20, nombre: 'Lola' }],
+      sucursales: [],
+    };
+    expect(profesionalesDe(opciones, 1)).toEqual(opciones.veterinarios);
+    expect(profesionalesDe(opciones, 2)).toEqual(opciones.peluqueros);
+    expect(profesionalesDe(opciones, null)).toEqual([]);
+  });
+
+  it.each([
+    [[{ dia: '2025-03-10' }], '2025-03-24', true],
+    [[{ dia: '2025-03-24' }], '2025-03-24', false],
+    [[{ dia: '2025-03-10' }], null, false],
+    [[], '2025-03-24', false],
+  ])('"Más días" with days %j and bound %s: %s', (dias, hasta, esperado) => {
+    expect(hayMasDias(dias, hasta)).toBe(esperado);
+  });
+
+  it('the first missing choice is the one told', () => {
+    const completo = { mascota: 1, variasSucursales: true, sucursal: 2, tipo: 3, horario: 'x' };
+    expect(revisarPedido(completo)).toBeNull();
+    expect(revisarPedido({ ...completo, mascota: null, tipo: null })).toBe('Elegí la mascota.');
+    expect(revisarPedido({ ...completo, sucursal: null })).toBe('Elegí la sucursal.');
+    expect(revisarPedido({ ...completo, variasSucursales: false, sucursal: null })).toBeNull();
+    expect(revisarPedido({ ...completo, tipo: null, horario: null })).toBe(
+      'Elegí el tipo de turno.',
+    );
+    expect(revisarPedido({ ...completo, horario: null })).toBe('Elegí el día y el horario.');
   });
 });
