@@ -324,6 +324,18 @@ describe('veterinaria, turnos y estadías', () => {
     assert.equal((await turno(dani, '2025-03-13T13:30:00.000Z')).status, 201);
   });
 
+  it('cinco pedidos a la vez del mismo dueño en horarios distintos: solo tres quedan esperando', async () => {
+    const gabi = await nuevoDueno('Gabi');
+    await compartirCon(srv, clinica, gabi);
+    const horas = ['12:00', '12:30', '13:00', '13:30', '14:00'];
+    const respuestas = await Promise.all(horas.map((h) => turno(gabi, `2025-03-19T${h}:00.000Z`)));
+    const estados = respuestas.map((r) => r.status).sort();
+    assert.deepEqual(estados, [201, 201, 201, 409, 409]);
+    for (const r of respuestas.filter((x) => x.status === 409)) {
+      assert.deepEqual(r.json, { error: 'demasiados_pedidos' });
+    }
+  });
+
   it('la veterinaria confirma o rechaza con una respuesta, una sola vez; el dueño la ve', async () => {
     const eli = await nuevoDueno('Eli');
     await compartirCon(srv, clinica, eli);
