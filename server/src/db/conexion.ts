@@ -18,6 +18,11 @@ export const ARCHIVO_SQLITE = 'zanoru.sqlite';
 export function abrirBaseDeDatos({ urlBaseDeDatos, carpetaDatos }: OpcionesConexion): Db {
   if (urlBaseDeDatos) {
     const pool = new pg.Pool({ connectionString: urlBaseDeDatos, max: 10 });
+    // An idle connection that the database ends (a restart, an administrator) must not take
+    // the process down: the pool drops it and opens a new one on the next query.
+    pool.on('error', (error) => {
+      console.warn('[zanoru] se cerró una conexión inactiva con PostgreSQL:', error.message);
+    });
     return new Kysely<BaseDeDatos>({ dialect: new PostgresDialect({ pool }) });
   }
   fs.mkdirSync(carpetaDatos, { recursive: true });
