@@ -10,7 +10,11 @@ export type TipoEnviador = 'log';
 export interface Ajustes {
   puerto: number;
   host: string;
-  confiarProxy: boolean;
+  /**
+   * Proxies in front of this server whose `X-Forwarded-For` is believed: a
+   * number of hops, or a list of addresses and CIDR ranges; 0 trusts none.
+   */
+  proxiesConfiables: number | string[];
   carpetaDatos: string;
   urlBaseDeDatos: string | null;
   urlPublica: string;
@@ -29,6 +33,19 @@ export interface Ajustes {
   pedidosSesionPorIp: number;
   maxMascotas: number;
   maxEstudios: number;
+  /** exhausted codes of a number within a day that lock it out */
+  codigosAgotadosBloqueo: number;
+  /** first lock-out, hours; each further one in a row doubles it (up to a week) */
+  horasBloqueo: number;
+  /** secret of the login codes' HMAC; null: generated once into the data folder */
+  secretoCodigos: string | null;
+  /** time-outs in milliseconds (0 turns one off) */
+  msEncabezados: number;
+  msCuerpo: number;
+  msPedido: number;
+  msInactivo: number;
+  msKeepAlive: number;
+  maxConexiones: number;
   logs: boolean;
   /** API key of the demo clinic (only its hash is stored); null: the demo clinic has none */
   claveVeterinariaDemo: string | null;
@@ -81,6 +98,38 @@ function clave(env: Entorno, nombre: string): string | null {
   return valor;
 }
 
+const DIRECCION = /^[0-9a-fA-F.:]+(\/[0-9]{1,3})?$/;
+
+/**
+ * `ZANORU_PROXIES`: how many proxies stand in front ("1"), or their addresses
+ * ("10.0.0.1, 10.1.0.0/16"). The client address is then the right-most
+ * `X-Forwarded-For` entry not written by a trusted proxy. The former
+ * `ZANORU_CONFIAR_PROXY=1` still means one trusted hop.
+ */
+function proxies(env: Entorno): number | string[] {
+  const valor = texto(env, 'ZANORU_PROXIES');
+  if (valor === null) return booleano(env, 'ZANORU_CONFIAR_PROXY', false) ? 1 : 0;
+  if (/^[0-9]+$/.test(valor)) return entero(env, 'ZANORU_PROXIES', 0);
+  const lista = valor.split(',').map((d) => d.trim());
+  if (!lista.every((d) => DIRECCION.test(d))) {
+    throw new Error(
+      'El ajuste ZANORU_PROXIES tiene que ser un número de saltos o direcciones separadas por comas.',
+    );
+  }
+  return lista;
+}
+
+function secreto(env: Entorno, nombre: string): string | null {
+  const valor = texto(env, nombre);
+  if (valor !== null && valor.length < 32) {
+    throw new Error(`El ajuste ${nombre} tiene que tener al menos 32 caracteres.`);
+  }
+  return valor;
+}
+
+const milisegundos = (env: Entorno, nombre: string, defecto: number): number =>
+  entero(env, nombre, defecto) * 1000;
+
 function sinBarraFinal(url: string): string {
   return url.replace(/\/+$/, '');
 }
@@ -96,7 +145,7 @@ export function leerAjustes(env: Entorno = process.env): Ajustes {
   return {
     puerto,
     host: texto(env, 'HOST') ?? '0.0.0.0',
-    confiarProxy: booleano(env, 'ZANORU_CONFIAR_PROXY', false),
+    proxiesConfiables: proxies(env),
     carpetaDatos,
     urlBaseDeDatos: texto(env, 'DATABASE_URL'),
     urlPublica: sinBarraFinal(texto(env, 'ZANORU_URL_PUBLICA') ?? `http://localhost:${puerto}`),
@@ -115,6 +164,15 @@ export function leerAjustes(env: Entorno = process.env): Ajustes {
     pedidosSesionPorIp: entero(env, 'ZANORU_PEDIDOS_SESION_POR_IP', 60, 1),
     maxMascotas: entero(env, 'ZANORU_MAX_MASCOTAS', 30, 1),
     maxEstudios: entero(env, 'ZANORU_MAX_ESTUDIOS', 100, 1),
+    codigosAgotadosBloqueo: entero(env, 'ZANORU_CODIGOS_AGOTADOS_BLOQUEO', 3, 1),
+    horasBloqueo: entero(env, 'ZANORU_HORAS_BLOQUEO', 24, 1),
+    secretoCodigos: secreto(env, 'ZANORU_SECRETO_CODIGOS'),
+    msEncabezados: milisegundos(env, 'ZANORU_SEGUNDOS_ENCABEZADOS', 10),
+    msCuerpo: milisegundos(env, 'ZANORU_SEGUNDOS_CUERPO', 15),
+    msPedido: milisegundos(env, 'ZANORU_SEGUNDOS_PEDIDO', 180),
+    msInactivo: milisegundos(env, 'ZANORU_SEGUNDOS_INACTIVO', 30),
+    msKeepAlive: milisegundos(env, 'ZANORU_SEGUNDOS_KEEPALIVE', 5),
+    maxConexiones: entero(env, 'ZANORU_MAX_CONEXIONES', 2000, 1),
     logs: booleano(env, 'ZANORU_LOGS', true),
     claveVeterinariaDemo: clave(env, 'ZANORU_CLAVE_VET_DEMO'),
   };

@@ -1,7 +1,13 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Ajustes } from './ajustes.ts';
 import { AlmacenArchivos } from './archivos.ts';
 import { comprimirCarpetaWeb } from './comprimirWeb.ts';
+import {
+  confianzaEnProxies,
+  limitarCuerpos,
+  rechazoDeCliente,
+  servidorHttp,
+} from './conexiones.ts';
 import type { Contexto, ModuloRutas } from './contexto.ts';
 import { abrirBaseDeDatos } from './db/conexion.ts';
 import { migrar } from './db/migrar.ts';
@@ -74,6 +80,18 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * The request as the log shows it: no query string, which for uploads holds
+ * a study's title and file name.
+ */
+function pedidoEnRegistro(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: request.url.split('?')[0],
+    remoteAddress: request.ip,
+  };
+}
+
 /** Builds the server (database migrated, demo seeded when asked); does not listen. */
 export async function crearServidor(
   ajustes: Ajustes,
@@ -102,12 +120,18 @@ export async function crearServidor(
 
   const app = Fastify({
     logger: ajustes.logs
-      ? dependencias.flujoRegistro
-        ? { level: 'info', stream: dependencias.flujoRegistro }
-        : { level: 'info' }
+      ? {
+          level: 'info',
+          serializers: { req: pedidoEnRegistro },
+          ...(dependencias.flujoRegistro ? { stream: dependencias.flujoRegistro } : {}),
+        }
       : false,
     bodyLimit: LIMITE_JSON,
-    trustProxy: ajustes.confiarProxy,
+    // A number of hops or a list of addresses, never "true": the client
+    // writes the left part of X-Forwarded-For itself.
+    trustProxy: confianzaEnProxies(ajustes.proxiesConfiables),
+    serverFactory: servidorHttp(ajustes),
+    clientErrorHandler: rechazoDeCliente,
     return503OnClosing: true,
     // A path that cannot be decoded ("%E0%A4%A") never reaches a route: it
     // still answers with a code the app can read.
@@ -129,9 +153,15 @@ export async function crearServidor(
   app.addHook('onClose', async () => {
     await db.destroy();
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // API answers carry tokens and health data: no cache keeps them, unless
+    // a route chose otherwise (a pet's photo under a versioned URL).
+    if (request.url.startsWith('/v1/') && !reply.hasHeader('Cache-Control')) {
+      reply.header('Cache-Control', 'no-store');
+    }
   });
+  limitarCuerpos(app, ajustes);
 
   // The app sends "Content-Type: application/json" also on requests without
   // a body (archiving, cancelling...): an empty body is then no body.

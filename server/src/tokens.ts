@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 /** A random bearer token: 32 bytes, base64url. Only its hash is stored. */
 export function tokenAleatorio(): string {
@@ -7,6 +7,15 @@ export function tokenAleatorio(): string {
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/**
+ * Tokens are 256 random bits: a plain SHA-256 of one cannot be reversed. A
+ * six-digit code can be (a million tries), so codes are kept as an HMAC
+ * under a secret that lives outside the database.
+ */
+export function hashCodigo(secreto: string, telefono: string, codigo: string): string {
+  return createHmac('sha256', secreto).update(`${telefono}:${codigo}`, 'utf8').digest('hex');
 }
 
 /** A six-digit one-time code. */

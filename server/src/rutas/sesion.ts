@@ -3,14 +3,20 @@ import type { Contexto, ModuloRutas } from '../contexto.ts';
 import type { Db } from '../db/conexion.ts';
 import { demasiadosIntentos, Rechazo, validar } from '../errores.ts';
 import { sumarDiasInstante, sumarMinutos } from '../reloj.ts';
-import { Limitador } from '../servicios/limitador.ts';
+import { bloquearNumero, contarEvento, podarContadores } from '../servicios/limites.ts';
 import { normalizarTelefono } from '../servicios/telefono.ts';
-import { codigoAleatorio, hashToken, mismoHash, tokenAleatorio } from '../tokens.ts';
+import { secretoDeCodigos } from '../secretoCodigos.ts';
+import { codigoAleatorio, hashCodigo, hashToken, mismoHash, tokenAleatorio } from '../tokens.ts';
 import { sinNul } from '../validacion.ts';
 import { LIMITES } from '../../../dominio/limites.ts';
 import type { RespuestaRenovar } from '../../../dominio/tipos.ts';
 
 const HORA_MS = 3_600_000;
+const DIA_MS = 24 * HORA_MS;
+/** The longest lock-out of a number, however many came before. */
+const BLOQUEO_MAXIMO_MS = 7 * DIA_MS;
+/** Codes are kept this long for the lock-out count, then dropped. */
+const GUARDAR_CODIGOS_MS = 2 * DIA_MS;
 const LARGO_NOMBRE = LIMITES.perfil.nombre;
 
 const pedidoCodigo = z.object({
@@ -36,10 +42,6 @@ function telefonoNormalizado(escrito: string): string {
   const telefono = normalizarTelefono(escrito);
   if (!telefono) throw new Rechazo(400, 'invalido_whatsapp');
   return telefono;
-}
-
-function hashCodigo(telefono: string, codigo: string): string {
-  return hashToken(`${telefono}:${codigo}`);
 }
 
 export interface ParDeTokens {
@@ -117,29 +119,59 @@ async function cuentaDe(
   return creado.id;
 }
 
-export const rutasSesion: ModuloRutas = (app, ctx) => {
+export const rutasSesion: ModuloRutas = async (app, ctx) => {
   const { db, ajustes } = ctx;
-  const porIp = new Limitador(ajustes.pedidosSesionPorIp, HORA_MS);
-  const limitarIp = (ip: string, ahora: Date): void => {
-    if (!porIp.permitir(ip, ahora.getTime())) throw demasiadosIntentos();
+  const secreto = await secretoDeCodigos(ajustes);
+  const hashDe = (telefono: string, codigo: string) => hashCodigo(secreto, telefono, codigo);
+
+  // Per client address, counted in the database so every process shares it.
+  const limitarIp = async (ip: string, ahora: Date): Promise<void> => {
+    const permitido = await contarEvento(
+      db,
+      `ip:${ip}`,
+      ajustes.pedidosSesionPorIp,
+      HORA_MS,
+      ahora,
+    );
+    if (!permitido) throw demasiadosIntentos();
   };
+
+  // Old counters and codes are dropped now and then; nothing waits on it.
+  const podar = async (): Promise<void> => {
+    const ahora = ctx.reloj();
+    await podarContadores(db, HORA_MS, ahora);
+    await db
+      .deleteFrom('codigos_sesion')
+      .where('creado_en', '<', new Date(ahora.getTime() - GUARDAR_CODIGOS_MS).toISOString())
+      .execute();
+  };
+  const poda = setInterval(() => {
+    podar().catch((error: unknown) => app.log.warn({ err: error }, 'No se pudo podar los límites'));
+  }, HORA_MS);
+  poda.unref();
+  app.addHook('onClose', async () => clearInterval(poda));
 
   app.post('/v1/sesion/codigo', async (request) => {
     const ahora = ctx.reloj();
-    limitarIp(request.ip, ahora);
+    await limitarIp(request.ip, ahora);
     const cuerpo = validar(pedidoCodigo, request.body);
     const telefono = telefonoNormalizado(cuerpo.telefono);
 
-    const recientes = await db
-      .selectFrom('codigos_sesion')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .where('telefono', '=', telefono)
-      .where('creado_en', '>', new Date(ahora.getTime() - HORA_MS).toISOString())
-      .executeTakeFirstOrThrow();
-    if (Number(recientes.n) >= ajustes.codigosPorHora) throw demasiadosIntentos();
-
     const codigo = codigoAleatorio();
+    // Counted and inserted with the number's row held, so parallel requests
+    // for one number cannot pass the limit.
     await db.transaction().execute(async (trx) => {
+      const limite = await bloquearNumero(trx, telefono);
+      if (limite.bloqueado_hasta !== null && limite.bloqueado_hasta > ahora.toISOString()) {
+        throw demasiadosIntentos();
+      }
+      const recientes = await trx
+        .selectFrom('codigos_sesion')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('telefono', '=', telefono)
+        .where('creado_en', '>', new Date(ahora.getTime() - HORA_MS).toISOString())
+        .executeTakeFirstOrThrow();
+      if (Number(recientes.n) >= ajustes.codigosPorHora) throw demasiadosIntentos();
       // Only the newest code of a number works.
       await trx
         .updateTable('codigos_sesion')
@@ -151,7 +183,7 @@ export const rutasSesion: ModuloRutas = (app, ctx) => {
         .insertInto('codigos_sesion')
         .values({
           telefono,
-          codigo_hash: hashCodigo(telefono, codigo),
+          codigo_hash: hashDe(telefono, codigo),
           creado_en: ahora.toISOString(),
           vence_en: sumarMinutos(ahora, ajustes.minutosCodigo).toISOString(),
           intentos: 0,
@@ -168,9 +200,37 @@ export const rutasSesion: ModuloRutas = (app, ctx) => {
     return { ok: true };
   });
 
+  /**
+   * After a number's codes ran out of tries `codigosAgotadosBloqueo` times in
+   * a day, it gets no code for `horasBloqueo` hours, doubled for each
+   * lock-out since its last login.
+   */
+  const bloquearSiAgota = async (telefono: string, ahora: Date): Promise<void> => {
+    await db.transaction().execute(async (trx) => {
+      const limite = await bloquearNumero(trx, telefono);
+      const agotados = await trx
+        .selectFrom('codigos_sesion')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('telefono', '=', telefono)
+        .where('intentos', '>=', ajustes.intentosCodigo)
+        .where('creado_en', '>', new Date(ahora.getTime() - DIA_MS).toISOString())
+        .executeTakeFirstOrThrow();
+      if (Number(agotados.n) < ajustes.codigosAgotadosBloqueo) return;
+      const ms = Math.min(ajustes.horasBloqueo * HORA_MS * 2 ** limite.bloqueos, BLOQUEO_MAXIMO_MS);
+      await trx
+        .updateTable('limites_numero')
+        .set({
+          bloqueado_hasta: new Date(ahora.getTime() + ms).toISOString(),
+          bloqueos: limite.bloqueos + 1,
+        })
+        .where('telefono', '=', telefono)
+        .execute();
+    });
+  };
+
   app.post('/v1/sesion', async (request) => {
     const ahora = ctx.reloj();
-    limitarIp(request.ip, ahora);
+    await limitarIp(request.ip, ahora);
     const cuerpo = validar(pedidoSesion, request.body);
     const telefono = telefonoNormalizado(cuerpo.telefono);
 
@@ -194,8 +254,10 @@ export const rutasSesion: ModuloRutas = (app, ctx) => {
       .returning('intentos')
       .executeTakeFirst();
     if (!contado) throw demasiadosIntentos();
-    if (!mismoHash(pendiente.codigo_hash, hashCodigo(telefono, cuerpo.codigo.trim()))) {
-      throw contado.intentos >= ajustes.intentosCodigo ? demasiadosIntentos() : codigoInvalido();
+    if (!mismoHash(pendiente.codigo_hash, hashDe(telefono, cuerpo.codigo.trim()))) {
+      if (contado.intentos < ajustes.intentosCodigo) throw codigoInvalido();
+      await bloquearSiAgota(telefono, ahora);
+      throw demasiadosIntentos();
     }
 
     const nombre = cuerpo.nombre?.trim() ?? '';
@@ -215,6 +277,13 @@ export const rutasSesion: ModuloRutas = (app, ctx) => {
         .where('usado_en', 'is', null)
         .executeTakeFirst();
       if (Number(usado.numUpdatedRows) !== 1) throw codigoInvalido();
+      // A login ends the growth of the number's lock-outs.
+      await trx
+        .updateTable('limites_numero')
+        .set({ bloqueos: 0 })
+        .where('telefono', '=', telefono)
+        .where('bloqueos', '>', 0)
+        .execute();
       const usuarioId = await cuentaDe(
         trx,
         telefono,
