@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { esDia } from '../../dominio/dias.ts';
+import { textoAdmisible, type FormaTexto } from '../../dominio/textos.ts';
 
 export { diaUtc, esDia } from '../../dominio/dias.ts';
 
@@ -9,25 +10,34 @@ export { diaUtc, esDia } from '../../dominio/dias.ts';
 /** A calendar day (YYYY-MM-DD). */
 export const dia = (codigo: string) => z.string(codigo).refine(esDia, codigo);
 
-// PostgreSQL cannot store a NUL character in text; no typed text holds one.
+// PostgreSQL cannot store a NUL character in text; no typed text holds one,
+// nor other control characters (see `textoAdmisible`).
 export const sinNul = (t: string | null | undefined): boolean => t == null || !t.includes('\u0000');
 
-/** An optional text: trimmed, at most `max` UTF-16 units; empty, null or absent give null. */
-export const textoOpcional = (max: number, codigo: string) =>
+/** A one-line text as typed: no control characters, overrides or lone surrogates. */
+export const enUnaLinea = (t: string | null | undefined): boolean =>
+  t == null || textoAdmisible(t, 'linea');
+
+/**
+ * An optional text: trimmed, at most `max` UTF-16 units; empty, null or
+ * absent give null. A `'parrafo'` may hold newlines and tabs; no text holds
+ * other control characters, direction overrides or unpaired surrogates.
+ */
+export const textoOpcional = (max: number, codigo: string, forma: FormaTexto = 'linea') =>
   z
     .string(codigo)
     .nullish()
     .transform((t) => t?.trim() || null)
     .refine((t) => t === null || t.length <= max, codigo)
-    .refine(sinNul, codigo);
+    .refine((t) => t === null || textoAdmisible(t, forma), codigo);
 
-/** A required text: trimmed, 1 to `max` UTF-16 units. */
-export const textoObligatorio = (max: number, codigo: string) =>
+/** A required text: trimmed, 1 to `max` UTF-16 units (see `textoOpcional`). */
+export const textoObligatorio = (max: number, codigo: string, forma: FormaTexto = 'linea') =>
   z
     .string(codigo)
     .transform((t) => t.trim())
     .refine((t) => t.length >= 1 && t.length <= max, codigo)
-    .refine(sinNul, codigo);
+    .refine((t) => textoAdmisible(t, forma), codigo);
 
 /** An ISO-8601 instant with a date and time. */
 export const instante = (codigo: string) =>

@@ -79,14 +79,17 @@ describe('todas las rutas de la API', () => {
   const tokenAjeno = (caso: Caso) =>
     deVeterinaria(caso.alcance) ? otraClinica.clave : beto.access;
 
+  // Refused login requests still count against the client's limits.
+  const TABLAS_DE_LIMITES = ['codigos_sesion', 'contadores_limite', 'limites_numero'];
+
   const carpetaArchivos = () => `${srv.ajustes.carpetaDatos}/archivos`;
 
-  /** Every row of every table (login codes aside) and every stored file. */
+  /** Every row of every table (login codes and rate-limit counters aside) and every stored file. */
   const foto = async (): Promise<Record<string, string>> => {
     const db = srv.app.contexto.db;
     const tablas = (await db.introspection.getTables())
       .map((t) => t.name)
-      .filter((n) => !n.startsWith('kysely_') && n !== 'codigos_sesion')
+      .filter((n) => !n.startsWith('kysely_') && !TABLAS_DE_LIMITES.includes(n))
       .sort();
     const contenido: Record<string, string> = {};
     for (const t of tablas) {

@@ -38,8 +38,8 @@ const cuerpoConsulta = z.object({
   fecha: dia('invalido_fecha'),
   motivo: textoObligatorio(LIMITES.consulta.motivo, 'invalido_motivo'),
   veterinaria: textoOpcional(LIMITES.consulta.veterinaria, 'invalido_veterinaria'),
-  indicaciones: textoOpcional(LIMITES.consulta.indicaciones, 'invalido_indicaciones'),
-  notas: textoOpcional(LIMITES.consulta.notas, 'invalido_notas'),
+  indicaciones: textoOpcional(LIMITES.consulta.indicaciones, 'invalido_indicaciones', 'parrafo'),
+  notas: textoOpcional(LIMITES.consulta.notas, 'invalido_notas', 'parrafo'),
   proximo_control: dia('invalido_proximo_control').nullish(),
 });
 

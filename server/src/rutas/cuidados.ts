@@ -40,7 +40,7 @@ const cuerpoCuidado = z.object({
   forma: z.enum(['pipeta', 'pastilla', 'collar', 'otro'], 'invalido_forma').nullish(),
   fecha: dia('invalido_fecha'),
   proxima: dia('invalido_proxima').nullish(),
-  notas: textoOpcional(LIMITES.cuidado.notas, 'invalido_notas'),
+  notas: textoOpcional(LIMITES.cuidado.notas, 'invalido_notas', 'parrafo'),
 });
 
 export function columnasCuidado(valor: unknown, ahora: Date) {

@@ -26,7 +26,7 @@ const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
 const cuerpoEmergencia = z.object({
   activa: z.boolean('invalido_activa'),
-  nota: textoOpcional(LIMITES.emergencia.nota, 'invalido_nota'),
+  nota: textoOpcional(LIMITES.emergencia.nota, 'invalido_nota', 'parrafo'),
   nuevo_enlace: z.boolean('invalido_nuevo_enlace').nullish(),
 });
 

@@ -12,6 +12,7 @@ import { dia } from '../validacion.ts';
 import { exigirNoFutura, exigirPuedeBorrar, parametroId } from './comunSalud.ts';
 import type { Estudio } from '../../../dominio/tipos.ts';
 import { LIMITES } from '../../../dominio/limites.ts';
+import { textoAdmisible } from '../../../dominio/textos.ts';
 
 export function estudioJson(e: Selectable<TablaEstudios>): Estudio {
   return {
@@ -25,7 +26,7 @@ export function estudioJson(e: Selectable<TablaEstudios>): Estudio {
 
 // The file's name is only shown (and offered when downloading, cleaned):
 // it never becomes a path. Control characters are refused in both texts.
-const SIN_CONTROL = /^[^\p{Cc}]*$/u;
+const SIN_CONTROL = { test: (t: string) => textoAdmisible(t, 'linea') };
 
 const consultaEstudio = z.object({
   titulo: z

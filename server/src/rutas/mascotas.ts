@@ -47,9 +47,9 @@ const cuerpoMascota = z.object({
   castrado: z.boolean('invalido_castrado').nullish(),
   castrado_fecha: dia('invalido_castrado_fecha').nullish(),
   microchip: textoOpcional(LIMITES.mascota.microchip, 'invalido_microchip'),
-  color: textoOpcional(LIMITES.mascota.color, 'invalido_color'),
-  alergias: textoOpcional(LIMITES.mascota.alergias, 'invalido_alergias'),
-  condiciones: textoOpcional(LIMITES.mascota.condiciones, 'invalido_condiciones'),
+  color: textoOpcional(LIMITES.mascota.color, 'invalido_color', 'parrafo'),
+  alergias: textoOpcional(LIMITES.mascota.alergias, 'invalido_alergias', 'parrafo'),
+  condiciones: textoOpcional(LIMITES.mascota.condiciones, 'invalido_condiciones', 'parrafo'),
 });
 
 /** Columns from a create/edit body; days after tomorrow (UTC) cannot be a birth or neutering. */

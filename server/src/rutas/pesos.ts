@@ -10,6 +10,7 @@ import { dia, textoOpcional } from '../validacion.ts';
 import { exigirEditable, exigirNoFutura, exigirPuedeBorrar, parametroId } from './comunSalud.ts';
 import type { Peso } from '../../../dominio/tipos.ts';
 import { LIMITES } from '../../../dominio/limites.ts';
+import { KG_MINIMO, kgRedondeado } from '../../../dominio/textos.ts';
 
 export function pesoJson(p: Selectable<TablaPesos>): Peso {
   return {
@@ -28,11 +29,12 @@ const conDosDecimales = (n: number) => Math.abs(n * 100 - Math.round(n * 100)) <
 export const cuerpoPeso = z.object({
   kg: z
     .number('invalido_kg')
-    .gt(0, 'invalido_kg')
+    // "More than 0" as stored: 1e-9 would round to 0.
+    .refine((kg) => kgRedondeado(kg) >= KG_MINIMO, 'invalido_kg')
     .max(LIMITES.peso.kgMax, 'invalido_kg')
     .refine(conDosDecimales, 'invalido_kg'),
   fecha: dia('invalido_fecha'),
-  notas: textoOpcional(LIMITES.peso.notas, 'invalido_notas'),
+  notas: textoOpcional(LIMITES.peso.notas, 'invalido_notas', 'parrafo'),
 });
 
 export const rutasPesos: ModuloRutas = (app, ctx) => {
@@ -60,7 +62,7 @@ export const rutasPesos: ModuloRutas = (app, ctx) => {
     const creado = await db
       .insertInto('pesos')
       .values({
-        kg: Math.round(c.kg * 100) / 100,
+        kg: kgRedondeado(c.kg),
         fecha: c.fecha,
         notas: c.notas,
         mascota_id: mascota.id,

@@ -7,7 +7,7 @@ import { bloquearNumero, contarEvento, podarContadores } from '../servicios/limi
 import { normalizarTelefono } from '../servicios/telefono.ts';
 import { secretoDeCodigos } from '../secretoCodigos.ts';
 import { codigoAleatorio, hashCodigo, hashToken, mismoHash, tokenAleatorio } from '../tokens.ts';
-import { sinNul } from '../validacion.ts';
+import { enUnaLinea } from '../validacion.ts';
 import { LIMITES } from '../../../dominio/limites.ts';
 import type { RespuestaRenovar } from '../../../dominio/tipos.ts';
 
@@ -29,7 +29,7 @@ const pedidoSesion = z.object({
   nombre: z
     .string('invalido_nombre')
     .max(LARGO_NOMBRE, 'invalido_nombre')
-    .refine(sinNul, 'invalido_nombre')
+    .refine(enUnaLinea, 'invalido_nombre')
     .nullish(),
 });
 

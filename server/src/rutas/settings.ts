@@ -4,7 +4,7 @@ import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
 import type { ModuloRutas } from '../contexto.ts';
 import type { TablaUsuarios } from '../db/esquema.ts';
 import { noAutorizado, Rechazo, validar } from '../errores.ts';
-import { sinNul } from '../validacion.ts';
+import { enUnaLinea } from '../validacion.ts';
 import {
   type Identidad,
   IDENTIDAD_INMUTABLE,
@@ -16,12 +16,12 @@ const cambioPerfil = z.object({
   nombre: z
     .string('invalido_nombre')
     .max(LIMITES.perfil.nombre, 'invalido_nombre')
-    .refine(sinNul, 'invalido_nombre')
+    .refine(enUnaLinea, 'invalido_nombre')
     .optional(),
   telefono: z
     .string('invalido_telefono')
     .max(LIMITES.perfil.telefono, 'invalido_telefono')
-    .refine(sinNul, 'invalido_telefono')
+    .refine(enUnaLinea, 'invalido_telefono')
     .optional(),
   profile_complete: z.boolean().nullish(),
 });

@@ -65,7 +65,7 @@ const cuerpoTratamiento = z.object({
     .min(LIMITES.tratamiento.diasMin, 'invalido_dias')
     .max(LIMITES.tratamiento.diasMax, 'invalido_dias')
     .nullish(),
-  notas: textoOpcional(LIMITES.tratamiento.notas, 'invalido_notas'),
+  notas: textoOpcional(LIMITES.tratamiento.notas, 'invalido_notas', 'parrafo'),
 });
 
 const instanteDeToma = (codigo: string) =>

@@ -50,7 +50,7 @@ const cuerpoTurno = z.object({
   tipo_id: idEntero('invalido_tipo_id'),
   inicio: instante('invalido_inicio'),
   miembro_id: idEntero('invalido_miembro_id').nullish(),
-  nota: textoOpcional(LIMITES.turno.nota, 'invalido_nota'),
+  nota: textoOpcional(LIMITES.turno.nota, 'invalido_nota', 'parrafo'),
   sucursal_id: idEntero('sucursal_invalida').nullish(),
 });
 

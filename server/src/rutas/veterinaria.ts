@@ -12,6 +12,7 @@ import { parametroId } from './comunSalud.ts';
 import { consultaJson, columnasConsulta } from './consultas.ts';
 import { cuidadoJson, columnasCuidado } from './cuidados.ts';
 import { cuerpoPeso, pesoJson } from './pesos.ts';
+import { kgRedondeado } from '../../../dominio/textos.ts';
 import { exigirNoFutura } from './comunSalud.ts';
 
 // The clinic's own API, authenticated by the clinic's key as a bearer token.
@@ -23,7 +24,7 @@ const cuerpoPedido = z.object({
 });
 
 const cuerpoRespuesta = z
-  .object({ respuesta: textoOpcional(300, 'invalido_respuesta') })
+  .object({ respuesta: textoOpcional(300, 'invalido_respuesta', 'parrafo') })
   .optional()
   .transform((c) => c ?? { respuesta: null });
 
@@ -34,13 +35,13 @@ const cuerpoEstadia = z.object({
   mascota_id: idEntero('invalido_mascota_id'),
   sucursal_id: idEntero('sucursal_invalida').nullish(),
   egreso_previsto: dia('invalido_egreso_previsto').nullish(),
-  alimentacion: textoOpcional(500, 'invalido_alimentacion'),
-  medicacion: textoOpcional(500, 'invalido_medicacion'),
+  alimentacion: textoOpcional(500, 'invalido_alimentacion', 'parrafo'),
+  medicacion: textoOpcional(500, 'invalido_medicacion', 'parrafo'),
 });
 
 const cuerpoNota = z.object({
   quien: textoObligatorio(60, 'invalido_quien'),
-  texto: textoObligatorio(1000, 'invalido_texto'),
+  texto: textoObligatorio(1000, 'invalido_texto', 'parrafo'),
 });
 
 /** Pets of the owners who share with the clinic (by id when given). */
@@ -248,7 +249,7 @@ export const rutasVeterinaria: ModuloRutas = (app, ctx) => {
     const creado = await db
       .insertInto('pesos')
       .values({
-        kg: Math.round(c.kg * 100) / 100,
+        kg: kgRedondeado(c.kg),
         fecha: c.fecha,
         notas: c.notas,
         mascota_id: mascota.id,
