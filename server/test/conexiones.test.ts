@@ -1,0 +1,129 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { arrancar, pedir, type Servidor } from './ayudantes.ts';
+
+// Raw sockets on loopback: requests no HTTP client would send, and clients
+// that send slowly on purpose.
+
+function conectar(srv: Servidor): Promise<net.Socket> {
+  const { hostname, port } = new URL(srv.url);
+  return new Promise((resolve, reject) => {
+    const s = net.connect({ host: hostname, port: Number(port) }, () => resolve(s));
+    s.once('error', reject);
+  });
+}
+
+/** Everything the server writes until it closes the socket (or `ms` pass). */
+function leerHastaCierre(s: net.Socket, ms: number): Promise<{ texto: string; cerrado: boolean }> {
+  return new Promise((resolve) => {
+    let texto = '';
+    const fin = (cerrado: boolean) => {
+      clearTimeout(reloj);
+      resolve({ texto, cerrado });
+    };
+    const reloj = setTimeout(() => fin(false), ms);
+    s.on('data', (d) => (texto += d.toString('latin1')));
+    s.on('error', () => undefined);
+    s.once('close', () => fin(true));
+  });
+}
+
+const cuerpoDe = (respuesta: string) => respuesta.slice(respuesta.indexOf('\r\n\r\n') + 4);
+
+describe('refusals before a request is parsed', () => {
+  let srv: Servidor;
+  before(async () => {
+    srv = await arrancar();
+  });
+  after(() => srv.cerrar());
+
+  it('answers bad framing and huge headers in the documented shape', async () => {
+    const casos: Array<[string, string, string]> = [
+      [
+        'POST /v1/sesion HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n',
+        '400',
+        'pedido_invalido',
+      ],
+      [
+        'GET /v1/version HTTP/1.1\r\nHost: x\r\nX-Grande: ' + 'a'.repeat(20_000) + '\r\n\r\n',
+        '431',
+        'encabezados_muy_grandes',
+      ],
+      ['ESTO NO ES HTTP\r\n\r\n', '400', 'pedido_invalido'],
+    ];
+    for (const [crudo, status, error] of casos) {
+      const s = await conectar(srv);
+      const lectura = leerHastaCierre(s, 3000);
+      s.write(crudo);
+      const { texto } = await lectura;
+      assert.match(texto, new RegExp(`^HTTP/1.1 ${status} `), crudo.slice(0, 40));
+      assert.deepEqual(JSON.parse(cuerpoDe(texto)), { error }, crudo.slice(0, 40));
+      s.destroy();
+    }
+  });
+});
+
+describe('slow clients', () => {
+  let srv: Servidor;
+  before(async () => {
+    srv = await arrancar({
+      ajustes: { msEncabezados: 1000, msCuerpo: 1000, msPedido: 3000, maxConexiones: 1000 },
+    });
+  });
+  after(() => srv.cerrar());
+
+  it(
+    'cuts a few hundred trickling clients while the server keeps answering',
+    { timeout: 20_000 },
+    async () => {
+      const lentos = await Promise.all(Array.from({ length: 300 }, () => conectar(srv)));
+      const goteos: NodeJS.Timeout[] = [];
+      const lecturas = lentos.map((s, i) => {
+        const lectura = leerHastaCierre(s, 8000);
+        if (i % 2 === 0) {
+          // Headers that never end.
+          s.write('POST /v1/sesion/codigo HTTP/1.1\r\nHost: x\r\n');
+          goteos.push(setInterval(() => s.writable && s.write('X-A: b\r\n'), 200));
+        } else {
+          // A body that never ends.
+          s.write(
+            'POST /v1/sesion/codigo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+          );
+          goteos.push(setInterval(() => s.writable && s.write(' '), 200));
+        }
+        return lectura;
+      });
+      try {
+        const inicio = Date.now();
+        const version = await pedir(srv, '/v1/version');
+        assert.equal(version.status, 200);
+        assert.ok(Date.now() - inicio < 1000, 'the server answered late');
+
+        const resultados = await Promise.all(lecturas);
+        assert.equal(resultados.filter((r) => !r.cerrado).length, 0, 'slow sockets left open');
+        const conCuerpo = resultados.filter((_r, i) => i % 2 === 1);
+        for (const r of conCuerpo) {
+          assert.match(r.texto, /^HTTP\/1.1 408 /);
+          assert.deepEqual(JSON.parse(cuerpoDe(r.texto)), { error: 'tiempo_agotado' });
+        }
+        assert.equal((await pedir(srv, '/v1/version')).status, 200);
+      } finally {
+        for (const g of goteos) clearInterval(g);
+        for (const s of lentos) s.destroy();
+      }
+    },
+  );
+
+  it('closes connections past the cap at once', { timeout: 10_000 }, async () => {
+    const chico = await arrancar({ ajustes: { maxConexiones: 20 } });
+    const abiertas = await Promise.all(Array.from({ length: 30 }, () => conectar(chico)));
+    try {
+      const cierres = await Promise.all(abiertas.map((s) => leerHastaCierre(s, 1000)));
+      assert.equal(cierres.filter((c) => c.cerrado).length, 10);
+    } finally {
+      for (const s of abiertas) s.destroy();
+      await chico.cerrar();
+    }
+  });
+});
