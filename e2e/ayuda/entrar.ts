@@ -15,6 +15,8 @@ export type DatosEntrada = {
   base?: string;
   /** The log of the server that serves it; E2E_LOG_SERVIDOR when not given. */
   log?: string;
+  /** Takes a screenshot at the steps "identidad" (new owner, settings filled) and "codigo". */
+  capturar?: (paso: string) => Promise<void>;
 };
 
 function rutaDelLog(dada?: string): string {
@@ -83,10 +85,20 @@ async function escribirCodigo(
   telefono: string,
   desde: number,
   log?: string,
+  capturar?: (paso: string) => Promise<void>,
 ): Promise<void> {
   await page.getByText(/^Te mandamos un código por WhatsApp al /).waitFor();
   const codigo = await esperarCodigo(telefono, desde, undefined, log);
-  await page.getByLabel('Código', { exact: true }).fill(codigo);
+  const campo = page.getByLabel('Código', { exact: true });
+  // The browser may offer the code it received (one-time-code autofill) on a numeric keypad.
+  if ((await campo.getAttribute('autocomplete')) !== 'one-time-code') {
+    throw new Error('El campo del código no pide el autocompletado de códigos de un solo uso.');
+  }
+  if ((await campo.getAttribute('inputmode')) !== 'numeric') {
+    throw new Error('El campo del código no abre el teclado numérico.');
+  }
+  await campo.fill(codigo);
+  await capturar?.('codigo');
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
 }
 
@@ -107,11 +119,12 @@ export async function entrar(page: Page, datos: DatosEntrada): Promise<void> {
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await page.getByLabel('Nombre del usuario').fill(datos.nombre);
     await page.getByLabel('Teléfono / WhatsApp').fill(datos.telefono);
+    await datos.capturar?.('identidad');
     await page.getByRole('button', { name: 'Empezar a usar Zanoru', exact: true }).last().click();
     await page.getByText('¿Empezar a usar Zanoru?', { exact: true }).waitFor();
     const desde = await marcaDelLog(datos.log);
     await page.getByRole('button', { name: 'Sí, empezar', exact: true }).click();
-    await escribirCodigo(page, datos.telefono, desde, datos.log);
+    await escribirCodigo(page, datos.telefono, desde, datos.log, datos.capturar);
     const primero = datos.nombre.trim().split(' ')[0];
     await page.getByRole('heading', { name: `¡Hola, ${primero}!` }).waitFor();
     return;
@@ -122,6 +135,6 @@ export async function entrar(page: Page, datos: DatosEntrada): Promise<void> {
   await page.getByLabel('Teléfono / WhatsApp').last().fill(datos.telefono);
   const desde = await marcaDelLog(datos.log);
   await page.getByRole('button', { name: 'Mandame el código', exact: true }).click();
-  await escribirCodigo(page, datos.telefono, desde, datos.log);
+  await escribirCodigo(page, datos.telefono, desde, datos.log, datos.capturar);
   await page.getByRole('heading', { name: /^¡Hola, / }).waitFor();
 }

@@ -13,7 +13,12 @@ function numeroNuevo(): string {
 recorrido(
   'a new owner starts using Zanoru with the WhatsApp code and reaches Inicio greeted by name',
   async ({ pagina, base, capturar }) => {
-    await entrar(pagina, { base, telefono: numeroNuevo(), nombre: '  Ana María ' });
+    await entrar(pagina, {
+      base,
+      telefono: numeroNuevo(),
+      nombre: '  Ana María ',
+      capturar: (paso) => capturar(`cuenta-0-${paso}`),
+    });
     await capturar('cuenta-1-inicio-con-cuenta');
     // With an account the start banner is gone and the identity is fixed.
     await pagina.getByText('Todavía no empezaste', { exact: true }).waitFor({ state: 'detached' });
@@ -26,8 +31,12 @@ recorrido(
 recorrido(
   'the demo account logs in with «Ya tengo una cuenta»',
   async ({ pagina, base, capturar }) => {
-    await entrar(pagina, { base, telefono: '11 5555-0000' });
+    await entrar(pagina, {
+      base,
+      telefono: '11 5555-0000',
+      capturar: (paso) => capturar(`cuenta-3-demo-${paso}`),
+    });
     await pagina.getByRole('heading', { name: '¡Hola, Sofía!' }).waitFor();
-    await capturar('cuenta-3-demo-inicio');
+    await capturar('cuenta-4-demo-inicio');
   },
 );
