@@ -54,6 +54,7 @@ describe('route table', () => {
     ['/hotel?id=2', 'Hotel', null],
     ['/acerca-de', 'Acerca de', 'Zanoru'],
     ['/configuracion', 'Configuración', 'Acerca de'],
+    ['/entrar', 'Ya tengo una cuenta', 'Mandame el código'],
   ])('%s opens "%s"', async (url, titulo, detalle) => {
     await abrir(url);
     expect(screen.getByRole('header', { name: titulo })).toBeTruthy();
