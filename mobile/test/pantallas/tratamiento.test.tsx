@@ -258,6 +258,48 @@ describe('the treatment screen', () => {
     expect(screen.getByText('Tomas')).toBeTruthy();
   });
 
+  it('"Suspender" and "Borrar tratamiento" ask first; "Borrar" deletes and goes back', async () => {
+    conTratamiento(tratamiento({ inicio: iso(AHORA - HORA) }));
+    servidor.ruta('POST /v1/tratamientos/21/suspender', {
+      status: 200,
+      cuerpo: {
+        tratamiento: tratamiento({ inicio: iso(AHORA - HORA), suspendido_en: iso(AHORA) }),
+      },
+    });
+    servidor.ruta('DELETE /v1/tratamientos/21', { status: 200, cuerpo: { ok: true } });
+    await abrirEn('/mascota/tratamiento?id=21');
+
+    fireEvent.press(screen.getByText('Suspender'));
+    await esperarCargas();
+    expect(alertas.at(-1)).toMatchObject({
+      titulo: '¿Suspender el tratamiento?',
+      mensaje: 'Dejamos de avisarte las tomas. Lo podés reanudar cuando quieras.',
+    });
+    await act(async () => pulsarEnAlerta(alertas, 'Cancelar'));
+    await esperarCargas();
+    expect(servidor.cuantos('POST /v1/tratamientos/21/suspender')).toBe(0);
+    fireEvent.press(screen.getByText('Suspender'));
+    await esperarCargas();
+    await act(async () => pulsarEnAlerta(alertas, 'Suspender'));
+    await esperarCargas();
+    expect(servidor.cuantos('POST /v1/tratamientos/21/suspender')).toBe(1);
+
+    fireEvent.press(screen.getByText('Borrar tratamiento'));
+    await esperarCargas();
+    expect(alertas.at(-1)).toMatchObject({
+      titulo: '¿Borrar el tratamiento?',
+      mensaje: 'Se borra con todas sus tomas marcadas y no se puede recuperar.',
+    });
+    expect(alertas.at(-1)?.botones.map((b) => [b.text, b.style])).toEqual([
+      ['Cancelar', 'cancel'],
+      ['Borrar', 'destructive'],
+    ]);
+    await act(async () => pulsarEnAlerta(alertas, 'Borrar'));
+    await esperarCargas();
+    expect(servidor.cuantos('DELETE /v1/tratamientos/21')).toBe(1);
+    expect(screen.getByRole('header', { name: '¡Hola, Ana!' })).toBeTruthy();
+  });
+
   it('a treatment the clinic registered says so and cannot be edited or deleted', async () => {
     conTratamiento(tratamiento({ origen: 'veterinaria', veterinaria: null, editable: false }));
     await abrirEn('/mascota/tratamiento?id=21');
