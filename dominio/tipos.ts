@@ -121,10 +121,18 @@ export type CuerpoConsulta = {
 
 // ---- Treatments and doses ----
 
+/** Who marked a dose: the user's id and first name. */
+export type DadaPor = { id: number; nombre: string };
+
 export type Toma = {
   /** Scheduled instant of the dose: the start plus a whole number of intervals. */
   programada: Instante;
   dada_en: Instante;
+  /**
+   * Who marked it; null for marks made before markers were kept. Older servers leave it out,
+   * so readers take a missing field as null.
+   */
+  dada_por?: DadaPor | null;
 };
 
 export type Tratamiento = ConFoto & {

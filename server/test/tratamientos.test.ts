@@ -9,7 +9,11 @@ interface Tratamiento {
   mascota: string;
   inicio: string | null;
   suspendido_en: string | null;
-  tomas: Array<{ programada: string; dada_en: string }>;
+  tomas: Array<{
+    programada: string;
+    dada_en: string;
+    dada_por?: { id: number; nombre: string } | null;
+  }>;
   total: number | null;
   editable: boolean;
   [campo: string]: unknown;
@@ -141,7 +145,13 @@ describe('tratamientos y tomas', () => {
     const { id } = await crear();
     await empezar(id);
     const r1 = t(await marcar(id, '2025-03-10T19:00Z'));
-    assert.deepEqual(r1.tomas, [{ programada: toma(1), dada_en: '2025-03-10T11:05:00.000Z' }]);
+    assert.deepEqual(r1.tomas, [
+      {
+        programada: toma(1),
+        dada_en: '2025-03-10T11:05:00.000Z',
+        dada_por: { id: ana.usuario, nombre: 'Ana' },
+      },
+    ]);
     for (const misma of ['2025-03-10T19:00:00Z', toma(1), '2025-03-10T16:00:00.000-03:00']) {
       assert.equal(t(await marcar(id, misma)).tomas.length, 1, misma);
     }
@@ -405,5 +415,93 @@ describe('tratamientos y tomas', () => {
       .where('tratamiento_id', '=', id)
       .execute();
     assert.deepEqual(quedan, []);
+  });
+});
+
+describe('who marked each dose', () => {
+  const ahora = new Date('2025-03-11T12:00:00.000Z');
+  let srv: Servidor;
+  let ana: Awaited<ReturnType<typeof entrar>>;
+  let beto: Awaited<ReturnType<typeof entrar>>;
+  let luna: number;
+  let id: number;
+
+  before(async () => {
+    srv = await arrancar({ reloj: () => ahora });
+    ana = await entrar(srv, undefined, 'Ana');
+    // The name as typed in the profile; the other carers see its first word only.
+    beto = await entrar(srv, undefined, '  Beto Gómez ');
+    luna = await crearMascota(srv, ana.access);
+    await compartir(srv, luna, beto.usuario);
+    const creado = await esperar(
+      srv,
+      `/v1/mascotas/${luna}/tratamientos`,
+      { method: 'POST', token: ana.access, body: ANTIBIOTICO },
+      201,
+    );
+    id = como<{ tratamiento: Tratamiento }>(creado).tratamiento.id;
+    await esperar(
+      srv,
+      `/v1/tratamientos/${id}/empezar`,
+      { method: 'POST', token: ana.access, body: { inicio: INICIO } },
+      200,
+    );
+  });
+  after(() => srv.cerrar());
+
+  const tomasVistas = async (token: string) =>
+    como<{ tratamiento: Tratamiento }>(await esperar(srv, `/v1/tratamientos/${id}`, { token }, 200))
+      .tratamiento.tomas;
+  const enviar = (token: string, method: 'POST' | 'DELETE', body: object, status = 200) =>
+    esperar(srv, `/v1/tratamientos/${id}/tomas`, { method, token, body }, status);
+
+  it('stores the marker: the owner, a family member, and a queued mark sent hours later', async () => {
+    await enviar(ana.access, 'POST', { programada: toma(0), dada_en: toma(0) });
+    await enviar(beto.access, 'POST', { programada: toma(1), dada_en: toma(1) });
+    // Marked offline on a phone at 03:10 and sent at noon by whoever is logged in there.
+    const marcadaSinConexion = '2025-03-11T03:10:00.000Z';
+    await enviar(beto.access, 'POST', { programada: toma(2), dada_en: marcadaSinConexion });
+
+    const esperadas = [
+      { programada: toma(0), dada_en: toma(0), dada_por: { id: ana.usuario, nombre: 'Ana' } },
+      { programada: toma(1), dada_en: toma(1), dada_por: { id: beto.usuario, nombre: 'Beto' } },
+      {
+        programada: toma(2),
+        dada_en: marcadaSinConexion,
+        dada_por: { id: beto.usuario, nombre: 'Beto' },
+      },
+    ];
+    // Both carers see the same marks, also in the list of treatments in course.
+    assert.deepEqual(await tomasVistas(ana.access), esperadas);
+    assert.deepEqual(await tomasVistas(beto.access), esperadas);
+    const enCurso = como<{ tratamientos: Tratamiento[] }>(
+      await esperar(srv, '/v1/tratamientos', { token: beto.access }, 200),
+    ).tratamientos;
+    assert.deepEqual(enCurso.find((x) => x.id === id)?.tomas, esperadas);
+  });
+
+  it('a resent mark keeps the first marker; any carer takes a mark back', async () => {
+    await enviar(ana.access, 'POST', { programada: toma(3), dada_en: toma(3) });
+    await enviar(beto.access, 'POST', { programada: toma(3), dada_en: ahora.toISOString() });
+    const marca = (await tomasVistas(ana.access)).find((x) => x.programada === toma(3));
+    assert.deepEqual(marca, {
+      programada: toma(3),
+      dada_en: toma(3),
+      dada_por: { id: ana.usuario, nombre: 'Ana' },
+    });
+
+    await enviar(beto.access, 'DELETE', { programada: toma(3) });
+    await enviar(ana.access, 'DELETE', { programada: toma(1) });
+    const quedan = (await tomasVistas(ana.access)).map((x) => x.programada);
+    assert.ok(!quedan.includes(toma(3)) && !quedan.includes(toma(1)), String(quedan));
+  });
+
+  it('a mark from before markers were kept comes with dada_por null', async () => {
+    await srv.app.contexto.db
+      .insertInto('tomas')
+      .values({ tratamiento_id: id, programada: toma(4), dada_en: toma(4), dada_por: null })
+      .execute();
+    const vieja = (await tomasVistas(beto.access)).find((x) => x.programada === toma(4));
+    assert.deepEqual(vieja, { programada: toma(4), dada_en: toma(4), dada_por: null });
   });
 });

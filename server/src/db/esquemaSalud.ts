@@ -59,6 +59,8 @@ export interface TablaTomas {
   /** the dose's scheduled instant, UTC with milliseconds: the dose's key */
   programada: string;
   dada_en: string;
+  /** the user who marked it; null for marks older than this column */
+  dada_por: number | null;
 }
 
 export interface TablaPesos {

@@ -121,7 +121,12 @@ export async function sembrarSaludDemo(
     .values(
       [0, 1].map((k) => {
         const programada = programadaIso(horario, k);
-        return { tratamiento_id: tratamiento.id, programada, dada_en: programada };
+        return {
+          tratamiento_id: tratamiento.id,
+          programada,
+          dada_en: programada,
+          dada_por: usuarioId,
+        };
       }),
     )
     .execute();

@@ -28,7 +28,12 @@ type FilaTratamiento = Selectable<TablaTratamientos> & {
   especie: Especie;
   foto_version: number | null;
 };
-type FilaToma = Selectable<TablaTomas>;
+type FilaToma = Selectable<TablaTomas> & { nombre_marcador: string | null };
+
+/** The first word of a profile name: what the other carers see next to a dose. */
+export function primerNombre(nombre: string | null): string {
+  return (nombre ?? '').trim().split(/\s+/)[0] ?? '';
+}
 
 export function tratamientoJson(t: FilaTratamiento, tomas: readonly FilaToma[]): Tratamiento {
   return {
@@ -42,7 +47,12 @@ export function tratamientoJson(t: FilaTratamiento, tomas: readonly FilaToma[]):
     notas: t.notas,
     inicio: t.inicio,
     suspendido_en: t.suspendido_en,
-    tomas: tomas.map((m) => ({ programada: m.programada, dada_en: m.dada_en })),
+    tomas: tomas.map((m) => ({
+      programada: m.programada,
+      dada_en: m.dada_en,
+      dada_por:
+        m.dada_por === null ? null : { id: m.dada_por, nombre: primerNombre(m.nombre_marcador) },
+    })),
     // null for a treatment with no end: it has no total
     total: totalTomas(t),
     origen: t.origen,
@@ -109,9 +119,11 @@ async function tomasDe(db: Db, ids: readonly number[]): Promise<Map<number, Fila
   if (ids.length === 0) return porTratamiento;
   const filas = await db
     .selectFrom('tomas')
-    .selectAll()
-    .where('tratamiento_id', 'in', ids)
-    .orderBy('programada')
+    .leftJoin('usuarios', 'usuarios.id', 'tomas.dada_por')
+    .selectAll('tomas')
+    .select('usuarios.perfil_nombre as nombre_marcador')
+    .where('tomas.tratamiento_id', 'in', ids)
+    .orderBy('tomas.programada')
     .execute();
   for (const f of filas) porTratamiento.get(f.tratamiento_id)?.push(f);
   return porTratamiento;
@@ -259,10 +271,11 @@ export const rutasTratamientos: ModuloRutas = (app, ctx) => {
     const { tratamiento: t } = await tratamientoAccesible(usuarioId, parametroId(request.params));
     const { programada, dada_en } = validar(cuerpoMarcar, request.body);
     if (numeroDeToma(t, programada) === null) throw new Rechazo(400, 'invalido_programada');
-    // Marking a marked dose again keeps the first mark (a resent queue entry).
+    // Marking a marked dose again keeps the first mark and its marker (a resent
+    // queue entry). A queued mark counts as given by whoever sends it.
     await db
       .insertInto('tomas')
-      .values({ tratamiento_id: t.id, programada, dada_en })
+      .values({ tratamiento_id: t.id, programada, dada_en, dada_por: usuarioId })
       .onConflict((oc) => oc.columns(['tratamiento_id', 'programada']).doNothing())
       .execute();
     return respuesta(usuarioId, t.id);
