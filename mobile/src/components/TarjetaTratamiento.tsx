@@ -9,10 +9,14 @@ import {
   cuandoTexto,
   dadasDe,
   estadoAhora,
+  marcaDeToma,
+  textoDada,
   textoFrecuencia,
   tomaActual,
+  ultimaDada,
   type TomaPendiente,
 } from '@/rules/tratamientos';
+import { useUsuario } from '@/state/enfoque';
 import { useAhora } from '@/state/useAhora';
 
 import { Button } from './Button';
@@ -32,8 +36,13 @@ export function TarjetaTratamiento({ t, pendientes, onMarcar }: Props) {
   const router = useRouter();
   const ahora = useAhora(30_000);
   const [marcando, setMarcando] = useState(false);
+  const usuario = useUsuario();
   const estado = estadoAhora(t, ahora);
-  const actual = tomaActual(t, dadasDe(t, pendientes), ahora);
+  const dadas = dadasDe(t, pendientes);
+  const actual = tomaActual(t, dadas, ahora);
+  // The last dose given, so that a carer sees whether someone else already gave it.
+  const ultima = estado === 'activo' ? ultimaDada(t, dadas, ahora) : null;
+  const marcaUltima = ultima === null ? null : marcaDeToma(t, pendientes, ultima.programada);
   const ofrecer =
     actual !== null && (actual.estado === 'sin_marcar' || actual.cuando - ahora <= HORA);
 
@@ -70,6 +79,9 @@ export function TarjetaTratamiento({ t, pendientes, onMarcar }: Props) {
               {t.medicamento}
             </Text>
             <Text style={estilos.detalle}>{linea}</Text>
+            {marcaUltima !== null ? (
+              <Text style={estilos.dada}>{textoDada(marcaUltima, usuario)}</Text>
+            ) : null}
           </View>
           <Ionicons name="chevron-forward" size={20} color={COLORES.tintaTenue} />
         </View>
@@ -120,6 +132,7 @@ const estilos = StyleSheet.create({
   mascota: { fontSize: TIPO.sm, color: COLORES.tintaSuave, fontWeight: '600' },
   medicamento: { fontSize: TIPO.md, fontWeight: '800', color: COLORES.tinta },
   detalle: { fontSize: TIPO.sm, color: COLORES.tintaSuave },
+  dada: { fontSize: TIPO.sm, color: COLORES.brand, fontWeight: '600' },
   pie: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -13,7 +13,7 @@ import {
 } from '@dominio/tomas';
 import { claveDeInstante } from '@dominio/instantes';
 
-import type { Toma, Tratamiento } from '@/api/tipos';
+import type { DadaPor, Toma, Tratamiento } from '@/api/tipos';
 import { diasEntre } from '@/rules/cuidados';
 import { hoyLocal } from '@/rules/mascotas';
 import { diaMesLocal, horaCorta, leerInstante, MS_DIA, ordenarPorCuando } from '@/rules/instantes';
@@ -124,6 +124,58 @@ export function dadasDe(t: ConTomas, pendientes: readonly TomaPendiente[] = []):
     t.tomas ?? [],
     pendientes.filter((p) => p.tratamiento_id === t.id),
   );
+}
+
+/** A dose's mark as this phone knows it: the server's, or a change still waiting in the queue. */
+export type MarcaToma = {
+  dada_en: string;
+  /** Null when the server did not say who marked it (marks older than markers). */
+  dada_por: DadaPor | null;
+  /** Marked on this phone and not sent yet. */
+  enCola: boolean;
+};
+
+/** The mark of one dose (its key), with the queued changes on top; null when it is not marked. */
+export function marcaDeToma(
+  t: ConTomas,
+  pendientes: readonly TomaPendiente[],
+  programada: string,
+): MarcaToma | null {
+  const clave = normalizarProgramada(programada);
+  let marca: MarcaToma | null = null;
+  for (const toma of t.tomas ?? []) {
+    if (toma.dada_en && normalizarProgramada(toma.programada) === clave) {
+      marca = { dada_en: toma.dada_en, dada_por: toma.dada_por ?? null, enCola: false };
+    }
+  }
+  for (const entrada of pendientes) {
+    if (entrada.tratamiento_id !== t.id || normalizarProgramada(entrada.programada) !== clave) {
+      continue;
+    }
+    marca = entrada.dada_en ? { dada_en: entrada.dada_en, dada_por: null, enCola: true } : null;
+  }
+  return marca;
+}
+
+/**
+ * Who gave a marked dose and at what time, for the user `usuarioId`: "Se la diste a las 08:05"
+ * for one's own mark (a queued one is always one's own until it is sent), "Se la dio Ana a las
+ * 08:05" for another carer's, and "Dada a las 08:05" when the server does not know who.
+ */
+export function textoDada(marca: MarcaToma, usuarioId: number | null): string {
+  const instante = leerInstante(marca.dada_en);
+  const hora = instante === null ? '' : ` a las ${horaCorta(instante)}`;
+  const quien = marca.dada_por;
+  if (marca.enCola || (quien !== null && quien.id === usuarioId)) return `Se la diste${hora}`;
+  if (quien === null) return `Dada${hora}`;
+  const nombre = quien.nombre.trim();
+  return `Se la dio ${nombre || 'otra persona'}${hora}`;
+}
+
+/** The latest marked dose of the last and next 24 hours, or null. */
+export function ultimaDada(t: Horario, mapa: MapaDadas, ahora: number): TomaCercana | null {
+  const dadas = tomasCercanas(t, mapa, ahora).filter((c) => c.estado === 'dada');
+  return dadas.length > 0 ? dadas[dadas.length - 1] : null;
 }
 
 /** Doses due up to now (the one at the start instant counts). */

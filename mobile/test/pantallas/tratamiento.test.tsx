@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import type { Tratamiento } from '@/api/tipos';
 
-import { abrirApp, empezarDeCero, esperarCargas, PERFIL_COMPLETO } from '../ayuda/montar';
+import { abrirApp, empezarDeCero, esperarCargas, PERFIL_COMPLETO, SESION } from '../ayuda/montar';
 import { usarServidorFalso } from '../ayuda/servidorFalso';
 import { capturarAlertas, pulsarEnAlerta } from './dialogos';
 import { MICHI } from './fixtures';
@@ -221,6 +221,66 @@ describe('the treatment screen', () => {
     await act(async () => pulsarEnAlerta(alertas, 'Deshacer'));
     await esperarCargas();
     expect(screen.getByText('Sin marcar')).toBeTruthy();
+  });
+
+  it("says who gave each dose: oneself, another carer by name, or nobody known for an old mark; Home's card shows the last one", async () => {
+    // Doses at 16:00 yesterday, 00:00 and 08:00 today.
+    const inicio = new Date(2026, 3, 30, 16, 0).getTime();
+    const dada = (
+      k: number,
+      minutos: number,
+      dada_por?: { id: number; nombre: string } | null,
+    ) => ({
+      programada: iso(inicio + k * 8 * HORA),
+      dada_en: iso(inicio + k * 8 * HORA + minutos * 60_000),
+      ...(dada_por === undefined ? {} : { dada_por }),
+    });
+    const t = tratamiento({
+      inicio: iso(inicio),
+      tomas: [
+        // From a server that does not send markers yet.
+        dada(0, 5),
+        dada(1, 10, { id: SESION.usuario, nombre: 'Ana' }),
+        dada(2, -1, { id: 9, nombre: 'Beto' }),
+      ],
+    });
+    conTratamiento(t);
+    servidor.ruta('GET /v1/tratamientos', { status: 200, cuerpo: { tratamientos: [t] } });
+    await abrirEn('/mascota/tratamiento?id=21');
+    expect(screen.getByText('Dada a las 16:05')).toBeTruthy();
+    expect(screen.getByText('Se la diste a las 00:10')).toBeTruthy();
+    expect(screen.getByText('Se la dio Beto a las 07:59')).toBeTruthy();
+    // Anyone who cares for the pet can take back another carer's mark.
+    expect(screen.getAllByText('Deshacer')).toHaveLength(3);
+
+    // Home's card was drawn before the clock was set: its next tick redraws it.
+    fireEvent.press(screen.getByLabelText('Volver'));
+    await act(async () => jest.advanceTimersByTime(30_000));
+    await esperarCargas();
+    expect(screen.getByText('Se la dio Beto a las 07:59')).toBeTruthy();
+  });
+
+  it("a dose marked here while offline is one's own until it is sent, even over another carer's mark", async () => {
+    const inicio = AHORA - 2 * 60_000;
+    const programada = iso(inicio);
+    conTratamiento(
+      tratamiento({
+        inicio: iso(inicio),
+        tomas: [{ programada, dada_en: iso(inicio), dada_por: { id: 9, nombre: 'Beto' } }],
+      }),
+    );
+    await abrirEn('/mascota/tratamiento?id=21');
+    expect(screen.getByText('Se la dio Beto a las 08:00')).toBeTruthy();
+
+    servidor.conectado = false;
+    fireEvent.press(screen.getByText('Deshacer'));
+    await esperarCargas();
+    await act(async () => pulsarEnAlerta(alertas, 'Deshacer'));
+    await esperarCargas();
+    fireEvent.press(screen.getByText('Ya se la di'));
+    await esperarCargas();
+    expect(screen.getByText('Se la diste a las 08:02')).toBeTruthy();
+    expect(screen.queryByText(/Beto/)).toBeNull();
   });
 
   it('a finished treatment shows "Terminado" and its count, without "Suspender"', async () => {

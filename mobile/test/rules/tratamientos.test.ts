@@ -8,13 +8,16 @@ import {
   HORA,
   horaCorta,
   inicioSugerido,
+  marcaDeToma,
   MAX_AVISOS_TOMAS,
   programadaIso,
+  textoDada,
   textoFrecuencia,
   tomaActual,
   tomasCercanas,
   tomasHastaAhora,
   type TomaPendiente,
+  ultimaDada,
 } from '@/rules/tratamientos';
 
 const MINUTO = 60_000;
@@ -399,3 +402,74 @@ function conDesfase(instante: number): string {
   const dia = `${fecha.getFullYear()}-${dos(fecha.getMonth() + 1)}-${dos(fecha.getDate())}`;
   return `${dia}T${dos(fecha.getHours())}:${dos(fecha.getMinutes())}:00${desfase}`;
 }
+
+describe('who gave a dose', () => {
+  const YO = 5;
+  const dosis = iso(local(2026, 3, 10, 16));
+  const alas = iso(local(2026, 3, 10, 16, 5));
+  const deOtro = (id: number, nombre: string) => ({ id, nombre });
+
+  it.each([
+    ['my own mark', deOtro(YO, 'Sofía'), false, 'Se la diste a las 16:05'],
+    ['another carer', deOtro(9, 'Beto'), false, 'Se la dio Beto a las 16:05'],
+    ['another carer without a name', deOtro(9, ' '), false, 'Se la dio otra persona a las 16:05'],
+    ['a mark older than markers', null, false, 'Dada a las 16:05'],
+    ['a mark still in the queue', null, true, 'Se la diste a las 16:05'],
+  ])('%s', (_caso, dada_por, enCola, texto) => {
+    expect(textoDada({ dada_en: alas, dada_por, enCola }, YO)).toBe(texto);
+  });
+
+  it('without a session nobody is "you"; an unreadable time is left out', () => {
+    expect(textoDada({ dada_en: alas, dada_por: deOtro(YO, 'Sofía'), enCola: false }, null)).toBe(
+      'Se la dio Sofía a las 16:05',
+    );
+    expect(textoDada({ dada_en: 'x', dada_por: deOtro(9, 'Beto'), enCola: false }, YO)).toBe(
+      'Se la dio Beto',
+    );
+  });
+
+  it("takes the queue's last change over the server's mark, whatever the key's spelling", () => {
+    const servidor = tratamiento({
+      tomas: [
+        { programada: dosis.replace('.000Z', 'Z'), dada_en: alas, dada_por: deOtro(9, 'Beto') },
+      ],
+    });
+    const cola = (dada_en: string | null, id = 7): TomaPendiente => ({
+      tratamiento_id: id,
+      programada: dosis,
+      dada_en,
+    });
+    expect(marcaDeToma(servidor, [], dosis)).toEqual({
+      dada_en: alas,
+      dada_por: deOtro(9, 'Beto'),
+      enCola: false,
+    });
+    // Another treatment's queue does not touch it; this one's un-marking does.
+    expect(marcaDeToma(servidor, [cola(null, 8)], dosis)?.enCola).toBe(false);
+    expect(marcaDeToma(servidor, [cola(null)], dosis)).toBeNull();
+    const mia = iso(local(2026, 3, 10, 16, 20));
+    expect(marcaDeToma(servidor, [cola(null), cola(mia)], dosis)).toEqual({
+      dada_en: mia,
+      dada_por: null,
+      enCola: true,
+    });
+    // A server that does not send markers yet.
+    expect(
+      marcaDeToma(tratamiento({ tomas: [{ programada: dosis, dada_en: alas }] }), [], dosis),
+    ).toEqual({ dada_en: alas, dada_por: null, enCola: false });
+    expect(marcaDeToma(tratamiento(), [], dosis)).toBeNull();
+  });
+
+  it('the latest marked dose of the last 24 hours, including one marked ahead', () => {
+    const t = tratamiento();
+    const ahora = local(2026, 3, 11, 9);
+    const mapa = new Map([
+      [iso(local(2026, 3, 10, 16)), alas],
+      [iso(local(2026, 3, 11, 0)), iso(local(2026, 3, 11, 0, 10))],
+    ]);
+    expect(ultimaDada(t, mapa, ahora)?.programada).toBe(iso(local(2026, 3, 11, 0)));
+    expect(ultimaDada(t, new Map(), ahora)).toBeNull();
+    // A dose older than 24 hours is no longer "the last one given" on the card.
+    expect(ultimaDada(t, new Map([[iso(local(2026, 3, 10, 8)), alas]]), ahora)).toBeNull();
+  });
+});

@@ -33,13 +33,15 @@ import {
   estadoAhora,
   horaCorta,
   inicioSugerido,
+  marcaDeToma,
+  textoDada,
   textoFrecuencia,
   tomasCercanas,
   tomasHastaAhora,
   totalTomas,
   type TomaCercana,
 } from '@/rules/tratamientos';
-import { useAlEnfocar } from '@/state/enfoque';
+import { useAlEnfocar, useUsuario } from '@/state/enfoque';
 import { useAhora } from '@/state/useAhora';
 import { useTratamientos } from '@/state/useTratamientos';
 
@@ -61,6 +63,7 @@ export function PantallaTratamiento() {
   const volver = useVolver();
   const id = useParametro('id');
   const ahora = useAhora(30_000);
+  const usuario = useUsuario();
   const { tratamientos, pendientes, marcar, recargar } = useTratamientos();
   const [tratamiento, setTratamiento] = useState<Tratamiento | null>(null);
   const [mascota, setMascota] = useState<Mascota | null>(null);
@@ -251,18 +254,23 @@ export function PantallaTratamiento() {
 
         {cercanas.length > 0 ? (
           <Seccion icono="alarm" titulo="Tomas">
-            {cercanas.map((toma) => (
-              <FilaToma
-                key={toma.programada}
-                toma={toma}
-                ahora={ahora}
-                ocupada={ocupado === toma.programada}
-                onMarcar={() =>
-                  void accion(toma.programada, () => marcar(t, toma.programada, true))
-                }
-                onDeshacer={() => void deshacer(toma)}
-              />
-            ))}
+            {cercanas.map((toma) => {
+              const marca =
+                toma.estado === 'dada' ? marcaDeToma(t, pendientes, toma.programada) : null;
+              return (
+                <FilaToma
+                  key={toma.programada}
+                  toma={toma}
+                  dada={marca === null ? null : textoDada(marca, usuario)}
+                  ahora={ahora}
+                  ocupada={ocupado === toma.programada}
+                  onMarcar={() =>
+                    void accion(toma.programada, () => marcar(t, toma.programada, true))
+                  }
+                  onDeshacer={() => void deshacer(toma)}
+                />
+              );
+            })}
           </Seccion>
         ) : null}
 
@@ -309,14 +317,15 @@ export default PantallaTratamiento;
 
 type PropsToma = {
   toma: TomaCercana;
+  /** Who gave it and when, for a marked dose. */
+  dada: string | null;
   ahora: number;
   ocupada: boolean;
   onMarcar: () => void;
   onDeshacer: () => void;
 };
 
-function FilaToma({ toma, ahora, ocupada, onMarcar, onDeshacer }: PropsToma) {
-  const dadaEn = leerInstante(toma.dadaEn);
+function FilaToma({ toma, dada, ahora, ocupada, onMarcar, onDeshacer }: PropsToma) {
   const ofrecer =
     toma.estado === 'sin_marcar' || (toma.estado === 'proxima' && toma.cuando - ahora <= HORA);
   return (
@@ -324,9 +333,7 @@ function FilaToma({ toma, ahora, ocupada, onMarcar, onDeshacer }: PropsToma) {
       <View style={estilos.textosToma}>
         <Text style={estilos.cuando}>{cuandoTexto(toma.cuando, ahora)}</Text>
         {toma.estado === 'dada' ? (
-          <Text style={estilos.detalleToma}>
-            Se la diste{dadaEn !== null ? ` a las ${horaCorta(dadaEn)}` : ''}
-          </Text>
+          <Text style={estilos.detalleToma}>{dada}</Text>
         ) : toma.estado === 'sin_marcar' ? (
           <Text style={estilos.sinMarcar}>Sin marcar</Text>
         ) : (
