@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { PostgresAdapter, type Selectable } from 'kysely';
 import type { Db } from './db/conexion.ts';
 import type { Rol, TablaMascotas } from './db/esquema.ts';
 import { noExiste, soloDueno } from './errores.ts';
@@ -64,4 +64,21 @@ export async function mascotasAccesibles(
     .orderBy('mascotas.id')
     .execute();
   return filas.map(({ rol, ...mascota }) => ({ mascota, rol }));
+}
+
+/**
+ * Reads the pet's row inside a transaction and holds it until the end (a
+ * row lock on PostgreSQL; SQLite runs one writing transaction at a time):
+ * parallel writes of one pet's photo or studies then go one after another.
+ */
+export async function mascotaBloqueada(trx: Db, mascotaId: number): Promise<FilaMascota> {
+  const pg = trx.getExecutor().adapter instanceof PostgresAdapter;
+  const fila = await trx
+    .selectFrom('mascotas')
+    .selectAll()
+    .where('id', '=', mascotaId)
+    .$if(pg, (q) => q.forUpdate())
+    .executeTakeFirst();
+  if (!fila) throw noExiste();
+  return fila;
 }

@@ -30,6 +30,7 @@ import { rutasTurnos } from './rutas/turnos.ts';
 import { rutasVeterinaria } from './rutas/veterinaria.ts';
 import { rutasVersion } from './rutas/version.ts';
 import { instalarWeb } from './rutas/web.ts';
+import { instalarSubidas, limpiarArchivos, limpiarCadaTanto } from './subidas.ts';
 import { enviadorDeLog, type EnviadorMensajes } from './servicios/mensajes.ts';
 import { aplicarClaveDemo } from './demo/veterinaria.ts';
 
@@ -103,6 +104,7 @@ export async function crearServidor(
   try {
     await migrar(db);
     await archivos.preparar();
+    await limpiarArchivos(db, archivos, Date.now());
     if (ajustes.demo) await sembrarDemo(db, reloj());
     await aplicarClaveDemo(db, ajustes.claveVeterinariaDemo);
   } catch (error) {
@@ -178,9 +180,8 @@ export async function crearServidor(
   // Files (photos, studies) arrive as raw bytes of any declared type; their
   // real type is checked from their first bytes, never taken from the header.
   app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, cuerpo, hecho) => {
-    hecho(null, cuerpo);
-  });
+  instalarSubidas(app, archivos);
+  limpiarCadaTanto(app, db, archivos);
 
   instalarManejoDeErrores(app);
   for (const modulo of MODULOS) {

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { createWriteStream, promises as fs } from 'node:fs';
 import path from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyReply } from 'fastify';
 import { Rechazo } from './errores.ts';
 import { LIMITES } from '../../dominio/limites.ts';
@@ -46,15 +48,46 @@ export interface ReglasArchivo {
   codigoInvalido: string;
 }
 
+/** Bytes enough to tell every type above. */
+const LARGO_FIRMA = 16;
+
+/**
+ * An uploaded body as it arrived: a `.parcial` file in the files folder,
+ * its size and its first bytes. The route adopts it under a stored name or
+ * it is removed once the answer is sent.
+ */
+export class SubidaTemporal {
+  constructor(
+    readonly ruta: string,
+    readonly bytes: number,
+    readonly inicio: Buffer,
+  ) {}
+}
+
 /** Checks an uploaded body and gives its real type. */
 export function revisarArchivo(cuerpo: unknown, reglas: ReglasArchivo): TipoArchivo {
-  if (!Buffer.isBuffer(cuerpo) || cuerpo.length === 0) {
+  if (!(cuerpo instanceof SubidaTemporal) || cuerpo.bytes === 0) {
     throw new Rechazo(400, reglas.codigoInvalido);
   }
-  if (cuerpo.length > LIMITE_ARCHIVO) throw new Rechazo(413, reglas.codigoMuyGrande);
-  const tipo = detectarTipo(cuerpo);
+  if (cuerpo.bytes > LIMITE_ARCHIVO) throw new Rechazo(413, reglas.codigoMuyGrande);
+  const tipo = detectarTipo(cuerpo.inicio);
   if (!tipo || !reglas.permitidos.includes(tipo)) throw new Rechazo(400, reglas.codigoInvalido);
   return tipo;
+}
+
+/** Reads a body of any other type into memory, refusing it past `limite` bytes. */
+export async function leerConLimite(flujo: Readable, limite: number): Promise<Buffer> {
+  const partes: Buffer[] = [];
+  let largo = 0;
+  for await (const parte of flujo) {
+    largo += (parte as Buffer).length;
+    if (largo > limite) {
+      flujo.destroy();
+      throw new Rechazo(413, 'cuerpo_muy_grande');
+    }
+    partes.push(parte as Buffer);
+  }
+  return Buffer.concat(partes);
 }
 
 const NOMBRE_GUARDADO =
@@ -80,14 +113,83 @@ export class AlmacenArchivos {
     return path.join(this.carpeta, nombre);
   }
 
-  /** Writes the bytes under a new generated name and gives that name. */
-  async guardar(bytes: Buffer, tipo: TipoArchivo): Promise<string> {
+  /**
+   * Streams an upload into a `.parcial` file, counting as it goes: past
+   * `limite` bytes it stops reading and refuses with 413 `codigoMuyGrande`,
+   * so memory holds no more than a chunk whatever is sent.
+   */
+  async recibir(flujo: Readable, limite: number, codigoMuyGrande: string): Promise<SubidaTemporal> {
+    const temporal = path.join(this.carpeta, `${randomUUID()}.parcial`);
+    let bytes = 0;
+    let inicio = Buffer.alloc(0);
+    const contar = new Transform({
+      transform(parte: Buffer, _codificacion, seguir) {
+        bytes += parte.length;
+        if (bytes > limite) {
+          seguir(new Rechazo(413, codigoMuyGrande));
+          return;
+        }
+        if (inicio.length < LARGO_FIRMA) {
+          inicio = Buffer.concat([inicio, parte.subarray(0, LARGO_FIRMA - inicio.length)]);
+        }
+        seguir(null, parte);
+      },
+    });
+    try {
+      await pipeline(flujo, contar, createWriteStream(temporal, { flags: 'wx', mode: 0o600 }));
+    } catch (error) {
+      await fs.rm(temporal, { force: true });
+      if (error instanceof Rechazo) throw error;
+      // The client went away mid-upload: nobody reads the answer.
+      if (flujo.destroyed || (error as NodeJS.ErrnoException).code === 'ECONNRESET') {
+        throw new Rechazo(400, 'pedido_invalido');
+      }
+      throw error;
+    }
+    return new SubidaTemporal(temporal, bytes, inicio);
+  }
+
+  /**
+   * Gives an upload its stored name (a rename in the same folder). Called
+   * inside the transaction that records the name; the caller removes the
+   * file when that transaction fails.
+   */
+  async adoptar(subida: SubidaTemporal, tipo: TipoArchivo): Promise<string> {
     const nombre = `${randomUUID()}.${EXTENSION[tipo]}`;
-    const destino = this.ruta(nombre);
-    const temporal = `${destino}.parcial`;
-    await fs.writeFile(temporal, bytes, { flag: 'wx' });
-    await fs.rename(temporal, destino);
+    await fs.rename(subida.ruta, this.ruta(nombre));
     return nombre;
+  }
+
+  /** Removes an upload nobody adopted; a file already renamed or gone is fine. */
+  async descartar(subida: SubidaTemporal): Promise<void> {
+    await fs.rm(subida.ruta, { force: true });
+  }
+
+  /**
+   * Removes `.parcial` files and stored files whose name `referenciado`
+   * does not know, when older than `edadMs` (an upload in flight or a
+   * transaction about to commit is younger). Gives how many it removed.
+   */
+  async limpiar(
+    referenciado: (nombre: string) => boolean,
+    ahoraMs: number,
+    edadMs: number,
+  ): Promise<number> {
+    let borrados = 0;
+    for (const nombre of await fs.readdir(this.carpeta)) {
+      const parcial = nombre.endsWith('.parcial');
+      if (!parcial && (!NOMBRE_GUARDADO.test(nombre) || referenciado(nombre))) continue;
+      const ruta = path.join(this.carpeta, nombre);
+      try {
+        const estado = await fs.lstat(ruta);
+        if (!estado.isFile() || ahoraMs - estado.mtimeMs < edadMs) continue;
+        await fs.rm(ruta, { force: true });
+        borrados += 1;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      }
+    }
+    return borrados;
   }
 
   async leer(nombre: string): Promise<Buffer | null> {
@@ -121,6 +223,46 @@ export function nombreDescarga(nombre: string): string {
   return limpio || 'archivo';
 }
 
+const EXTENSIONES_DEL_TIPO: Record<string, readonly string[]> = {
+  'image/jpeg': ['jpg', 'jpeg'],
+  'image/png': ['png'],
+  'image/webp': ['webp'],
+  'application/pdf': ['pdf'],
+};
+
+/**
+ * The download name with the extension of the stored type: "x.html" of a
+ * PNG downloads as "x.png", so no viewer opens it as a page.
+ */
+export function nombreConExtension(nombre: string, tipo: string): string {
+  const validas = EXTENSIONES_DEL_TIPO[tipo];
+  if (!validas) return nombre;
+  const punto = nombre.lastIndexOf('.');
+  const extension = punto > 0 ? nombre.slice(punto + 1).toLowerCase() : '';
+  if (validas.includes(extension)) return nombre;
+  const base = punto > 0 ? nombre.slice(0, punto) : nombre;
+  return `${base}.${validas[0]}`;
+}
+
+/**
+ * A study's display name as stored: the last part of a path, without
+ * control characters or leading dots and spaces, at most `max` units with
+ * its extension kept; null when nothing is left.
+ */
+export function nombreGuardable(nombre: string, max: number): string | null {
+  const ultimo = nombre.split(/[\\/]/).pop() ?? '';
+  const limpio = ultimo
+    .normalize('NFC')
+    .replace(/[\p{Cc}\u202a-\u202e\u2066-\u2069]/gu, '')
+    .replace(/^[ .]+/, '')
+    .trim();
+  if (!limpio) return null;
+  if (limpio.length <= max) return limpio;
+  const punto = limpio.lastIndexOf('.');
+  const extension = punto > 0 && limpio.length - punto <= 10 ? limpio.slice(punto) : '';
+  return limpio.slice(0, max - extension.length).trimEnd() + extension;
+}
+
 export interface Descarga {
   bytes: Buffer;
   tipo: string;
@@ -137,9 +279,9 @@ export function enviarArchivo(reply: FastifyReply, descarga: Descarga): FastifyR
     .header('Content-Type', descarga.tipo)
     .header('X-Content-Type-Options', 'nosniff')
     .header('Content-Security-Policy', "default-src 'none'; sandbox")
-    .header('Cache-Control', descarga.cache ?? 'private, no-cache');
+    .header('Cache-Control', descarga.cache ?? 'no-store');
   if (descarga.nombre !== undefined) {
-    const nombre = nombreDescarga(descarga.nombre);
+    const nombre = nombreConExtension(nombreDescarga(descarga.nombre), descarga.tipo);
     const ascii = nombre.replace(/[^\x20-\x7e]/g, '_');
     reply.header(
       'Content-Disposition',

@@ -68,6 +68,8 @@ export function instalarManejoDeErrores(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const rechazo = error instanceof Rechazo ? error : rechazoDeFastify(error, request);
     if (rechazo) {
+      // A body refused for its size is not read to its end: close instead.
+      if (rechazo.status === 413) reply.header('Connection', 'close');
       return reply.status(rechazo.status).send({ error: rechazo.codigo });
     }
     request.log.error({ err: error }, 'Error sin manejar');

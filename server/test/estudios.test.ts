@@ -102,7 +102,7 @@ describe('estudios', () => {
     assert.deepEqual(await guardados(), []);
   });
 
-  it('un nombre con "../" es solo un nombre: el archivo va bajo un nombre generado', async () => {
+  it('un nombre con "../" se guarda limpio: el archivo va bajo un nombre generado', async () => {
     const res = await subir(
       consulta('Ecografía', '2025-03-10', '../../etc/pa"s\\swd.pdf'),
       WEBP,
@@ -110,13 +110,15 @@ describe('estudios', () => {
     );
     assert.equal(res.status, 201);
     const e = como<{ estudio: Estudio }>(res.json).estudio;
-    assert.equal(e.nombre_archivo, '../../etc/pa"s\\swd.pdf');
+    // Only the last part of the path is a name.
+    assert.equal(e.nombre_archivo, 'swd.pdf');
     const [nombre] = await guardados();
     assert.match(nombre ?? '', /^[0-9a-f-]{36}\.webp$/);
     const archivo = await pedir(srv, `/v1/estudios/${e.id}/archivo`, { token: ana.access });
     assert.equal(archivo.headers.get('content-type'), 'image/webp');
     const disposicion = archivo.headers.get('content-disposition') ?? '';
-    assert.match(disposicion, /^attachment; filename="etcpasswd\.pdf"/);
+    // Named with the extension of what it is.
+    assert.match(disposicion, /^attachment; filename="swd\.webp"/);
     await esperar(srv, `/v1/estudios/${e.id}`, { method: 'DELETE', token: ana.access }, 200);
   });
 

@@ -1,7 +1,15 @@
 import { z } from 'zod';
 import type { Selectable } from 'kysely';
-import { mascotaAccesible } from '../acceso.ts';
-import { enviarArchivo, LIMITE_ARCHIVO, revisarArchivo, TIPOS_ESTUDIO } from '../archivos.ts';
+import { mascotaAccesible, mascotaBloqueada } from '../acceso.ts';
+import {
+  enviarArchivo,
+  LIMITE_ARCHIVO,
+  nombreGuardable,
+  revisarArchivo,
+  TIPOS_ESTUDIO,
+  type SubidaTemporal,
+} from '../archivos.ts';
+import { antesDelCuerpo } from '../subidas.ts';
 import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
 import type { ModuloRutas } from '../contexto.ts';
 import type { Db } from '../db/conexion.ts';
@@ -40,13 +48,14 @@ const consultaEstudio = z.object({
       'invalido_titulo',
     ),
   fecha: dia('invalido_fecha'),
+  // Stored cleaned: the last part of a path, no control characters, at most
+  // the limit with its extension kept.
   nombre: z
     .string('invalido_nombre')
-    .transform((t) => t.trim())
-    .refine(
-      (t) => t.length >= 1 && t.length <= LIMITES.estudio.nombre && SIN_CONTROL.test(t),
-      'invalido_nombre',
-    ),
+    .max(1000, 'invalido_nombre')
+    .refine((t) => SIN_CONTROL.test(t), 'invalido_nombre')
+    .transform((t) => nombreGuardable(t, LIMITES.estudio.nombre))
+    .refine((t) => t !== null, 'invalido_nombre'),
 });
 
 async function estudioAccesible(db: Db, usuarioId: number, id: number) {
@@ -81,7 +90,16 @@ export const rutasEstudios: ModuloRutas = (app, ctx) => {
 
   app.post(
     '/v1/mascotas/:id/estudios',
-    { bodyLimit: LIMITE_ARCHIVO, config: { codigoMuyGrande: 'archivo_muy_grande' } },
+    {
+      bodyLimit: LIMITE_ARCHIVO,
+      config: { codigoMuyGrande: 'archivo_muy_grande', subida: true },
+      // Access, title, day and name are checked before the file is read.
+      ...antesDelCuerpo(async (request) => {
+        await mascotaAccesible(db, usuarioDe(request), parametroId(request.params));
+        const datos = validar(consultaEstudio, request.query);
+        exigirNoFutura(datos.fecha, ctx.reloj(), 'invalido_fecha');
+      }, 'archivo_muy_grande'),
+    },
     async (request, reply) => {
       const usuarioId = usuarioDe(request);
       const { mascota } = await mascotaAccesible(db, usuarioId, parametroId(request.params));
@@ -93,9 +111,14 @@ export const rutasEstudios: ModuloRutas = (app, ctx) => {
         codigoMuyGrande: 'archivo_muy_grande',
         codigoInvalido: 'archivo_invalido',
       });
-      const archivo = await archivos.guardar(request.body as Buffer, tipo);
-      try {
-        const creado = await db.transaction().execute(async (trx) => {
+      const subida = request.body as SubidaTemporal;
+      // Counted with the pet's row held, and the file named in the same
+      // transaction that records it.
+      let archivo: string | null = null;
+      const creado = await db
+        .transaction()
+        .execute(async (trx) => {
+          await mascotaBloqueada(trx, mascota.id);
           const cuenta = await trx
             .selectFrom('estudios')
             .select((eb) => eb.fn.countAll<number | string>().as('n'))
@@ -104,13 +127,14 @@ export const rutasEstudios: ModuloRutas = (app, ctx) => {
           if (Number(cuenta.n) >= ctx.ajustes.maxEstudios) {
             throw new Rechazo(409, 'demasiados_estudios');
           }
+          archivo = await archivos.adoptar(subida, tipo);
           return trx
             .insertInto('estudios')
             .values({
               mascota_id: mascota.id,
               titulo: datos.titulo,
               fecha: datos.fecha,
-              nombre_archivo: datos.nombre,
+              nombre_archivo: datos.nombre!,
               tipo,
               archivo,
               creado_por: usuarioId,
@@ -118,12 +142,12 @@ export const rutasEstudios: ModuloRutas = (app, ctx) => {
             })
             .returningAll()
             .executeTakeFirstOrThrow();
+        })
+        .catch(async (error: unknown) => {
+          await archivos.borrar(archivo);
+          throw error;
         });
-        return reply.status(201).send({ estudio: estudioJson(creado) });
-      } catch (error) {
-        await archivos.borrar(archivo);
-        throw error;
-      }
+      return reply.status(201).send({ estudio: estudioJson(creado) });
     },
   );
 

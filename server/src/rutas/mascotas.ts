@@ -4,9 +4,17 @@ import {
   idDeRuta,
   mascotaAccesible,
   mascotasAccesibles,
+  mascotaBloqueada,
   type FilaMascota,
 } from '../acceso.ts';
-import { enviarArchivo, LIMITE_ARCHIVO, revisarArchivo, TIPOS_IMAGEN } from '../archivos.ts';
+import {
+  enviarArchivo,
+  LIMITE_ARCHIVO,
+  revisarArchivo,
+  TIPOS_IMAGEN,
+  type SubidaTemporal,
+} from '../archivos.ts';
+import { antesDelCuerpo } from '../subidas.ts';
 import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
 import type { ModuloRutas } from '../contexto.ts';
 import type { Rol } from '../db/esquema.ts';
@@ -181,54 +189,62 @@ export const rutasMascotas: ModuloRutas = (app, ctx) => {
     '/v1/mascotas/:id/foto',
     {
       bodyLimit: LIMITE_ARCHIVO,
-      config: { codigoMuyGrande: 'foto_muy_grande' },
+      config: { codigoMuyGrande: 'foto_muy_grande', subida: true },
+      // Who may change the photo is known before the body is read.
+      ...antesDelCuerpo(async (request) => {
+        await mascotaAccesible(db, usuarioDe(request), parametroId(request.params));
+      }, 'foto_muy_grande'),
     },
     async (request) => {
-      const { mascota, rol } = await mascotaAccesible(
-        db,
-        usuarioDe(request),
-        parametroId(request.params),
-      );
+      const { rol } = await mascotaAccesible(db, usuarioDe(request), parametroId(request.params));
       const tipo = revisarArchivo(request.body, {
         permitidos: TIPOS_IMAGEN,
         codigoMuyGrande: 'foto_muy_grande',
         codigoInvalido: 'archivo_invalido',
       });
-      const archivo = await archivos.guardar(request.body as Buffer, tipo);
-      const guardada = await db
-        .updateTable('mascotas')
-        .set((eb) => ({
-          foto_archivo: archivo,
-          foto_tipo: tipo,
-          foto_serie: eb('foto_serie', '+', 1),
-          foto_version: eb('foto_serie', '+', 1),
-        }))
-        .where('id', '=', mascota.id)
-        .returningAll()
-        .executeTakeFirst();
-      if (!guardada) {
+      const subida = request.body as SubidaTemporal;
+      // The file gets its name and the row points to it in one transaction;
+      // the photo it replaces goes only once that has committed.
+      let archivo: string | null = null;
+      const escribir = () =>
+        db.transaction().execute(async (trx) => {
+          const actual = await mascotaBloqueada(trx, parametroId(request.params));
+          archivo = await archivos.adoptar(subida, tipo);
+          const guardada = await trx
+            .updateTable('mascotas')
+            .set((eb) => ({
+              foto_archivo: archivo,
+              foto_tipo: tipo,
+              foto_serie: eb('foto_serie', '+', 1),
+              foto_version: eb('foto_serie', '+', 1),
+            }))
+            .where('id', '=', actual.id)
+            .returningAll()
+            .executeTakeFirstOrThrow();
+          return { guardada, anterior: actual.foto_archivo };
+        });
+      const { guardada, anterior } = await escribir().catch(async (error: unknown) => {
         await archivos.borrar(archivo);
-        throw noExiste();
-      }
-      await archivos.borrar(mascota.foto_archivo);
+        throw error;
+      });
+      await archivos.borrar(anterior);
       return { mascota: mascotaJson(guardada, rol) };
     },
   );
 
   app.delete('/v1/mascotas/:id/foto', async (request) => {
-    const { mascota, rol } = await mascotaAccesible(
-      db,
-      usuarioDe(request),
-      parametroId(request.params),
-    );
-    const guardada = await db
-      .updateTable('mascotas')
-      .set({ foto_archivo: null, foto_tipo: null, foto_version: null })
-      .where('id', '=', mascota.id)
-      .returningAll()
-      .executeTakeFirst();
-    if (!guardada) throw noExiste();
-    await archivos.borrar(mascota.foto_archivo);
+    const { rol } = await mascotaAccesible(db, usuarioDe(request), parametroId(request.params));
+    const { guardada, anterior } = await db.transaction().execute(async (trx) => {
+      const actual = await mascotaBloqueada(trx, parametroId(request.params));
+      const guardada = await trx
+        .updateTable('mascotas')
+        .set({ foto_archivo: null, foto_tipo: null, foto_version: null })
+        .where('id', '=', actual.id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return { guardada, anterior: actual.foto_archivo };
+    });
+    await archivos.borrar(anterior);
     return { mascota: mascotaJson(guardada, rol) };
   });
 
