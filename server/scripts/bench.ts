@@ -1,25 +1,31 @@
-// Loopback benchmark: requests per second and p99 latency of API endpoints
-// at a fixed concurrency, beside a bare Fastify route measured in the same
-// run. Bounded in requests and time per endpoint; stops by itself.
+// Loopback benchmark: requests per second and p50/p99 latency of API
+// endpoints under autocannon, beside a bare Fastify route measured in the
+// same run. Rounds interleave the bare route and every endpoint, so a busy
+// machine slows both alike; the table gives the median of the rounds. Bounded
+// in time (each run lasts BENCH_SEGUNDOS) and stops by itself.
 //
 //   npm run bench
-//   BENCH_CONCURRENCIA=50 BENCH_PEDIDOS=4000 BENCH_SEGUNDOS=5 npm run bench
+//   BENCH_CONEXIONES=50 BENCH_SEGUNDOS=5 BENCH_RONDAS=3 npm run bench
+//   BENCH_SOLO=proximos BENCH_PERFIL=1 npm run bench   (endpoints whose name has
+//     the text; the servers' CPU profile written by node --cpu-prof)
 //
 // Runs against a throw-away SQLite database in a temporary folder; the
-// servers live in a child process so the load loop does not slow them.
+// servers live in a child process so the load generator does not slow them.
+// Only 127.0.0.1 is ever targeted.
 import { fork } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { leerAjustes } from '../src/ajustes.ts';
 import { crearServidor } from '../src/app.ts';
 
-const CONCURRENCIA = Number(process.env.BENCH_CONCURRENCIA ?? 50);
-const MAX_PEDIDOS = Number(process.env.BENCH_PEDIDOS ?? 4000);
-const MAX_SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 5);
-const CALENTAMIENTO = 200;
+const CONEXIONES = Number(process.env.BENCH_CONEXIONES ?? 50);
+const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 5);
+const RONDAS = Math.max(1, Number(process.env.BENCH_RONDAS ?? 3));
+const CALENTAMIENTO_S = 1;
 
 interface Pedido {
   method: string;
@@ -67,46 +73,34 @@ interface Medicion {
   pedidos: number;
   errores: number;
   rps: number;
-  p99: number;
   p50: number;
+  p99: number;
 }
 
+/**
+ * One timed run of autocannon against one request on loopback: a short
+ * warm-up, then BENCH_SEGUNDOS of load over BENCH_CONEXIONES connections.
+ * Errors are connection failures, time-outs and any answer outside 2xx.
+ */
 async function medir(url: string, pedido: Pedido, token: string | null): Promise<Medicion> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const body = pedido.body === undefined ? undefined : JSON.stringify(pedido.body);
-  const uno = async (): Promise<boolean> => {
-    const res = await fetch(url + pedido.ruta, { method: pedido.method, headers, body });
-    await res.arrayBuffer();
-    return res.ok;
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const opciones: autocannon.Options = {
+    url: url + pedido.ruta,
+    method: pedido.method as autocannon.Request['method'],
+    headers,
+    body: pedido.body === undefined ? undefined : JSON.stringify(pedido.body),
+    connections: CONEXIONES,
+    timeout: 10,
   };
-  for (let i = 0; i < CALENTAMIENTO; i++) await uno();
-
-  const latencias: number[] = [];
-  let errores = 0;
-  let lanzados = 0;
-  const inicio = performance.now();
-  const limite = inicio + MAX_SEGUNDOS * 1000;
-  const trabajador = async () => {
-    while (lanzados < MAX_PEDIDOS && performance.now() < limite) {
-      lanzados += 1;
-      const t0 = performance.now();
-      const ok = await uno().catch(() => false);
-      latencias.push(performance.now() - t0);
-      if (!ok) errores += 1;
-    }
-  };
-  await Promise.all(Array.from({ length: CONCURRENCIA }, trabajador));
-  const segundos = (performance.now() - inicio) / 1000;
-  latencias.sort((a, b) => a - b);
-  const percentil = (p: number) =>
-    latencias[Math.min(latencias.length - 1, Math.floor(latencias.length * p))] ?? 0;
+  await autocannon({ ...opciones, duration: CALENTAMIENTO_S });
+  const r = await autocannon({ ...opciones, duration: SEGUNDOS });
   return {
-    pedidos: latencias.length,
-    errores,
-    rps: latencias.length / segundos,
-    p99: percentil(0.99),
-    p50: percentil(0.5),
+    pedidos: r.requests.total,
+    errores: r.errors + r.timeouts + r.non2xx,
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
   };
 }
 
@@ -157,16 +151,30 @@ async function preparar(base: string, codigos: Map<string, string>): Promise<Pre
   return { base, token, mascotaId, tratamientoId, programada };
 }
 
-function fila(nombre: string, m: Medicion, referencia: number | null): string {
-  const ratio = referencia ? `${((m.rps / referencia) * 100).toFixed(1)} %` : '—';
+function mediana(valores: number[]): number {
+  const orden = [...valores].sort((a, b) => a - b);
+  const medio = Math.floor(orden.length / 2);
+  const alto = orden[medio] ?? 0;
+  return orden.length % 2 ? alto : ((orden[medio - 1] ?? alto) + alto) / 2;
+}
+
+/** Medians over the rounds; the ratio is the median of each round's ratio to its bare run. */
+function fila(nombre: string, rondas: Medicion[], ratios: number[] | null): string {
+  const ratio = ratios ? mediana(ratios).toFixed(2) : '—';
   return [
     nombre.padEnd(36),
-    String(m.pedidos).padStart(7),
-    String(m.errores).padStart(7),
-    m.rps.toFixed(0).padStart(9),
-    m.p50.toFixed(2).padStart(9),
-    m.p99.toFixed(2).padStart(9),
-    ratio.padStart(10),
+    String(rondas.reduce((s, m) => s + m.pedidos, 0)).padStart(8),
+    String(rondas.reduce((s, m) => s + m.errores, 0)).padStart(7),
+    mediana(rondas.map((m) => m.rps))
+      .toFixed(0)
+      .padStart(9),
+    mediana(rondas.map((m) => m.p50))
+      .toFixed(1)
+      .padStart(7),
+    mediana(rondas.map((m) => m.p99))
+      .toFixed(1)
+      .padStart(7),
+    ratio.padStart(8),
   ].join(' ');
 }
 
@@ -213,10 +221,10 @@ async function servidores(): Promise<void> {
 async function main(): Promise<void> {
   const hijo = fork(fileURLToPath(import.meta.url), [], {
     env: { ...process.env, BENCH_SERVIDORES: '1' },
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...(process.env.BENCH_PERFIL ? ['--cpu-prof'] : [])],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  const plazo = setTimeout(() => hijo.kill('SIGKILL'), 10 * 60_000);
+  const plazo = setTimeout(() => hijo.kill('SIGKILL'), 15 * 60_000);
   try {
     const { baseDesnuda, preparado: p } = await new Promise<{
       baseDesnuda: string;
@@ -226,35 +234,44 @@ async function main(): Promise<void> {
       hijo.once('exit', (c) => rechazar(new Error(`los servidores terminaron (${c})`)));
     });
     const base = p.base;
-    console.log(
-      `Concurrencia ${CONCURRENCIA}, hasta ${MAX_PEDIDOS} pedidos o ${MAX_SEGUNDOS} s por endpoint (127.0.0.1, SQLite)\n`,
-    );
-    console.log(
-      [
-        'endpoint'.padEnd(36),
-        'pedidos',
-        'errores',
-        'pedidos/s',
-        'p50 ms',
-        'p99 ms',
-        'vs. Fastify',
-      ].join(' '),
-    );
-    const referencia = await medir(baseDesnuda, { method: 'GET', ruta: '/desnudo' }, null);
-    console.log(fila('GET /desnudo (Fastify sin nada)', referencia, null));
-    for (const endpoint of ENDPOINTS) {
+    const medibles: { nombre: string; pedido: Pedido; rondas: Medicion[]; ratios: number[] }[] = [];
+    const solo = process.env.BENCH_SOLO;
+    for (const endpoint of ENDPOINTS.filter((e) => !solo || e.nombre.includes(solo))) {
       const pedido = endpoint.armar(p);
       if ('omitir' in pedido) {
-        console.log(`${endpoint.nombre.padEnd(36)} omitido: ${pedido.omitir}`);
+        console.log(`${endpoint.nombre}: omitido, ${pedido.omitir}`);
         continue;
       }
       const prueba = await json(base + pedido.ruta, pedido.method, pedido.body, p.token);
       if (prueba.status === 404) {
-        console.log(`${endpoint.nombre.padEnd(36)} omitido: responde 404 (todavía no existe)`);
+        console.log(`${endpoint.nombre}: omitido, responde 404 (todavía no existe)`);
         continue;
       }
-      console.log(fila(endpoint.nombre, await medir(base, pedido, p.token), referencia.rps));
+      medibles.push({ nombre: endpoint.nombre, pedido, rondas: [], ratios: [] });
     }
+    console.log(
+      `autocannon, ${CONEXIONES} conexiones, ${SEGUNDOS} s por corrida, ${RONDAS} rondas intercaladas (127.0.0.1, SQLite)`,
+    );
+    const desnudas: Medicion[] = [];
+    for (let ronda = 0; ronda < RONDAS; ronda++) {
+      // Bare route, then each endpoint, each ratio taken against this round's bare run.
+      const desnuda = await medir(baseDesnuda, { method: 'GET', ruta: '/desnudo' }, null);
+      desnudas.push(desnuda);
+      for (const medible of medibles) {
+        const m = await medir(base, medible.pedido, p.token);
+        medible.rondas.push(m);
+        medible.ratios.push(m.rps / desnuda.rps);
+      }
+      console.log(`ronda ${ronda + 1} de ${RONDAS} lista`);
+    }
+    console.log();
+    console.log(
+      ['endpoint'.padEnd(36), 'pedidos', 'errores', 'pedidos/s', 'p50 ms', 'p99 ms', 'ratio'].join(
+        ' ',
+      ),
+    );
+    console.log(fila('GET /desnudo (Fastify sin nada)', desnudas, null));
+    for (const { nombre, rondas, ratios } of medibles) console.log(fila(nombre, rondas, ratios));
   } finally {
     clearTimeout(plazo);
     hijo.disconnect();

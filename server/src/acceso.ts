@@ -1,6 +1,7 @@
 import { PostgresAdapter, type Selectable } from 'kysely';
 import type { Db } from './db/conexion.ts';
-import type { Rol, TablaMascotas } from './db/esquema.ts';
+import { consultaFija } from './db/consultaFija.ts';
+import type { BaseDeDatos, Rol, TablaMascotas } from './db/esquema.ts';
 import { noExiste, soloDueno } from './errores.ts';
 
 export type FilaMascota = Selectable<TablaMascotas>;
@@ -9,6 +10,31 @@ export interface MascotaConRol {
   mascota: FilaMascota;
   rol: Rol;
 }
+
+const mascotaConRol = consultaFija<BaseDeDatos, FilaMascota & { rol: Rol }, [number, number]>(
+  (db, valor) =>
+    db
+      .selectFrom('mascotas')
+      .innerJoin('mascota_usuarios', 'mascota_usuarios.mascota_id', 'mascotas.id')
+      .selectAll('mascotas')
+      .select('mascota_usuarios.rol')
+      .where('mascotas.id', '=', valor<number>(0))
+      .where('mascota_usuarios.usuario_id', '=', valor<number>(1)),
+);
+
+const listaDeMascotas = (archivadas: boolean) =>
+  consultaFija<BaseDeDatos, FilaMascota & { rol: Rol }, [number]>((db, valor) =>
+    db
+      .selectFrom('mascotas')
+      .innerJoin('mascota_usuarios', 'mascota_usuarios.mascota_id', 'mascotas.id')
+      .selectAll('mascotas')
+      .select('mascota_usuarios.rol')
+      .where('mascota_usuarios.usuario_id', '=', valor<number>(0))
+      .where('mascotas.archivada_en', archivadas ? 'is not' : 'is', null)
+      .orderBy('mascotas.id'),
+  );
+const mascotasActivas = listaDeMascotas(false);
+const mascotasArchivadas = listaDeMascotas(true);
 
 const ID = /^[1-9][0-9]{0,9}$/;
 
@@ -30,14 +56,7 @@ export async function mascotaAccesible(
   usuarioId: number,
   mascotaId: number,
 ): Promise<MascotaConRol> {
-  const fila = await db
-    .selectFrom('mascotas')
-    .innerJoin('mascota_usuarios', 'mascota_usuarios.mascota_id', 'mascotas.id')
-    .selectAll('mascotas')
-    .select('mascota_usuarios.rol')
-    .where('mascotas.id', '=', mascotaId)
-    .where('mascota_usuarios.usuario_id', '=', usuarioId)
-    .executeTakeFirst();
+  const [fila] = await mascotaConRol(db, mascotaId, usuarioId);
   if (!fila) throw noExiste();
   const { rol, ...mascota } = fila;
   return { mascota, rol };
@@ -54,15 +73,7 @@ export async function mascotasAccesibles(
   usuarioId: number,
   { archivadas }: { archivadas: boolean },
 ): Promise<MascotaConRol[]> {
-  const filas = await db
-    .selectFrom('mascotas')
-    .innerJoin('mascota_usuarios', 'mascota_usuarios.mascota_id', 'mascotas.id')
-    .selectAll('mascotas')
-    .select('mascota_usuarios.rol')
-    .where('mascota_usuarios.usuario_id', '=', usuarioId)
-    .where('mascotas.archivada_en', archivadas ? 'is not' : 'is', null)
-    .orderBy('mascotas.id')
-    .execute();
+  const filas = await (archivadas ? mascotasArchivadas : mascotasActivas)(db, usuarioId);
   return filas.map(({ rol, ...mascota }) => ({ mascota, rol }));
 }
 

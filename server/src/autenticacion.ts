@@ -1,5 +1,7 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Db } from './db/conexion.ts';
+import { consultaFija } from './db/consultaFija.ts';
+import type { BaseDeDatos } from './db/esquema.ts';
 import { noAutorizado } from './errores.ts';
 import type { Reloj } from './reloj.ts';
 import { hashToken } from './tokens.ts';
@@ -13,6 +15,21 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,200})$/;
 
+/**
+ * The access token's user, reading its session on every request: a revoked
+ * session is refused at once, on every server process (no token cache).
+ */
+const filaDelToken = consultaFija<BaseDeDatos, { usuario_id: number }, [string, string]>(
+  (db, valor) =>
+    db
+      .selectFrom('tokens_acceso')
+      .innerJoin('sesiones', 'sesiones.id', 'tokens_acceso.sesion_id')
+      .select('tokens_acceso.usuario_id')
+      .where('tokens_acceso.hash', '=', valor<string>(0))
+      .where('tokens_acceso.vence_en', '>', valor<string>(1))
+      .where('sesiones.revocada_en', 'is', null),
+);
+
 /** Reads the bearer access token and gives the user id, or null. */
 export async function usuarioDelToken(
   db: Db,
@@ -21,14 +38,7 @@ export async function usuarioDelToken(
 ): Promise<number | null> {
   const token = encabezado ? BEARER.exec(encabezado)?.[1] : undefined;
   if (!token) return null;
-  const fila = await db
-    .selectFrom('tokens_acceso')
-    .innerJoin('sesiones', 'sesiones.id', 'tokens_acceso.sesion_id')
-    .select('tokens_acceso.usuario_id')
-    .where('tokens_acceso.hash', '=', hashToken(token))
-    .where('tokens_acceso.vence_en', '>', ahora.toISOString())
-    .where('sesiones.revocada_en', 'is', null)
-    .executeTakeFirst();
+  const [fila] = await filaDelToken(db, hashToken(token), ahora.toISOString());
   return fila?.usuario_id ?? null;
 }
 

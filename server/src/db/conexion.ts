@@ -1,7 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 import type { BaseDeDatos } from './esquema.ts';
 
@@ -31,6 +37,60 @@ export function abrirBaseDeDatos({ urlBaseDeDatos, carpetaDatos }: OpcionesConex
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<BaseDeDatos>({
-    dialect: new SqliteDialect({ database: sqlite }),
+    dialect: new SqliteDialect({ database: conSentenciasGuardadas(sqlite) }),
   });
+}
+
+/** Distinct SQL texts kept prepared; the app has a few hundred at most. */
+const SENTENCIAS_GUARDADAS = 1000;
+
+/**
+ * Kysely prepares every query anew, which costs more than running it: keep
+ * each SQL text's prepared statement and reuse it. Statements run to the end
+ * at once (`all`/`run`), so one may serve every request; a streamed query
+ * (`iterate`) gets its own, as a statement cannot run twice at once. SQLite
+ * prepares a kept statement again by itself after a schema change.
+ */
+export function conSentenciasGuardadas(sqlite: SQLite.Database): SqliteDatabase {
+  const guardadas = new Map<string, SqliteStatement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql) {
+      let guardada = guardadas.get(sql);
+      if (!guardada) {
+        const sentencia = sqlite.prepare(sql);
+        const armar = sentencia.reader ? armadorDeFilas(sentencia) : null;
+        guardada = {
+          reader: sentencia.reader,
+          all: armar
+            ? (parametros) => (sentencia.all(parametros) as unknown[][]).map(armar)
+            : (parametros) => sentencia.all(parametros),
+          run: (parametros) => sentencia.run(parametros),
+          iterate: (parametros) => sqlite.prepare(sql).iterate(parametros),
+        };
+        if (guardadas.size >= SENTENCIAS_GUARDADAS) guardadas.clear();
+        guardadas.set(sql, guardada);
+      }
+      return guardada;
+    },
+  };
+}
+
+/**
+ * Rows as plain objects built from the statement's raw value arrays by an
+ * object literal of that statement's columns: better-sqlite3 sets each
+ * property of each row from native code, which takes twice as long. The
+ * column names come from the statement's own SQL text (never from a
+ * request) and enter the literal as JSON strings. Like better-sqlite3, a
+ * repeated name keeps its last value. Null when the statement cannot use it.
+ */
+function armadorDeFilas(sentencia: SQLite.Statement): ((fila: unknown[]) => unknown) | null {
+  const nombres = sentencia.columns().map((c) => c.name);
+  if (nombres.some((n) => n === '__proto__')) return null;
+  sentencia.raw(true);
+  const campos = nombres.map((n, i) => `${JSON.stringify(n)}: fila[${i}]`).join(', ');
+  return new Function('fila', `return { ${campos} };`) as (fila: unknown[]) => unknown;
 }

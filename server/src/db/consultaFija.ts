@@ -1,0 +1,34 @@
+import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+
+/**
+ * A query of fixed shape built and compiled once per database instead of on
+ * every request: building and compiling a Kysely query costs more than
+ * SQLite takes to run a small one. `armar` receives `valor(i)` to place
+ * value i; each call passes the values in that order. Values are always
+ * bound as parameters, never written into the SQL.
+ */
+export function consultaFija<DB, Fila, Valores extends unknown[]>(
+  armar: (db: Kysely<DB>, valor: <T>(i: number) => T) => Compilable<Fila>,
+): (db: Kysely<DB>, ...valores: Valores) => Promise<Fila[]> {
+  const compiladas = new WeakMap<Kysely<DB>, { consulta: CompiledQuery<Fila>; orden: number[] }>();
+  const marca = (i: number) => `\u0000valor ${i}\u0000`;
+  return async (db, ...valores) => {
+    let compilada = compiladas.get(db);
+    if (!compilada) {
+      const consulta = armar(db, <T>(i: number) => marca(i) as T).compile();
+      const orden = consulta.parameters.map((p) => {
+        const i = typeof p === 'string' ? /^\u0000valor (\d+)\u0000$/.exec(p)?.[1] : undefined;
+        if (i === undefined) throw new Error(`valor fijo en una consulta fija: ${consulta.sql}`);
+        return Number(i);
+      });
+      compilada = { consulta, orden };
+      compiladas.set(db, compilada);
+    }
+    const { consulta, orden } = compilada;
+    const { rows } = await db.executeQuery<Fila>({
+      ...consulta,
+      parameters: orden.map((i) => valores[i]),
+    });
+    return rows;
+  };
+}
