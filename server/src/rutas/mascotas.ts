@@ -18,6 +18,7 @@ import { antesDelCuerpo } from '../subidas.ts';
 import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
 import type { ModuloRutas } from '../contexto.ts';
 import type { Rol } from '../db/esquema.ts';
+import { bloquearFila } from '../db/bloqueo.ts';
 import { noExiste, Rechazo, validar } from '../errores.ts';
 import { dia, diaUtc, textoObligatorio, textoOpcional } from '../validacion.ts';
 import type { Mascota } from '../../../dominio/tipos.ts';
@@ -118,6 +119,8 @@ export const rutasMascotas: ModuloRutas = (app, ctx) => {
     const columnas = columnasMascota(request.body, ahora);
     const mascota = await db.transaction().execute(async (trx) => {
       // The limit counts archived pets too, so recovering one never passes it.
+      // Parallel creations by one owner count one after the other.
+      await bloquearFila(trx, 'usuarios', usuarioId);
       const propias = await trx
         .selectFrom('mascota_usuarios')
         .select((eb) => eb.fn.countAll<number | string>().as('n'))

@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely';
 import { mascotaAccesible } from '../acceso.ts';
 import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
 import type { ModuloRutas } from '../contexto.ts';
+import { bloquearFila } from '../db/bloqueo.ts';
 import type { Db } from '../db/conexion.ts';
 import type { TablaTomas, TablaTratamientos } from '../db/esquemaSalud.ts';
 import '../db/esquemaSalud.ts';
@@ -208,6 +209,8 @@ export const rutasTratamientos: ModuloRutas = (app, ctx) => {
     const usuarioId = usuarioDe(request);
     const id = parametroId(request.params);
     await db.transaction().execute(async (trx) => {
+      // A timetable change and a dose mark of one treatment run one after the other.
+      await bloquearFila(trx, 'tratamientos', id);
       const { tratamiento: t } = await tratamientoAccesible(usuarioId, id, trx);
       exigirEditable(t.origen);
       const c = validar(cuerpoTratamiento, request.body);
@@ -242,6 +245,8 @@ export const rutasTratamientos: ModuloRutas = (app, ctx) => {
     const usuarioId = usuarioDe(request);
     const id = parametroId(request.params);
     await db.transaction().execute(async (trx) => {
+      // A timetable change and a dose mark of one treatment run one after the other.
+      await bloquearFila(trx, 'tratamientos', id);
       const { tratamiento: t } = await tratamientoAccesible(usuarioId, id, trx);
       const { inicio } = validar(cuerpoEmpezar, request.body);
       const distancia = diasEntre(hoyServidor(ctx.reloj()), diaEnZona(new Date(inicio)));
@@ -268,17 +273,23 @@ export const rutasTratamientos: ModuloRutas = (app, ctx) => {
 
   app.post('/v1/tratamientos/:id/tomas', async (request) => {
     const usuarioId = usuarioDe(request);
-    const { tratamiento: t } = await tratamientoAccesible(usuarioId, parametroId(request.params));
-    const { programada, dada_en } = validar(cuerpoMarcar, request.body);
-    if (numeroDeToma(t, programada) === null) throw new Rechazo(400, 'invalido_programada');
-    // Marking a marked dose again keeps the first mark and its marker (a resent
-    // queue entry). A queued mark counts as given by whoever sends it.
-    await db
-      .insertInto('tomas')
-      .values({ tratamiento_id: t.id, programada, dada_en, dada_por: usuarioId })
-      .onConflict((oc) => oc.columns(['tratamiento_id', 'programada']).doNothing())
-      .execute();
-    return respuesta(usuarioId, t.id);
+    const id = parametroId(request.params);
+    // The dose is checked against the timetable and stored in one
+    // transaction, so a timetable change cannot slip in between.
+    await db.transaction().execute(async (trx) => {
+      await bloquearFila(trx, 'tratamientos', id);
+      const { tratamiento: t } = await tratamientoAccesible(usuarioId, id, trx);
+      const { programada, dada_en } = validar(cuerpoMarcar, request.body);
+      if (numeroDeToma(t, programada) === null) throw new Rechazo(400, 'invalido_programada');
+      // Marking a marked dose again keeps the first mark and its marker (a resent
+      // queue entry). A queued mark counts as given by whoever sends it.
+      await trx
+        .insertInto('tomas')
+        .values({ tratamiento_id: t.id, programada, dada_en, dada_por: usuarioId })
+        .onConflict((oc) => oc.columns(['tratamiento_id', 'programada']).doNothing())
+        .execute();
+    });
+    return respuesta(usuarioId, id);
   });
 
   app.delete('/v1/tratamientos/:id/tomas', async (request) => {
