@@ -42,6 +42,7 @@ const FRASES = new Map<string, string>(
     identidad_inmutable:
       'Los datos identificatorios del perfil no se pueden cambiar después del alta.',
     error_interno: 'El servidor tuvo un problema. Probá de nuevo en un rato.',
+    tiempo_agotado: 'La conexión tardó demasiado. Probá de nuevo.',
   }),
 );
 
