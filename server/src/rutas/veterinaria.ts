@@ -14,6 +14,7 @@ import { cuidadoJson, columnasCuidado } from './cuidados.ts';
 import { cuerpoPeso, pesoJson } from './pesos.ts';
 import { kgRedondeado } from '../../../dominio/textos.ts';
 import { exigirNoFutura } from './comunSalud.ts';
+import { hoyServidor } from '../reglas/dias.ts';
 
 // The clinic's own API, authenticated by the clinic's key as a bearer token.
 // The clinic reaches only the owners who share their pets with it: an owner
@@ -276,6 +277,11 @@ export const rutasVeterinaria: ModuloRutas = (app, ctx) => {
   app.post('/v1/veterinaria/estadias', async (request, reply) => {
     const veterinariaId = veterinariaDe(request);
     const c = validar(cuerpoEstadia, request.body);
+    const ahora = ctx.reloj();
+    // A stay starts now: a planned day out before today can only be a typing mistake.
+    if (c.egreso_previsto && c.egreso_previsto < hoyServidor(ahora)) {
+      throw new Rechazo(400, 'invalido_egreso_previsto');
+    }
     const mascota = await mascotaCompartida(db, veterinariaId, c.mascota_id);
     const sucursalId = c.sucursal_id ?? null;
     if (sucursalId !== null) {
@@ -294,19 +300,18 @@ export const rutasVeterinaria: ModuloRutas = (app, ctx) => {
       .where('egreso', 'is', null)
       .executeTakeFirst();
     if (abierta) throw new Rechazo(409, 'ya_esta_en_el_hotel');
-    const ahora = ctx.reloj().toISOString();
     const creada = await db
       .insertInto('estadias')
       .values({
         veterinaria_id: veterinariaId,
         mascota_id: mascota.id,
         sucursal_id: sucursalId,
-        ingreso: ahora,
+        ingreso: ahora.toISOString(),
         egreso: null,
         egreso_previsto: c.egreso_previsto ?? null,
         alimentacion: c.alimentacion,
         medicacion: c.medicacion,
-        creado_en: ahora,
+        creado_en: ahora.toISOString(),
       })
       .returning('id')
       .executeTakeFirstOrThrow();

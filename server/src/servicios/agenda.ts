@@ -131,8 +131,8 @@ async function libresEntre(
  * clinic. Runs in one transaction that first locks the clinic (PostgreSQL;
  * SQLite runs one transaction at a time), so of two requests for one time
  * only the first one gets it: the second finds it taken and answers 409
- * "horario_no_disponible". An owner with 3 requests waiting gets 409
- * "demasiados_pedidos".
+ * "horario_no_disponible". An owner with 3 requests waiting (for pets
+ * not archived) gets 409 "demasiados_pedidos".
  */
 export async function reservar(
   db: Db,
@@ -150,12 +150,16 @@ export async function reservar(
     if (esPostgres(db as unknown as Kysely<unknown>)) {
       await sql`select id from veterinarias where id = ${p.veterinariaId} for update`.execute(trx);
     }
+    // Requests of an archived pet are out of the owner's list, so they are
+    // out of the count too: the refusal must name requests the owner sees.
     const esperando = await trx
       .selectFrom('turnos')
+      .innerJoin('mascotas', 'mascotas.id', 'turnos.mascota_id')
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('usuario_id', '=', p.usuarioId)
-      .where('estado', '=', 'pedido')
-      .where('inicio', '>', p.ahora.toISOString())
+      .where('turnos.usuario_id', '=', p.usuarioId)
+      .where('turnos.estado', '=', 'pedido')
+      .where('turnos.inicio', '>', p.ahora.toISOString())
+      .where('mascotas.archivada_en', 'is', null)
       .executeTakeFirstOrThrow();
     if (Number(esperando.n) >= MAX_PEDIDOS_ESPERANDO) throw new Rechazo(409, 'demasiados_pedidos');
 
