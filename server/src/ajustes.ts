@@ -27,6 +27,8 @@ export interface Ajustes {
   demo: boolean;
   minutosAcceso: number;
   diasRefresco: number;
+  /** seconds a just-rotated refresh token still answers with its replacement */
+  segundosGraciaRenovacion: number;
   minutosCodigo: number;
   intentosCodigo: number;
   codigosPorHora: number;
@@ -158,6 +160,7 @@ export function leerAjustes(env: Entorno = process.env): Ajustes {
     demo: booleano(env, 'ZANORU_DEMO', true),
     minutosAcceso: entero(env, 'ZANORU_MINUTOS_ACCESO', 15, 1),
     diasRefresco: entero(env, 'ZANORU_DIAS_REFRESCO', 180, 1),
+    segundosGraciaRenovacion: Math.min(60, entero(env, 'ZANORU_SEGUNDOS_GRACIA', 30, 0)),
     minutosCodigo: entero(env, 'ZANORU_MINUTOS_CODIGO', 10, 1),
     intentosCodigo: entero(env, 'ZANORU_INTENTOS_CODIGO', 5, 1),
     codigosPorHora: entero(env, 'ZANORU_CODIGOS_POR_HORA', 5, 1),

@@ -49,12 +49,16 @@ describe('parallel requests at a limit', () => {
     const beto = await entrar(srv);
     const luna = await crearMascota(srv, beto.access);
     const subir = (i: number) =>
-      pedir(srv, `/v1/mascotas/${luna}/estudios?titulo=Estudio%20${i}&fecha=2025-03-10&nombre=e${i}.pdf`, {
-        method: 'POST',
-        token: beto.access,
-        crudo: PDF,
-        tipo: 'application/pdf',
-      });
+      pedir(
+        srv,
+        `/v1/mascotas/${luna}/estudios?titulo=Estudio%20${i}&fecha=2025-03-10&nombre=e${i}.pdf`,
+        {
+          method: 'POST',
+          token: beto.access,
+          crudo: PDF,
+          tipo: 'application/pdf',
+        },
+      );
     for (let i = 0; i < 3; i++) assert.equal((await subir(i)).status, 201);
     const respuestas = await Promise.all(Array.from({ length: 20 }, (_, i) => subir(10 + i)));
     assert.deepEqual(contar(respuestas), { 201: 1, 409: 19 });

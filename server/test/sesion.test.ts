@@ -239,25 +239,56 @@ describe('sesión: renovación y vencimientos', () => {
     assert.equal(r2.status, 200);
   });
 
-  it('un refresh reusado cierra toda la sesión', async () => {
+  const vivo = async (par: { access: string; refresh: string }) => {
+    assert.equal((await pedir(srv, '/v1/mascotas', { token: par.access })).status, 200);
+    const siguiente = await renovar(par.refresh);
+    assert.equal(siguiente.status, 200, JSON.stringify(siguiente.json));
+    return como<ConSesion>(siguiente.json).sesion;
+  };
+  const muerta = async (par: { access: string; refresh: string }) => {
+    const acceso = await pedir(srv, '/v1/mascotas', { token: par.access });
+    assert.deepEqual([acceso.status, acceso.json], [401, { error: 'no_autorizado' }]);
+    const renovacion = await renovar(par.refresh);
+    assert.deepEqual([renovacion.status, renovacion.json], [401, { error: 'sesion_invalida' }]);
+  };
+
+  it('a renewal whose answer was lost: the retry within the grace window gets the same pair', async () => {
     const s = await entrar(srv);
-    const nueva = como<ConSesion>((await renovar(s.refresh)).json).sesion;
-    const reuso = await renovar(s.refresh);
-    assert.equal(reuso.status, 401);
-    assert.deepEqual(reuso.json, { error: 'sesion_invalida' });
-    // The thief's copy and the owner's current tokens are both dead now.
-    assert.equal((await renovar(nueva.refresh)).status, 401);
-    const acceso = await pedir(srv, '/v1/mascotas', { token: nueva.access });
-    assert.equal(acceso.status, 401);
-    assert.deepEqual(acceso.json, { error: 'no_autorizado' });
+    const perdida = como<ConSesion>((await renovar(s.refresh)).json).sesion;
+    avanzar(25 / 60);
+    const reintento = await renovar(s.refresh);
+    assert.equal(reintento.status, 200);
+    assert.deepEqual(como<ConSesion>(reintento.json).sesion, perdida);
+    // The owner goes on with the pair, as if the first answer had arrived.
+    await vivo(perdida);
   });
 
-  it('dos renovaciones simultáneas del mismo refresh: a lo sumo una gana', async () => {
+  it('a refresh token reused after the window, or an older one, still ends the session', async () => {
+    const tarde = await entrar(srv);
+    const actualTarde = como<ConSesion>((await renovar(tarde.refresh)).json).sesion;
+    avanzar(31 / 60);
+    assert.equal((await renovar(tarde.refresh)).status, 401);
+    await muerta(actualTarde);
+
+    // Within the window, but its replacement was already used: a stolen copy.
+    const viejo = await entrar(srv);
+    const medio = como<ConSesion>((await renovar(viejo.refresh)).json).sesion;
+    const actual = como<ConSesion>((await renovar(medio.refresh)).json).sesion;
+    assert.equal((await renovar(viejo.refresh)).status, 401);
+    await muerta(actual);
+    await muerta(medio);
+  });
+
+  it('50 renewals at once with one token all get the same pair, which keeps working', async () => {
     const s = await entrar(srv);
-    const [a, b] = await Promise.all([renovar(s.refresh), renovar(s.refresh)]);
-    const exitos = [a, b].filter((r) => r.status === 200).length;
-    assert.ok(exitos <= 1);
-    assert.ok([a, b].every((r) => r.status === 200 || r.status === 401));
+    const respuestas = await Promise.all(Array.from({ length: 50 }, () => renovar(s.refresh)));
+    assert.deepEqual(
+      respuestas.map((r) => r.status),
+      Array<number>(50).fill(200),
+    );
+    const pares = new Set(respuestas.map((r) => JSON.stringify(como<ConSesion>(r.json).sesion)));
+    assert.equal(pares.size, 1);
+    await vivo(como<ConSesion>(respuestas[0]!.json).sesion);
   });
 
   it('el token de acceso vence en minutos y el refresh en su plazo', async () => {

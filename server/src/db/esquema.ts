@@ -41,6 +41,10 @@ export interface TablaTokensRefresco {
   creado_en: string;
   vence_en: string;
   usado_en: string | null;
+  /** hash of the refresh token that replaced this one */
+  sucesor_hash: string | null;
+  /** the replacing pair, sealed with a key only this token gives (`sellarConToken`) */
+  sucesor: string | null;
 }
 
 export interface TablaTokensAcceso {

@@ -1,12 +1,21 @@
 import { z } from 'zod';
 import type { Contexto, ModuloRutas } from '../contexto.ts';
+import { esPostgres } from '../db/columnas.ts';
 import type { Db } from '../db/conexion.ts';
 import { demasiadosIntentos, Rechazo, validar } from '../errores.ts';
 import { sumarDiasInstante, sumarMinutos } from '../reloj.ts';
 import { bloquearNumero, contarEvento, podarContadores } from '../servicios/limites.ts';
 import { normalizarTelefono } from '../servicios/telefono.ts';
 import { secretoDeCodigos } from '../secretoCodigos.ts';
-import { codigoAleatorio, hashCodigo, hashToken, mismoHash, tokenAleatorio } from '../tokens.ts';
+import {
+  abrirConToken,
+  codigoAleatorio,
+  hashCodigo,
+  hashToken,
+  mismoHash,
+  sellarConToken,
+  tokenAleatorio,
+} from '../tokens.ts';
 import { enUnaLinea } from '../validacion.ts';
 import { LIMITES } from '../../../dominio/limites.ts';
 import type { RespuestaRenovar } from '../../../dominio/tipos.ts';
@@ -117,6 +126,35 @@ async function cuentaDe(
     .returning('id')
     .executeTakeFirstOrThrow();
   return creado.id;
+}
+
+/**
+ * The pair a refresh token was rotated into, for a repeat of that renewal:
+ * only within `segundosGraciaRenovacion` of the rotation and while the
+ * replacing refresh token is the session's current one (unused, unexpired).
+ * A repeat after that, or of any older token, gets null (and ends the session).
+ */
+async function parDeGracia(
+  trx: Db,
+  ctx: Contexto,
+  refresh: string,
+  fila: { usado_en: string | null; sucesor_hash: string | null; sucesor: string | null },
+  ahora: Date,
+): Promise<ParDeTokens | null> {
+  const gracia = ctx.ajustes.segundosGraciaRenovacion * 1000;
+  if (!fila.usado_en || !fila.sucesor_hash || !fila.sucesor) return null;
+  const desde = ahora.getTime() - Date.parse(fila.usado_en);
+  if (!(desde >= 0 && desde <= gracia)) return null;
+  const sucesor = await trx
+    .selectFrom('tokens_refresco')
+    .select(['usado_en', 'vence_en'])
+    .where('hash', '=', fila.sucesor_hash)
+    .executeTakeFirst();
+  if (!sucesor || sucesor.usado_en !== null || sucesor.vence_en <= ahora.toISOString()) return null;
+  const abierto = abrirConToken(refresh, fila.sucesor);
+  if (!abierto) return null;
+  const par = JSON.parse(abierto) as ParDeTokens;
+  return mismoHash(hashToken(par.refresh), fila.sucesor_hash) ? par : null;
 }
 
 export const rutasSesion: ModuloRutas = async (app, ctx) => {
@@ -309,8 +347,10 @@ export const rutasSesion: ModuloRutas = async (app, ctx) => {
     const ahora = ctx.reloj();
     const cuerpo = validar(pedidoRenovar, request.body);
     const hash = hashToken(cuerpo.refresh);
+    const pg = esPostgres(db as never);
 
     const resultado = await db.transaction().execute(async (trx) => {
+      // Renewals with one token run one after the other (the row is held).
       const fila = await trx
         .selectFrom('tokens_refresco')
         .innerJoin('sesiones', 'sesiones.id', 'tokens_refresco.sesion_id')
@@ -318,31 +358,42 @@ export const rutasSesion: ModuloRutas = async (app, ctx) => {
           'tokens_refresco.sesion_id',
           'tokens_refresco.vence_en',
           'tokens_refresco.usado_en',
+          'tokens_refresco.sucesor_hash',
+          'tokens_refresco.sucesor',
           'sesiones.usuario_id',
           'sesiones.revocada_en',
         ])
         .where('tokens_refresco.hash', '=', hash)
+        .$if(pg, (q) => q.forUpdate())
         .executeTakeFirst();
       if (!fila || fila.revocada_en !== null) return null;
       if (fila.usado_en !== null) {
-        // A refresh token used twice was copied: end the whole session.
+        // Just rotated, and its replacement not used yet: the answer was lost
+        // on the way (or the app renewed twice at once). Give the same pair.
+        const repetido = await parDeGracia(trx, ctx, cuerpo.refresh, fila, ahora);
+        if (repetido) return { ...repetido, usuario: fila.usuario_id };
+        // Otherwise a refresh token used twice was copied: end the whole session.
         await revocarSesion(trx, fila.sesion_id, ahora);
         return 'reusado' as const;
       }
       if (fila.vence_en <= ahora.toISOString()) return null;
-      const marcado = await trx
-        .updateTable('tokens_refresco')
-        .set({ usado_en: ahora.toISOString() })
-        .where('hash', '=', hash)
-        .where('usado_en', 'is', null)
-        .executeTakeFirst();
-      if (Number(marcado.numUpdatedRows) !== 1) return null;
       await trx
         .deleteFrom('tokens_acceso')
         .where('sesion_id', '=', fila.sesion_id)
         .where('vence_en', '<=', ahora.toISOString())
         .execute();
       const tokens = await emitirTokens(trx, ctx, fila.sesion_id, fila.usuario_id, ahora);
+      const marcado = await trx
+        .updateTable('tokens_refresco')
+        .set({
+          usado_en: ahora.toISOString(),
+          sucesor_hash: hashToken(tokens.refresh),
+          sucesor: sellarConToken(cuerpo.refresh, JSON.stringify(tokens)),
+        })
+        .where('hash', '=', hash)
+        .where('usado_en', 'is', null)
+        .executeTakeFirst();
+      if (Number(marcado.numUpdatedRows) !== 1) throw new Error('renovación concurrente');
       return { ...tokens, usuario: fila.usuario_id };
     });
     if (resultado === null || resultado === 'reusado') throw sesionInvalida();
