@@ -115,6 +115,24 @@ describe('slow clients', () => {
     },
   );
 
+  it('closes idle keep-alive and silent connections', { timeout: 10_000 }, async () => {
+    const corto = await arrancar({
+      ajustes: { msKeepAlive: 500, msEncabezados: 1000, msInactivo: 60_000 },
+    });
+    try {
+      const ociosa = await conectar(corto);
+      const muda = await conectar(corto);
+      const lecturas = [leerHastaCierre(ociosa, 4000), leerHastaCierre(muda, 4000)];
+      ociosa.write('GET /v1/version HTTP/1.1\r\nHost: x\r\n\r\n');
+      const [despuesDeResponder, sinPedido] = await Promise.all(lecturas);
+      assert.match(despuesDeResponder!.texto, /^HTTP\/1.1 200 /);
+      assert.ok(despuesDeResponder!.cerrado, 'the keep-alive socket stayed open');
+      assert.ok(sinPedido!.cerrado, 'the silent socket stayed open');
+    } finally {
+      await corto.cerrar();
+    }
+  });
+
   it('closes connections past the cap at once', { timeout: 10_000 }, async () => {
     const chico = await arrancar({ ajustes: { maxConexiones: 20 } });
     const abiertas = await Promise.all(Array.from({ length: 30 }, () => conectar(chico)));
