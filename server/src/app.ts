@@ -104,7 +104,7 @@ export async function crearServidor(
   try {
     await migrar(db);
     await archivos.preparar();
-    await limpiarArchivos(db, archivos, Date.now());
+    await limpiarArchivos(db, archivos, Date.now(), ajustes.msPedido);
     if (ajustes.demo) await sembrarDemo(db, reloj());
     await aplicarClaveDemo(db, ajustes.claveVeterinariaDemo);
   } catch (error) {
@@ -181,7 +181,7 @@ export async function crearServidor(
   // real type is checked from their first bytes, never taken from the header.
   app.removeContentTypeParser('text/plain');
   instalarSubidas(app, archivos);
-  limpiarCadaTanto(app, db, archivos);
+  limpiarCadaTanto(app, db, archivos, ajustes.msPedido);
 
   instalarManejoDeErrores(app);
   for (const modulo of MODULOS) {

@@ -55,8 +55,11 @@ export function instalarSubidas(app: FastifyInstance, archivos: AlmacenArchivos)
   });
 }
 
-/** Leftovers of a crash or a lost race are this old at least before they go. */
-const EDAD_HUERFANO_MS = 10 * 60_000;
+/**
+ * Leftovers of a crash or a lost race are this old at least before they go:
+ * longer than any upload may take (twice the request time-out).
+ */
+const edadHuerfano = (msPedido: number): number => Math.max(10 * 60_000, 2 * msPedido);
 const CADA_MS = 15 * 60_000;
 
 /**
@@ -67,6 +70,7 @@ export async function limpiarArchivos(
   db: Db,
   archivos: AlmacenArchivos,
   ahoraMs: number,
+  msPedido: number,
 ): Promise<number> {
   const fotos = await db
     .selectFrom('mascotas')
@@ -75,12 +79,17 @@ export async function limpiarArchivos(
     .execute();
   const estudios = await db.selectFrom('estudios').select('archivo').execute();
   const usados = new Set([...fotos, ...estudios].map((f) => f.archivo));
-  return archivos.limpiar((nombre) => usados.has(nombre), ahoraMs, EDAD_HUERFANO_MS);
+  return archivos.limpiar((nombre) => usados.has(nombre), ahoraMs, edadHuerfano(msPedido));
 }
 
-export function limpiarCadaTanto(app: FastifyInstance, db: Db, archivos: AlmacenArchivos): void {
+export function limpiarCadaTanto(
+  app: FastifyInstance,
+  db: Db,
+  archivos: AlmacenArchivos,
+  msPedido: number,
+): void {
   const reloj = setInterval(() => {
-    limpiarArchivos(db, archivos, Date.now()).catch((error: unknown) =>
+    limpiarArchivos(db, archivos, Date.now(), msPedido).catch((error: unknown) =>
       app.log.warn({ err: error }, 'No se pudo limpiar la carpeta de archivos'),
     );
   }, CADA_MS);
