@@ -85,4 +85,29 @@ describe('clinic services: archived pets and impossible stays', () => {
     const hoy = await abrir('2025-03-10');
     assert.equal(hoy.status, 201, JSON.stringify(hoy.json));
   });
+
+  it('twenty parallel openings of a stay for one pet (a double-clicked button) open one', async () => {
+    const caro = await nuevoDueno('Caro');
+    // Three rounds, each with its own pet: the first one also fills the connection pool.
+    for (const nombre of ['Toby', 'Rocco', 'Nina']) {
+      const mascota = await crearMascota(srv, caro.access, nombre);
+      const respuestas = await Promise.all(
+        Array.from({ length: 20 }, () =>
+          pedir(srv, '/v1/veterinaria/estadias', {
+            method: 'POST',
+            token: clinica.clave,
+            body: { mascota_id: mascota },
+          }),
+        ),
+      );
+      assert.equal(respuestas.filter((r) => r.status === 201).length, 1, nombre);
+      for (const r of respuestas.filter((x) => x.status !== 201)) {
+        assert.deepEqual([r.status, r.json], [409, { error: 'ya_esta_en_el_hotel' }], nombre);
+      }
+    }
+    const lista = como<{ estadias: unknown[] }>(
+      await esperar(srv, '/v1/estadias', { token: caro.access }, 200),
+    );
+    assert.equal(lista.estadias.length, 3);
+  });
 });

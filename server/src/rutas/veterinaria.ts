@@ -1,6 +1,8 @@
+import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import type { ModuloRutas } from '../contexto.ts';
 import type { Db } from '../db/conexion.ts';
+import { esPostgres } from '../db/columnas.ts';
 import '../db/esquemaSalud.ts';
 import '../db/esquemaVeterinaria.ts';
 import { noExiste, Rechazo, validar } from '../errores.ts';
@@ -293,28 +295,39 @@ export const rutasVeterinaria: ModuloRutas = (app, ctx) => {
         .executeTakeFirst();
       if (!sucursal) throw new Rechazo(400, 'sucursal_invalida');
     }
-    const abierta = await db
-      .selectFrom('estadias')
-      .select('id')
-      .where('mascota_id', '=', mascota.id)
-      .where('egreso', 'is', null)
-      .executeTakeFirst();
-    if (abierta) throw new Rechazo(409, 'ya_esta_en_el_hotel');
-    const creada = await db
-      .insertInto('estadias')
-      .values({
-        veterinaria_id: veterinariaId,
-        mascota_id: mascota.id,
-        sucursal_id: sucursalId,
-        ingreso: ahora.toISOString(),
-        egreso: null,
-        egreso_previsto: c.egreso_previsto ?? null,
-        alimentacion: c.alimentacion,
-        medicacion: c.medicacion,
-        creado_en: ahora.toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    // One stay in course per pet: the check and the insert run in one
+    // transaction that holds the pet's row on PostgreSQL (SQLite runs one
+    // transaction at a time), so parallel openings cannot both pass.
+    const creada = await db.transaction().execute(async (trx) => {
+      await trx
+        .selectFrom('mascotas')
+        .select('id')
+        .where('id', '=', mascota.id)
+        .$if(esPostgres(db as unknown as Kysely<unknown>), (q) => q.forUpdate())
+        .executeTakeFirst();
+      const abierta = await trx
+        .selectFrom('estadias')
+        .select('id')
+        .where('mascota_id', '=', mascota.id)
+        .where('egreso', 'is', null)
+        .executeTakeFirst();
+      if (abierta) throw new Rechazo(409, 'ya_esta_en_el_hotel');
+      return trx
+        .insertInto('estadias')
+        .values({
+          veterinaria_id: veterinariaId,
+          mascota_id: mascota.id,
+          sucursal_id: sucursalId,
+          ingreso: ahora.toISOString(),
+          egreso: null,
+          egreso_previsto: c.egreso_previsto ?? null,
+          alimentacion: c.alimentacion,
+          medicacion: c.medicacion,
+          creado_en: ahora.toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+    });
     return reply
       .status(201)
       .send({ estadia: await estadiaDeLaVeterinaria(veterinariaId, creada.id) });
