@@ -14,6 +14,7 @@ const modulosDelDispositivo = [
   'expo-file-system',
   'expo-file-system/*',
   'expo-sharing',
+  'expo-print',
   'expo-linking',
   'expo-constants',
   'expo-application',

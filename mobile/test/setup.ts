@@ -76,6 +76,13 @@ jest.mock('expo-file-system', () => {
     delete() {
       if (!archivos.delete(this.uri)) throw new Error(`No existe ${this.uri}`);
     }
+    move(destino: File) {
+      const bytes = archivos.get(this.uri);
+      if (bytes === undefined) throw new Error(`No existe ${this.uri}`);
+      archivos.delete(this.uri);
+      archivos.set(destino.uri, bytes);
+      this.uri = destino.uri;
+    }
     static downloadFileAsync = jest.fn(async (_url: string, destino: File) => {
       archivos.set(destino.uri, new Uint8Array());
       return new File(destino.uri);
@@ -117,6 +124,20 @@ jest.mock('expo-image-manipulator', () => {
     ImageManipulator: { manipulate },
     SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
     FlipType: { Vertical: 'vertical', Horizontal: 'horizontal' },
+  };
+});
+
+// Printing: every HTML page becomes a small PDF file of the file-system mock above.
+jest.mock('expo-print', () => {
+  let impresos = 0;
+  return {
+    printToFileAsync: jest.fn(async () => {
+      impresos += 1;
+      const uri = `file:///cache/Print/${impresos}.pdf`;
+      jest.requireMock('expo-file-system').__archivos.set(uri, new TextEncoder().encode('%PDF-'));
+      return { uri, numberOfPages: 1 };
+    }),
+    printAsync: jest.fn(async () => undefined),
   };
 });
 

@@ -16,3 +16,9 @@ export type PropsImagenAutorizada = {
 };
 
 export type ImagenAutorizada = ComponentType<PropsImagenAutorizada>;
+
+/**
+ * The image already kept under a cache key, as a data: URI; null when it is not kept or is
+ * not a JPEG, PNG or WebP image. Nothing is downloaded.
+ */
+export type ImagenEnCache = (cacheKey: string) => Promise<string | null>;

@@ -1,7 +1,13 @@
 // An image fetched with its own headers and kept in memory and on disk under a key (expo-image).
+import { File } from 'expo-file-system';
 import { Image, type ImageErrorEventData } from 'expo-image';
 
-import type { FalloImagen, ImagenAutorizada as Contrato } from './imagenAutorizada.tipos';
+import { datosDeImagen } from './datosImagen';
+import type {
+  FalloImagen,
+  ImagenAutorizada as Contrato,
+  ImagenEnCache,
+} from './imagenAutorizada.tipos';
 
 export type { FalloImagen } from './imagenAutorizada.tipos';
 
@@ -27,3 +33,10 @@ export const ImagenAutorizada: Contrato = ({
     onError={(evento) => onError?.(estadoDelError(evento))}
   />
 );
+
+export const imagenEnCache: ImagenEnCache = async (cacheKey) => {
+  const ruta = await Image.getCachePathAsync(cacheKey);
+  if (!ruta) return null;
+  const archivo = new File(ruta.startsWith('file:') ? ruta : `file://${ruta}`);
+  return datosDeImagen(await archivo.bytes());
+};

@@ -4,7 +4,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, View } from 'react-native';
 
-import type { ImagenAutorizada as Contrato, FalloImagen } from './imagenAutorizada.tipos';
+import { datosDeImagen } from './datosImagen';
+import type {
+  ImagenAutorizada as Contrato,
+  FalloImagen,
+  ImagenEnCache,
+} from './imagenAutorizada.tipos';
 
 export type { FalloImagen } from './imagenAutorizada.tipos';
 
@@ -114,4 +119,16 @@ export const ImagenAutorizada: Contrato = ({
       onError={() => onError?.({ status: null })}
     />
   );
+};
+
+// Only an image some view is showing (or showed a moment ago) is in memory.
+export const imagenEnCache: ImagenEnCache = async (cacheKey) => {
+  const url = entradas.get(cacheKey)?.url;
+  if (!url) return null;
+  try {
+    const respuesta = await fetch(url);
+    return datosDeImagen(new Uint8Array(await respuesta.arrayBuffer()));
+  } catch {
+    return null;
+  }
 };

@@ -3,11 +3,15 @@ import {
   launchImageLibraryAsync,
   requestCameraPermissionsAsync,
 } from 'expo-image-picker';
+import { Image } from 'expo-image';
+import { printToFileAsync } from 'expo-print';
 import { router } from 'expo-router';
+import { shareAsync } from 'expo-sharing';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
 import type { Mascota } from '@/api/tipos';
+import { FALLO_PDF } from '@/components/ficha/CompartirFichaPdf';
 import { nacimientoDesdeEdad, hoyLocal } from '@/rules/mascotas';
 import { FichaMascota } from '@/screens/mascota/[id]';
 import { EditarMascota } from '@/screens/mascota/editar';
@@ -377,6 +381,114 @@ describe('FichaMascota', () => {
       await esperarCargas();
       expect(alertas.at(-1)?.titulo).toBe('No se pudo');
       expect(screen.getByRole('button', { name: 'Archivar' })).toBeTruthy();
+    });
+  });
+
+  describe('"Compartir ficha en PDF"', () => {
+    const VACUNA = {
+      id: 1,
+      tipo: 'vacuna',
+      nombre: 'Antirrábica',
+      forma: null,
+      fecha: '2025-05-20',
+      proxima: '2026-05-20',
+      notas: null,
+      origen: 'dueno',
+      editable: true,
+    };
+    const CONSULTA = {
+      id: 2,
+      fecha: '2025-04-20',
+      motivo: 'Otitis',
+      veterinaria: 'Vet Norte',
+      indicaciones: 'Gotas',
+      notas: 'Solo para mí',
+      proximo_control: null,
+      origen: 'dueno',
+      editable: true,
+    };
+    const imprimir = jest.mocked(printToFileAsync);
+    const compartir = jest.mocked(shareAsync);
+    const htmlImpreso = () => imprimir.mock.calls.at(-1)?.[0]?.html ?? '';
+    beforeEach(() => {
+      imprimir.mockClear();
+      compartir.mockClear();
+    });
+
+    it('builds the page from what the file loaded, with the photo it shows, and shares the PDF', async () => {
+      const conFoto = { ...LUNA, foto_version: 2 };
+      servir(conFoto, {
+        cuidados: { status: 200, cuerpo: { cuidados: [VACUNA] } },
+        consultas: { status: 200, cuerpo: { consultas: [CONSULTA] } },
+      });
+      // The header's photo, as the image cache keeps it on disk.
+      jest.spyOn(Image, 'getCachePathAsync').mockResolvedValue('/data/cache/mascota-3-2');
+      jest
+        .requireMock('expo-file-system')
+        .__archivos.set(
+          'file:///data/cache/mascota-3-2',
+          new Uint8Array([255, 216, 255, 224, ...Array(12).fill(0)]),
+        );
+      let terminar = (): void => {};
+      imprimir.mockImplementationOnce(async () => {
+        await new Promise<void>((listo) => {
+          terminar = listo;
+        });
+        jest
+          .requireMock('expo-file-system')
+          .__archivos.set('file:///cache/Print/x.pdf', new Uint8Array([37]));
+        return { uri: 'file:///cache/Print/x.pdf', numberOfPages: 1 };
+      });
+      await abrirFicha();
+      const pedidosAntes = servidor.pedidos.length;
+
+      fireEvent.press(screen.getByRole('button', { name: 'Compartir ficha en PDF' }));
+      await waitFor(() => expect(imprimir).toHaveBeenCalled());
+      expect(screen.getByLabelText('Armando el PDF')).toBeTruthy();
+      expect(screen.getByText('Armando el PDF…')).toBeTruthy();
+      // A second tap while it is being built does not start another.
+      fireEvent.press(screen.getByRole('button', { name: 'Compartir ficha en PDF' }));
+      await act(async () => terminar());
+      await esperarCargas();
+
+      expect(imprimir).toHaveBeenCalledTimes(1);
+      expect(imprimir.mock.calls[0][0]).toMatchObject({ width: 595, height: 842 });
+      expect(htmlImpreso()).toContain('<h1>Luna</h1>');
+      expect(htmlImpreso()).toContain('Antirrábica');
+      expect(htmlImpreso()).toContain('<img src="data:image/jpeg;base64,/9j/4AAAAAAA');
+      expect(htmlImpreso()).not.toContain('Solo para mí');
+      expect(compartir).toHaveBeenCalledWith('file:///cache/Ficha de Luna.pdf', {
+        mimeType: 'application/pdf',
+        dialogTitle: 'Ficha de Luna',
+      });
+      expect(servidor.pedidos.slice(pedidosAntes)).toEqual([]);
+      expect(screen.queryByLabelText('Armando el PDF')).toBeNull();
+      expect(alertas).toEqual([]);
+    });
+
+    it('waits for the lists; a photo not in the cache is left out; a failure says "No se pudo"', async () => {
+      const consultas = diferido<Contestacion>();
+      servir({ ...LUNA, foto_version: 5 });
+      servidor.ruta('GET /v1/mascotas/3/consultas', () => consultas.promesa);
+      jest.spyOn(Image, 'getCachePathAsync').mockResolvedValue(null);
+      await abrirFicha();
+      fireEvent.press(screen.getByRole('button', { name: 'Compartir ficha en PDF' }));
+      await esperarCargas();
+      expect(imprimir).not.toHaveBeenCalled();
+
+      await act(async () => consultas.resolver({ status: 200, cuerpo: { consultas: [] } }));
+      await esperarCargas();
+      imprimir.mockRejectedValueOnce(new Error('WebView crashed'));
+      fireEvent.press(screen.getByRole('button', { name: 'Compartir ficha en PDF' }));
+      await esperarCargas();
+      expect(htmlImpreso()).not.toContain('<img');
+      expect(alertas.at(-1)).toMatchObject({ titulo: 'No se pudo', mensaje: FALLO_PDF });
+      expect(compartir).not.toHaveBeenCalled();
+      expect(
+        screen.getByText(
+          'Su salud en una hoja: para un veterinario nuevo, quien la cuide o un viaje.',
+        ),
+      ).toBeTruthy();
     });
   });
 

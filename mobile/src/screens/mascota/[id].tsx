@@ -8,6 +8,7 @@ import type { Mascota } from '@/api/tipos';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { AccesosFamiliaEmergencia } from '@/components/ficha/AccesosFamiliaEmergencia';
 import { CabeceraMascota } from '@/components/ficha/CabeceraMascota';
+import { CompartirFichaPdf } from '@/components/ficha/CompartirFichaPdf';
 import { Accion, DatosMascota, Importante } from '@/components/ficha/DatosMascota';
 import { SeccionConsultas } from '@/components/ficha/SeccionConsultas';
 import { SeccionEstudios } from '@/components/ficha/SeccionEstudios';
@@ -139,6 +140,13 @@ export function FichaMascota() {
               emergenciaActiva={ficha.emergenciaActiva}
             />
           )}
+          <CompartirFichaPdf
+            mascota={mascota}
+            cuidados={ficha.cuidados}
+            consultas={ficha.consultas}
+            tratamientos={ficha.tratamientos}
+            pesos={ficha.pesos}
+          />
           <TituloBloque texto="Datos" />
           <DatosMascota mascota={mascota} />
         </ScrollView>
