@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { nombreGuardable } from '../src/archivos.ts';
 import { arrancar, como, entrar, pedir, type Servidor, type Sesion } from './ayudantes.ts';
 import { crearMascota } from './ayudantesSalud.ts';
 
@@ -178,6 +179,24 @@ describe('uploads', () => {
     assert.ok(lineas.length > 0);
     for (const l of lineas) {
       assert.ok(!l.includes('titulo') && !l.includes('placa') && !l.includes('Radiograf'), l);
+    }
+  });
+});
+
+describe('study display names as stored', () => {
+  it('keeps the last part of a path, no leading dots, the extension past the cap', () => {
+    const largo = 'á'.repeat(200);
+    const casos: Array<[string, string | null]> = [
+      ['../../etc/passwd', 'passwd'],
+      ['C:\\Users\\ana\\hemograma.pdf', 'hemograma.pdf'],
+      ['..\u202egpj.exe', 'gpj.exe'],
+      ['  .oculto.pdf ', 'oculto.pdf'],
+      [`${largo}.pdf`, `${'á'.repeat(116)}.pdf`],
+      ['carpeta/', null],
+      ['...', null],
+    ];
+    for (const [nombre, esperado] of casos) {
+      assert.equal(nombreGuardable(nombre, 120), esperado, nombre);
     }
   });
 });
