@@ -2,6 +2,8 @@
 // without any session, and a new link switching the old one off at once.
 import { join } from 'node:path';
 
+import type { Page } from 'playwright-core';
+
 import { entrar } from '../ayuda/entrar.ts';
 import { CARPETA_CAPTURAS, TELEFONO, usarNavegador } from '../ayuda/recorrido.ts';
 import { agregarMascota, numeroNuevo } from '../ayuda/mascotas.ts';
@@ -10,6 +12,14 @@ const { recorrido } = usarNavegador();
 
 /** A screenshot of a page of another context, beside the journey's own. */
 const captura = (nombre: string) => ({ path: join(CARPETA_CAPTURAS, `${nombre}.png`) });
+
+/** The link has no blank to wrap at; it must still wrap inside the phone's width. */
+async function enlaceEntero(pagina: Page): Promise<void> {
+  const caja = await pagina.getByText(/\/ficha\//).boundingBox();
+  const ancho = pagina.viewportSize()!.width;
+  if (!caja || caja.x < 0 || caja.x + caja.width > ancho)
+    throw new Error(`el enlace se sale de la pantalla: ${JSON.stringify(caja)}`);
+}
 
 recorrido(
   'the owner publishes the emergency card; without a session the name and WhatsApp show; a new link switches the old one off',
@@ -22,6 +32,7 @@ recorrido(
     await pagina.getByRole('button', { name: 'Compartir el enlace' }).waitFor();
     await pagina.getByRole('img', { name: 'Código QR de la ficha de Pelusa' }).waitFor();
     const enlace = (await pagina.getByText(/\/ficha\//).textContent())!.trim();
+    await enlaceEntero(pagina);
     await capturar('emergencia-1-ficha-activa');
 
     // Whoever finds the pet: a browser without any session.
@@ -43,6 +54,7 @@ recorrido(
         .filter({ hasNotText: enlace })
         .waitFor();
       const nuevo = (await pagina.getByText(/\/ficha\//).textContent())!.trim();
+      await enlaceEntero(pagina);
       await capturar('emergencia-3-enlace-nuevo');
 
       const viejo = await pagina2.goto(enlace);

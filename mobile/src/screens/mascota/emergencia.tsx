@@ -1,6 +1,14 @@
 import { LIMITES } from '@dominio/limites';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { useRouter } from 'expo-router';
 
 import { mensajeDeError } from '@/api/errores';
@@ -267,7 +275,13 @@ const estilos = StyleSheet.create({
   tarjetaApagada: { gap: ESPACIO.sm },
   titulo: { fontSize: TIPO.lg, fontWeight: '800', color: COLORES.tinta, textAlign: 'center' },
   chica: { fontSize: TIPO.sm, color: COLORES.tintaSuave, textAlign: 'center' },
-  url: { fontSize: TIPO.xs + 1, color: COLORES.tintaTenue, textAlign: 'center' },
+  url: {
+    fontSize: TIPO.xs + 1,
+    color: COLORES.tintaTenue,
+    textAlign: 'center',
+    // The link has no blank to wrap at; a browser would let it run out of the card.
+    ...(Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : null),
+  },
   explicacion: {
     fontSize: TIPO.sm,
     color: COLORES.tintaSuave,
