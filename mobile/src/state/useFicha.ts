@@ -75,7 +75,9 @@ export function useFicha(id: number): CargaFicha {
   }, [id, usuario]);
 
   const cargar = useCallback(async () => {
-    if (usuario === null || !Number.isFinite(id)) return;
+    // Without a session (a new browser tab) the loads still run: the pet's failure gives the
+    // sentence to show instead of a spinner that never ends.
+    if (!Number.isFinite(id)) return;
     const pedida = [id, usuario];
     const poner = <K extends keyof DatosFicha>(clave: K, valor: DatosFicha[K]) => {
       if (vigente(pedida)) setDatos((antes) => ({ ...antes, [clave]: valor }));

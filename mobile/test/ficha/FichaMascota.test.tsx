@@ -169,6 +169,15 @@ describe('FichaMascota', () => {
     expect(screen.queryByRole('button', { name: 'Editar' })).toBeNull();
   });
 
+  it('without a session on this device (a new browser tab) the sentence shows, not an endless spinner', async () => {
+    await empezarDeCero({ conCuenta: false });
+    servir(LUNA);
+    servidor.ruta('GET /v1/mascotas/3', { status: 401, cuerpo: { error: 'no_autorizado' } });
+    await abrirFicha();
+    expect(screen.getByRole('header', { name: 'Mascota' })).toBeTruthy();
+    expect(screen.getByText('La sesión venció. Cerrá y volvé a abrir la app.')).toBeTruthy();
+  });
+
   it('a family member has "Foto" and "Editar" but no "Archivar"', async () => {
     servir({ ...LUNA, rol: 'familiar' });
     await abrirFicha();
