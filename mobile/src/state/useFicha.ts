@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { mensajeDeError } from '@/api/errores';
+import { ApiError, mensajeDeError } from '@/api/errores';
 import {
   listarConsultas,
   listarCuidados,
@@ -77,7 +77,11 @@ export function useFicha(id: number): CargaFicha {
   const cargar = useCallback(async () => {
     // Without a session (a new browser tab) the loads still run: the pet's failure gives the
     // sentence to show instead of a spinner that never ends.
-    if (!Number.isFinite(id)) return;
+    if (!Number.isFinite(id)) {
+      // A link whose id is no number names no pet.
+      setDatos((antes) => ({ ...antes, mensaje: mensajeDeError(new ApiError(404, 'no_existe')) }));
+      return;
+    }
     const pedida = [id, usuario];
     const poner = <K extends keyof DatosFicha>(clave: K, valor: DatosFicha[K]) => {
       if (vigente(pedida)) setDatos((antes) => ({ ...antes, [clave]: valor }));

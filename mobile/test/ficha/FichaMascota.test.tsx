@@ -78,7 +78,7 @@ function pulsarEnAlerta(texto: string) {
   act(() => boton.onPress?.());
 }
 
-async function abrirFicha(id = 3) {
+async function abrirFicha(id: number | string = 3) {
   const app = await renderConProveedores(FichaMascota, {
     ruta: 'mascota/[id]',
     url: `/mascota/${id}`,
@@ -169,13 +169,20 @@ describe('FichaMascota', () => {
     expect(screen.queryByRole('button', { name: 'Editar' })).toBeNull();
   });
 
-  it('without a session on this device (a new browser tab) the sentence shows, not an endless spinner', async () => {
-    await empezarDeCero({ conCuenta: false });
+  it.each([
+    [
+      'without a session on this device (a new browser tab)',
+      3,
+      'La sesión venció. Cerrá y volvé a abrir la app.',
+    ],
+    ['for a link whose id is no number', 'abc', 'Ya no está disponible.'],
+  ])('%s the sentence shows, not an endless spinner', async (_caso, id, frase) => {
+    await empezarDeCero({ conCuenta: id === 'abc' });
     servir(LUNA);
     servidor.ruta('GET /v1/mascotas/3', { status: 401, cuerpo: { error: 'no_autorizado' } });
-    await abrirFicha();
+    await abrirFicha(id);
     expect(screen.getByRole('header', { name: 'Mascota' })).toBeTruthy();
-    expect(screen.getByText('La sesión venció. Cerrá y volvé a abrir la app.')).toBeTruthy();
+    expect(screen.getByText(frase)).toBeTruthy();
   });
 
   it('a family member has "Foto" and "Editar" but no "Archivar"', async () => {
