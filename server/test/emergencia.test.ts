@@ -123,7 +123,7 @@ describe('ficha de emergencia', () => {
   });
   after(() => srv.cerrar());
 
-  it('apagada de entrada; encenderla publica un enlace con un token largo y al azar', async () => {
+  it('off at first; switching it on publishes a link with a long random token', async () => {
     assert.deepEqual(await esperar(srv, ruta(), { token: ana.access }, 200), {
       activa: false,
       url: null,
@@ -155,7 +155,7 @@ describe('ficha de emergencia', () => {
     assert.notEqual(suya.url, card.url);
   });
 
-  it('la página pública muestra solo lo de la lista, escapado, con un WhatsApp por persona', async () => {
+  it('the public page shows only the listed fields, escaped, with one WhatsApp per carer', async () => {
     const card = await guardar({ activa: true, nota: '<script>alert(1)</script>' });
     const res = await publica(card.url!);
     assert.equal(res.status, 200);
@@ -196,7 +196,7 @@ describe('ficha de emergencia', () => {
     assert.deepEqual(foto.bytes, JPEG);
   });
 
-  it('apagada o con enlace nuevo: el enlace viejo y su foto no muestran nada, al instante', async () => {
+  it('switched off or with a new link: the old link and its photo show nothing, at once', async () => {
     const encendida = await guardar({ activa: true, nota: 'Nota vieja' });
     const fotoVieja = /src="([^"]+)"/.exec((await publica(encendida.url!)).texto)![1]!;
 
@@ -229,7 +229,7 @@ describe('ficha de emergencia', () => {
     assert.equal((await publica(nueva.url!)).status, 200);
   });
 
-  it('el QR: SVG del enlace actual para dueño y familia; nada para otros', async () => {
+  it('the QR: an SVG of the current link for the owner and family; nothing for others', async () => {
     const card = await guardar({ activa: true, nota: null });
     const qr = await pedir(srv, `${ruta()}/qr.svg`, { token: beto.access });
     assert.equal(qr.status, 200);
@@ -244,7 +244,7 @@ describe('ficha de emergencia', () => {
     assert.ok(card.url);
   });
 
-  it('roles y cuerpos: un extraño no ve ni cambia nada; cuerpos malos dan su código', async () => {
+  it('roles and bodies: a stranger sees and changes nothing; bad bodies give their code', async () => {
     for (const [method, body] of [
       ['GET', undefined],
       ['POST', { activa: false }],
@@ -266,7 +266,7 @@ describe('ficha de emergencia', () => {
       assert.equal(res.status, 404, camino);
     }
   });
-  it('la veterinaria del dueño aparece con su dirección solo cuando el dueño comparte con ella', async () => {
+  it("the owner's clinic shows with its address only while the owner shares with it", async () => {
     const card = await guardar({ activa: true, nota: null });
     const clinica = await crearClinica(srv);
     // A family member's own clinic is not the pet's.

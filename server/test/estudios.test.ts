@@ -102,7 +102,7 @@ describe('estudios', () => {
     assert.deepEqual(await guardados(), []);
   });
 
-  it('un nombre con "../" se guarda limpio: el archivo va bajo un nombre generado', async () => {
+  it('a name with "../" is stored clean: the file goes under a generated name', async () => {
     const res = await subir(
       consulta('Ecografía', '2025-03-10', '../../etc/pa"s\\swd.pdf'),
       WEBP,

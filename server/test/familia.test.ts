@@ -69,7 +69,7 @@ describe('familia', () => {
     return { mascota, beto };
   };
 
-  it('invitar, ver la invitación con el número del login, aceptarla y cuidar la mascota', async () => {
+  it('invite, see the invitation under the login number, accept it and care for the pet', async () => {
     const luna = await crearMascota(srv, ana.access, 'Luna');
     assert.deepEqual(await familia(luna, ana.access), {
       soy: 'dueno',
@@ -155,7 +155,7 @@ describe('familia', () => {
     assert.deepEqual((await familia(luna, ana.access)).invitaciones, []);
   });
 
-  it('cada acción según quién la pide: dueño, familiar y extraño', async () => {
+  it('each action by who asks: owner, family member and stranger', async () => {
     const { mascota, beto } = await conFamiliar();
     const carla = await entrar(srv, undefined, 'Carla');
     const pendiente = como<{ invitacion: Invitacion }>(
@@ -285,7 +285,7 @@ describe('familia', () => {
     assert.deepEqual(vista.invitaciones, [pendiente]);
   });
 
-  it('rechaza números que no son de WhatsApp, a quien ya la cuida, y reenviar no ocupa otro lugar', async () => {
+  it('refuses non-WhatsApp numbers and someone who already cares for it; resending takes no extra place', async () => {
     const { mascota, beto } = await conFamiliar();
     for (const [whatsapp, status, error] of [
       ['123', 400, 'invalido_whatsapp'],
@@ -322,7 +322,7 @@ describe('familia', () => {
     assert.equal((await familia(mascota, ana.access)).invitaciones.length, 1);
   });
 
-  it('hasta 5 personas contando las invitaciones pendientes; cancelar o salir libera el lugar', async () => {
+  it('up to 5 people counting pending invitations; cancelling or leaving frees the place', async () => {
     const { mascota, beto } = await conFamiliar();
     const invitaciones: Invitacion[] = [];
     for (let i = 0; i < 3; i += 1) {
@@ -354,7 +354,7 @@ describe('familia', () => {
     assert.equal((await invitar(mascota, telefonoNuevo())).status, 201);
   });
 
-  it('el dueño saca a un familiar; rechazar borra la invitación sin dar acceso', async () => {
+  it('the owner removes a family member; declining deletes the invitation without giving access', async () => {
     const { mascota, beto } = await conFamiliar();
     await esperar(
       srv,
@@ -387,7 +387,7 @@ describe('familia', () => {
     await esperar(srv, `/v1/mascotas/${mascota}`, { token: carla.access }, 404);
   });
 
-  it('el límite aguanta invitaciones en paralelo, y una invitación se acepta una sola vez', async () => {
+  it('the limit holds under parallel invitations, and an invitation is accepted only once', async () => {
     const mascota = await crearMascota(srv, ana.access, 'Toby');
     const respuestas = await Promise.all(
       Array.from({ length: 12 }, () => invitar(mascota, telefonoNuevo())),

@@ -119,7 +119,7 @@ describe('horarios libres', () => {
   });
 });
 
-describe('hora local de la veterinaria', () => {
+describe("the clinic's local time", () => {
   it('Buenos Aires keeps UTC−3 in summer and winter (no daylight saving)', () => {
     for (const d of ['2025-01-15', '2025-07-15', '2025-10-05']) {
       assert.equal(new Date(instanteLocal(d, 9 * 60)).toISOString(), `${d}T12:00:00.000Z`);

@@ -25,7 +25,7 @@ type Libres = {
   hasta: string | null;
 };
 
-describe('veterinaria, turnos y estadías', () => {
+describe('clinic, appointments and stays', () => {
   let srv: Servidor;
   let ahora = new Date(LUNES_8);
   let clinica: Clinica;
@@ -68,7 +68,7 @@ describe('veterinaria, turnos y estadías', () => {
     ahora = new Date(LUNES_8);
   });
 
-  it('sin compartir, la veterinaria no ve nada y no se piden turnos; al compartir, sí', async () => {
+  it('without sharing, the clinic sees nothing and no appointments can be asked for; once shared, both work', async () => {
     const ana = await nuevoDueno('Ana');
     const base = { token: ana.access };
     assert.deepEqual(await esperar(srv, '/v1/organizacion', base, 200), {
@@ -177,7 +177,7 @@ describe('veterinaria, turnos y estadías', () => {
     assert.deepEqual(await esperar(srv, '/v1/veterinaria/duenos', vista, 200), { duenos: [] });
   });
 
-  it('la veterinaria necesita su clave: sin ella, con una inventada o con un token de dueño, 401', async () => {
+  it("the clinic needs its key: without it, with a made-up one or with an owner's token, 401", async () => {
     const ana = duenos[0]!;
     for (const token of [null, 'x'.repeat(43), ana.access]) {
       await esperar(srv, '/v1/veterinaria/duenos', { token }, 401, 'no_autorizado');
@@ -186,7 +186,7 @@ describe('veterinaria, turnos y estadías', () => {
     await esperar(srv, '/v1/turnos', { token: clinica.clave }, 401, 'no_autorizado');
   });
 
-  it('horarios libres: desde hoy, sin las horas pasadas, hasta 14 días, con el último día reservable', async () => {
+  it('free slots: from today, without past hours, up to 14 days, with the last bookable day', async () => {
     const beto = await nuevoDueno('Beto');
     await compartirCon(srv, clinica, beto);
     ahora = new Date('2025-03-10T13:10:00.000Z'); // Monday 10:10
@@ -246,7 +246,7 @@ describe('veterinaria, turnos y estadías', () => {
     }
   });
 
-  it('pedir un turno: el horario se ocupa, otro que lo pide recibe "horario_no_disponible"', async () => {
+  it('asking for an appointment takes the slot; another asking for it gets "horario_no_disponible"', async () => {
     const [, beto] = duenos as [Dueno, Dueno];
     const carla = await nuevoDueno('Carla');
     await compartirCon(srv, clinica, carla);
@@ -304,7 +304,7 @@ describe('veterinaria, turnos y estadías', () => {
     assert.deepEqual(conPeluquero.json, { error: 'invalido_miembro_id' });
   });
 
-  it('como mucho 3 pedidos esperando por dueño; al responder uno, entra otro', async () => {
+  it('at most 3 waiting requests per owner; once one is answered, another fits', async () => {
     const dani = await nuevoDueno('Dani');
     await compartirCon(srv, clinica, dani);
     const ids: number[] = [];
@@ -324,7 +324,7 @@ describe('veterinaria, turnos y estadías', () => {
     assert.equal((await turno(dani, '2025-03-13T13:30:00.000Z')).status, 201);
   });
 
-  it('cinco pedidos a la vez del mismo dueño en horarios distintos: solo tres quedan esperando', async () => {
+  it('five simultaneous requests by one owner for different slots: only three are left waiting', async () => {
     const gabi = await nuevoDueno('Gabi');
     await compartirCon(srv, clinica, gabi);
     const horas = ['12:00', '12:30', '13:00', '13:30', '14:00'];
@@ -336,7 +336,7 @@ describe('veterinaria, turnos y estadías', () => {
     }
   });
 
-  it('la veterinaria confirma o rechaza con una respuesta, una sola vez; el dueño la ve', async () => {
+  it('the clinic confirms or refuses with an answer, only once; the owner sees it', async () => {
     const eli = await nuevoDueno('Eli');
     await compartirCon(srv, clinica, eli);
     const a = como<{ turno: Turno }>((await turno(eli, '2025-03-14T12:00:00.000Z')).json).turno;
@@ -378,7 +378,7 @@ describe('veterinaria, turnos y estadías', () => {
     assert.ok(r.dias[0]!.horas.some((h) => h.inicio === '2025-03-14T12:30:00.000Z'));
   });
 
-  it('cancelar: solo mientras se puede; libera el horario; otro dueño recibe 404', async () => {
+  it('cancelling: only while allowed; it frees the slot; another owner gets 404', async () => {
     const fede = await nuevoDueno('Fede');
     await compartirCon(srv, clinica, fede);
     const pedirUno = async (inicio: string) =>
@@ -408,7 +408,7 @@ describe('veterinaria, turnos y estadías', () => {
     assert.deepEqual([tarde.status, tarde.json], [409, { error: 'no_se_puede_cancelar' }]);
   });
 
-  it('veinte pedidos a la vez del mismo horario: uno solo lo obtiene', async () => {
+  it('twenty simultaneous requests for one slot: only one gets it', async () => {
     const gente = await Promise.all(
       Array.from({ length: 20 }, async (_, i) => {
         const d = await nuevoDueno(`Persona ${i}`);
@@ -431,7 +431,7 @@ describe('veterinaria, turnos y estadías', () => {
     assert.equal(filas.length, 1);
   });
 
-  it('la veterinaria registra cuidados, consultas y pesos de solo lectura para el dueño', async () => {
+  it('the clinic records care, consultations and weights that are read-only for the owner', async () => {
     const ana = duenos[0]!;
     await esperar(srv, '/v1/organizacion/aceptar', { method: 'POST', token: ana.access }, 200);
     const vet = { method: 'POST', token: clinica.clave };
@@ -506,7 +506,7 @@ describe('veterinaria, turnos y estadías', () => {
     );
   });
 
-  it('estadías: la veterinaria abre, anota y cierra; el dueño las ve con sus notas', async () => {
+  it('stays: the clinic opens, notes and closes them; the owner sees them with their notes', async () => {
     const ana = duenos[0]!;
     const vet = { method: 'POST', token: clinica.clave };
     const abierta = como<{ estadia: { id: number } }>(
@@ -587,7 +587,7 @@ describe('veterinaria, turnos y estadías', () => {
     });
   });
 
-  it('con los turnos desactivados la veterinaria no toma pedidos desde la app', async () => {
+  it('with appointments switched off the clinic takes no requests from the app', async () => {
     const inactiva = await crearClinica(srv, {
       nombre: 'Veterinaria Quieta',
       turnosActivos: false,
@@ -606,7 +606,7 @@ describe('veterinaria, turnos y estadías', () => {
     });
   });
 
-  it('la veterinaria de una mascota, para otras áreas: solo mientras su dueño comparte', async () => {
+  it("a pet's clinic, for other areas: only while its owner shares", async () => {
     const ivo = await nuevoDueno('Ivo');
     const db = srv.app.contexto.db;
     assert.equal(await veterinariaDeMascota(db, ivo.mascota), null);

@@ -8,7 +8,7 @@ import { arrancar, como, entrar, pedir, type Servidor } from './ayudantes.ts';
 
 const CLAVE = 'clave-demo-de-prueba-0123456789';
 
-describe('veterinaria de la demostración', () => {
+describe('the demo clinic', () => {
   let srv: Servidor;
   const registro: string[] = [];
   before(async () => {
@@ -19,7 +19,7 @@ describe('veterinaria de la demostración', () => {
   });
   after(() => srv.cerrar());
 
-  it('pide compartir a la cuenta de demostración, con sucursales, profesionales y tipos', async () => {
+  it('asks the demo account to share, with branches, professionals and kinds', async () => {
     const s = await entrar(srv, '11 5555-0000', 'Sofía');
     assert.deepEqual((await pedir(srv, '/v1/organizacion', { token: s.access })).json, {
       organizacion: 'Veterinaria San Roque',
@@ -42,7 +42,7 @@ describe('veterinaria de la demostración', () => {
     assert.ok(o.tipos.some((t) => t.servicio === 'peluqueria'));
   });
 
-  it('su clave sale del ajuste, funciona y no queda en el registro de pedidos', async () => {
+  it('its key comes from the setting, works and stays out of the request log', async () => {
     const res = await pedir(srv, '/v1/veterinaria/duenos', { token: CLAVE });
     assert.equal(res.status, 200);
     assert.equal(como<{ duenos: unknown[] }>(res.json).duenos.length, 1);
@@ -57,7 +57,7 @@ describe('veterinaria de la demostración', () => {
     assert.notEqual(guardada.clave_hash, CLAVE);
   });
 
-  it('sin el ajuste, la veterinaria de la demostración se queda sin clave', async () => {
+  it('without the setting, the demo clinic has no key', async () => {
     const otra = await crearServidor({ ...srv.ajustes, logs: false, claveVeterinariaDemo: null });
     await otra.close();
     const res = await pedir(srv, '/v1/veterinaria/duenos', { token: CLAVE });
