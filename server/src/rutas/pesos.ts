@@ -26,7 +26,7 @@ export function pesoJson(p: Selectable<TablaPesos>): Peso {
 /** At most two decimals (the app rounds to hundredths before sending). */
 const conDosDecimales = (n: number) => Math.abs(n * 100 - Math.round(n * 100)) < 1e-6;
 
-export const cuerpoPeso = z.object({
+const cuerpoPeso = z.object({
   kg: z
     .number('invalido_kg')
     // "More than 0" as stored: 1e-9 would round to 0.
@@ -36,6 +36,12 @@ export const cuerpoPeso = z.object({
   fecha: dia('invalido_fecha'),
   notas: textoOpcional(LIMITES.peso.notas, 'invalido_notas', 'parrafo'),
 });
+
+export function columnasPeso(valor: unknown, ahora: Date) {
+  const c = validar(cuerpoPeso, valor);
+  exigirNoFutura(c.fecha, ahora, 'invalido_fecha');
+  return { kg: kgRedondeado(c.kg), fecha: c.fecha, notas: c.notas };
+}
 
 export const rutasPesos: ModuloRutas = (app, ctx) => {
   const { db } = ctx;
@@ -57,14 +63,11 @@ export const rutasPesos: ModuloRutas = (app, ctx) => {
     const usuarioId = usuarioDe(request);
     const { mascota } = await mascotaAccesible(db, usuarioId, parametroId(request.params));
     const ahora = ctx.reloj();
-    const c = validar(cuerpoPeso, request.body);
-    exigirNoFutura(c.fecha, ahora, 'invalido_fecha');
+    const columnas = columnasPeso(request.body, ahora);
     const creado = await db
       .insertInto('pesos')
       .values({
-        kg: kgRedondeado(c.kg),
-        fecha: c.fecha,
-        notas: c.notas,
+        ...columnas,
         mascota_id: mascota.id,
         origen: 'dueno',
         veterinaria: null,

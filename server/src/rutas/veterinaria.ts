@@ -13,9 +13,7 @@ import { requerirVeterinaria, veterinariaDe } from '../veterinarias.ts';
 import { parametroId } from './comunSalud.ts';
 import { consultaJson, columnasConsulta } from './consultas.ts';
 import { cuidadoJson, columnasCuidado } from './cuidados.ts';
-import { cuerpoPeso, pesoJson } from './pesos.ts';
-import { kgRedondeado } from '../../../dominio/textos.ts';
-import { exigirNoFutura } from './comunSalud.ts';
+import { columnasPeso, pesoJson } from './pesos.ts';
 import { hoyServidor } from '../reglas/dias.ts';
 
 // The clinic's own API, authenticated by the clinic's key as a bearer token.
@@ -247,14 +245,11 @@ export const rutasVeterinaria: ModuloRutas = (app, ctx) => {
     const veterinariaId = veterinariaDe(request);
     const mascota = await mascotaCompartida(db, veterinariaId, parametroId(request.params));
     const ahora = ctx.reloj();
-    const c = validar(cuerpoPeso, request.body);
-    exigirNoFutura(c.fecha, ahora, 'invalido_fecha');
+    const columnas = columnasPeso(request.body, ahora);
     const creado = await db
       .insertInto('pesos')
       .values({
-        kg: kgRedondeado(c.kg),
-        fecha: c.fecha,
-        notas: c.notas,
+        ...columnas,
         mascota_id: mascota.id,
         origen: 'veterinaria',
         veterinaria: await nombreDe(db, veterinariaId),
