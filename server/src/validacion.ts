@@ -10,10 +10,6 @@ export { diaUtc, esDia } from '../../dominio/dias.ts';
 /** A calendar day (YYYY-MM-DD). */
 export const dia = (codigo: string) => z.string(codigo).refine(esDia, codigo);
 
-// PostgreSQL cannot store a NUL character in text; no typed text holds one,
-// nor other control characters (see `textoAdmisible`).
-export const sinNul = (t: string | null | undefined): boolean => t == null || !t.includes('\u0000');
-
 /** A one-line text as typed: no control characters, overrides or lone surrogates. */
 export const enUnaLinea = (t: string | null | undefined): boolean =>
   t == null || textoAdmisible(t, 'linea');

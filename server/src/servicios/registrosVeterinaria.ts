@@ -60,8 +60,6 @@ export async function leerTurnos(
   }));
 }
 
-export type TurnoJson = Awaited<ReturnType<typeof leerTurnos>>[number];
-
 export async function leerEstadias(
   db: Db,
   filtro: { ids?: number[]; mascotas?: number[]; veterinariaId?: number },
