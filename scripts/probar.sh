@@ -72,6 +72,9 @@ if [ -f "$RAIZ/server/package.json" ]; then
     paso "reglas compartidas ($zona)" node_test_con_cuenta server env TZ="$zona" npm run --silent test:dominio
   done
   paso "tipos del servidor" bash -c "cd '$RAIZ/server' && npx tsc --noEmit"
+  # The app's dose queue and API client against the real server, with the network failing
+  # at random and the app restarted (mobile/test-integracion, needs the server's packages).
+  paso "camino de las tomas con fallas de red (app + servidor)" jest_con_cuenta America/Argentina/Buenos_Aires --testMatch '<rootDir>/test-integracion/**/*.test.ts'
   paso "contrato del servidor (SQLite)" node_test_con_cuenta server npm test --silent
   if [ -x "$RAIZ/server/scripts/postgres-temporal.sh" ] && { command -v initdb >/dev/null || ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1; }; then
     paso "contrato del servidor (PostgreSQL)" node_test_con_cuenta server bash scripts/postgres-temporal.sh npm test --silent

@@ -245,9 +245,16 @@ export function crearApi({
 
   async function api<T = unknown>(ruta: string, opciones: OpcionesPedido = {}): Promise<T> {
     const metodo = opciones.method ?? 'GET';
-    const primera = await pedir(ruta, metodo, opciones.body, await tokenActual());
+    const enviado = await tokenActual();
+    const primera = await pedir(ruta, metodo, opciones.body, enviado);
     if (primera.status === 401) {
-      const token = await renovar();
+      // Another call may have renewed while this one was on the way: its token is the answer,
+      // a second renewal would only rotate the session again.
+      const actual = await tokenActual();
+      const token =
+        renovacion === null && actual !== null && actual !== '' && actual !== enviado
+          ? actual
+          : await renovar();
       if (token !== null) {
         return resolver<T>(await pedir(ruta, metodo, opciones.body, token), ruta);
       }

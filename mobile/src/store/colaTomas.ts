@@ -79,9 +79,15 @@ export function crearColaTomas({ almacen, subirToma, ahora = Date.now }: Depende
   }
 
   async function anotar(tratamientoId: number, programada: string, dada: boolean) {
-    const cola = (await leer()).filter(
-      (e) => !(e.tratamiento_id === tratamientoId && e.programada === programada),
-    );
+    const todas = await leer();
+    const esta = (e: TomaPendiente) =>
+      e.tratamiento_id === tratamientoId && e.programada === programada;
+    const cola = todas.filter((e) => !esta(e));
+    // Marking again after an un-mark that has not gone out keeps the un-mark in front: the
+    // server may still hold the earlier mark, and marking a marked dose keeps the first mark.
+    if (dada && todas.some((e) => esta(e) && e.dada_en === null)) {
+      cola.push({ tratamiento_id: tratamientoId, programada, dada_en: null });
+    }
     cola.push({
       tratamiento_id: tratamientoId,
       programada,
