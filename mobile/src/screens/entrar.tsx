@@ -172,7 +172,9 @@ function PasoCodigo({ entrada, corregir }: PropsPaso & { corregir: () => void })
       </>
     );
   }
-  const faltan = Math.max(0, Math.ceil((entrada.enviadoEn + ESPERA_REENVIO_MS - ahora) / 1000));
+  // The clock ticks from when this step appeared, which can be before the code went out.
+  const reloj = Math.max(ahora, entrada.enviadoEn);
+  const faltan = Math.max(0, Math.ceil((entrada.enviadoEn + ESPERA_REENVIO_MS - reloj) / 1000));
   return (
     <>
       <Text style={estilos.texto}>Te mandamos un código por WhatsApp al {entrada.telefono}.</Text>

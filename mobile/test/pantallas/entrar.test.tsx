@@ -232,6 +232,18 @@ describe('a new account from the settings screen', () => {
     expect(screen.getByText('Podés pedir otro código en 60 s.')).toBeTruthy();
   });
 
+  it('a code that took a while to go out still counts down from 60 s', async () => {
+    await abrirApp('/configuracion');
+    await escribirIdentidad('Ana', BIEN);
+    const envio = diferido<Contestacion>();
+    servidor.ruta('POST /v1/sesion/codigo', () => envio.promesa);
+    await guardarYConfirmar();
+    await act(async () => jest.advanceTimersByTime(1_500));
+    await act(async () => envio.resolver({ status: 200, cuerpo: { ok: true } }));
+    await esperarCargas();
+    expect(screen.getByText('Podés pedir otro código en 60 s.')).toBeTruthy();
+  });
+
   it('an incomplete identity is refused before anything is sent', async () => {
     await abrirApp('/configuracion');
     await escribirIdentidad('Ana', '   ');
