@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import type { Tratamiento } from '@/api/tipos';
 
 import { abrirApp, empezarDeCero, esperarCargas, PERFIL_COMPLETO, SESION } from '../ayuda/montar';
-import { usarServidorFalso } from '../ayuda/servidorFalso';
+import { diferido, usarServidorFalso, type Contestacion } from '../ayuda/servidorFalso';
 import { capturarAlertas, pulsarEnAlerta } from './dialogos';
 import { MICHI } from './fixtures';
 
@@ -355,6 +355,27 @@ describe('the treatment screen', () => {
       ['Borrar', 'destructive'],
     ]);
     await act(async () => pulsarEnAlerta(alertas, 'Borrar'));
+    await esperarCargas();
+    expect(servidor.cuantos('DELETE /v1/tratamientos/21')).toBe(1);
+    expect(screen.getByRole('header', { name: '¡Hola, Ana!' })).toBeTruthy();
+  });
+
+  it('while the deletion runs, its button shows a spinner and takes no second press', async () => {
+    conTratamiento(tratamiento({ inicio: iso(AHORA - HORA) }));
+    const borrado = diferido<Contestacion>();
+    servidor.ruta('DELETE /v1/tratamientos/21', () => borrado.promesa);
+    await abrirEn('/mascota/tratamiento?id=21');
+    const borrar = () => screen.getByRole('button', { name: 'Borrar tratamiento' });
+    fireEvent.press(borrar());
+    await esperarCargas();
+    await act(async () => pulsarEnAlerta(alertas, 'Borrar'));
+    await esperarCargas();
+    expect(borrar().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    fireEvent.press(borrar());
+    await esperarCargas();
+    expect(alertas).toHaveLength(1);
+
+    await act(async () => borrado.resolver({ status: 200, cuerpo: { ok: true } }));
     await esperarCargas();
     expect(servidor.cuantos('DELETE /v1/tratamientos/21')).toBe(1);
     expect(screen.getByRole('header', { name: '¡Hola, Ana!' })).toBeTruthy();

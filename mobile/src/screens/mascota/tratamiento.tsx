@@ -166,13 +166,16 @@ export function PantallaTratamiento() {
       'Se borra con todas sus tomas marcadas y no se puede recuperar.',
       'Borrar',
     );
-    if (!si) return;
+    if (!si || ocupado !== null) return;
+    setOcupado('borrar');
     try {
       await borrarTratamiento(t.id);
       void recargar();
       volver();
     } catch (e) {
       setError(mensajeDeError(e));
+    } finally {
+      setOcupado(null);
     }
   };
 
@@ -303,6 +306,7 @@ export function PantallaTratamiento() {
                 title="Borrar tratamiento"
                 variant="ghost"
                 onPress={() => void borrar()}
+                loading={ocupado === 'borrar'}
                 fullWidth
               />
             </>
