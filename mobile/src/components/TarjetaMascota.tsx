@@ -33,7 +33,8 @@ export function TarjetaMascota({ m }: { m: Mascota }) {
         <Text style={estilos.nombre} numberOfLines={1}>
           {m.nombre}
         </Text>
-        <Text style={estilos.detalle} numberOfLines={1}>
+        {/* Two lines, so that an approximate age ("≈ 1 año y 2 meses") is not cut off. */}
+        <Text style={estilos.detalle} numberOfLines={2}>
           {detalleMascota(m, hoyLocal())}
         </Text>
         <View style={estilos.chips}>
@@ -48,7 +49,8 @@ export function TarjetaMascota({ m }: { m: Mascota }) {
 const estilos = StyleSheet.create({
   caja: { flex: 1 },
   apretado: { opacity: 0.85 },
-  tarjeta: { alignItems: 'center', gap: ESPACIO.xs, paddingVertical: ESPACIO.lg },
+  // Both cards of a row as tall as the taller one.
+  tarjeta: { flex: 1, alignItems: 'center', gap: ESPACIO.xs, paddingVertical: ESPACIO.lg },
   anillo: {
     borderRadius: 52,
     borderWidth: 4,
@@ -56,6 +58,6 @@ const estilos = StyleSheet.create({
     marginBottom: ESPACIO.xs,
   },
   nombre: { fontSize: TIPO.lg, fontWeight: '800', color: COLORES.tinta, maxWidth: '100%' },
-  detalle: { fontSize: TIPO.sm, color: COLORES.tintaSuave },
+  detalle: { fontSize: TIPO.sm, color: COLORES.tintaSuave, textAlign: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: ESPACIO.xs, justifyContent: 'center' },
 });
