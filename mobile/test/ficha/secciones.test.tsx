@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { File } from 'expo-file-system';
 import { Alert } from 'react-native';
 
-import type { Alimentacion, Consulta, Cuidado, Peso, Tratamiento } from '@/api/tipos';
+import type { Alimentacion, Consulta, Peso, Tratamiento } from '@/api/tipos';
 import { estadoTexto, SeccionTratamientos } from '@/components/ficha/SeccionTratamientos';
 import { SeccionConsultas } from '@/components/ficha/SeccionConsultas';
 import { SeccionEstudios } from '@/components/ficha/SeccionEstudios';
@@ -11,6 +11,7 @@ import { SeccionSalud } from '@/components/ficha/SeccionSalud';
 import { COLORES } from '@/components/tema';
 
 import { usarServidorFalso } from '../ayuda/servidorFalso';
+import { cuidado, tratamiento as tratamientoBase } from '../state/registros';
 
 // The blocks of a pet's file, each given its list as the file hands it over.
 
@@ -20,25 +21,8 @@ const HORA = 3_600_000;
 // A weekday morning, local time of the suite's zone.
 const AHORA = new Date(2026, 2, 10, 9, 0).getTime();
 
-function tratamiento(cambios: Partial<Tratamiento>): Tratamiento {
-  return {
-    id: 1,
-    mascota_id: 3,
-    medicamento: 'Amoxicilina',
-    dosis: null,
-    cada_horas: 8,
-    dias: 7,
-    notas: null,
-    inicio: null,
-    suspendido_en: null,
-    tomas: [],
-    total: 21,
-    origen: 'dueno',
-    veterinaria: null,
-    editable: true,
-    ...cambios,
-  };
-}
+const tratamiento = (cambios: Partial<Tratamiento>) =>
+  tratamientoBase({ id: 1, mascota_id: 3, dosis: null, ...cambios });
 
 const iso = (ms: number) => new Date(ms).toISOString();
 const tomaDe = (ms: number) => ({ programada: iso(ms), dada_en: iso(ms + 60_000) });
@@ -142,19 +126,6 @@ describe('SeccionTratamientos', () => {
     fireEvent.press(screen.getByText('Ocultar los anteriores'));
     expect(screen.queryByText('Antibiótico viejo')).toBeNull();
   });
-});
-
-const cuidado = (cambios: Partial<Cuidado>): Cuidado => ({
-  id: 1,
-  tipo: 'vacuna',
-  nombre: 'Antirrábica',
-  forma: null,
-  fecha: '2025-03-01',
-  proxima: '2026-03-01',
-  notas: null,
-  origen: 'dueno',
-  editable: true,
-  ...cambios,
 });
 
 describe('SeccionSalud', () => {

@@ -15,27 +15,13 @@ import {
 } from '../ayuda/montar';
 import { usarServidorFalso } from '../ayuda/servidorFalso';
 import { capturarAlertas, diaLocal, pulsarEnAlerta } from './dialogos';
+import { cuidado } from '../state/registros';
 import { MICHI } from './fixtures';
 
 jest.mock('@/platform/selectorFecha', () => ({ elegirFecha: jest.fn(), elegirHora: jest.fn() }));
 
 const servidor = usarServidorFalso();
 const alertas = capturarAlertas();
-
-function cuidado(cambios: Partial<Cuidado>): Cuidado {
-  return {
-    id: 1,
-    tipo: 'vacuna',
-    nombre: 'Antirrábica',
-    forma: null,
-    fecha: '2025-03-01',
-    proxima: '2026-03-01',
-    notas: null,
-    origen: 'dueno',
-    editable: true,
-    ...cambios,
-  };
-}
 
 function conMascota(mascota: Mascota, cuidados: Cuidado[]) {
   servidor

@@ -6,6 +6,7 @@ import type { Tratamiento } from '@/api/tipos';
 import { abrirApp, empezarDeCero, esperarCargas, PERFIL_COMPLETO, SESION } from '../ayuda/montar';
 import { diferido, usarServidorFalso, type Contestacion } from '../ayuda/servidorFalso';
 import { capturarAlertas, pulsarEnAlerta } from './dialogos';
+import { tratamiento as tratamientoBase } from '../state/registros';
 import { MICHI } from './fixtures';
 
 jest.mock('@/api/version', () => ({ pedirVersion: jest.fn(async () => ({ ok: false })) }));
@@ -20,26 +21,8 @@ const HORA = 3_600_000;
 const AHORA = new Date(2026, 4, 1, 8, 2).getTime();
 const iso = (ms: number) => new Date(ms).toISOString();
 
-function tratamiento(cambios: Partial<Tratamiento> = {}): Tratamiento {
-  return {
-    id: 21,
-    mascota_id: 3,
-    mascota: 'Michi',
-    medicamento: 'Amoxicilina',
-    dosis: null,
-    cada_horas: 8,
-    dias: 7,
-    notas: null,
-    inicio: null,
-    suspendido_en: null,
-    tomas: [],
-    total: 21,
-    origen: 'dueno',
-    veterinaria: null,
-    editable: true,
-    ...cambios,
-  };
-}
+const tratamiento = (cambios: Partial<Tratamiento> = {}) =>
+  tratamientoBase({ id: 21, mascota_id: 3, mascota: 'Michi', dosis: null, ...cambios });
 
 beforeEach(async () => {
   await empezarDeCero({ conCuenta: true });

@@ -1,4 +1,4 @@
-import type { Alimentacion, Proximo, Tratamiento, Turno } from '@/api/tipos';
+import type { Alimentacion, Cuidado, Proximo, Tratamiento, Turno } from '@/api/tipos';
 
 // Minimal server records for the tests; each test changes only what matters to it.
 
@@ -64,6 +64,21 @@ export function bolsa(cambios: Partial<Alimentacion> = {}): Alimentacion {
     inicio: '2025-02-01',
     fin: '2025-03-30',
     dias_total: 50,
+    ...cambios,
+  };
+}
+
+export function cuidado(cambios: Partial<Cuidado> = {}): Cuidado {
+  return {
+    id: 1,
+    tipo: 'vacuna',
+    nombre: 'Antirrábica',
+    forma: null,
+    fecha: '2025-03-01',
+    proxima: '2026-03-01',
+    notas: null,
+    origen: 'dueno',
+    editable: true,
     ...cambios,
   };
 }

@@ -1,6 +1,6 @@
 import type { Mascota } from '@/api/tipos';
 
-export { bolsa, HORA, proximo, tratamiento, turno } from '../reminders/registros';
+export { bolsa, cuidado, HORA, proximo, tratamiento, turno } from '../reminders/registros';
 
 export function mascota(cambios: Partial<Mascota> = {}): Mascota {
   return {
