@@ -1,8 +1,8 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 
 /**
- * A query of fixed shape built and compiled once per database instead of on
- * every request: building and compiling a Kysely query costs more than
+ * A query of fixed shape built and compiled once per dialect (a transaction
+ * shares its database's) instead of on every request: building and compiling a Kysely query costs more than
  * SQLite takes to run a small one. `armar` receives `valor(i)` to place
  * value i; each call passes the values in that order. Values are always
  * bound as parameters, never written into the SQL.
@@ -10,10 +10,11 @@ import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 export function consultaFija<DB, Fila, Valores extends unknown[]>(
   armar: (db: Kysely<DB>, valor: <T>(i: number) => T) => Compilable<Fila>,
 ): (db: Kysely<DB>, ...valores: Valores) => Promise<Fila[]> {
-  const compiladas = new WeakMap<Kysely<DB>, { consulta: CompiledQuery<Fila>; orden: number[] }>();
+  const compiladas = new WeakMap<object, { consulta: CompiledQuery<Fila>; orden: number[] }>();
   const marca = (i: number) => `\u0000valor ${i}\u0000`;
   return async (db, ...valores) => {
-    let compilada = compiladas.get(db);
+    const dialecto = db.getExecutor().adapter;
+    let compilada = compiladas.get(dialecto);
     if (!compilada) {
       const consulta = armar(db, <T>(i: number) => marca(i) as T).compile();
       const orden = consulta.parameters.map((p) => {
@@ -22,7 +23,7 @@ export function consultaFija<DB, Fila, Valores extends unknown[]>(
         return Number(i);
       });
       compilada = { consulta, orden };
-      compiladas.set(db, compilada);
+      compiladas.set(dialecto, compilada);
     }
     const { consulta, orden } = compilada;
     const { rows } = await db.executeQuery<Fila>({

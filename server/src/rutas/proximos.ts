@@ -1,7 +1,67 @@
 import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
 import type { ModuloRutas } from '../contexto.ts';
+import type { Db } from '../db/conexion.ts';
+import { consultaFija } from '../db/consultaFija.ts';
+import type { BaseDeDatos } from '../db/esquema.ts';
 import '../db/esquemaSalud.ts';
-import { armarProximos, type MascotaParaProximo } from '../reglas/proximos.ts';
+import {
+  armarProximos,
+  type ConsultaParaProximo,
+  type CuidadoParaProximo,
+  type MascotaParaProximo,
+} from '../reglas/proximos.ts';
+
+/** The user's active pets, as a subquery of the user id placed as value 0. */
+const mascotasDelUsuario = (db: Db, usuarioId: number) =>
+  db
+    .selectFrom('mascota_usuarios')
+    .innerJoin('mascotas', 'mascotas.id', 'mascota_usuarios.mascota_id')
+    .where('mascota_usuarios.usuario_id', '=', usuarioId)
+    .where('mascotas.archivada_en', 'is', null);
+
+const mascotasActivas = consultaFija<BaseDeDatos, MascotaParaProximo & { id: number }, [number]>(
+  (db, valor) =>
+    mascotasDelUsuario(db, valor<number>(0)).select([
+      'mascotas.id',
+      'mascotas.nombre',
+      'mascotas.especie',
+      'mascotas.foto_version',
+    ]),
+);
+
+const cuidadosActivos = consultaFija<BaseDeDatos, CuidadoParaProximo, [number]>((db, valor) =>
+  db
+    .selectFrom('cuidados')
+    .select([
+      'cuidados.id',
+      'cuidados.mascota_id',
+      'cuidados.tipo',
+      'cuidados.nombre',
+      'cuidados.fecha',
+      'cuidados.proxima',
+    ])
+    .where(
+      'cuidados.mascota_id',
+      'in',
+      mascotasDelUsuario(db, valor<number>(0)).select('mascotas.id'),
+    ),
+);
+
+const consultasActivas = consultaFija<BaseDeDatos, ConsultaParaProximo, [number]>((db, valor) =>
+  db
+    .selectFrom('consultas')
+    .select([
+      'consultas.id',
+      'consultas.mascota_id',
+      'consultas.fecha',
+      'consultas.proximo_control',
+    ])
+    .where(
+      'consultas.mascota_id',
+      'in',
+      mascotasDelUsuario(db, valor<number>(0)).select('mascotas.id'),
+    ),
+);
 
 export const rutasProximos: ModuloRutas = (app, ctx) => {
   const { db } = ctx;
@@ -11,37 +71,10 @@ export const rutasProximos: ModuloRutas = (app, ctx) => {
   // current records is made in memory (reglas/proximos.ts).
   app.get('/v1/proximos', async (request) => {
     const usuarioId = usuarioDe(request);
-    const mascotasDelUsuario = db
-      .selectFrom('mascota_usuarios')
-      .innerJoin('mascotas', 'mascotas.id', 'mascota_usuarios.mascota_id')
-      .where('mascota_usuarios.usuario_id', '=', usuarioId)
-      .where('mascotas.archivada_en', 'is', null);
     const [mascotas, cuidados, consultas] = await Promise.all([
-      mascotasDelUsuario
-        .select(['mascotas.id', 'mascotas.nombre', 'mascotas.especie', 'mascotas.foto_version'])
-        .execute(),
-      db
-        .selectFrom('cuidados')
-        .select([
-          'cuidados.id',
-          'cuidados.mascota_id',
-          'cuidados.tipo',
-          'cuidados.nombre',
-          'cuidados.fecha',
-          'cuidados.proxima',
-        ])
-        .where('cuidados.mascota_id', 'in', mascotasDelUsuario.select('mascotas.id'))
-        .execute(),
-      db
-        .selectFrom('consultas')
-        .select([
-          'consultas.id',
-          'consultas.mascota_id',
-          'consultas.fecha',
-          'consultas.proximo_control',
-        ])
-        .where('consultas.mascota_id', 'in', mascotasDelUsuario.select('mascotas.id'))
-        .execute(),
+      mascotasActivas(db, usuarioId),
+      cuidadosActivos(db, usuarioId),
+      consultasActivas(db, usuarioId),
     ]);
     const porId = new Map<number, MascotaParaProximo>(mascotas.map((m) => [m.id, m]));
     return { proximos: armarProximos(porId, cuidados, consultas) };

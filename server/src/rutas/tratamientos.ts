@@ -5,6 +5,8 @@ import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
 import type { ModuloRutas } from '../contexto.ts';
 import { bloquearFila } from '../db/bloqueo.ts';
 import type { Db } from '../db/conexion.ts';
+import { consultaFija } from '../db/consultaFija.ts';
+import type { BaseDeDatos, Rol } from '../db/esquema.ts';
 import type { TablaTomas, TablaTratamientos } from '../db/esquemaSalud.ts';
 import '../db/esquemaSalud.ts';
 import { noExiste, Rechazo, validar } from '../errores.ts';
@@ -114,10 +116,31 @@ function consultaTratamientos(db: Db, usuarioId: number) {
     .where('mascota_usuarios.usuario_id', '=', usuarioId);
 }
 
+/** One treatment the user reaches, by id (most requests name one). */
+const tratamientoDelUsuario = consultaFija<
+  BaseDeDatos,
+  FilaTratamiento & { rol: Rol },
+  [number, number]
+>((db, valor) =>
+  consultaTratamientos(db, valor<number>(0)).where('tratamientos.id', '=', valor<number>(1)),
+);
+
+/** The marks of one treatment, in timetable order. */
+const tomasDeUno = consultaFija<BaseDeDatos, FilaToma, [number]>((db, valor) =>
+  db
+    .selectFrom('tomas')
+    .leftJoin('usuarios', 'usuarios.id', 'tomas.dada_por')
+    .selectAll('tomas')
+    .select('usuarios.perfil_nombre as nombre_marcador')
+    .where('tomas.tratamiento_id', '=', valor<number>(0))
+    .orderBy('tomas.programada'),
+);
+
 /** The marks of some treatments, by treatment, in timetable order. */
 async function tomasDe(db: Db, ids: readonly number[]): Promise<Map<number, FilaToma[]>> {
   const porTratamiento = new Map<number, FilaToma[]>(ids.map((id) => [id, []]));
   if (ids.length === 0) return porTratamiento;
+  if (ids.length === 1) return new Map([[ids[0]!, await tomasDeUno(db, ids[0]!)]]);
   const filas = await db
     .selectFrom('tomas')
     .leftJoin('usuarios', 'usuarios.id', 'tomas.dada_por')
@@ -135,9 +158,7 @@ export const rutasTratamientos: ModuloRutas = (app, ctx) => {
   app.addHook('onRequest', requerirUsuario(db, ctx.reloj));
 
   const tratamientoAccesible = async (usuarioId: number, id: number, trx: Db = db) => {
-    const fila = await consultaTratamientos(trx, usuarioId)
-      .where('tratamientos.id', '=', id)
-      .executeTakeFirst();
+    const [fila] = await tratamientoDelUsuario(trx, usuarioId, id);
     if (!fila) throw noExiste();
     const { rol, ...tratamiento } = fila;
     return { tratamiento, rol };
