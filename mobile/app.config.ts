@@ -75,6 +75,8 @@ const config: ExpoConfig = {
     versionCode: Number(entorno('ZANORU_BUILD_NUMBER', '1')),
   },
   web: {
+    // The page's language: screen readers read it in Spanish and browsers offer no translation.
+    lang: 'es-AR',
     favicon: './assets/favicon.png',
     bundler: 'metro',
     output: 'single',

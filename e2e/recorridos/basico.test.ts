@@ -1,5 +1,7 @@
 // The basic journey of the web app at a phone's size: Inicio, the other two tabs, "Acerca de"
 // and the not-found page, each from a fresh browser context.
+import assert from 'node:assert/strict';
+
 import { usarNavegador } from '../ayuda/recorrido.ts';
 
 const { recorrido } = usarNavegador();
@@ -9,6 +11,8 @@ recorrido('opens on the Inicio tab', async ({ pagina, base, capturar }) => {
   await pagina.getByText('Tus mascotas', { exact: true }).waitFor();
   await pagina.getByText('Nada por vencer', { exact: true }).waitFor();
   await pagina.getByRole('tab', { name: /Inicio/ }).waitFor();
+  // The page says it is Spanish, so that a screen reader does not read it with an English voice.
+  assert.equal(await pagina.evaluate(() => document.documentElement.lang), 'es-AR');
   await capturar('basico-1-inicio');
 });
 
