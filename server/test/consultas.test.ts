@@ -48,7 +48,7 @@ describe('consultas', () => {
       (await pedir(srv, `/v1/mascotas/${luna}/consultas`, { token: ana.access })).json,
     ).consultas;
 
-  it('crea, lista, edita y borra con el registro completo', async () => {
+  it('creates, lists, edits and deletes with the whole record', async () => {
     const c = await crear(VISITA);
     assert.deepEqual(c, {
       id: c.id,
@@ -87,7 +87,7 @@ describe('consultas', () => {
     );
   });
 
-  it('valida campo por campo, sin escribir nada', async () => {
+  it('validates field by field, writing nothing', async () => {
     const antes = (await listar()).length;
     const casos: Array<[OpcionesPedido, number, string]> = [
       [{ crudo: '{"fecha":' }, 400, 'json_invalido'],
@@ -125,7 +125,7 @@ describe('consultas', () => {
     await esperar(srv, `/v1/consultas/${justa.id}`, { method: 'DELETE', token: ana.access }, 200);
   });
 
-  it('la de la veterinaria es de solo lectura; ajenos 404, sin token 401; familiar borra solo lo suyo', async () => {
+  it("the clinic's is read-only; others' give 404, no token 401; a family member deletes only their own", async () => {
     const c = await crear(VISITA);
     await srv.app.contexto.db
       .updateTable('consultas')

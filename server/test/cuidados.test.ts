@@ -51,7 +51,7 @@ describe('cuidados', () => {
       (await pedir(srv, `/v1/mascotas/${luna}/cuidados`, { token: ana.access })).json,
     ).cuidados;
 
-  it('crea, lista, edita y borra con el registro completo', async () => {
+  it('creates, lists, edits and deletes with the whole record', async () => {
     const c = await crear(VACUNA);
     assert.deepEqual(c, {
       id: c.id,
@@ -116,7 +116,7 @@ describe('cuidados', () => {
     );
   });
 
-  it('valida campo por campo con el hoy de Buenos Aires, sin escribir nada', async () => {
+  it("validates field by field with Buenos Aires' today, writing nothing", async () => {
     const antes = (await listar()).length;
     const casos: Array<[OpcionesPedido, string]> = [
       [{ crudo: '{"tipo": "vacuna",' }, 'json_invalido'],
@@ -170,7 +170,7 @@ describe('cuidados', () => {
     await esperar(srv, `/v1/cuidados/${hoy.id}`, { method: 'DELETE', token: ana.access }, 200);
   });
 
-  it('lo que registró la veterinaria no se edita ni se borra', async () => {
+  it('what the clinic recorded is neither edited nor deleted', async () => {
     const c = await crear(VACUNA);
     await srv.app.contexto.db
       .updateTable('cuidados')
@@ -196,7 +196,7 @@ describe('cuidados', () => {
     );
   });
 
-  it('otro usuario recibe 404 y sin token 401; un familiar carga pero borra solo lo suyo', async () => {
+  it('another user gets 404 and no token 401; a family member adds but deletes only their own', async () => {
     const c = await crear(VACUNA);
     await comprobarAjenos(srv, beto.access, [
       ['GET', `/v1/mascotas/${luna}/cuidados`],

@@ -14,7 +14,7 @@ describe('cuenta de demostración', () => {
   });
   after(() => srv.cerrar());
 
-  it('se siembra con la base vacía y se entra con su número', async () => {
+  it('is seeded on an empty database and entered with its number', async () => {
     const s = await entrar(srv, '11 5555-0000', 'Ignorado');
     const perfil = await pedir(srv, '/v1/settings', { token: s.access });
     assert.deepEqual(perfil.json, {
@@ -35,7 +35,7 @@ describe('cuenta de demostración', () => {
     );
   });
 
-  it('no se vuelve a sembrar al arrancar otra vez sobre la misma base', async () => {
+  it('is not seeded again when starting once more on the same database', async () => {
     const otra = await crearServidor(srv.ajustes);
     await otra.close();
     const n = await srv.app.contexto.db
@@ -53,7 +53,7 @@ describe('npm start (proceso real)', () => {
   });
   after(() => rm(carpeta, { recursive: true, force: true }));
 
-  it('escribe en el registro la línea con el código, con la que se entra a la demo, y ningún otro secreto', async () => {
+  it('writes the line with the code to the log, which enters the demo, and no other secret', async () => {
     const hijo = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
       cwd: path.resolve(import.meta.dirname, '..'),
       env: {

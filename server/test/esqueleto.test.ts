@@ -9,7 +9,7 @@ describe('esqueleto', () => {
   });
   after(() => srv.cerrar());
 
-  it('entra por los endpoints reales y lista mascotas', async () => {
+  it('goes through the real endpoints and lists pets', async () => {
     const s = await entrar(srv);
     const res = await pedir(srv, '/v1/mascotas', { token: s.access });
     assert.equal(res.status, 200);

@@ -54,7 +54,7 @@ describe('estudios', () => {
     ).estudios;
   const guardados = async () => (await readdir(`${srv.ajustes.carpetaDatos}/archivos`)).sort();
 
-  it('sube, lista, descarga con su tipo y un nombre limpio, y borra el archivo', async () => {
+  it('uploads, lists, downloads with its type and a clean name, and deletes the file', async () => {
     const res = await subir(
       consulta(' Análisis de sangre ', '2025-03-10', 'hemograma.PDF'),
       PDF,
@@ -122,7 +122,7 @@ describe('estudios', () => {
     await esperar(srv, `/v1/estudios/${e.id}`, { method: 'DELETE', token: ana.access }, 200);
   });
 
-  it('rechaza archivos, títulos y fechas inválidos sin guardar nada', async () => {
+  it('refuses invalid files, titles and dates, storing nothing', async () => {
     const bien = consulta('Informe', '2025-03-10', 'informe.pdf');
     const casos: Array<[string, Buffer | string, string, number, string]> = [
       [bien, SCRIPT, 'application/pdf', 400, 'archivo_invalido'],
@@ -179,7 +179,7 @@ describe('estudios', () => {
     assert.deepEqual(await guardados(), []);
   });
 
-  it('no pasa el máximo de estudios por mascota', async () => {
+  it('does not pass the most studies per pet', async () => {
     const otra = await crearMascota(srv, ana.access, 'Toby');
     for (let i = 0; i < 4; i++) {
       assert.equal(
@@ -207,7 +207,7 @@ describe('estudios', () => {
     assert.equal((await guardados()).length, 4, 'the refused file is not kept');
   });
 
-  it('ajenos 404, sin token 401; el familiar sube y borra solo lo suyo', async () => {
+  it("others' give 404, no token 401; a family member uploads and deletes only their own", async () => {
     const e = como<{ estudio: Estudio }>(
       (await subir(consulta('Informe', '2025-03-01', 'i.pdf'), PDF, 'application/pdf')).json,
     ).estudio;

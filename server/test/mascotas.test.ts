@@ -51,7 +51,7 @@ describe('mascotas', () => {
   };
   const archivosGuardados = async () => readdir(`${srv.ajustes.carpetaDatos}/archivos`);
 
-  it('crea, lee, edita y lista con el registro completo', async () => {
+  it('creates, reads, edits and lists with the whole record', async () => {
     const m = await crear(ana.access);
     assert.deepEqual(m, {
       id: m.id,
@@ -95,7 +95,7 @@ describe('mascotas', () => {
     assert.deepEqual(deBeto.json, { mascotas: [] });
   });
 
-  it('archiva y recupera, con la lista de archivadas aparte', async () => {
+  it('archives and restores, with the archived list apart', async () => {
     const m = await crear(ana.access, { ...LUNA, nombre: 'Toby' });
     // The app sends the JSON content type with no body on these actions.
     const archivada = await pedir(srv, `/v1/mascotas/${m.id}/archivar`, {
@@ -125,7 +125,7 @@ describe('mascotas', () => {
     assert.equal(como<{ mascota: Mascota }>(recuperada.json).mascota.archivada_en, null);
   });
 
-  it('sube, sirve y quita la foto con una versión nueva cada vez', async () => {
+  it('uploads, serves and removes the photo with a new version each time', async () => {
     const m = await crear(ana.access, { ...LUNA, nombre: 'Foto' });
     const subir = (bytes: Buffer, tipo = 'image/jpeg') =>
       pedir(srv, `/v1/mascotas/${m.id}/foto`, {
@@ -170,7 +170,7 @@ describe('mascotas', () => {
     assert.deepEqual(await archivosGuardados(), [], 'replaced and removed photos leave no file');
   });
 
-  it('rechaza fotos que no son imágenes o pasan el límite, sin guardar nada', async () => {
+  it('refuses photos that are not images or pass the limit, storing nothing', async () => {
     const m = await crear(ana.access, { ...LUNA, nombre: 'Mala' });
     const casos: Array<[Buffer | string, string, number, string]> = [
       [SCRIPT, 'image/jpeg', 400, 'archivo_invalido'],
@@ -196,7 +196,7 @@ describe('mascotas', () => {
     assert.deepEqual(await archivosGuardados(), []);
   });
 
-  it('valida el cuerpo campo por campo, sin escribir nada', async () => {
+  it('validates the body field by field, writing nothing', async () => {
     const antes = como<{ mascotas: Mascota[] }>(
       (await pedir(srv, '/v1/mascotas', { token: ana.access })).json,
     ).mascotas.length;
@@ -236,7 +236,7 @@ describe('mascotas', () => {
     assert.equal(despues, antes);
   });
 
-  it('no deja pasar el máximo de mascotas (las archivadas cuentan)', async () => {
+  it('lets no owner pass the most pets (archived ones count)', async () => {
     const carla = await entrar(srv, undefined, 'Carla');
     for (let i = 0; i < 10; i++) await crear(carla.access, { ...LUNA, nombre: `M${i}` });
     const quinta = await pedir(srv, '/v1/mascotas', {
@@ -248,7 +248,7 @@ describe('mascotas', () => {
     assert.deepEqual(quinta.json, { error: 'demasiadas_mascotas' });
   });
 
-  it('otro usuario recibe 404 y sin token 401 en cada endpoint, sin tocar nada', async () => {
+  it('another user gets 404 and no token 401 on every endpoint, touching nothing', async () => {
     const m = await crear(ana.access, { ...LUNA, nombre: 'Privada' });
     const endpoints: Array<[string, string, OpcionesPedido]> = [
       ['GET', `/v1/mascotas/${m.id}`, {}],
@@ -285,7 +285,7 @@ describe('mascotas', () => {
     assert.deepEqual(intacta, m);
   });
 
-  it('un familiar la ve como "familiar", la edita, pero no la archiva', async () => {
+  it('a family member sees it as "familiar" and edits it, but does not archive it', async () => {
     const m = await crear(ana.access, { ...LUNA, nombre: 'Compartida' });
     await srv.app.contexto.db
       .insertInto('mascota_usuarios')

@@ -19,7 +19,7 @@ const BOLSA = {
   inicio: '2025-03-01',
 };
 
-describe('pesos y alimentación', () => {
+describe('weights and food', () => {
   let srv: Servidor;
   let ana: Awaited<ReturnType<typeof entrar>>;
   let beto: Awaited<ReturnType<typeof entrar>>;
@@ -49,7 +49,7 @@ describe('pesos y alimentación', () => {
       ),
     ).peso;
 
-  it('anota pesos y los lista del más viejo al más nuevo; borra los propios', async () => {
+  it("notes weights and lists them oldest first; deletes one's own", async () => {
     const b = await anotar({ kg: 12.35, fecha: '2025-03-10', notas: ' en casa ' });
     assert.deepEqual(b, {
       id: b.id,
@@ -80,7 +80,7 @@ describe('pesos y alimentación', () => {
     assert.equal((await pesos()).length, 2);
   });
 
-  it('rechaza kilos y fechas fuera de rango sin anotar nada', async () => {
+  it('refuses kilos and dates out of range, noting nothing', async () => {
     const antes = (await pesos()).length;
     const casos: Array<[OpcionesPedido, number, string]> = [
       [{ crudo: '{"kg": 12,' }, 400, 'json_invalido'],
@@ -113,7 +113,7 @@ describe('pesos y alimentación', () => {
     assert.equal((await pesos()).length, antes);
   });
 
-  it('guarda la bolsa de cada mascota con su duración, la reemplaza y la borra', async () => {
+  it("keeps each pet's bag with its length, replaces it and deletes it", async () => {
     assert.deepEqual(
       await esperar(srv, `/v1/mascotas/${luna}/alimentacion`, { token: ana.access }, 200),
       { alimentacion: null },
@@ -166,7 +166,7 @@ describe('pesos y alimentación', () => {
     );
   });
 
-  it('rechaza bolsas inválidas sin tocar la guardada', async () => {
+  it('refuses invalid bags without touching the stored one', async () => {
     const casos: Array<[OpcionesPedido, number, string]> = [
       [{ crudo: '{"bolsa_kg":' }, 400, 'json_invalido'],
       [{}, 400, 'datos_invalidos'],
@@ -199,7 +199,7 @@ describe('pesos y alimentación', () => {
     assert.equal(guardada.bolsa_kg, 4.35);
   });
 
-  it('ajenos 404, sin token 401; pesos de la veterinaria no se borran; el familiar borra solo lo suyo', async () => {
+  it("others' give 404, no token 401; the clinic's weights are not deleted; a family member deletes only their own", async () => {
     const propio = await anotar({ kg: 20, fecha: '2025-03-01' });
     await comprobarAjenos(srv, beto.access, [
       ['GET', `/v1/mascotas/${luna}/pesos`],

@@ -51,7 +51,7 @@ describe('próximos', () => {
       ),
     ).consulta;
 
-  it('junta los vigentes de cada mascota y el control de su última consulta, por vencimiento', async () => {
+  it("gathers each pet's current records and its latest consultation's check-up, by due date", async () => {
     const luna = await crearMascota(srv, ana.access, 'Luna');
     const michi = await crearMascota(srv, ana.access, 'Michi');
     await cuidado(luna, {
@@ -130,7 +130,7 @@ describe('próximos', () => {
 });
 
 describe('cuenta de demostración', () => {
-  it('muestra cuidados, un control, un remedio en curso cada 8 h, pesos y alimento', async () => {
+  it('shows care records, a check-up, a treatment in course every 8 h, weights and food', async () => {
     const ahora = new Date('2025-03-11T01:23:00.000Z');
     const srv = await arrancar({ reloj: () => ahora, ajustes: { demo: true } });
     try {

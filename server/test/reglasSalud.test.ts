@@ -5,8 +5,8 @@ import { hoyServidor } from '../src/reglas/dias.ts';
 import { armarProximos, type MascotaParaProximo } from '../src/reglas/proximos.ts';
 import type { TipoCuidado } from '../../dominio/tipos.ts';
 
-describe('hoy del servidor', () => {
-  it('es el día calendario de Buenos Aires, cualquiera sea la zona de la máquina', () => {
+describe("the server's today", () => {
+  it("is the calendar day in Buenos Aires, whatever the machine's zone", () => {
     const casos: Array<[string, string]> = [
       ['2025-03-10T02:59:59.999Z', '2025-03-09'], // 23:59 en Buenos Aires
       ['2025-03-10T03:00:00.000Z', '2025-03-10'],
@@ -18,7 +18,7 @@ describe('hoy del servidor', () => {
 });
 
 describe('bolsa de alimento', () => {
-  it('cuenta días enteros sin errores de coma flotante', () => {
+  it('counts whole days without floating-point errors', () => {
     assert.deepEqual(duracionBolsa(15, 300, '2025-01-01'), { dias_total: 50, fin: '2025-02-20' });
     // 4.35 × 1000 es 4349.999… en coma flotante: son 4350 g, 29 días de 150 g.
     assert.deepEqual(duracionBolsa(4.35, 150, '2025-01-01'), { dias_total: 29, fin: '2025-01-30' });
@@ -47,7 +47,7 @@ describe('próximos', () => {
     proxima,
   });
 
-  it('toma el vigente de cada vacuna y de cada tipo, por mascota, como la app', () => {
+  it('takes the current record of each vaccine and each type, per pet, as the app does', () => {
     const cuidados = [
       cuidado(1, 1, 'vacuna', 'Antirrábica', '2024-01-10', '2025-01-10'),
       cuidado(2, 1, 'vacuna', ' antirrábica ', '2024-06-01', '2025-06-01'), // la misma, más nueva
@@ -80,7 +80,7 @@ describe('próximos', () => {
     });
   });
 
-  it('cuenta el control de la última consulta de cada mascota', () => {
+  it("counts the check-up of each pet's latest consultation", () => {
     const consultas = [
       { id: 1, mascota_id: 1, fecha: '2024-05-01', proximo_control: '2024-05-15' },
       { id: 2, mascota_id: 1, fecha: '2024-05-15', proximo_control: null }, // la reemplaza

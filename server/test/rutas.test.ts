@@ -64,7 +64,7 @@ function otroTipo(valor: unknown): unknown {
   return { valor: 1 };
 }
 
-describe('todas las rutas de la API', () => {
+describe('every API route', () => {
   let srv: Servidor;
   let ana: Awaited<ReturnType<typeof entrar>>;
   let beto: Awaited<ReturnType<typeof entrar>>;
@@ -633,7 +633,7 @@ describe('todas las rutas de la API', () => {
     return { res, etiqueta };
   };
 
-  it('la tabla tiene cada ruta de la API que el servidor registra, y ninguna de más', () => {
+  it('the table holds every API route the server registers, and none more', () => {
     const registradas = srv.app.rutasRegistradas
       .filter((r) => r.url.startsWith('/v1/'))
       .map((r) => `${r.metodo} ${r.url}`)
@@ -641,7 +641,7 @@ describe('todas las rutas de la API', () => {
     assert.deepEqual(registradas, [...tabla.keys()].sort());
   });
 
-  it('otro usuario recibe 404 en cada registro ajeno y nada de lo de otro en lo propio, sin escribir nada', async () => {
+  it('another user gets 404 on every foreign record and nothing of others in their own, writing nothing', async () => {
     for (const [clave, caso] of tabla) {
       if (caso.alcance === 'publica') continue;
       if (caso.alcance === 'propia' || caso.alcance === 'veterinaria') {
@@ -667,7 +667,7 @@ describe('todas las rutas de la API', () => {
     }
   });
 
-  it('sin token, o con uno inventado, cada ruta con sesión responde 401 sin escribir nada', async () => {
+  it('without a token, or with a made-up one, every route with a session answers 401, writing nothing', async () => {
     for (const [clave, caso] of tabla) {
       if (caso.alcance === 'publica') continue;
       // An owner's session opens nothing of the clinic's API, and the clinic's key no owner's route.
@@ -680,7 +680,7 @@ describe('todas las rutas de la API', () => {
     }
   });
 
-  it('ids que no son de un registro dan 404 en cada ruta con id', async () => {
+  it("ids that are no record's give 404 on every route with an id", async () => {
     for (const [clave, caso] of tabla) {
       if (!clave.includes(':id')) continue;
       for (const id of ['abc', '0', '-1', '1e3', '99999999', '99999999999']) {
@@ -702,7 +702,7 @@ describe('todas las rutas de la API', () => {
     }
   });
 
-  it('cuerpos malos en cada ruta: un 4xx con código, nunca 500, sin escribir nada', async () => {
+  it('bad bodies on every route: a 4xx with a code, never 500, writing nothing', async () => {
     const grande = JSON.stringify({ nombre: 'x'.repeat(300 * 1024) });
     for (const [clave, caso] of tabla) {
       const metodo = metodoDe(clave);
@@ -772,7 +772,7 @@ describe('todas las rutas de la API', () => {
     }
   });
 
-  it('la subida de estudios: un nombre con "../" en una consulta mala no deja nada, y la consulta se valida', async () => {
+  it('the study upload: a name with "../" in a bad query leaves nothing, and the query is validated', async () => {
     const caso = tabla.get('POST /v1/mascotas/:id/estudios')!;
     const base = caso.ruta.split('?')[0]!;
     const consultas: Array<[string, string]> = [

@@ -12,7 +12,7 @@ describe('perfil (/v1/settings)', () => {
   const guardar = (token: string, body: unknown) =>
     pedir(srv, '/v1/settings', { method: 'PUT', token, body });
 
-  it('con la identidad fija acepta los mismos datos y rechaza cualquier cambio', async () => {
+  it('with the identity fixed it accepts the same data and refuses any change', async () => {
     const s = await entrar(srv, '11 3333-1000', 'Paula');
     const perfil = { nombre: 'Paula', telefono: '11 3333-1000', profile_complete: true };
     const igual = await guardar(s.access, perfil);
@@ -34,7 +34,7 @@ describe('perfil (/v1/settings)', () => {
     assert.deepEqual((await pedir(srv, '/v1/settings', { token: s.access })).json, perfil);
   });
 
-  it('un perfil incompleto cambia libremente y se fija una sola vez', async () => {
+  it('an incomplete profile changes freely and is fixed only once', async () => {
     const s = await entrar(srv, undefined, 'Provisorio');
     await srv.app.contexto.db
       .updateTable('usuarios')
@@ -71,7 +71,7 @@ describe('perfil (/v1/settings)', () => {
     assert.equal(otro.status, 409);
   });
 
-  it('valida tipos y pide sesión', async () => {
+  it('validates types and asks for a session', async () => {
     const s = await entrar(srv);
     const casos: Array<[unknown, string]> = [
       [{ nombre: 5 }, 'invalido_nombre'],

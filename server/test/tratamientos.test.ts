@@ -33,7 +33,7 @@ const INICIO = '2025-03-10T11:00:00.000Z';
 const HORA = 3_600_000;
 const toma = (k: number, cada = 8) => new Date(Date.parse(INICIO) + k * cada * HORA).toISOString();
 
-describe('tratamientos y tomas', () => {
+describe('treatments and doses', () => {
   let srv: Servidor;
   let ana: Awaited<ReturnType<typeof entrar>>;
   let beto: Awaited<ReturnType<typeof entrar>>;
@@ -93,7 +93,7 @@ describe('tratamientos y tomas', () => {
   const ver = async (id: number) =>
     t((await pedir(srv, `/v1/tratamientos/${id}`, { token: ana.access })).json);
 
-  it('crea pendiente con su total, lo empieza y lo lista con la mascota', async () => {
+  it('creates a pending one with its total, starts it and lists it with the pet', async () => {
     const creado = await crear();
     assert.deepEqual(creado, {
       id: creado.id,
@@ -141,7 +141,7 @@ describe('tratamientos y tomas', () => {
     );
   });
 
-  it('marca una toma una sola vez, con cualquier escritura del instante, y la desmarca', async () => {
+  it('marks a dose only once, with any spelling of the instant, and un-marks it', async () => {
     const { id } = await crear();
     await empezar(id);
     const r1 = t(await marcar(id, '2025-03-10T19:00Z'));
@@ -169,7 +169,7 @@ describe('tratamientos y tomas', () => {
     await desmarcar(id, toma(5), 404, 'no_existe');
   });
 
-  it('rechaza tomas fuera del horario y cuerpos inválidos sin marcar nada', async () => {
+  it('refuses doses outside the timetable and invalid bodies, marking nothing', async () => {
     const { id } = await crear({ ...ANTIBIOTICO, dias: 1 }); // 3 doses
     await marcar(id, INICIO, 400, 'invalido_programada'); // not started
     await empezar(id);
@@ -234,7 +234,7 @@ describe('tratamientos y tomas', () => {
     await accion(id, '/empezar', 400, {}, 'datos_invalidos');
   });
 
-  it('con tomas marcadas no cambia el horario (ya_empezado), pero sí el resto', async () => {
+  it('with marked doses the timetable does not change (ya_empezado), but the rest does', async () => {
     const { id } = await crear();
     await empezar(id);
     // Before any mark the timetable may change.
@@ -277,7 +277,7 @@ describe('tratamientos y tomas', () => {
     assert.equal(editado.tomas.length, 1);
   });
 
-  it('suspende y reanuda; los suspendidos y terminados salen de los en curso', async () => {
+  it('suspends and resumes; suspended and finished ones leave those in course', async () => {
     ahora = new Date('2025-03-10T12:00:00.000Z');
     const corto = await crear({ ...ANTIBIOTICO, medicamento: 'Corto', dias: 1 });
     await empezar(corto.id);
@@ -304,7 +304,7 @@ describe('tratamientos y tomas', () => {
     ahora = new Date('2025-03-10T12:00:00.000Z');
   });
 
-  it('valida el cuerpo del tratamiento sin escribir nada', async () => {
+  it("validates the treatment's body, writing nothing", async () => {
     const antes = como<{ tratamientos: unknown[] }>(
       (await pedir(srv, `/v1/mascotas/${luna}/tratamientos`, { token: ana.access })).json,
     ).tratamientos.length;
@@ -338,7 +338,7 @@ describe('tratamientos y tomas', () => {
     assert.equal(despues, antes);
   });
 
-  it('el indicado por la veterinaria se empieza y se marca, pero no se edita ni se borra', async () => {
+  it('the one the clinic prescribed is started and marked, but not edited or deleted', async () => {
     const { id } = await crear();
     await srv.app.contexto.db
       .updateTable('tratamientos')
@@ -366,7 +366,7 @@ describe('tratamientos y tomas', () => {
     );
   });
 
-  it('borra con sus tomas; ajenos 404, sin token 401; un familiar marca pero no borra lo ajeno', async () => {
+  it("deletes with its doses; others' give 404, no token 401; a family member marks but does not delete others'", async () => {
     const { id } = await crear();
     await empezar(id);
     await marcar(id, toma(0));

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { leerAjustes } from '../src/ajustes.ts';
 import { arrancar, pedir, type Servidor } from './ayudantes.ts';
 
-describe('versión publicada y descarga', () => {
+describe('published version and download', () => {
   let conApk: Servidor;
   let sinApk: Servidor;
   before(async () => {
@@ -22,7 +22,7 @@ describe('versión publicada y descarga', () => {
     await sinApk.cerrar();
   });
 
-  it('publica versión, mínima y notas sin pedir sesión', async () => {
+  it('publishes version, minimum and notes without asking for a session', async () => {
     const res = await pedir(conApk, '/v1/version');
     assert.equal(res.status, 200);
     assert.deepEqual(res.json, {
@@ -39,7 +39,7 @@ describe('versión publicada y descarga', () => {
     });
   });
 
-  it('sirve el paquete configurado y 404 mientras no hay', async () => {
+  it('serves the configured package, and 404 while there is none', async () => {
     const apk = await pedir(conApk, '/descargar/Zanoru.apk');
     assert.equal(apk.status, 200);
     assert.equal(apk.headers.get('content-type'), 'application/vnd.android.package-archive');
@@ -52,13 +52,13 @@ describe('versión publicada y descarga', () => {
     assert.match(pagina.bytes.toString('utf8'), /href="\/descargar\/Zanoru.apk"/);
   });
 
-  it('los ajustes de versión inválidos no arrancan el servidor', () => {
+  it('invalid version settings do not start the server', () => {
     assert.throws(() => leerAjustes({ ZANORU_VERSION: '1.3.0-beta' }), /ZANORU_VERSION/);
     assert.throws(() => leerAjustes({ PORT: 'ocho' }), /PORT/);
     assert.throws(() => leerAjustes({ ZANORU_ENVIADOR: 'sms' }), /ZANORU_ENVIADOR/);
   });
 
-  it('los ajustes tienen los valores por defecto documentados', () => {
+  it('the settings have the documented defaults', () => {
     const a = leerAjustes({});
     assert.equal(a.puerto, 8080);
     assert.equal(a.urlBaseDeDatos, null);

@@ -18,7 +18,7 @@ const PAGINA =
   `<script src="${BUNDLE}" defer></script></body></html>`;
 const CODIGO_BUNDLE = 'console.log("zanoru");\n'.repeat(400);
 
-describe('web de la app en "/"', () => {
+describe('the web page of the app at "/"', () => {
   let srv: Servidor;
   let base: string;
 
