@@ -1,9 +1,10 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
 
-import type { ElegirFoto, ElegirFotoCuadrada, PedirCamara } from './fotos.tipos';
+import { abrirSelector } from './fotos.comun';
+import type { ElegirFotoCuadrada, PedirCamara } from './fotos.tipos';
 
 export type { OrigenFoto } from './fotos.tipos';
+export { elegirFoto } from './fotos.comun';
 
 // The browser asks for the camera itself when its file picker opens one.
 export const pedirCamara: PedirCamara = async () => true;
@@ -37,26 +38,11 @@ async function cuadradoCentrado(uri: string, ancho: number, alto: number): Promi
 // There is no crop screen in a browser: the camera is the file picker with `capture`
 // (expo-image-picker sets it), and the square is cut from the centre.
 export const elegirFotoCuadrada: ElegirFotoCuadrada = async (origen) => {
-  const opciones = { mediaTypes: ['images' as const], quality: 1 };
-  const resultado =
-    origen === 'camara'
-      ? await launchCameraAsync(opciones)
-      : await launchImageLibraryAsync(opciones);
+  const resultado = await abrirSelector(origen, { mediaTypes: ['images'], quality: 1 });
   const imagen = resultado.canceled ? null : resultado.assets?.[0];
   if (!imagen) return null;
   const cuadrada = await cuadradoCentrado(imagen.uri, imagen.width, imagen.height);
   // The picked file's object URL is of no more use once the square is cut.
   if (cuadrada !== imagen.uri && imagen.uri.startsWith('blob:')) URL.revokeObjectURL(imagen.uri);
   return cuadrada;
-};
-
-export const elegirFoto: ElegirFoto = async (origen) => {
-  const opciones = { mediaTypes: ['images' as const], quality: 1 };
-  const resultado =
-    origen === 'camara'
-      ? await launchCameraAsync(opciones)
-      : await launchImageLibraryAsync(opciones);
-  const foto = resultado.canceled ? undefined : resultado.assets?.[0];
-  if (!foto?.uri) return null;
-  return { uri: foto.uri, ancho: foto.width > 0 ? foto.width : null };
 };
