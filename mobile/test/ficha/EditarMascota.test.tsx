@@ -13,29 +13,22 @@ import {
   renderConProveedores,
 } from '../ayuda/montar';
 import { diferido, usarServidorFalso, type Contestacion } from '../ayuda/servidorFalso';
+import { mascota } from '../state/registros';
 
 // The pet editor: new and edit modes, what it validates, sends and where it goes after.
 
 const servidor = usarServidorFalso();
 
-const MICHI: Mascota = {
+const MICHI = mascota({
   id: 8,
   nombre: 'Michi',
   especie: 'gato',
-  raza: null,
   nacimiento: '2020-05-10',
-  nacimiento_aprox: false,
   sexo: 'hembra',
   castrado: true,
   castrado_fecha: '2021-01-04',
-  microchip: null,
-  color: null,
-  alergias: null,
-  condiciones: null,
-  rol: 'dueno',
   foto_version: null,
-  archivada_en: null,
-};
+});
 
 beforeEach(async () => {
   await empezarDeCero({ conCuenta: true });

@@ -24,29 +24,23 @@ import {
   renderConProveedores,
 } from '../ayuda/montar';
 import { diferido, usarServidorFalso, type Contestacion } from '../ayuda/servidorFalso';
+import { mascota } from '../state/registros';
 
 // The pet's file against the fake server: what it loads, shows and sends.
 
 const servidor = usarServidorFalso();
 
-const LUNA: Mascota = {
+const LUNA = mascota({
   id: 3,
-  nombre: 'Luna',
-  especie: 'perro',
   raza: 'Mestiza',
   nacimiento: '2021-06-05',
-  nacimiento_aprox: false,
   sexo: 'hembra',
   castrado: true,
   castrado_fecha: '2022-02-01',
   microchip: 'AR-123',
-  color: null,
   alergias: 'Pollo',
-  condiciones: null,
-  rol: 'dueno',
   foto_version: null,
-  archivada_en: null,
-};
+});
 
 const LISTAS: Record<string, Contestacion> = {
   cuidados: { status: 200, cuerpo: { cuidados: [] } },
