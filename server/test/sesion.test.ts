@@ -13,14 +13,14 @@ import {
 
 type ConSesion = { sesion: Sesion };
 
-describe('sesión: código y alta', () => {
+describe('session: code and sign-up', () => {
   let srv: Servidor;
   before(async () => {
     srv = await arrancar({ ajustes: { codigosPorHora: 3, intentosCodigo: 3 } });
   });
   after(() => srv.cerrar());
 
-  it('crea la cuenta con el perfil completo y el teléfono como se escribió', async () => {
+  it('creates the account with the profile complete and the phone as typed', async () => {
     const s = await entrar(srv, '011 15 4444-1234', '  Marta ');
     assert.ok(s.access.length >= 40 && s.refresh.length >= 40);
     assert.ok(Number.isInteger(s.usuario) && s.usuario > 0);
@@ -34,7 +34,7 @@ describe('sesión: código y alta', () => {
     assert.ok(srv.codigos.has('5491144441234'));
   });
 
-  it('recupera la cuenta existente desde otra forma del mismo número, sin cambiar el nombre', async () => {
+  it('restores the existing account from another spelling of the same number, keeping the name', async () => {
     const primera = await entrar(srv, '11 4444-9876', 'Juan');
     const segunda = await entrar(srv, '+54 9 11 4444 9876', 'Otro nombre');
     assert.equal(segunda.usuario, primera.usuario);
@@ -46,7 +46,7 @@ describe('sesión: código y alta', () => {
     assert.equal(vieja.status, 200);
   });
 
-  it('una cuenta nueva sin nombre se rechaza y el código sigue sirviendo', async () => {
+  it('a new account without a name is refused and the code still works', async () => {
     const telefono = telefonoNuevo();
     await pedir(srv, '/v1/sesion/codigo', { method: 'POST', body: { telefono } });
     const codigo = [...srv.codigos.values()].at(-1);
@@ -63,7 +63,7 @@ describe('sesión: código y alta', () => {
     assert.equal(conNombre.status, 200);
   });
 
-  it('un código sirve una sola vez y solo el último vale', async () => {
+  it('a code works only once and only the newest one counts', async () => {
     const telefono = '11 4000-0001';
     await pedir(srv, '/v1/sesion/codigo', { method: 'POST', body: { telefono } });
     const viejo = srv.codigos.get('5491140000001');
@@ -89,7 +89,7 @@ describe('sesión: código y alta', () => {
     assert.deepEqual(otraVez.json, { error: 'codigo_invalido' });
   });
 
-  it('corta los intentos fallidos de un código, aunque después llegue el correcto', async () => {
+  it('cuts off the failed tries of a code, even if the right one comes later', async () => {
     const telefono = '11 4000-0002';
     await pedir(srv, '/v1/sesion/codigo', { method: 'POST', body: { telefono } });
     const codigo = srv.codigos.get('5491140000002')!;
@@ -119,7 +119,7 @@ describe('sesión: código y alta', () => {
     assert.deepEqual(correcto.json, { error: 'demasiados_intentos' });
   });
 
-  it('limita los pedidos de código por número', async () => {
+  it('limits the code requests per number', async () => {
     const telefono = '11 4000-0003';
     const estados = [];
     for (let i = 0; i < 4; i++) {
@@ -130,7 +130,7 @@ describe('sesión: código y alta', () => {
     assert.deepEqual(estados, [200, 200, 200, 429]);
   });
 
-  it('rechaza pedidos mal formados con un código, nunca con 500', async () => {
+  it('refuses malformed requests with a code, never with 500', async () => {
     const casos: Array<[string, Parameters<typeof pedir>[2], number, string]> = [
       ['/v1/sesion/codigo', { method: 'POST', crudo: '{"telefono":' }, 400, 'json_invalido'],
       ['/v1/sesion/codigo', { method: 'POST', body: {} }, 400, 'invalido_whatsapp'],
@@ -189,7 +189,7 @@ describe('sesión: código y alta', () => {
     }
   });
 
-  it('guarda solo hashes de tokens y códigos', async () => {
+  it('stores only hashes of tokens and codes', async () => {
     const s = await entrar(srv);
     const db = srv.app.contexto.db;
     const volcado = JSON.stringify([
@@ -202,7 +202,7 @@ describe('sesión: código y alta', () => {
     for (const codigo of srv.codigos.values()) assert.ok(!volcado.includes(`"${codigo}"`));
   });
 
-  it('el enviador de desarrollo escribe una línea con el número y el código', () => {
+  it('the development sender writes one line with the number and the code', () => {
     assert.equal(
       lineaCodigo('5491155550000', '012345'),
       '[zanoru] codigo de acceso para 5491155550000: 012345',
@@ -210,7 +210,7 @@ describe('sesión: código y alta', () => {
   });
 });
 
-describe('sesión: renovación y vencimientos', () => {
+describe('session: renewal and expiry', () => {
   let srv: Servidor;
   let ahora = new Date('2025-03-10T12:00:00.000Z');
   const avanzar = (minutos: number) => {
@@ -227,7 +227,7 @@ describe('sesión: renovación y vencimientos', () => {
   const renovar = (refresh: string) =>
     pedir(srv, '/v1/sesion/renovar', { method: 'POST', body: { refresh } });
 
-  it('rota el refresh: el nuevo par sirve, el viejo no', async () => {
+  it('rotates the refresh token: the new pair works, the old one does not', async () => {
     const s = await entrar(srv);
     const r1 = await renovar(s.refresh);
     assert.equal(r1.status, 200);
@@ -291,7 +291,7 @@ describe('sesión: renovación y vencimientos', () => {
     await vivo(como<ConSesion>(respuestas[0]!.json).sesion);
   });
 
-  it('el token de acceso vence en minutos y el refresh en su plazo', async () => {
+  it('the access token expires in minutes and the refresh token in its term', async () => {
     const s = await entrar(srv);
     avanzar(14);
     assert.equal((await pedir(srv, '/v1/mascotas', { token: s.access })).status, 200);
@@ -306,7 +306,7 @@ describe('sesión: renovación y vencimientos', () => {
     assert.deepEqual(tarde.json, { error: 'sesion_invalida' });
   });
 
-  it('un código vencido no sirve', async () => {
+  it('an expired code does not work', async () => {
     const telefono = telefonoNuevo();
     await pedir(srv, '/v1/sesion/codigo', { method: 'POST', body: { telefono } });
     const codigo = [...srv.codigos.values()].at(-1);
@@ -319,7 +319,7 @@ describe('sesión: renovación y vencimientos', () => {
     assert.deepEqual(res.json, { error: 'codigo_invalido' });
   });
 
-  it('tokens ausentes o inventados dan 401 no_autorizado', async () => {
+  it('missing or made-up tokens give 401 no_autorizado', async () => {
     const casos: Array<Record<string, string>> = [
       {},
       { Authorization: 'Bearer ' },
@@ -334,14 +334,14 @@ describe('sesión: renovación y vencimientos', () => {
   });
 });
 
-describe('sesión: límite por IP', () => {
+describe('session: limit per IP', () => {
   let srv: Servidor;
   before(async () => {
     srv = await arrancar({ ajustes: { pedidosSesionPorIp: 3 } });
   });
   after(() => srv.cerrar());
 
-  it('corta con 429 después de los pedidos permitidos', async () => {
+  it('cuts off with 429 after the allowed requests', async () => {
     const estados = [];
     for (let i = 0; i < 4; i++) {
       const r = await pedir(srv, '/v1/sesion/codigo', {
