@@ -125,6 +125,18 @@ const tratamientoDelUsuario = consultaFija<
   consultaTratamientos(db, valor<number>(0)).where('tratamientos.id', '=', valor<number>(1)),
 );
 
+const marcarToma = consultaFija<BaseDeDatos, never, [number, string, string, number]>((db, valor) =>
+  db
+    .insertInto('tomas')
+    .values({
+      tratamiento_id: valor<number>(0),
+      programada: valor<string>(1),
+      dada_en: valor<string>(2),
+      dada_por: valor<number>(3),
+    })
+    .onConflict((oc) => oc.columns(['tratamiento_id', 'programada']).doNothing()),
+);
+
 /** The marks of one treatment, in timetable order. */
 const tomasDeUno = consultaFija<BaseDeDatos, FilaToma, [number]>((db, valor) =>
   db
@@ -166,9 +178,12 @@ export const rutasTratamientos: ModuloRutas = (app, ctx) => {
 
   const respuesta = async (usuarioId: number, id: number) => {
     const { tratamiento } = await tratamientoAccesible(usuarioId, id);
-    const tomas = await tomasDe(db, [id]);
-    return { tratamiento: tratamientoJson(tratamiento, tomas.get(id) ?? []) };
+    return conSusTomas(tratamiento);
   };
+  /** The answer of a dose change: the treatment as just read, with its marks after the change. */
+  const conSusTomas = async (tratamiento: FilaTratamiento) => ({
+    tratamiento: tratamientoJson(tratamiento, await tomasDeUno(db, tratamiento.id)),
+  });
 
   const lista = async (filas: FilaTratamiento[]) => {
     const tomas = await tomasDe(
@@ -297,20 +312,17 @@ export const rutasTratamientos: ModuloRutas = (app, ctx) => {
     const id = parametroId(request.params);
     // The dose is checked against the timetable and stored in one
     // transaction, so a timetable change cannot slip in between.
-    await db.transaction().execute(async (trx) => {
+    const tratamiento = await db.transaction().execute(async (trx) => {
       await bloquearFila(trx, 'tratamientos', id);
       const { tratamiento: t } = await tratamientoAccesible(usuarioId, id, trx);
       const { programada, dada_en } = validar(cuerpoMarcar, request.body);
       if (numeroDeToma(t, programada) === null) throw new Rechazo(400, 'invalido_programada');
       // Marking a marked dose again keeps the first mark and its marker (a resent
       // queue entry). A queued mark counts as given by whoever sends it.
-      await trx
-        .insertInto('tomas')
-        .values({ tratamiento_id: t.id, programada, dada_en, dada_por: usuarioId })
-        .onConflict((oc) => oc.columns(['tratamiento_id', 'programada']).doNothing())
-        .execute();
+      await marcarToma(trx, t.id, programada, dada_en, usuarioId);
+      return t;
     });
-    return respuesta(usuarioId, id);
+    return conSusTomas(tratamiento);
   });
 
   app.delete('/v1/tratamientos/:id/tomas', async (request) => {
@@ -324,6 +336,6 @@ export const rutasTratamientos: ModuloRutas = (app, ctx) => {
       .where('programada', '=', programada)
       .executeTakeFirst();
     if (Number(borrado.numDeletedRows) === 0) throw noExiste();
-    return respuesta(usuarioId, t.id);
+    return conSusTomas(t);
   });
 };
