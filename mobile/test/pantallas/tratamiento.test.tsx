@@ -343,6 +343,29 @@ describe('the treatment screen', () => {
     expect(screen.getByRole('header', { name: '¡Hola, Ana!' })).toBeTruthy();
   });
 
+  it('while a mark is being taken back, its row shows a spinner and asks nothing more', async () => {
+    const inicio = AHORA - 2 * 60_000;
+    const programada = iso(inicio);
+    conTratamiento(
+      tratamiento({ inicio: iso(inicio), tomas: [{ programada, dada_en: programada }] }),
+    );
+    const subida = diferido<Contestacion>();
+    servidor.ruta('DELETE /v1/tratamientos/21/tomas', () => subida.promesa);
+    await abrirEn('/mascota/tratamiento?id=21');
+    fireEvent.press(screen.getByText('Deshacer'));
+    await esperarCargas();
+    await act(async () => pulsarEnAlerta(alertas, 'Deshacer'));
+    await esperarCargas();
+    expect(screen.queryByText('Deshacer')).toBeNull();
+    expect(screen.getByTestId('toma-ocupada')).toBeTruthy();
+
+    conTratamiento(tratamiento({ inicio: iso(inicio) }));
+    await act(async () => subida.resolver({ status: 200, cuerpo: { tratamiento: tratamiento() } }));
+    await esperarCargas();
+    expect(screen.getByText('Sin marcar')).toBeTruthy();
+    expect(alertas).toHaveLength(1);
+  });
+
   it('while the deletion runs, its button shows a spinner and takes no second press', async () => {
     conTratamiento(tratamiento({ inicio: iso(AHORA - HORA) }));
     const borrado = diferido<Contestacion>();

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiError } from '@/api/cliente';
 import { mensajeDeError } from '@/api/errores';
@@ -151,6 +151,7 @@ export function PantallaTratamiento() {
   };
 
   const deshacer = async (toma: TomaCercana) => {
+    if (ocupado !== null) return;
     const si = await confirmar(
       '¿Deshacer?',
       `La toma de ${cuandoTexto(toma.cuando, ahora)} queda sin marcar.`,
@@ -345,9 +346,13 @@ function FilaToma({ toma, dada, ahora, ocupada, onMarcar, onDeshacer }: PropsTom
         )}
       </View>
       {toma.estado === 'dada' ? (
-        <Pressable accessibilityRole="button" onPress={onDeshacer} hitSlop={8}>
-          <Text style={estilos.deshacer}>Deshacer</Text>
-        </Pressable>
+        ocupada ? (
+          <ActivityIndicator color={COLORES.brand} testID="toma-ocupada" />
+        ) : (
+          <Pressable accessibilityRole="button" onPress={onDeshacer} hitSlop={8}>
+            <Text style={estilos.deshacer}>Deshacer</Text>
+          </Pressable>
+        )
       ) : ofrecer ? (
         <Button
           title="Ya se la di"
