@@ -1,6 +1,6 @@
-// Mide cuánto cuestan las listas de recordatorios y los grupos de Próximos para un hogar de
-// tamaño 1×, 10× y 100×. No es un test: imprime el tiempo por corrida y la razón 100×/1×,
-// que debe crecer como mucho como n log n (unas 150 veces).
+// Measures what the reminder lists and the Próximo groups cost for a household of size 1×,
+// 10× and 100×. Not a test: it prints the time per run and the 100×/1× ratio, which should
+// grow at most as n log n (about 150 times).
 //
 //   npm run bench:reglas
 import type { Alimentacion, Proximo, Tratamiento, Turno } from '@/api/tipos';
@@ -41,7 +41,7 @@ function tratamiento(id: number, mascota: number, sinFin: boolean): Tratamiento 
     notas: null,
     inicio: new Date(inicio).toISOString(),
     suspendido_en: null,
-    // Todas las tomas pasadas marcadas menos la última.
+    // Every past dose marked but the last.
     tomas: Array.from({ length: Math.max(0, dadas - 1) }, (_, k) => ({
       programada: new Date(inicio + k * cadaHoras * HORA).toISOString(),
       dada_en: new Date(inicio + k * cadaHoras * HORA + 60_000).toISOString(),
@@ -111,7 +111,7 @@ function correr(h: Hogar): void {
   sumidero += agrupar(h.proximos, HOY).length;
 }
 
-// Un tramo de corridas seguidas: milisegundos por corrida, juntando al menos 100 ms.
+// A stretch of runs in a row: milliseconds per run, gathering at least 100 ms.
 function tramo(h: Hogar): number {
   let corridas = 0;
   const desde = performance.now();
@@ -128,10 +128,10 @@ const ESCALAS = [1, 10, 100];
 const hogares = ESCALAS.map((escala) => hogar(escala));
 for (const h of hogares) for (let i = 0; i < 20; i++) correr(h);
 
-// Milisegundos por corrida de cada escala: el mejor de varias rondas, y en cada ronda un
-// tramo de cada escala. Otra carga de la máquina o una recolección de basura solo pueden
-// alargar un tramo; alternando las escalas, ninguna se mide entera en un momento cargado,
-// así la razón no salta de una medición a otra.
+// Milliseconds per run of each scale: the best of several rounds, each round one stretch of
+// every scale. Other load on the machine or a garbage collection can only lengthen a
+// stretch; with the scales taking turns, none is measured wholly at a busy moment, so the
+// ratio does not jump from one measurement to the next.
 const tiempos = new Map<number, number>(ESCALAS.map((escala) => [escala, Infinity]));
 for (let ronda = 0; ronda < 7; ronda++) {
   ESCALAS.forEach((escala, i) => {
