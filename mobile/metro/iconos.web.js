@@ -37,6 +37,12 @@ export function Ionicons(props) {
   const [hayFuente, setHayFuente] = useState(lista);
   useEffect(() => {
     if (hayFuente) return undefined;
+    // The font may have arrived between this icon's render and this effect: nobody would
+    // tell it any more.
+    if (lista) {
+      setHayFuente(true);
+      return undefined;
+    }
     const aviso = () => setHayFuente(true);
     esperan.add(aviso);
     cargarDespuesDePintar();

@@ -1,0 +1,69 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
+import { Text, View } from 'react-native';
+
+// The web bundle's icon set (metro/iconos.web.js): icons wait for the font, loaded once after
+// the first paint, and every icon shows once it has arrived.
+
+let terminarCarga: (() => void) | null = null;
+
+jest.mock('expo-font', () => ({
+  isLoaded: () => false,
+  FontDisplay: { SWAP: 'swap' },
+  // The font arrives when the test says so, at once (no microtask in between).
+  loadAsync: () => ({
+    then: (listo: () => void) => {
+      terminarCarga = listo;
+    },
+  }),
+}));
+jest.mock('@expo/vector-icons/Ionicons', () => {
+  const { Text: Texto } = jest.requireActual('react-native');
+  const Base = ({ name }: { name: string }) => <Texto accessibilityLabel={`icono ${name}`} />;
+  Base.font = { ionicons: 'ionicons.ttf' };
+  return { __esModule: true, default: Base };
+});
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { Ionicons } = require('../../metro/iconos.web.js') as {
+  Ionicons: (props: { name: string }) => React.JSX.Element;
+};
+
+/** Lets the font arrive in the commit that mounts it, before that commit's passive effects. */
+function LlegaLaFuente() {
+  useLayoutEffect(() => terminarCarga?.(), []);
+  return <Text>ya</Text>;
+}
+
+beforeEach(() => {
+  jest.spyOn(global, 'requestAnimationFrame').mockImplementation((paso) => {
+    paso(0);
+    return 0;
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('Ionicons on the web', () => {
+  it('an icon drawn just before the font arrived still shows it', async () => {
+    const { rerender } = render(
+      <View>
+        <Ionicons name="paw" />
+      </View>,
+    );
+    expect(screen.queryByLabelText('icono paw')).toBeNull();
+
+    // A second icon renders while the font is still loading; the font arrives before that
+    // render's effects run.
+    rerender(
+      <View>
+        <Ionicons name="paw" />
+        <LlegaLaFuente />
+        <Ionicons name="camera" />
+      </View>,
+    );
+
+    await act(async () => {});
+    expect(screen.getByLabelText('icono paw')).toBeTruthy();
+    expect(screen.getByLabelText('icono camera')).toBeTruthy();
+  });
+});
