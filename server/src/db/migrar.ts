@@ -10,10 +10,15 @@ const CARPETA_MIGRACIONES = path.resolve(
   'migraciones',
 );
 
-/** Applies every pending migration of src/migraciones/ in name order. */
+/**
+ * Applies every pending migration of src/migraciones/ in name order. Areas are built on
+ * separate branches, so a database may already hold a migration named after one that lands
+ * later: pending ones run even when their name sorts before the last one applied.
+ */
 export async function migrar(db: Db): Promise<void> {
   const migrator = new Migrator({
     db,
+    allowUnorderedMigrations: true,
     provider: new FileMigrationProvider({
       fs,
       path,
