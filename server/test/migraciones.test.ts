@@ -9,7 +9,12 @@ import { FileMigrationProvider, Migrator, type MigrationProvider } from 'kysely'
 import { abrirBaseDeDatos } from '../src/db/conexion.ts';
 import { migrar } from '../src/db/migrar.ts';
 
-const CARPETA = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'migraciones');
+const CARPETA = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'src',
+  'migraciones',
+);
 
 describe('migrations', () => {
   const carpetas: string[] = [];
@@ -41,10 +46,7 @@ describe('migrations', () => {
         .selectFrom('kysely_migration' as never)
         .select('name' as never)
         .execute();
-      assert.deepEqual(
-        (aplicadas as Array<{ name: string }>).map((f) => f.name).sort(),
-        nombres,
-      );
+      assert.deepEqual((aplicadas as Array<{ name: string }>).map((f) => f.name).sort(), nombres);
     } finally {
       await db.destroy();
     }
