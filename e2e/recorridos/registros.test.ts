@@ -130,6 +130,15 @@ recorrido(
     await pagina.getByRole('button', { name: 'Control', exact: true }).click();
     await pagina.getByRole('button', { name: 'Guardar consulta' }).click();
     await pagina.getByRole('heading', { name: 'Consultas' }).waitFor();
+    // Two rows of different heights: each dot of the rail sits in the middle of its row.
+    await pagina.getByTestId('riel-punto').nth(1).waitFor();
+    for (const [i, nombre] of [/^Control /, /^Vómitos /].entries()) {
+      const punto = (await pagina.getByTestId('riel-punto').nth(i).boundingBox())!;
+      const fila = (await pagina.getByRole('button', { name: nombre }).boundingBox())!;
+      const desvio = punto.y + punto.height / 2 - (fila.y + fila.height / 2);
+      if (Math.abs(desvio) > 3) throw new Error(`el punto ${i + 1} se corre ${desvio} px`);
+    }
+    await capturar('registros-4d-lista-dos-consultas');
     await pagina.getByRole('button', { name: 'Volver' }).click();
     await pagina.getByRole('button', { name: 'Volver' }).click();
     await pagina.getByRole('tab', { name: /Próximo/ }).click();

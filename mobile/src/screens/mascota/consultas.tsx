@@ -63,11 +63,14 @@ export function ListaConsultas() {
           {consultas.map((consulta, i) => (
             <View key={consulta.id} style={estilos.fila}>
               <View style={estilos.riel}>
-                <View testID={i > 0 ? 'riel-arriba' : undefined} style={i > 0 && estilos.linea} />
+                <View
+                  testID={i > 0 ? 'riel-arriba' : undefined}
+                  style={[estilos.mitad, i > 0 && estilos.linea]}
+                />
                 <View testID="riel-punto" style={estilos.punto} />
                 <View
                   testID={i < consultas.length - 1 ? 'riel-abajo' : undefined}
-                  style={i < consultas.length - 1 && estilos.linea}
+                  style={[estilos.mitad, i < consultas.length - 1 && estilos.linea]}
                 />
               </View>
               <Pressable
@@ -133,9 +136,11 @@ const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   lista: { padding: ESPACIO.lg, paddingBottom: 120 },
   fila: { flexDirection: 'row', gap: ESPACIO.md },
-  // Each line fills its half of the rail, so the dots of the rows join into one line.
+  // Each line fills its half of the rail, so the dots of the rows join into one line. The
+  // first and last rows keep an empty half, so that every dot sits in the middle of its row.
   riel: { width: 14, alignItems: 'center', justifyContent: 'center' },
-  linea: { flex: 1, width: 2, backgroundColor: COLORES.borde },
+  mitad: { flex: 1, width: 2 },
+  linea: { backgroundColor: COLORES.borde },
   punto: { width: 12, height: 12, borderRadius: 6, backgroundColor: COLORES.brand },
   pulsable: { flex: 1, paddingVertical: ESPACIO.sm },
   apretado: { opacity: 0.85 },
