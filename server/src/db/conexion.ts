@@ -51,7 +51,7 @@ const SENTENCIAS_GUARDADAS = 1000;
  * (`iterate`) gets its own, as a statement cannot run twice at once. SQLite
  * prepares a kept statement again by itself after a schema change.
  */
-export function conSentenciasGuardadas(sqlite: SQLite.Database): SqliteDatabase {
+function conSentenciasGuardadas(sqlite: SQLite.Database): SqliteDatabase {
   const guardadas = new Map<string, SqliteStatement>();
   return {
     close: () => sqlite.close(),
