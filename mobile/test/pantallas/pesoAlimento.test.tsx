@@ -247,6 +247,10 @@ describe('food screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Empecé una bolsa nueva' }));
     await waitFor(() => expect(alertas.at(-1)?.titulo).toBe('¡Listo!'));
     expect(alertas.at(-1)?.mensaje).toBe('Anotamos la bolsa nueva desde hoy.');
+    // The notice is up, not yet answered: the saving is over, no button keeps spinning under it.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Empecé una bolsa nueva' })).not.toBeBusy(),
+    );
     expect(servidor.pedidos.find((p) => p.metodo === 'PUT')?.cuerpo).toMatchObject({
       inicio: hoy,
       bolsa_kg: 7.5,

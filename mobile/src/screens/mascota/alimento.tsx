@@ -93,7 +93,8 @@ export function PantallaAlimento() {
     try {
       mostrar(await guardarAlimentacion(Number(id), resultado.datos));
       await reprogramarAvisosAlimento();
-      if (bolsaNueva) await notify('¡Listo!', 'Anotamos la bolsa nueva desde hoy.');
+      // Not awaited: the saving is over while the notice is up.
+      if (bolsaNueva) void notify('¡Listo!', 'Anotamos la bolsa nueva desde hoy.');
     } catch (e) {
       setError(mensajeDeError(e));
     } finally {
