@@ -36,9 +36,28 @@ export function abrirBaseDeDatos({ urlBaseDeDatos, carpetaDatos }: OpcionesConex
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<BaseDeDatos>({
-    dialect: new SqliteDialect({ database: conSentenciasGuardadas(sqlite) }),
+  const guardadas = conSentenciasGuardadas(sqlite);
+  const db = new Kysely<BaseDeDatos>({ dialect: new SqliteDialect({ database: guardadas }) });
+  lecturasDirectas.set(db, (sql, parametros) => {
+    if (sqlite.inTransaction) return null;
+    const sentencia = guardadas.prepare(sql);
+    return sentencia.reader ? sentencia.all(parametros) : null;
   });
+  return db;
+}
+
+type LecturaDirecta = (sql: string, parametros: readonly unknown[]) => unknown[] | null;
+const lecturasDirectas = new WeakMap<object, LecturaDirecta>();
+
+/**
+ * For a SQLite database (not a transaction of one): runs a read at once on
+ * its one connection, skipping Kysely's queue for it, or gives null when it
+ * must take the queue (a transaction is open on the connection, so the read
+ * would see its uncommitted writes; or it is not a read). better-sqlite3 runs
+ * synchronously, so nothing else happens on the connection meanwhile.
+ */
+export function lecturaDirecta(db: object): LecturaDirecta | undefined {
+  return lecturasDirectas.get(db);
 }
 
 /** Distinct SQL texts kept prepared; the app has a few hundred at most. */

@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { lecturaDirecta } from './conexion.ts';
 
 /**
  * A query of fixed shape built and compiled once per dialect (a transaction
@@ -26,10 +27,10 @@ export function consultaFija<DB, Fila, Valores extends unknown[]>(
       compiladas.set(dialecto, compilada);
     }
     const { consulta, orden } = compilada;
-    const { rows } = await db.executeQuery<Fila>({
-      ...consulta,
-      parameters: orden.map((i) => valores[i]),
-    });
+    const parametros = orden.map((i) => valores[i]);
+    const filas = lecturaDirecta(db)?.(consulta.sql, parametros);
+    if (filas) return filas as Fila[];
+    const { rows } = await db.executeQuery<Fila>({ ...consulta, parameters: parametros });
     return rows;
   };
 }
