@@ -1,7 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/conexion.ts';
-import { bloquearFila } from '../db/bloqueo.ts';
 import { esPostgres } from '../db/columnas.ts';
 import type { TablaTiposTurno } from '../db/esquemaVeterinaria.ts';
 import '../db/esquemaVeterinaria.ts';
@@ -145,8 +144,6 @@ export async function reservar(
   },
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    // The owner first (requests waiting count across clinics), then the clinic.
-    await bloquearFila(trx, 'usuarios', p.usuarioId);
     if (esPostgres(db as unknown as Kysely<unknown>)) {
       await sql`select id from veterinarias where id = ${p.veterinariaId} for update`.execute(trx);
     }
