@@ -55,6 +55,28 @@ const lista =
     return v.flatMap((e, i) => f(e, `${r}[${i}]`));
   };
 
+/** Both shapes hold. */
+const y =
+  (...formas: Forma[]): Forma =>
+  (v, r) =>
+    formas.flatMap((f) => f(v, r));
+/** A list whose elements differ in `campo`. */
+const unicos =
+  (campo: string): Forma =>
+  (v, r) => {
+    const valores = (v as Array<Record<string, unknown>>).map((e) => e[campo]);
+    return new Set(valores).size === valores.length ? [] : mal(r, `distinct ${campo}`, valores);
+  };
+/** A list in ascending order of `campo` (days and instants compare as texts). */
+const ascendente =
+  (campo: string): Forma =>
+  (v, r) => {
+    const valores = (v as Array<Record<string, string>>).map((e) => e[campo]!);
+    return valores.every((x, i) => i === 0 || valores[i - 1]! <= x)
+      ? []
+      : mal(r, `ascending ${campo}`, valores);
+  };
+
 /** A field that may be left out; when present it has the shape given. */
 type Campo = Forma | { opcional: Forma };
 const opcional = (f: Forma) => ({ opcional: f });
@@ -83,7 +105,7 @@ const objeto =
 
 const conFoto = {
   foto_version: opcional(nulo(o(numero, texto))),
-  especie: opcional(uno('perro', 'gato')),
+  especie: uno('perro', 'gato'),
 };
 const nombrado = objeto({ id: entero, nombre: texto });
 
@@ -231,20 +253,27 @@ const PROXIMO = objeto({
   vence: dia,
 });
 const INVITACION_FAMILIA = objeto({ id: entero, nombre: nulo(texto), whatsapp: texto });
-const FAMILIA = objeto({
+const cuidadores = lista(
+  objeto({
+    usuario_id: entero,
+    nombre: texto,
+    whatsapp: texto,
+    rol: uno('dueno', 'familiar'),
+    soy_yo: booleano,
+  }),
+);
+const FAMILIA = objeto({ soy: texto, cuidadores, invitaciones: lista(INVITACION_FAMILIA) });
+const FAMILIA_SIN_INVITACIONES = objeto({
   soy: texto,
-  cuidadores: lista(
-    objeto({
-      usuario_id: entero,
-      nombre: texto,
-      whatsapp: texto,
-      rol: uno('dueno', 'familiar'),
-      soy_yo: booleano,
-    }),
-  ),
-  invitaciones: lista(INVITACION_FAMILIA),
+  cuidadores,
+  invitaciones: lista(INVITACION_FAMILIA, { noVacia: false }),
 });
 const EMERGENCIA = objeto({ activa: booleano, url: nulo(texto), nota: nulo(texto) });
+const PERFIL = objeto({
+  nombre: texto,
+  telefono: texto,
+  profile_complete: opcional(nulo(booleano)),
+});
 const SESION = objeto({ access: texto, refresh: texto, usuario: entero });
 
 const sobre = (clave: string, f: Forma) => objeto({ [clave]: f });
@@ -462,7 +491,7 @@ describe('the answers the app reads', () => {
     {
       nombre: 'upcoming',
       llamada: () => ['GET', '/v1/proximos', 200],
-      forma: sobre('proximos', lista(PROXIMO)),
+      forma: sobre('proximos', y(lista(PROXIMO), unicos('clave'))),
     },
     {
       nombre: 'treatment',
@@ -562,7 +591,7 @@ describe('the answers the app reads', () => {
         'POST',
         `/v1/mascotas/${mascota}/pesos`,
         201,
-        { body: { kg: 12.35, fecha: '2025-03-09', notas: null } },
+        { body: { kg: 12.35, fecha: '2025-02-20', notas: null } },
       ],
       forma: sobre('peso', PESO),
       guardar: (j: { peso: { id: number } }) => (ids.peso = j.peso.id),
@@ -570,7 +599,7 @@ describe('the answers the app reads', () => {
     {
       nombre: 'weights',
       llamada: () => ['GET', `/v1/mascotas/${mascota}/pesos`, 200],
-      forma: sobre('pesos', lista(PESO)),
+      forma: sobre('pesos', y(lista(PESO), ascendente('fecha'))),
     },
     {
       nombre: 'food bag',
@@ -704,7 +733,27 @@ describe('the answers the app reads', () => {
     {
       nombre: 'profile settings',
       llamada: () => ['GET', '/v1/settings', 200],
-      forma: objeto({ nombre: texto, telefono: texto, profile_complete: opcional(nulo(booleano)) }),
+      forma: PERFIL,
+    },
+    {
+      nombre: 'save profile settings',
+      llamada: () => [
+        'PUT',
+        '/v1/settings',
+        200,
+        { body: { nombre: 'Ana', telefono: ana.telefono, profile_complete: true } },
+      ],
+      forma: PERFIL,
+    },
+    {
+      nombre: 'published version',
+      llamada: () => ['GET', '/v1/version', 200, { token: '' }],
+      forma: objeto({
+        ok: uno(true),
+        version: nulo(texto),
+        minima: nulo(texto),
+        notas: nulo(texto),
+      }),
     },
     // Deletions and other operations that return nothing still answer a JSON object.
     {
@@ -773,6 +822,33 @@ describe('the answers the app reads', () => {
       body: { quien: 'Caro', texto: 'Comió todo' },
     });
     assert.equal(nota.status, 201, JSON.stringify(nota.json));
+    // The clinic records one of each kind too: the lists then hold both origins, and the
+    // owner's weight, entered later for an earlier day, must still come first.
+    for (const [ruta, body] of [
+      [
+        'cuidados',
+        {
+          tipo: 'vacuna',
+          nombre: 'Antirrábica',
+          forma: null,
+          fecha: '2025-03-02',
+          proxima: '2026-03-02',
+          notas: null,
+        },
+      ],
+      [
+        'consultas',
+        { fecha: '2025-03-02', motivo: 'Vacunación', indicaciones: null, proximo_control: null },
+      ],
+      ['pesos', { kg: 12, fecha: '2025-03-02', notas: 'en ayunas' }],
+    ] as const) {
+      const res = await pedir(srv, `/v1/veterinaria/mascotas/${mascota}/${ruta}`, {
+        method: 'POST',
+        token: clinica.clave,
+        body,
+      });
+      assert.equal(res.status, 201, `${ruta}: ${JSON.stringify(res.json)}`);
+    }
 
     for (const paso of pasos) {
       const [metodo, ruta, status, extra] = paso.llamada();
@@ -798,6 +874,24 @@ describe('the answers the app reads', () => {
     });
     assert.equal(aceptada.status, 200);
     comprobar(cualquierObjeto, aceptada.json, 'accept invitation');
+
+    const suyas = await pedir(srv, '/v1/mascotas', { token: beto.access });
+    comprobar(sobre('mascotas', lista(MASCOTA)), suyas.json, "family member's pets");
+    const familia = await llamar('GET', `/v1/mascotas/${mascota}/familia`, 200);
+    comprobar(FAMILIA_SIN_INVITACIONES, familia, 'family with a member');
+    comprobar(
+      cualquierObjeto,
+      await llamar('DELETE', `/v1/mascotas/${mascota}/familia/${beto.usuario}`, 200),
+      'remove member',
+    );
+    const otra = (await llamar('POST', `/v1/mascotas/${mascota}/familia`, 201, {
+      body: { whatsapp: telefonoNuevo(), nombre: null },
+    })) as { invitacion: { id: number } };
+    comprobar(
+      cualquierObjeto,
+      await llamar('DELETE', `/v1/familia/invitaciones/${otra.invitacion.id}`, 200),
+      'cancel invitation',
+    );
   });
 
   it('logging in and renewing answer the session record', async () => {
