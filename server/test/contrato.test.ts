@@ -252,7 +252,10 @@ const PROXIMO = objeto({
   mascota_id: entero,
   vence: dia,
 });
-const INVITACION_FAMILIA = objeto({ id: entero, nombre: nulo(texto), whatsapp: texto });
+/** A WhatsApp number as the server normalises it: digits with the country code. */
+const digitos: Forma = (v, r) =>
+  typeof v === 'string' && /^\d{8,15}$/.test(v) ? [] : mal(r, 'digits', v);
+const INVITACION_FAMILIA = objeto({ id: entero, nombre: nulo(texto), whatsapp: digitos });
 const cuidadores = lista(
   objeto({
     usuario_id: entero,
@@ -269,6 +272,7 @@ const FAMILIA_SIN_INVITACIONES = objeto({
   invitaciones: lista(INVITACION_FAMILIA, { noVacia: false }),
 });
 const EMERGENCIA = objeto({ activa: booleano, url: nulo(texto), nota: nulo(texto) });
+const ORGANIZACION = objeto({ organizacion: nulo(texto), aceptado: booleano });
 const PERFIL = objeto({
   nombre: texto,
   telefono: texto,
@@ -685,7 +689,7 @@ describe('the answers the app reads', () => {
     {
       nombre: 'clinic link',
       llamada: () => ['GET', '/v1/organizacion', 200],
-      forma: objeto({ organizacion: nulo(texto), aceptado: booleano }),
+      forma: ORGANIZACION,
     },
     {
       nombre: 'appointment options',
@@ -800,6 +804,17 @@ describe('the answers the app reads', () => {
         { body: { activa: false } },
       ],
       forma: EMERGENCIA,
+    },
+    // Leaving and accepting the clinic again answer the new link.
+    {
+      nombre: 'stop sharing',
+      llamada: () => ['POST', '/v1/organizacion/dejar', 200],
+      forma: ORGANIZACION,
+    },
+    {
+      nombre: 'share again',
+      llamada: () => ['POST', '/v1/organizacion/aceptar', 200],
+      forma: ORGANIZACION,
     },
   ];
 
@@ -922,6 +937,13 @@ describe('the answers the app reads', () => {
       ],
       ['GET', '/v1/mascotas', 401, { token: 'no-es-un-token' }],
       ['POST', '/v1/mascotas', 400, { crudo: Buffer.from('{nope'), tipo: 'application/json' }],
+      ['GET', '/v1/no-hay-tal-cosa', 404],
+      [
+        'POST',
+        `/v1/mascotas/${mascota}/pesos`,
+        400,
+        { crudo: Buffer.from('kg=3'), tipo: 'text/plain' },
+      ],
     ];
     for (const [metodo, ruta, status, extra] of casos) {
       const json = await llamar(metodo, ruta, status, extra);
