@@ -12,6 +12,7 @@ import { ApiError, mensajeDeError } from '../../mobile/src/api/errores.ts';
 // 'código')`, the validation messages, the size-limit codes and the refusals cut on the socket.
 
 const SRC = fileURLToPath(new URL('../src/', import.meta.url));
+const DOMINIO = fileURLToPath(new URL('../../dominio/', import.meta.url));
 
 /** Served only to the clinic's API or the public pages, never read by the app. */
 const FUERA_DE_LA_APP = new Set(['rutas/veterinaria.ts', 'rutas/web.ts']);
@@ -39,7 +40,9 @@ const genericoAProposito = (code: string) =>
 function fuentes(carpeta: string): string[] {
   return readdirSync(carpeta, { withFileTypes: true }).flatMap((e) => {
     const ruta = path.join(carpeta, e.name);
-    if (e.isDirectory()) return ['demo', 'migraciones'].includes(e.name) ? [] : fuentes(ruta);
+    if (e.isDirectory()) {
+      return ['demo', 'migraciones', 'test', 'node_modules'].includes(e.name) ? [] : fuentes(ruta);
+    }
     return e.name.endsWith('.ts') ? [ruta] : [];
   });
 }
@@ -52,8 +55,21 @@ const FORMAS_DE_RECHAZO = [
   /'(invalido_[a-z0-9_]+)'/g,
 ];
 
+/** Codes kept in a named constant: `const IDENTIDAD_INMUTABLE = 'identidad_inmutable'`. */
+function constantes(): Map<string, string> {
+  const valores = new Map<string, string>();
+  for (const archivo of [...fuentes(SRC), ...fuentes(DOMINIO)]) {
+    const texto = readFileSync(archivo, 'utf8');
+    for (const m of texto.matchAll(/const ([A-Z][A-Z0-9_]*) = '([a-z][a-z0-9_]*)'/g)) {
+      valores.set(m[1]!, m[2]!);
+    }
+  }
+  return valores;
+}
+
 function codigosDelServidor(): Map<string, string> {
   const codigos = new Map<string, string>();
+  const nombradas = constantes();
   for (const archivo of fuentes(SRC)) {
     const relativo = path.relative(SRC, archivo).split(path.sep).join('/');
     if (FUERA_DE_LA_APP.has(relativo)) continue;
@@ -62,6 +78,11 @@ function codigosDelServidor(): Map<string, string> {
       for (const m of texto.matchAll(forma)) {
         if (!codigos.has(m[1]!)) codigos.set(m[1]!, relativo);
       }
+    }
+    for (const m of texto.matchAll(/error:\s*([A-Z][A-Z0-9_]*)\b/g)) {
+      const code = nombradas.get(m[1]!);
+      assert.ok(code, `${relativo}: the code in ${m[1]} was not found`);
+      if (!codigos.has(code)) codigos.set(code, relativo);
     }
   }
   return codigos;
@@ -72,7 +93,13 @@ describe('refusal codes and the sentences the app shows', () => {
   const generico = (code: string) => `No se pudo completar la operación (${code}).`;
 
   it('the scan finds the refusals (a guard on the scan itself)', () => {
-    for (const code of ['no_existe', 'foto_muy_grande', 'tiempo_agotado', 'invalido_kg']) {
+    for (const code of [
+      'no_existe',
+      'foto_muy_grande',
+      'tiempo_agotado',
+      'invalido_kg',
+      'identidad_inmutable',
+    ]) {
       assert.ok(codigos.has(code), code);
     }
   });
