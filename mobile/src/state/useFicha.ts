@@ -60,7 +60,8 @@ export type CargaFicha = DatosFicha & {
 /**
  * A pet's file: on every focus eight independent loads start at once. What is on
  * screen stays until its new value arrives; a failed list shows as empty, a failed
- * pet load as a sentence (over the pet already shown, if any).
+ * pet load as a sentence (over the pet already shown, if any, unless the server says
+ * the pet is no longer there for this user).
  */
 export function useFicha(id: number): CargaFicha {
   const usuario = useUsuario();
@@ -104,7 +105,18 @@ export function useFicha(id: number): CargaFicha {
           if (!vigente(pedida) || cambios !== cambiosDeMascota.current) return;
           setDatos((antes) => ({ ...antes, mascota, mensaje: null }));
         },
-        (error: unknown) => poner('mensaje', mensajeDeError(error)),
+        (error: unknown) => {
+          if (!vigente(pedida)) return;
+          // A pet the server no longer shows this user (taken out of the family, deleted)
+          // leaves the file: what stayed on screen could no longer be opened or changed.
+          const yaNoEsta =
+            error instanceof ApiError && (error.status === 403 || error.status === 404);
+          setDatos((antes) => ({
+            ...antes,
+            mascota: yaNoEsta ? null : antes.mascota,
+            mensaje: mensajeDeError(error),
+          }));
+        },
       ),
       lista('cuidados', listarCuidados(id), []),
       lista('consultas', listarConsultas(id), []),

@@ -179,6 +179,34 @@ describe('FichaMascota', () => {
     expect(screen.getByText(frase)).toBeTruthy();
   });
 
+  it.each([
+    [
+      'a pet taken away meanwhile (access removed, or deleted) gives way to the sentence',
+      { status: 404, cuerpo: { error: 'no_existe' } } as Contestacion,
+      false,
+    ],
+    [
+      'a pet whose reload finds no connection stays as it was',
+      'sin_conexion' as Contestacion,
+      true,
+    ],
+  ])('on a later focus, %s', async (_caso, contestacion, sigue) => {
+    servir(LUNA);
+    await abrirFicha();
+    expect(screen.getByRole('header', { name: 'Luna' })).toBeTruthy();
+
+    servidor.ruta('GET /v1/mascotas/3', contestacion);
+    await irYVolver();
+    await esperarCargas();
+
+    expect(screen.queryByRole('header', { name: 'Luna' }) !== null).toBe(sigue);
+    expect(screen.queryByRole('button', { name: 'Editar' }) !== null).toBe(sigue);
+    if (!sigue) {
+      expect(screen.getByRole('header', { name: 'Mascota' })).toBeTruthy();
+      expect(screen.getByText('Ya no está disponible.')).toBeTruthy();
+    }
+  });
+
   it('a family member has "Foto" and "Editar" but no "Archivar"', async () => {
     servir({ ...LUNA, rol: 'familiar' });
     await abrirFicha();
