@@ -155,13 +155,15 @@ export async function crearServidor(
   app.addHook('onClose', async () => {
     await db.destroy();
   });
-  app.addHook('onSend', async (request, reply) => {
+  // Callback form: runs on every answer, and an async hook costs a promise each time.
+  app.addHook('onSend', (request, reply, payload, hecho) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // API answers carry tokens and health data: no cache keeps them, unless
     // a route chose otherwise (a pet's photo under a versioned URL).
     if (request.url.startsWith('/v1/') && !reply.hasHeader('Cache-Control')) {
       reply.header('Cache-Control', 'no-store');
     }
+    hecho(null, payload);
   });
   limitarCuerpos(app, ajustes);
 

@@ -79,18 +79,21 @@ export function confianzaEnProxies(
  * time-out (files) is cut with 408 "tiempo_agotado".
  */
 export function limitarCuerpos(app: FastifyInstance, ajustes: Ajustes): void {
-  app.addHook('onRequest', async (request) => {
+  // Callback form: it runs on every request, and an async hook costs a promise each time.
+  app.addHook('onRequest', (request, _reply, hecho) => {
     const raw = request.raw;
     const conCuerpo =
       raw.headers['transfer-encoding'] !== undefined ||
       Number(raw.headers['content-length'] ?? 0) > 0;
     const ms = request.routeOptions.config.subida ? ajustes.msPedido : ajustes.msCuerpo;
-    if (!conCuerpo || ms === 0 || raw.complete) return;
-    const reloj = setTimeout(() => {
-      if (!raw.complete) rechazarEnSocket(raw.socket, 408, 'tiempo_agotado');
-    }, ms);
-    reloj.unref();
-    raw.once('end', () => clearTimeout(reloj));
-    raw.once('close', () => clearTimeout(reloj));
+    if (conCuerpo && ms !== 0 && !raw.complete) {
+      const reloj = setTimeout(() => {
+        if (!raw.complete) rechazarEnSocket(raw.socket, 408, 'tiempo_agotado');
+      }, ms);
+      reloj.unref();
+      raw.once('end', () => clearTimeout(reloj));
+      raw.once('close', () => clearTimeout(reloj));
+    }
+    hecho();
   });
 }

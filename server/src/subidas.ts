@@ -50,8 +50,12 @@ export function instalarSubidas(app: FastifyInstance, archivos: AlmacenArchivos)
     );
   });
   // Before the answer leaves, so whoever reads it finds the folder clean.
-  app.addHook('onSend', async (request) => {
-    if (request.body instanceof SubidaTemporal) await archivos.descartar(request.body);
+  app.addHook('onSend', (request, _reply, payload, hecho) => {
+    if (!(request.body instanceof SubidaTemporal)) return hecho(null, payload);
+    archivos.descartar(request.body).then(
+      () => hecho(null, payload),
+      (error: Error) => hecho(error),
+    );
   });
 }
 
