@@ -187,6 +187,8 @@ export type Turno = ConFoto & {
   veterinario: string | null;
   domicilio: string | null;
   respuesta: string | null;
+  /** The owner's note sent with the request, given back; the app does not read it. */
+  nota?: string | null;
 };
 
 export type CuerpoTurno = {
