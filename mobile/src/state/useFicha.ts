@@ -59,7 +59,8 @@ export type CargaFicha = DatosFicha & {
 
 /**
  * A pet's file: on every focus eight independent loads start at once. What is on
- * screen stays until its new value arrives; a failed list shows as empty, a failed
+ * screen stays until its new value arrives; a list that fails before it ever loaded
+ * shows as empty (a failed reload keeps the one shown), a failed
  * pet load as a sentence (over the pet already shown, if any, unless the server says
  * the pet is no longer there for this user).
  */
@@ -87,7 +88,16 @@ export function useFicha(id: number): CargaFicha {
     const poner = <K extends keyof DatosFicha>(clave: K, valor: DatosFicha[K]) => {
       if (vigente(pedida)) setDatos((antes) => ({ ...antes, [clave]: valor }));
     };
-    // A failed list shows as an empty one.
+    // A failed list shows as an empty one the first time; a reload that fails (no
+    // connection on the way back from a screen above) keeps what was already shown, so
+    // that records seen a moment ago do not look gone.
+    const fallida = <K extends keyof DatosFicha>(clave: K, vacia: DatosFicha[K]) => {
+      if (!vigente(pedida)) return;
+      setDatos((antes) => {
+        const cargada = antes[clave] !== null && antes[clave] !== undefined;
+        return cargada ? antes : { ...antes, [clave]: vacia };
+      });
+    };
     const lista = <K extends keyof DatosFicha>(
       clave: K,
       leer: Promise<DatosFicha[K]>,
@@ -95,7 +105,7 @@ export function useFicha(id: number): CargaFicha {
     ) =>
       leer.then(
         (valor) => poner(clave, valor),
-        () => poner(clave, vacia),
+        () => fallida(clave, vacia),
       );
     const cambios = cambiosDeMascota.current;
 
@@ -123,13 +133,11 @@ export function useFicha(id: number): CargaFicha {
       lista('tratamientos', listarTratamientos(id), []),
       lista('pesos', listarPesos(id), []),
       lista('estudios', listarEstudios(id), []),
-      verAlimentacion(id).then(
-        (alimento) => poner('alimento', alimento),
-        () => poner('alimento', null),
-      ),
-      verEmergencia(id).then(
-        (emergencia) => poner('emergenciaActiva', emergencia.activa),
-        () => poner('emergenciaActiva', null),
+      lista('alimento', verAlimentacion(id), null),
+      lista(
+        'emergenciaActiva',
+        verEmergencia(id).then((emergencia) => emergencia.activa),
+        null,
       ),
     ]);
   }, [id, usuario, vigente]);

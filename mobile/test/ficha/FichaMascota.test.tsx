@@ -24,7 +24,7 @@ import {
   renderConProveedores,
 } from '../ayuda/montar';
 import { diferido, usarServidorFalso, type Contestacion } from '../ayuda/servidorFalso';
-import { mascota } from '../state/registros';
+import { cuidado, mascota } from '../state/registros';
 
 // The pet's file against the fake server: what it loads, shows and sends.
 
@@ -205,6 +205,29 @@ describe('FichaMascota', () => {
       expect(screen.getByRole('header', { name: 'Mascota' })).toBeTruthy();
       expect(screen.getByText('Ya no está disponible.')).toBeTruthy();
     }
+  });
+
+  it('a reload without connection keeps the blocks already shown instead of emptying them', async () => {
+    servir(LUNA, {
+      cuidados: {
+        status: 200,
+        cuerpo: { cuidados: [cuidado({ id: 1, fecha: '2025-03-05', proxima: '2027-03-05' })] },
+      },
+    });
+    await abrirFicha();
+    const vacunas = () => screen.getByRole('button', { name: 'Vacunas' });
+    expect(within(vacunas()).getByText(/05\/03\/2025/)).toBeTruthy();
+    expect(screen.getByText('Activa')).toBeTruthy();
+
+    for (const nombre of Object.keys(LISTAS)) {
+      servidor.ruta(`GET /v1/mascotas/3/${nombre}`, 'sin_conexion');
+    }
+    await irYVolver();
+    await esperarCargas();
+
+    expect(within(vacunas()).getByText(/05\/03\/2025/)).toBeTruthy();
+    expect(within(vacunas()).queryByText('Sin registros. Tocá para cargar el primero.')).toBeNull();
+    expect(screen.getByText('Activa')).toBeTruthy();
   });
 
   it('a family member has "Foto" and "Editar" but no "Archivar"', async () => {
