@@ -68,12 +68,21 @@ export function exigirDueno(acceso: MascotaConRol): void {
 }
 
 /** Every pet the user reaches, active or archived, in creation order. */
+export function filasDeMascotas(
+  db: Db,
+  usuarioId: number,
+  { archivadas }: { archivadas: boolean },
+): Promise<(FilaMascota & { rol: Rol })[]> {
+  return (archivadas ? mascotasArchivadas : mascotasActivas)(db, usuarioId);
+}
+
+/** `filasDeMascotas` with each pet's row apart from the user's role on it. */
 export async function mascotasAccesibles(
   db: Db,
   usuarioId: number,
   { archivadas }: { archivadas: boolean },
 ): Promise<MascotaConRol[]> {
-  const filas = await (archivadas ? mascotasArchivadas : mascotasActivas)(db, usuarioId);
+  const filas = await filasDeMascotas(db, usuarioId, { archivadas });
   return filas.map(({ rol, ...mascota }) => ({ mascota, rol }));
 }
 

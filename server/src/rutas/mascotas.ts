@@ -3,7 +3,7 @@ import {
   exigirDueno,
   idDeRuta,
   mascotaAccesible,
-  mascotasAccesibles,
+  filasDeMascotas,
   mascotaBloqueada,
   type FilaMascota,
 } from '../acceso.ts';
@@ -87,6 +87,62 @@ function columnasMascota(valor: unknown, ahora: Date) {
 
 const consultaLista = z.object({ archivadas: z.string().optional() });
 
+const texto = { type: 'string' } as const;
+const textoONulo = { type: ['string', 'null'] } as const;
+
+/**
+ * The list's answer, so that Fastify writes it with a compiled serialiser:
+ * every field of `mascotaJson` is required, so a missing one fails loudly.
+ */
+const respuestaLista = {
+  type: 'object',
+  required: ['mascotas'],
+  properties: {
+    mascotas: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: [
+          'id',
+          'nombre',
+          'especie',
+          'raza',
+          'nacimiento',
+          'nacimiento_aprox',
+          'sexo',
+          'castrado',
+          'castrado_fecha',
+          'microchip',
+          'color',
+          'alergias',
+          'condiciones',
+          'rol',
+          'foto_version',
+          'archivada_en',
+        ],
+        properties: {
+          id: { type: 'integer' },
+          nombre: texto,
+          especie: texto,
+          raza: textoONulo,
+          nacimiento: textoONulo,
+          nacimiento_aprox: { type: 'boolean' },
+          sexo: textoONulo,
+          castrado: { type: ['boolean', 'null'] },
+          castrado_fecha: textoONulo,
+          microchip: textoONulo,
+          color: textoONulo,
+          alergias: textoONulo,
+          condiciones: textoONulo,
+          rol: texto,
+          foto_version: { type: ['number', 'string', 'null'] },
+          archivada_en: textoONulo,
+        },
+      },
+    },
+  },
+} as const;
+
 export const rutasMascotas: ModuloRutas = (app, ctx) => {
   const { db, archivos } = ctx;
   app.addHook('onRequest', requerirUsuario(db, ctx.reloj));
@@ -94,14 +150,12 @@ export const rutasMascotas: ModuloRutas = (app, ctx) => {
   const parametroId = (params: unknown): number =>
     idDeRuta((params as { id?: string } | undefined)?.id);
 
-  app.get('/v1/mascotas', async (request) => {
+  app.get('/v1/mascotas', { schema: { response: { 200: respuestaLista } } }, async (request) => {
     const { archivadas } = validar(consultaLista, request.query);
-    const lista = await mascotasAccesibles(db, usuarioDe(request), {
+    const filas = await filasDeMascotas(db, usuarioDe(request), {
       archivadas: archivadas === '1' || archivadas === 'true',
     });
-    return {
-      mascotas: lista.map(({ mascota, rol }) => mascotaJson(mascota, rol)),
-    };
+    return { mascotas: filas.map((fila) => mascotaJson(fila, fila.rol)) };
   });
 
   app.get('/v1/mascotas/:id', async (request) => {

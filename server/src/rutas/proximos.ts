@@ -63,13 +63,52 @@ const consultasActivas = consultaFija<BaseDeDatos, ConsultaParaProximo, [number]
     ),
 );
 
+const texto = { type: 'string' } as const;
+
+/**
+ * The answer, so that Fastify writes it with a compiled serialiser: every
+ * field `armarProximos` sets is required, so a missing one fails loudly.
+ */
+const respuestaProximos = {
+  type: 'object',
+  required: ['proximos'],
+  properties: {
+    proximos: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: [
+          'clave',
+          'tipo',
+          'nombre',
+          'mascota',
+          'mascota_id',
+          'vence',
+          'foto_version',
+          'especie',
+        ],
+        properties: {
+          clave: texto,
+          tipo: texto,
+          nombre: texto,
+          mascota: texto,
+          mascota_id: { type: 'integer' },
+          vence: texto,
+          foto_version: { type: ['number', 'string', 'null'] },
+          especie: texto,
+        },
+      },
+    },
+  },
+} as const;
+
 export const rutasProximos: ModuloRutas = (app, ctx) => {
   const { db } = ctx;
   app.addHook('onRequest', requerirUsuario(db, ctx.reloj));
 
   // One query per table over the user's active pets; the choice of the
   // current records is made in memory (reglas/proximos.ts).
-  app.get('/v1/proximos', async (request) => {
+  app.get('/v1/proximos', { schema: { response: { 200: respuestaProximos } } }, async (request) => {
     const usuarioId = usuarioDe(request);
     const [mascotas, cuidados, consultas] = await Promise.all([
       mascotasActivas(db, usuarioId),
