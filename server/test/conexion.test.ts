@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { mascotasAccesibles } from '../src/acceso.ts';
+import { transaccionDirecta } from '../src/db/conexion.ts';
+import { consultaFija } from '../src/db/consultaFija.ts';
+import type { BaseDeDatos } from '../src/db/esquema.ts';
 import { arrancar, entrar, type Servidor } from './ayudantes.ts';
 import { crearMascota } from './ayudantesSalud.ts';
 
@@ -53,5 +56,60 @@ describe('reads beside an open transaction', () => {
       vistas.map((v) => v.mascota.nombre),
       ['Luna'],
     );
+  });
+});
+
+const insertarMascota = consultaFija<BaseDeDatos, never, [string, 'gato', string, number]>(
+  (db, valor) =>
+    db.insertInto('mascotas').values({
+      nombre: valor<string>(0),
+      especie: valor<'gato'>(1),
+      creada_en: valor<string>(2),
+      nacimiento_aprox: valor<number>(3),
+      foto_serie: valor<number>(3),
+    }),
+);
+const nuevaMascota = {
+  directa: (db: Parameters<typeof insertarMascota.directa>[0], nombre: string, en: string) =>
+    insertarMascota.directa(db, nombre, 'gato', en, 0),
+};
+
+describe('direct transactions', () => {
+  let srv: Servidor;
+  before(async () => {
+    srv = await arrancar();
+  });
+  after(() => srv.cerrar());
+
+  const nombres = async () =>
+    (await srv.app.contexto.db.selectFrom('mascotas').select('nombre').orderBy('id').execute()).map(
+      (m) => m.nombre,
+    );
+
+  it('commits what they write, undo it when they throw, and wait for an open transaction', async () => {
+    const db = srv.app.contexto.db;
+    const ahora = new Date().toISOString();
+    const hecha = transaccionDirecta(db, () => nuevaMascota.directa(db, 'Guardada', ahora));
+    if (process.env.DATABASE_URL) {
+      // PostgreSQL always takes Kysely's transaction.
+      assert.equal(hecha.hecha, false);
+      return;
+    }
+    assert.equal(hecha.hecha, true);
+    assert.throws(
+      () =>
+        transaccionDirecta(db, () => {
+          nuevaMascota.directa(db, 'Deshecha', ahora);
+          throw new Error('se deshace');
+        }),
+      /se deshace/,
+    );
+    let adentro: ReturnType<typeof transaccionDirecta> | undefined;
+    await db.transaction().execute(async () => {
+      adentro = transaccionDirecta(db, () => nuevaMascota.directa(db, 'Adentro', ahora));
+    });
+    assert.deepEqual(adentro, { hecha: false });
+    assert.throws(() => nuevaMascota.directa(db, 'Suelta', ahora), /transacción directa/);
+    assert.deepEqual(await nombres(), ['Guardada']);
   });
 });

@@ -38,12 +38,46 @@ export function abrirBaseDeDatos({ urlBaseDeDatos, carpetaDatos }: OpcionesConex
   sqlite.pragma('busy_timeout = 5000');
   const guardadas = conSentenciasGuardadas(sqlite);
   const db = new Kysely<BaseDeDatos>({ dialect: new SqliteDialect({ database: guardadas }) });
+  // True only while a `transaccionDirecta` runs: it is synchronous, so the
+  // open transaction is that one and no other request's.
+  let enDirecta = false;
   lecturasDirectas.set(db, (sql, parametros) => {
-    if (sqlite.inTransaction) return null;
     const sentencia = guardadas.prepare(sql);
+    if (enDirecta)
+      return sentencia.reader ? sentencia.all(parametros) : (sentencia.run(parametros), []);
+    if (sqlite.inTransaction) return null;
     return sentencia.reader ? sentencia.all(parametros) : null;
   });
+  const enTransaccion = sqlite.transaction((trabajo: () => unknown) => trabajo());
+  transaccionesDirectas.set(db, <T>(trabajo: () => T) => {
+    if (sqlite.inTransaction) return { hecha: false as const };
+    enDirecta = true;
+    try {
+      return { hecha: true as const, valor: enTransaccion.immediate(trabajo) as T };
+    } finally {
+      enDirecta = false;
+    }
+  });
   return db;
+}
+
+type TransaccionDirecta = <T>(trabajo: () => T) => { hecha: true; valor: T } | { hecha: false };
+const transaccionesDirectas = new WeakMap<object, TransaccionDirecta>();
+
+/**
+ * For a SQLite database with no transaction open on its connection: runs
+ * `trabajo` at once inside BEGIN IMMEDIATE … COMMIT (ROLLBACK when it
+ * throws), skipping Kysely's connection lock. `trabajo` is synchronous and
+ * runs its statements with `consultaFija`'s `directa`, writes included, so
+ * nothing else happens on the connection meanwhile. Gives `hecha: false`
+ * (and runs nothing) when the caller must take Kysely's transaction instead:
+ * PostgreSQL, or a transaction already open on the connection.
+ */
+export function transaccionDirecta<T>(
+  db: object,
+  trabajo: () => T,
+): { hecha: true; valor: T } | { hecha: false } {
+  return transaccionesDirectas.get(db)?.(trabajo) ?? { hecha: false };
 }
 
 type LecturaDirecta = (sql: string, parametros: readonly unknown[]) => unknown[] | null;

@@ -10,10 +10,10 @@ import { lecturaDirecta } from './conexion.ts';
  */
 export function consultaFija<DB, Fila, Valores extends unknown[]>(
   armar: (db: Kysely<DB>, valor: <T>(i: number) => T) => Compilable<Fila>,
-): (db: Kysely<DB>, ...valores: Valores) => Promise<Fila[]> {
+): ConsultaFija<DB, Fila, Valores> {
   const compiladas = new WeakMap<object, { consulta: CompiledQuery<Fila>; orden: number[] }>();
   const marca = (i: number) => `\u0000valor ${i}\u0000`;
-  return async (db, ...valores) => {
+  const compilar = (db: Kysely<DB>) => {
     const dialecto = db.getExecutor().adapter;
     let compilada = compiladas.get(dialecto);
     if (!compilada) {
@@ -26,11 +26,33 @@ export function consultaFija<DB, Fila, Valores extends unknown[]>(
       compilada = { consulta, orden };
       compiladas.set(dialecto, compilada);
     }
-    const { consulta, orden } = compilada;
+    return compilada;
+  };
+  const correr = async (db: Kysely<DB>, ...valores: Valores): Promise<Fila[]> => {
+    const { consulta, orden } = compilar(db);
     const parametros = orden.map((i) => valores[i]);
     const filas = lecturaDirecta(db)?.(consulta.sql, parametros);
     if (filas) return filas as Fila[];
     const { rows } = await db.executeQuery<Fila>({ ...consulta, parameters: parametros });
     return rows;
   };
+  correr.directa = (db: Kysely<DB>, ...valores: Valores): Fila[] => {
+    const { consulta, orden } = compilar(db);
+    const filas = lecturaDirecta(db)?.(
+      consulta.sql,
+      orden.map((i) => valores[i]),
+    );
+    if (!filas) throw new Error('consulta directa fuera de una transacción directa');
+    return filas as Fila[];
+  };
+  return correr;
+}
+
+export interface ConsultaFija<DB, Fila, Valores extends unknown[]> {
+  (db: Kysely<DB>, ...valores: Valores): Promise<Fila[]>;
+  /**
+   * Runs the query at once, inside `transaccionDirecta` (src/db/conexion.ts)
+   * only; a write gives no rows.
+   */
+  directa(db: Kysely<DB>, ...valores: Valores): Fila[];
 }

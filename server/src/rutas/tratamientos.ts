@@ -4,7 +4,7 @@ import { mascotaAccesible } from '../acceso.ts';
 import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
 import type { ModuloRutas } from '../contexto.ts';
 import { bloquearFila } from '../db/bloqueo.ts';
-import type { Db } from '../db/conexion.ts';
+import { transaccionDirecta, type Db } from '../db/conexion.ts';
 import { consultaFija } from '../db/consultaFija.ts';
 import type { BaseDeDatos, Rol } from '../db/esquema.ts';
 import type { TablaTomas, TablaTratamientos } from '../db/esquemaSalud.ts';
@@ -311,7 +311,17 @@ export const rutasTratamientos: ModuloRutas = (app, ctx) => {
     const usuarioId = usuarioDe(request);
     const id = parametroId(request.params);
     // The dose is checked against the timetable and stored in one
-    // transaction, so a timetable change cannot slip in between.
+    // transaction, so a timetable change cannot slip in between. On SQLite
+    // with the connection free, that transaction runs at once.
+    const directa = transaccionDirecta(db, () => {
+      const [fila] = tratamientoDelUsuario.directa(db, usuarioId, id);
+      if (!fila) throw noExiste();
+      const { programada, dada_en } = validar(cuerpoMarcar, request.body);
+      if (numeroDeToma(fila, programada) === null) throw new Rechazo(400, 'invalido_programada');
+      marcarToma.directa(db, fila.id, programada, dada_en, usuarioId);
+      return fila;
+    });
+    if (directa.hecha) return conSusTomas(directa.valor);
     const tratamiento = await db.transaction().execute(async (trx) => {
       await bloquearFila(trx, 'tratamientos', id);
       const { tratamiento: t } = await tratamientoAccesible(usuarioId, id, trx);
