@@ -1,6 +1,5 @@
 import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
 import type { ModuloRutas } from '../contexto.ts';
-import type { Db } from '../db/conexion.ts';
 import { consultaFija } from '../db/consultaFija.ts';
 import type { BaseDeDatos } from '../db/esquema.ts';
 import '../db/esquemaSalud.ts';
@@ -11,57 +10,72 @@ import {
   type MascotaParaProximo,
 } from '../reglas/proximos.ts';
 
-/** The user's active pets, as a subquery of the user id placed as value 0. */
-const mascotasDelUsuario = (db: Db, usuarioId: number) =>
-  db
-    .selectFrom('mascota_usuarios')
-    .innerJoin('mascotas', 'mascotas.id', 'mascota_usuarios.mascota_id')
-    .where('mascota_usuarios.usuario_id', '=', usuarioId)
-    .where('mascotas.archivada_en', 'is', null);
+/** Each row's pet, as `armarProximos` shows it. */
+interface DeSuMascota {
+  mascota_nombre: string;
+  mascota_especie: MascotaParaProximo['especie'];
+  mascota_foto_version: MascotaParaProximo['foto_version'];
+}
 
-const mascotasActivas = consultaFija<BaseDeDatos, MascotaParaProximo & { id: number }, [number]>(
+const PETS = [
+  'mascotas.nombre as mascota_nombre',
+  'mascotas.especie as mascota_especie',
+  'mascotas.foto_version as mascota_foto_version',
+] as const;
+
+// The records of the user's active pets, each with its pet's fields: one
+// join per table, no separate read of the pets.
+const cuidadosActivos = consultaFija<BaseDeDatos, CuidadoParaProximo & DeSuMascota, [number]>(
   (db, valor) =>
-    mascotasDelUsuario(db, valor<number>(0)).select([
-      'mascotas.id',
-      'mascotas.nombre',
-      'mascotas.especie',
-      'mascotas.foto_version',
-    ]),
+    db
+      .selectFrom('cuidados')
+      .innerJoin('mascotas', 'mascotas.id', 'cuidados.mascota_id')
+      .innerJoin('mascota_usuarios', 'mascota_usuarios.mascota_id', 'mascotas.id')
+      .where('mascota_usuarios.usuario_id', '=', valor<number>(0))
+      .where('mascotas.archivada_en', 'is', null)
+      .select([
+        'cuidados.id',
+        'cuidados.mascota_id',
+        'cuidados.tipo',
+        'cuidados.nombre',
+        'cuidados.fecha',
+        'cuidados.proxima',
+        ...PETS,
+      ]),
 );
 
-const cuidadosActivos = consultaFija<BaseDeDatos, CuidadoParaProximo, [number]>((db, valor) =>
-  db
-    .selectFrom('cuidados')
-    .select([
-      'cuidados.id',
-      'cuidados.mascota_id',
-      'cuidados.tipo',
-      'cuidados.nombre',
-      'cuidados.fecha',
-      'cuidados.proxima',
-    ])
-    .where(
-      'cuidados.mascota_id',
-      'in',
-      mascotasDelUsuario(db, valor<number>(0)).select('mascotas.id'),
-    ),
+const consultasActivas = consultaFija<BaseDeDatos, ConsultaParaProximo & DeSuMascota, [number]>(
+  (db, valor) =>
+    db
+      .selectFrom('consultas')
+      .innerJoin('mascotas', 'mascotas.id', 'consultas.mascota_id')
+      .innerJoin('mascota_usuarios', 'mascota_usuarios.mascota_id', 'mascotas.id')
+      .where('mascota_usuarios.usuario_id', '=', valor<number>(0))
+      .where('mascotas.archivada_en', 'is', null)
+      .select([
+        'consultas.id',
+        'consultas.mascota_id',
+        'consultas.fecha',
+        'consultas.proximo_control',
+        ...PETS,
+      ]),
 );
 
-const consultasActivas = consultaFija<BaseDeDatos, ConsultaParaProximo, [number]>((db, valor) =>
-  db
-    .selectFrom('consultas')
-    .select([
-      'consultas.id',
-      'consultas.mascota_id',
-      'consultas.fecha',
-      'consultas.proximo_control',
-    ])
-    .where(
-      'consultas.mascota_id',
-      'in',
-      mascotasDelUsuario(db, valor<number>(0)).select('mascotas.id'),
-    ),
-);
+/** The pets the rows name, by id. */
+function mascotasDe(filas: readonly ({ mascota_id: number } & DeSuMascota)[][]) {
+  const porId = new Map<number, MascotaParaProximo>();
+  for (const lista of filas) {
+    for (const f of lista) {
+      if (porId.has(f.mascota_id)) continue;
+      porId.set(f.mascota_id, {
+        nombre: f.mascota_nombre,
+        especie: f.mascota_especie,
+        foto_version: f.mascota_foto_version,
+      });
+    }
+  }
+  return porId;
+}
 
 const texto = { type: 'string' } as const;
 
@@ -110,12 +124,11 @@ export const rutasProximos: ModuloRutas = (app, ctx) => {
   // current records is made in memory (reglas/proximos.ts).
   app.get('/v1/proximos', { schema: { response: { 200: respuestaProximos } } }, async (request) => {
     const usuarioId = usuarioDe(request);
-    const [mascotas, cuidados, consultas] = await Promise.all([
-      mascotasActivas(db, usuarioId),
+    const [cuidados, consultas] = await Promise.all([
       cuidadosActivos(db, usuarioId),
       consultasActivas(db, usuarioId),
     ]);
-    const porId = new Map<number, MascotaParaProximo>(mascotas.map((m) => [m.id, m]));
+    const porId = mascotasDe([cuidados, consultas]);
     return { proximos: armarProximos(porId, cuidados, consultas) };
   });
 };
