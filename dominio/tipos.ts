@@ -31,7 +31,10 @@ export type Sesion = {
 
 export type RespuestaRenovar = { sesion: Sesion };
 
-/** Body of every failed answer. */
+/**
+ * Body of every failed answer.
+ * @public
+ */
 export type CuerpoError = { error?: string };
 
 // ---- Pets ----
@@ -165,6 +168,7 @@ export type CuerpoTratamiento = {
   notas: string | null;
 };
 
+/** @public The body of the account's first sign-in, as the server reads it. */
 export type CuerpoEmpezar = { inicio: Instante };
 
 /** With `dada_en` it marks the dose; with `programada` alone it takes the mark back. */
@@ -344,6 +348,7 @@ export type Familia = {
   invitaciones: InvitacionFamilia[];
 };
 
+/** @public The body of a family invitation, as the server reads it. */
 export type CuerpoInvitacion = {
   /** As typed; the server normalises it. */
   whatsapp: string;

@@ -23,10 +23,61 @@ const modulosDelDispositivo = [
   '@react-native-community/datetimepicker',
 ];
 
+// The layers import one way: screens → components → state → api / store / reminders →
+// rules (and dominio/) → platform. Each zone lists what a folder may never import.
+const capa = (carpeta, prohibidas, excepto = []) => ({
+  target: `./src/${carpeta}`,
+  from: prohibidas.map((p) => `./src/${p}`),
+  except: excepto,
+  message: `${carpeta}/ does not import a layer above it.`,
+});
+const zonasDeCapas = [
+  capa('components', ['screens']),
+  capa('state', ['screens', 'components']),
+  capa('api', ['screens', 'components', 'state', 'reminders']),
+  capa('reminders', ['screens', 'components', 'state']),
+  capa('store', ['screens', 'components', 'state', 'api', 'reminders']),
+  capa('config', ['screens', 'components', 'state', 'api', 'store', 'reminders', 'rules']),
+  // The rules read the server's record types, and nothing else of the API.
+  capa('rules', ['screens', 'components', 'state', 'store', 'reminders', 'config']),
+  {
+    target: './src/rules',
+    from: './src/api',
+    except: ['./tipos.ts'],
+    message: 'rules/ reads only the record types of api/.',
+  },
+  // The platform's web dialogs read the palette (values only) and nothing else above them.
+  capa('platform', ['screens', 'state', 'api', 'store', 'reminders', 'rules', 'config']),
+  {
+    target: './src/platform',
+    from: './src/components',
+    except: ['./tema.ts'],
+    message: 'platform/ reads only the palette of components/.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'test-integracion/**/*.{ts,tsx}'],
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: true,
+      },
+    },
+    rules: {
+      'import/no-cycle': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: zonasDeCapas }],
+    },
   },
   {
     // Read by Node at build time, never bundled into the app.

@@ -19,3 +19,15 @@ exportar_web() {
   mkdir -p "$RAIZ/mobile/.expo/tmp"
   (cd "$RAIZ/mobile" && TMPDIR="$RAIZ/mobile/.expo/tmp" npx expo export -p web --output-dir dist --clear >/dev/null)
 }
+
+# Builds the Android bundle (Hermes bytecode) into a throw-away folder, with the same
+# per-checkout Metro cache as the web export.
+exportar_android() {
+  local salida
+  salida="$(mktemp -d)"
+  mkdir -p "$RAIZ/mobile/.expo/tmp"
+  (cd "$RAIZ/mobile" && TMPDIR="$RAIZ/mobile/.expo/tmp" npx expo export -p android --output-dir "$salida" >/dev/null)
+  local estado=$?
+  rm -rf "$salida"
+  return $estado
+}

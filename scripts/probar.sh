@@ -58,11 +58,13 @@ node_test_con_cuenta() {
 }
 
 paso "dependencias de la app" instalar mobile
-paso "lint de la app" bash -c "cd '$RAIZ/mobile' && npx eslint . --max-warnings 0"
-paso "tipos de la app" bash -c "cd '$RAIZ/mobile' && npx tsc --noEmit"
+# Lint (layers, cycles), Prettier, tsc and unused exports in every package.
+paso "revisión del repositorio (npm run check)" bash "$RAIZ/scripts/revisar.sh"
 paso "pruebas de la app (America/Argentina/Buenos_Aires)" jest_con_cuenta America/Argentina/Buenos_Aires
 paso "pruebas de la app (Europe/Madrid)" jest_con_cuenta Europe/Madrid
 paso "paquete de Android: permisos, ícono y pantalla de inicio (expo prebuild)" node_test_con_cuenta mobile npm run test:android --silent
+# The Hermes bundle of the Android app: an import that resolves only on the web fails here.
+paso "paquete de Android: bundle de Hermes (expo export)" exportar_android
 
 if [ -f "$RAIZ/server/package.json" ]; then
   paso "dependencias del servidor" instalar server
@@ -71,7 +73,6 @@ if [ -f "$RAIZ/server/package.json" ]; then
   for zona in America/Argentina/Buenos_Aires Europe/Madrid; do
     paso "reglas compartidas ($zona)" node_test_con_cuenta server env TZ="$zona" npm run --silent test:dominio
   done
-  paso "tipos del servidor" bash -c "cd '$RAIZ/server' && npx tsc --noEmit"
   # The app's dose queue and API client against the real server, with the network failing
   # at random and the app restarted (mobile/test-integracion, needs the server's packages).
   paso "camino de las tomas con fallas de red (app + servidor)" jest_con_cuenta America/Argentina/Buenos_Aires --testMatch '<rootDir>/test-integracion/**/*.test.ts'

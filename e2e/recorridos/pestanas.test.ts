@@ -109,7 +109,10 @@ recorrido(
     await pagina
       .getByText('Sin internet: se sube cuando vuelva la conexión', { exact: true })
       .waitFor();
-    await pagina.getByText(/^Se la diste a las \d\d:\d\d$/).last().waitFor();
+    await pagina
+      .getByText(/^Se la diste a las \d\d:\d\d$/)
+      .last()
+      .waitFor();
     await capturar('pestanas-10-esperando');
     // The test's own requests do not go through the browser, which stays offline.
     const sinSubir = (await api(`/v1/tratamientos/${id}`)).tratamiento as { tomas: unknown[] };
@@ -129,7 +132,10 @@ recorrido(
     const dada = Date.parse(tomas[0].dada_en);
     assert.ok(Math.abs(dada - marcadaEn) < 60_000, `marked at ${tomas[0].dada_en}, not when sent`);
     await tarjeta.click();
-    await pagina.getByText(/^Se la diste a las \d\d:\d\d$/).last().waitFor();
+    await pagina
+      .getByText(/^Se la diste a las \d\d:\d\d$/)
+      .last()
+      .waitFor();
     await pagina
       .getByText('Sin internet: se sube cuando vuelva la conexión')
       .waitFor({ state: 'detached' });

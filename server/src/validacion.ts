@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { esDia } from '../../dominio/dias.ts';
 import { textoAdmisible, type FormaTexto } from '../../dominio/textos.ts';
 
-export { diaUtc, esDia } from '../../dominio/dias.ts';
+export { diaUtc } from '../../dominio/dias.ts';
 
 // Pieces of request schemas shared by every area. Each takes the code that a
 // failure answers with ("invalido_fecha"), so refusals name the field.

@@ -3,8 +3,6 @@ import type { InfoApp } from '@/platform/infoApp.tipos';
 
 // Which copy of the app is installed; worked out once at start-up.
 
-export const ANDROID_PACKAGE = 'com.tervanis.zanoru';
-
 function leerNumeroCompilacion(texto: string | null): number | null {
   if (texto == null || texto.trim() === '') return null;
   const numero = Number(texto);

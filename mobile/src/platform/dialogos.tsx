@@ -6,7 +6,7 @@ import { TEXTO_BOTON_UNICO, crearConfirmar } from './dialogos.comun';
 import type { BotonDialogo, Dialogos } from './dialogos.tipos';
 import { mostrarAlerta as mostrarAlertaPropia } from './dialogos.web';
 
-export type { BotonDialogo, EstiloBotonDialogo } from './dialogos.tipos';
+export type { BotonDialogo } from './dialogos.tipos';
 
 function mostrarAlerta(
   titulo: string,

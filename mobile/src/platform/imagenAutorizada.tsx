@@ -9,8 +9,6 @@ import type {
   ImagenEnCache,
 } from './imagenAutorizada.tipos';
 
-export type { FalloImagen } from './imagenAutorizada.tipos';
-
 /** The HTTP status, when the native loader's error message carries it. */
 function estadoDelError(evento: ImageErrorEventData): FalloImagen {
   const hallado = /(?:status(?: code)?|HTTP)\D{0,3}([1-5]\d\d)\b/i.exec(evento.error ?? '');

@@ -3,8 +3,6 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
 import type { HoraElegida, PedidoFecha, SelectorFecha } from './selectorFecha.tipos';
 
-export type { HoraElegida, PedidoFecha } from './selectorFecha.tipos';
-
 const selector: SelectorFecha = {
   elegirFecha: ({ inicial, minimo, maximo }: PedidoFecha) =>
     new Promise<Date | null>((resolver) => {

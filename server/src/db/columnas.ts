@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type CreateTableBuilder, type Kysely } from 'kysely';
+import { PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
 
 // Helpers for migrations, so every table reads the same on SQLite and PostgreSQL.
 
@@ -15,5 +15,3 @@ export function conId<T extends string>(
     ? tabla.addColumn('id', 'serial', (c) => c.primaryKey())
     : tabla.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
-
-export { sql };

@@ -19,6 +19,8 @@ export function consultaFija<DB, Fila, Valores extends unknown[]>(
     if (!compilada) {
       const consulta = armar(db, <T>(i: number) => marca(i) as T).compile();
       const orden = consulta.parameters.map((p) => {
+        // The markers are NUL-delimited so no real value can look like one.
+        // eslint-disable-next-line no-control-regex
         const i = typeof p === 'string' ? /^\u0000valor (\d+)\u0000$/.exec(p)?.[1] : undefined;
         if (i === undefined) throw new Error(`valor fijo en una consulta fija: ${consulta.sql}`);
         return Number(i);

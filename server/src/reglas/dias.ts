@@ -4,7 +4,7 @@
 
 import { diaEnZona as diaEnLaZona } from '../../../dominio/dias.ts';
 
-export { diasEntre, diaUtc, esDia, sumarDias } from '../../../dominio/dias.ts';
+export { diasEntre, sumarDias } from '../../../dominio/dias.ts';
 
 export const ZONA_SERVIDOR = 'America/Argentina/Buenos_Aires';
 

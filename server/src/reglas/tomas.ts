@@ -6,7 +6,6 @@ export {
   enCurso,
   FRECUENCIAS_HORAS as FRECUENCIAS,
   HORA_MS,
-  type Horario,
   numeroDeToma,
   programadaIso,
   totalTomas,
