@@ -378,6 +378,8 @@ export type CuerpoEmergencia =
 
 export type Organizacion = {
   organizacion: string | null;
+  /** the clinic's id, which accepting names so that it cannot be another clinic */
+  organizacion_id: number | null;
   aceptado: boolean;
 };
 

@@ -71,7 +71,13 @@ async function nuevaSesionDemo(): Promise<string> {
 }
 
 async function compartir(token: string, accion: 'aceptar' | 'dejar'): Promise<void> {
-  const res = await pedir(`/v1/organizacion/${accion}`, { method: 'POST', token });
+  // Accepting names the clinic the owner is shown.
+  const { json: vinculo } = await pedir('/v1/organizacion', { token });
+  const res = await pedir(`/v1/organizacion/${accion}`, {
+    method: 'POST',
+    token,
+    ...(accion === 'aceptar' ? { body: { organizacion_id: vinculo.organizacion_id } } : {}),
+  });
   assert.equal(res.status, 200, JSON.stringify(res.json));
 }
 

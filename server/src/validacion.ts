@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { esDia } from '../../dominio/dias.ts';
+import { normalizarInstante } from '../../dominio/instantes.ts';
 import { textoAdmisible, type FormaTexto } from '../../dominio/textos.ts';
 
 export { diaUtc } from '../../dominio/dias.ts';
@@ -35,9 +36,20 @@ export const textoObligatorio = (max: number, codigo: string, forma: FormaTexto 
     .refine((t) => t.length >= 1 && t.length <= max, codigo)
     .refine((t) => textoAdmisible(t, forma), codigo);
 
-/** An ISO-8601 instant with a date and time. */
+/**
+ * An ISO-8601 instant with its zone (Z or ±HH:MM), read strictly: nothing
+ * after it, no 30 February, no hour 24. It comes out in the one stored form
+ * (UTC with milliseconds and Z).
+ */
 export const instante = (codigo: string) =>
   z
     .string(codigo)
     .max(40, codigo)
-    .refine((t) => /^[0-9]{4}-[0-9]{2}-[0-9]{2}T/.test(t) && !Number.isNaN(Date.parse(t)), codigo);
+    .transform((t, ctx) => {
+      const normal = normalizarInstante(t);
+      if (normal === null) {
+        ctx.addIssue({ code: 'custom', message: codigo });
+        return z.NEVER;
+      }
+      return normal;
+    });

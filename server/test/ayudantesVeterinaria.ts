@@ -61,6 +61,7 @@ export async function compartirCon(
   const aceptado = await pedir(srv, '/v1/organizacion/aceptar', {
     method: 'POST',
     token: dueno.access,
+    body: { organizacion_id: clinica.id },
   });
   if (aceptado.status !== 200) throw new Error(`aceptar: ${aceptado.status}`);
 }

@@ -110,4 +110,64 @@ describe('clinic services: archived pets and impossible stays', () => {
     );
     assert.equal(lista.estadias.length, 3);
   });
+
+  it('an appointment time is read strictly: with its zone, nothing after it, no rolled-over day', async () => {
+    const dani = await nuevoDueno('Dani');
+    const toby = await crearMascota(srv, dani.access, 'Toby');
+    // Wednesday 09:00 in Buenos Aires is a free slot.
+    for (const inicio of [
+      '2025-03-12T12:00:00.000Z\u0000',
+      '2025-03-12T12:00:00.000Z ',
+      '2025-03-12T09:00:00',
+      '2025-02-30T12:00:00.000Z',
+      '2025-03-10T24:00:00.000Z',
+      '2025-03-12T12:00:00.0000Z',
+      '2025-03-12T12:00:00+0000',
+      '11/03/2025 09:00',
+    ]) {
+      const res = await pedirTurno(dani.access, toby, inicio);
+      assert.deepEqual([res.status, res.json], [400, { error: 'invalido_inicio' }], inicio);
+    }
+    // The same instant written with its offset is taken, and kept in the one stored form.
+    const res = await pedirTurno(dani.access, toby, '2025-03-12T09:00:00-03:00');
+    assert.equal(res.status, 201, JSON.stringify(res.json));
+    assert.equal(
+      como<{ turno: { inicio: string } }>(res.json).turno.inicio,
+      '2025-03-12T12:00:00.000Z',
+    );
+  });
+
+  it('no stay for an archived pet, and no note on a stay already closed', async () => {
+    const eva = await nuevoDueno('Eva');
+    const [nina, rocco] = [
+      await crearMascota(srv, eva.access, 'Nina'),
+      await crearMascota(srv, eva.access, 'Rocco'),
+    ];
+    await esperar(srv, `/v1/mascotas/${nina}/archivar`, { method: 'POST', token: eva.access }, 200);
+    const vet = { method: 'POST', token: clinica.clave };
+    await esperar(
+      srv,
+      '/v1/veterinaria/estadias',
+      { ...vet, body: { mascota_id: nina } },
+      409,
+      'mascota_archivada',
+    );
+    const { estadia } = como<{ estadia: { id: number } }>(
+      await esperar(srv, '/v1/veterinaria/estadias', { ...vet, body: { mascota_id: rocco } }, 201),
+    );
+    const nota = { quien: 'Caro', texto: 'Comió todo' };
+    await esperar(srv, `/v1/veterinaria/estadias/${estadia.id}/notas`, { ...vet, body: nota }, 201);
+    await esperar(srv, `/v1/veterinaria/estadias/${estadia.id}/cerrar`, vet, 200);
+    await esperar(
+      srv,
+      `/v1/veterinaria/estadias/${estadia.id}/notas`,
+      { ...vet, body: nota },
+      409,
+      'ya_cerrada',
+    );
+    const { estadias } = como<{ estadias: Array<{ id: number; notas_dia: unknown[] }> }>(
+      await esperar(srv, '/v1/estadias', { token: eva.access }, 200),
+    );
+    assert.equal(estadias.find((e) => e.id === estadia.id)?.notas_dia.length, 1);
+  });
 });

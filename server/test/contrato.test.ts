@@ -272,7 +272,11 @@ const FAMILIA_SIN_INVITACIONES = objeto({
   invitaciones: lista(INVITACION_FAMILIA, { noVacia: false }),
 });
 const EMERGENCIA = objeto({ activa: booleano, url: nulo(texto), nota: nulo(texto) });
-const ORGANIZACION = objeto({ organizacion: nulo(texto), aceptado: booleano });
+const ORGANIZACION = objeto({
+  organizacion: nulo(texto),
+  organizacion_id: nulo(entero),
+  aceptado: booleano,
+});
 const PERFIL = objeto({
   nombre: texto,
   telefono: texto,
@@ -813,7 +817,12 @@ describe('the answers the app reads', () => {
     },
     {
       nombre: 'share again',
-      llamada: () => ['POST', '/v1/organizacion/aceptar', 200],
+      llamada: () => [
+        'POST',
+        '/v1/organizacion/aceptar',
+        200,
+        { body: { organizacion_id: clinica.id } },
+      ],
       forma: ORGANIZACION,
     },
   ];

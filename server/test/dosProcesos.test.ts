@@ -249,7 +249,13 @@ describe('two server processes on one PostgreSQL', { skip: !URL_PG }, () => {
         });
         assert.equal(pedido.status, 201, JSON.stringify(pedido.json));
         assert.equal(
-          (await pedir(p, '/v1/organizacion/aceptar', { method: 'POST', token: s.access })).status,
+          (
+            await pedir(p, '/v1/organizacion/aceptar', {
+              method: 'POST',
+              token: s.access,
+              body: { organizacion_id: clinica.id },
+            })
+          ).status,
           200,
         );
         return { ...s, proceso: p, mascota: (m.json as { mascota: { id: number } }).mascota.id };

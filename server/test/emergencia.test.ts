@@ -281,7 +281,12 @@ describe('ficha de emergencia', () => {
     assert.equal(pedido.status, 201);
     assert.ok(!(await publica(card.url!)).texto.includes('Veterinaria Norte'), 'sin aceptar');
 
-    await esperar(srv, '/v1/organizacion/aceptar', { method: 'POST', token: ana.access }, 200);
+    await esperar(
+      srv,
+      '/v1/organizacion/aceptar',
+      { method: 'POST', token: ana.access, body: { organizacion_id: clinica.id } },
+      200,
+    );
     const t = (await publica(card.url!)).texto;
     assert.ok(t.includes('Veterinaria Norte') && t.includes('Mitre 100'));
   });

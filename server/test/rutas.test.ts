@@ -483,7 +483,11 @@ describe('every API route', () => {
       ['GET /v1/organizacion', { ruta: '/v1/organizacion', alcance: 'propia', cuerpo: ninguno }],
       [
         'POST /v1/organizacion/aceptar',
-        { ruta: '/v1/organizacion/aceptar', alcance: 'propia', cuerpo: ninguno },
+        {
+          ruta: '/v1/organizacion/aceptar',
+          alcance: 'propia',
+          cuerpo: json({ organizacion_id: clinica.id }),
+        },
       ],
       [
         'POST /v1/organizacion/dejar',

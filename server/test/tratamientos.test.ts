@@ -190,6 +190,21 @@ describe('treatments and doses', () => {
       [{ body: { dada_en: INICIO } }, 400, 'invalido_programada'],
       [{ body: { programada: INICIO, dada_en: 'ayer' } }, 400, 'invalido_dada_en'],
       [{ body: { programada: INICIO } }, 400, 'invalido_dada_en'],
+      // A mark is made when the dose is given: not before the treatment (one interval
+      // ahead of its first dose at most), not ahead of the clock (12:00) beyond a minute.
+      ...[
+        '1970-01-01T00:00:00.000Z',
+        '2999-01-01T00:00:00.000Z',
+        '2025-03-10T02:59:59.999Z',
+        '2025-03-10T12:01:00.001Z',
+        '2025-03-10T11:05:00.000Z\u0000',
+        '2025-03-10T11:05:00',
+        '2025-02-30T11:05:00.000Z',
+      ].map((dada_en): [OpcionesPedido, number, string] => [
+        { body: { programada: INICIO, dada_en } },
+        400,
+        'invalido_dada_en',
+      ]),
       [{ crudo: '{"programada"' }, 400, 'json_invalido'],
       [{}, 400, 'datos_invalidos'],
     ];
@@ -205,6 +220,13 @@ describe('treatments and doses', () => {
     await desmarcar(id, toma(7), 400, 'invalido_programada');
     assert.deepEqual((await ver(id)).tomas, []);
     await marcar(id, toma(2)); // the last dose is one
+    // The edges of the span: a first dose given one interval early, a device a minute ahead.
+    for (const [programada, dada_en] of [
+      [toma(0), '2025-03-10T03:00:00.000Z'],
+      [toma(1), '2025-03-10T12:01:00.000Z'],
+    ]) {
+      await accion(id, '/tomas', 200, { body: { programada, dada_en } });
+    }
   });
 
   it('empieza hasta 30 días antes o después de hoy (en Buenos Aires)', async () => {
@@ -370,7 +392,7 @@ describe('treatments and doses', () => {
     const { id } = await crear();
     await empezar(id);
     await marcar(id, toma(0));
-    const marca = { programada: toma(1), dada_en: toma(1) };
+    const marca = { programada: toma(1), dada_en: '2025-03-10T11:55:00.000Z' };
     await comprobarAjenos(srv, beto.access, [
       ['GET', `/v1/mascotas/${luna}/tratamientos`],
       ['POST', `/v1/mascotas/${luna}/tratamientos`, { body: ANTIBIOTICO }],

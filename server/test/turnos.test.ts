@@ -73,6 +73,7 @@ describe('clinic, appointments and stays', () => {
     const base = { token: ana.access };
     assert.deepEqual(await esperar(srv, '/v1/organizacion', base, 200), {
       organizacion: null,
+      organizacion_id: null,
       aceptado: false,
     });
     const sinVeterinaria = como<{ disponible: boolean; motivo: string }>(
@@ -80,7 +81,13 @@ describe('clinic, appointments and stays', () => {
     );
     assert.equal(sinVeterinaria.disponible, false);
     assert.notEqual(sinVeterinaria.motivo, 'no_comparte');
-    await esperar(srv, '/v1/organizacion/aceptar', { ...base, method: 'POST' }, 404, 'no_existe');
+    await esperar(
+      srv,
+      '/v1/organizacion/aceptar',
+      { ...base, method: 'POST', body: { organizacion_id: clinica.id } },
+      404,
+      'no_existe',
+    );
 
     // The clinic asks by WhatsApp number, however it is written.
     const pedido = await esperar(
@@ -92,6 +99,7 @@ describe('clinic, appointments and stays', () => {
     assert.equal(como<{ pedido: { aceptado: boolean } }>(pedido).pedido.aceptado, false);
     assert.deepEqual(await esperar(srv, '/v1/organizacion', base, 200), {
       organizacion: 'Veterinaria Norte',
+      organizacion_id: clinica.id,
       aceptado: false,
     });
     assert.deepEqual(await esperar(srv, '/v1/turnos/opciones', base, 200), {
@@ -123,9 +131,15 @@ describe('clinic, appointments and stays', () => {
     );
 
     assert.deepEqual(
-      await esperar(srv, '/v1/organizacion/aceptar', { ...base, method: 'POST' }, 200),
+      await esperar(
+        srv,
+        '/v1/organizacion/aceptar',
+        { ...base, method: 'POST', body: { organizacion_id: clinica.id } },
+        200,
+      ),
       {
         organizacion: 'Veterinaria Norte',
+        organizacion_id: clinica.id,
         aceptado: true,
       },
     );
@@ -143,13 +157,21 @@ describe('clinic, appointments and stays', () => {
         duenos: [],
       },
     );
-    await esperar(
-      srv,
-      '/v1/veterinaria/pedidos',
-      { method: 'POST', token: otraClinica.clave, body: { whatsapp: ana.telefono } },
-      409,
-      'comparte_con_otra',
+    // Its request reads like any waiting one, telling it nothing of her clinic.
+    assert.deepEqual(
+      await esperar(
+        srv,
+        '/v1/veterinaria/pedidos',
+        { method: 'POST', token: otraClinica.clave, body: { whatsapp: ana.telefono } },
+        201,
+      ),
+      { pedido: { whatsapp: ana.telefono, aceptado: false } },
     );
+    assert.deepEqual(await esperar(srv, '/v1/organizacion', base, 200), {
+      organizacion: 'Veterinaria Norte',
+      organizacion_id: clinica.id,
+      aceptado: true,
+    });
 
     const opciones = await esperar(srv, '/v1/turnos/opciones', base, 200);
     assert.deepEqual(opciones, {
@@ -171,6 +193,7 @@ describe('clinic, appointments and stays', () => {
       await esperar(srv, '/v1/organizacion/dejar', { ...base, method: 'POST' }, 200),
       {
         organizacion: 'Veterinaria Norte',
+        organizacion_id: clinica.id,
         aceptado: false,
       },
     );
@@ -433,7 +456,12 @@ describe('clinic, appointments and stays', () => {
 
   it('the clinic records care, consultations and weights that are read-only for the owner', async () => {
     const ana = duenos[0]!;
-    await esperar(srv, '/v1/organizacion/aceptar', { method: 'POST', token: ana.access }, 200);
+    await esperar(
+      srv,
+      '/v1/organizacion/aceptar',
+      { method: 'POST', token: ana.access, body: { organizacion_id: clinica.id } },
+      200,
+    );
     const vet = { method: 'POST', token: clinica.clave };
     const cuidado = como<{ cuidado: { id: number; origen: string; editable: boolean } }>(
       await esperar(

@@ -23,9 +23,14 @@ describe('the demo clinic', () => {
     const s = await entrar(srv, '11 5555-0000', 'Sofía');
     assert.deepEqual((await pedir(srv, '/v1/organizacion', { token: s.access })).json, {
       organizacion: 'Veterinaria San Roque',
+      organizacion_id: 1,
       aceptado: false,
     });
-    await pedir(srv, '/v1/organizacion/aceptar', { method: 'POST', token: s.access });
+    await pedir(srv, '/v1/organizacion/aceptar', {
+      method: 'POST',
+      token: s.access,
+      body: { organizacion_id: 1 },
+    });
     const o = como<{
       disponible: boolean;
       sucursales: unknown[];

@@ -18,6 +18,8 @@ const FRASES = new Map<string, string>(
       'Ya tenés 3 turnos pedidos esperando confirmación. Esperá que te respondan.',
     no_activo: 'Tu veterinaria no tiene activados los turnos desde la app.',
     no_comparte: 'Para pedir turnos, primero compartí tus mascotas con tu veterinaria.',
+    organizacion_cambiada:
+      'Ahora es otra veterinaria la que pide ver tus mascotas. Volvé a abrir la pantalla para ver cuál es.',
     no_se_puede_cancelar: 'Ese turno ya no se puede cancelar.',
     demasiados_intentos: 'Demasiados intentos. Probá de nuevo en un rato.',
     sucursal_invalida: 'Esa sucursal ya no está disponible. Elegí otra.',

@@ -25,9 +25,15 @@ export type CargaOrganizacion = {
 // Only fields of the expected shape are trusted.
 function estadoDe(respuesta: unknown): Organizacion | null {
   if (typeof respuesta !== 'object' || respuesta === null) return null;
-  const { organizacion, aceptado } = respuesta as Partial<Record<keyof Organizacion, unknown>>;
+  const { organizacion, organizacion_id, aceptado } = respuesta as Partial<
+    Record<keyof Organizacion, unknown>
+  >;
   return {
     organizacion: typeof organizacion === 'string' && organizacion !== '' ? organizacion : null,
+    organizacion_id:
+      typeof organizacion_id === 'number' && Number.isInteger(organizacion_id)
+        ? organizacion_id
+        : null,
     aceptado: aceptado === true,
   };
 }
@@ -89,20 +95,24 @@ export function useOrganizacion(): CargaOrganizacion {
     guardarDescartada(nombre);
   }, [estado]);
 
-  const responder = useCallback(async (accion: 'aceptar' | 'dejar') => {
-    setOcupado(true);
-    try {
-      const nuevo = estadoDe(await responderOrganizacion(accion));
-      setEstado(nuevo);
-      return nuevo;
-    } finally {
-      setOcupado(false);
-    }
-  }, []);
+  const responder = useCallback(
+    async (accion: 'aceptar' | 'dejar', organizacionId?: number | null) => {
+      setOcupado(true);
+      try {
+        const nuevo = estadoDe(await responderOrganizacion(accion, organizacionId));
+        setEstado(nuevo);
+        return nuevo;
+      } finally {
+        setOcupado(false);
+      }
+    },
+    [],
+  );
 
+  // Accepting names the clinic on the screen: if another one took its place, the server refuses.
   const aceptar = useCallback(async () => {
-    await responder('aceptar');
-  }, [responder]);
+    await responder('aceptar', estado?.organizacion_id ?? null);
+  }, [responder, estado]);
 
   const dejarDeCompartir = useCallback(async () => {
     const nuevo = await responder('dejar');

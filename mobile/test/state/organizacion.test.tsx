@@ -45,8 +45,8 @@ function PantallaOrganizacion() {
   );
 }
 
-function vinculo(organizacion: string | null, aceptado: boolean) {
-  return { status: 200, cuerpo: { organizacion, aceptado } };
+function vinculo(organizacion: string | null, aceptado: boolean, organizacion_id = 7) {
+  return { status: 200, cuerpo: { organizacion, organizacion_id, aceptado } };
 }
 
 const servidor = usarServidorFalso();
@@ -77,7 +77,11 @@ describe('useOrganizacion', () => {
 
   it('accepting takes the answer as the new state; stopping sharing does not bring the request back', async () => {
     servidor.ruta('GET /v1/organizacion', vinculo('Vete Sur', false));
-    servidor.ruta('POST /v1/organizacion/aceptar', vinculo('Vete Sur', true));
+    let nombrada: unknown = null;
+    servidor.ruta('POST /v1/organizacion/aceptar', ({ cuerpo }) => {
+      nombrada = cuerpo;
+      return vinculo('Vete Sur', true);
+    });
     servidor.ruta('POST /v1/organizacion/dejar', vinculo('Vete Sur', false));
     await montar(PantallaOrganizacion);
     await screen.findByText('pide permiso');
@@ -86,6 +90,8 @@ describe('useOrganizacion', () => {
     expect(screen.getByText('ocupado')).toBeTruthy();
     expect(await screen.findByText('Vete Sur aceptada')).toBeTruthy();
     expect(screen.getByText('libre')).toBeTruthy();
+    // The acceptance names the clinic that was shown, not whichever holds the link by then.
+    expect(nombrada).toEqual({ organizacion_id: 7 });
 
     fireEvent.press(screen.getByText('Dejar de compartir'));
     expect(await screen.findByText('Vete Sur pendiente')).toBeTruthy();

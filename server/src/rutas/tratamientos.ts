@@ -12,13 +12,13 @@ import '../db/esquemaSalud.ts';
 import { noExiste, Rechazo, validar } from '../errores.ts';
 import { diaEnZona, diasEntre, hoyServidor } from '../reglas/dias.ts';
 import {
+  dadaEnAdmisible,
   enCurso,
   FRECUENCIAS,
-  normalizarInstante,
   numeroDeToma,
   totalTomas,
 } from '../reglas/tomas.ts';
-import { textoObligatorio, textoOpcional } from '../validacion.ts';
+import { instante, textoObligatorio, textoOpcional } from '../validacion.ts';
 import { editableDe, exigirEditable, exigirPuedeBorrar, parametroId } from './comunSalud.ts';
 import type { Especie, Tratamiento } from '../../../dominio/tipos.ts';
 import { LIMITES } from '../../../dominio/limites.ts';
@@ -81,25 +81,18 @@ const cuerpoTratamiento = z.object({
   notas: textoOpcional(LIMITES.tratamiento.notas, 'invalido_notas', 'parrafo'),
 });
 
-const instanteDeToma = (codigo: string) =>
-  z
-    .string(codigo)
-    .max(40, codigo)
-    .transform((t, ctx) => {
-      const normal = normalizarInstante(t);
-      if (normal === null) {
-        ctx.addIssue({ code: 'custom', message: codigo });
-        return z.NEVER;
-      }
-      return normal;
-    });
-
-const cuerpoEmpezar = z.object({ inicio: instanteDeToma('invalido_inicio') });
+const cuerpoEmpezar = z.object({ inicio: instante('invalido_inicio') });
 const cuerpoMarcar = z.object({
-  programada: instanteDeToma('invalido_programada'),
-  dada_en: instanteDeToma('invalido_dada_en'),
+  programada: instante('invalido_programada'),
+  dada_en: instante('invalido_dada_en'),
 });
-const cuerpoDesmarcar = z.object({ programada: instanteDeToma('invalido_programada') });
+const cuerpoDesmarcar = z.object({ programada: instante('invalido_programada') });
+
+/** The dose and the instant of a mark, both checked against the treatment's timetable. */
+function revisarMarca(t: FilaTratamiento, programada: string, dadaEn: string, ahora: Date): void {
+  if (numeroDeToma(t, programada) === null) throw new Rechazo(400, 'invalido_programada');
+  if (!dadaEnAdmisible(t, Date.parse(dadaEn), ahora)) throw new Rechazo(400, 'invalido_dada_en');
+}
 
 function consultaTratamientos(db: Db, usuarioId: number) {
   return db
@@ -317,7 +310,7 @@ export const rutasTratamientos: ModuloRutas = (app, ctx) => {
       const [fila] = tratamientoDelUsuario.directa(db, usuarioId, id);
       if (!fila) throw noExiste();
       const { programada, dada_en } = validar(cuerpoMarcar, request.body);
-      if (numeroDeToma(fila, programada) === null) throw new Rechazo(400, 'invalido_programada');
+      revisarMarca(fila, programada, dada_en, ctx.reloj());
       marcarToma.directa(db, fila.id, programada, dada_en, usuarioId);
       return fila;
     });
@@ -326,7 +319,7 @@ export const rutasTratamientos: ModuloRutas = (app, ctx) => {
       await bloquearFila(trx, 'tratamientos', id);
       const { tratamiento: t } = await tratamientoAccesible(usuarioId, id, trx);
       const { programada, dada_en } = validar(cuerpoMarcar, request.body);
-      if (numeroDeToma(t, programada) === null) throw new Rechazo(400, 'invalido_programada');
+      revisarMarca(t, programada, dada_en, ctx.reloj());
       // Marking a marked dose again keeps the first mark and its marker (a resent
       // queue entry). A queued mark counts as given by whoever sends it.
       await marcarToma(trx, t.id, programada, dada_en, usuarioId);

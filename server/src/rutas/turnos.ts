@@ -56,8 +56,12 @@ const cuerpoTurno = z.object({
 
 const estadoOrganizacion = (v: VinculoDeUsuario | null): Organizacion => ({
   organizacion: v?.veterinaria.nombre ?? null,
+  organizacion_id: v?.veterinaria.id ?? null,
   aceptado: v?.aceptado ?? false,
 });
+
+/** Accepting names the clinic the owner was shown, so it cannot be another one's. */
+const cuerpoAceptar = z.object({ organizacion_id: idEntero('invalido_organizacion_id') });
 
 /** The clinic the owner shares the pets with and that takes requests, else the refusal. */
 async function veterinariaParaTurnos(db: Db, usuarioId: number): Promise<VinculoDeUsuario> {
@@ -81,19 +85,33 @@ export const rutasTurnos: ModuloRutas = (app, ctx) => {
     estadoOrganizacion(await vinculoDeUsuario(db, usuarioDe(request))),
   );
 
-  for (const accion of ['aceptar', 'dejar'] as const) {
-    app.post(`/v1/organizacion/${accion}`, async (request) => {
-      const usuarioId = usuarioDe(request);
-      const v = await vinculoDeUsuario(db, usuarioId);
-      if (!v) throw noExiste();
-      await db
-        .updateTable('vinculos_veterinaria')
-        .set({ aceptado: accion === 'aceptar' ? 1 : 0, respondido_en: ctx.reloj().toISOString() })
-        .where('telefono', '=', v.vinculo.telefono)
-        .execute();
-      return estadoOrganizacion(await vinculoDeUsuario(db, usuarioId));
-    });
-  }
+  app.post('/v1/organizacion/aceptar', async (request) => {
+    const usuarioId = usuarioDe(request);
+    const { organizacion_id } = validar(cuerpoAceptar, request.body);
+    const v = await vinculoDeUsuario(db, usuarioId);
+    if (!v) throw noExiste();
+    // The update re-checks the clinic: one that took the link over meanwhile is not accepted.
+    const hecho = await db
+      .updateTable('vinculos_veterinaria')
+      .set({ aceptado: 1, respondido_en: ctx.reloj().toISOString() })
+      .where('telefono', '=', v.vinculo.telefono)
+      .where('veterinaria_id', '=', organizacion_id)
+      .executeTakeFirst();
+    if (Number(hecho.numUpdatedRows) === 0) throw new Rechazo(409, 'organizacion_cambiada');
+    return estadoOrganizacion(await vinculoDeUsuario(db, usuarioId));
+  });
+
+  app.post('/v1/organizacion/dejar', async (request) => {
+    const usuarioId = usuarioDe(request);
+    const v = await vinculoDeUsuario(db, usuarioId);
+    if (!v) throw noExiste();
+    await db
+      .updateTable('vinculos_veterinaria')
+      .set({ aceptado: 0, respondido_en: ctx.reloj().toISOString() })
+      .where('telefono', '=', v.vinculo.telefono)
+      .execute();
+    return estadoOrganizacion(await vinculoDeUsuario(db, usuarioId));
+  });
 
   app.get('/v1/turnos/opciones', async (request): Promise<OpcionesTurno> => {
     const usuarioId = usuarioDe(request);

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { z } from 'zod';
 import type { ModuloRutas } from '../contexto.ts';
 import type { Db } from '../db/conexion.ts';
@@ -104,25 +104,28 @@ export const rutasVeterinaria: ModuloRutas = (app, ctx) => {
   };
 
   // Asks an owner to share the pets. The answer is the same whether or not
-  // the number has an account, so it tells nothing about who uses the app.
+  // the number has an account, and whether or not another clinic asked
+  // first, so it tells nothing about who uses the app or which clinic they
+  // go to. Another clinic's link, waiting or shared, is the owner's to
+  // answer: only one the owner turned down or stopped can be asked anew.
   app.post('/v1/veterinaria/pedidos', async (request, reply) => {
     const veterinariaId = veterinariaDe(request);
     const c = validar(cuerpoPedido, request.body);
     const telefono = normalizarTelefono(c.whatsapp);
     if (!telefono) throw new Rechazo(400, 'invalido_whatsapp');
+    const esperando = { pedido: { whatsapp: telefono, aceptado: false } };
     const actual = await db
       .selectFrom('vinculos_veterinaria')
       .selectAll()
       .where('telefono', '=', telefono)
       .executeTakeFirst();
-    if (actual && actual.veterinaria_id !== veterinariaId && actual.aceptado === 1) {
-      throw new Rechazo(409, 'comparte_con_otra');
-    }
     if (actual?.veterinaria_id === veterinariaId) {
-      return { pedido: { whatsapp: telefono, aceptado: actual.aceptado === 1 } };
+      if (actual.aceptado === 1) return { pedido: { whatsapp: telefono, aceptado: true } };
+      return reply.status(201).send(esperando);
     }
     const pedidoEn = ctx.reloj().toISOString();
     if (actual) {
+      // The update re-checks that the link is still a closed one of the same clinic.
       await db
         .updateTable('vinculos_veterinaria')
         .set({
@@ -132,6 +135,9 @@ export const rutasVeterinaria: ModuloRutas = (app, ctx) => {
           respondido_en: null,
         })
         .where('telefono', '=', telefono)
+        .where('veterinaria_id', '=', actual.veterinaria_id)
+        .where('aceptado', '=', 0)
+        .where('respondido_en', 'is not', null)
         .execute();
     } else {
       await db
@@ -140,7 +146,7 @@ export const rutasVeterinaria: ModuloRutas = (app, ctx) => {
         .onConflict((oc) => oc.column('telefono').doNothing())
         .execute();
     }
-    return reply.status(201).send({ pedido: { whatsapp: telefono, aceptado: false } });
+    return reply.status(201).send(esperando);
   });
 
   app.get('/v1/veterinaria/duenos', async (request) => {
@@ -294,12 +300,14 @@ export const rutasVeterinaria: ModuloRutas = (app, ctx) => {
     // transaction that holds the pet's row on PostgreSQL (SQLite runs one
     // transaction at a time), so parallel openings cannot both pass.
     const creada = await db.transaction().execute(async (trx) => {
-      await trx
+      const fila = await trx
         .selectFrom('mascotas')
-        .select('id')
+        .select('archivada_en')
         .where('id', '=', mascota.id)
         .$if(esPostgres(db as unknown as Kysely<unknown>), (q) => q.forUpdate())
         .executeTakeFirst();
+      // An archived pet is out of the owner's lists: a stay there would go unseen.
+      if (!fila || fila.archivada_en !== null) throw new Rechazo(409, 'mascota_archivada');
       const abierta = await trx
         .selectFrom('estadias')
         .select('id')
@@ -345,15 +353,25 @@ export const rutasVeterinaria: ModuloRutas = (app, ctx) => {
     const veterinariaId = veterinariaDe(request);
     const estadia = await estadiaDeLaVeterinaria(veterinariaId, parametroId(request.params));
     const c = validar(cuerpoNota, request.body);
-    await db
+    // The insert takes its stay from a stay still in course, so a note and a
+    // closing sent together cannot leave a note after the day out.
+    const hecho = await db
       .insertInto('notas_estadia')
-      .values({
-        estadia_id: estadia.id,
-        fecha: ctx.reloj().toISOString(),
-        quien: c.quien,
-        texto: c.texto,
-      })
-      .execute();
+      .columns(['estadia_id', 'fecha', 'quien', 'texto'])
+      .expression(
+        db
+          .selectFrom('estadias')
+          .select([
+            'id',
+            sql.val(ctx.reloj().toISOString()).as('fecha'),
+            sql.val(c.quien).as('quien'),
+            sql.val(c.texto).as('texto'),
+          ])
+          .where('id', '=', estadia.id)
+          .where('egreso', 'is', null),
+      )
+      .executeTakeFirst();
+    if (Number(hecho.numInsertedOrUpdatedRows ?? 0) === 0) throw new Rechazo(409, 'ya_cerrada');
     return reply
       .status(201)
       .send({ estadia: await estadiaDeLaVeterinaria(veterinariaId, estadia.id) });

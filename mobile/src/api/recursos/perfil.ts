@@ -17,7 +17,18 @@ export function verOrganizacion(): Promise<unknown> {
   return api<unknown>('/v1/organizacion');
 }
 
-/** Accepts the clinic's request to see the pets, or stops sharing them; gives the new link. */
-export function responderOrganizacion(accion: 'aceptar' | 'dejar'): Promise<unknown> {
-  return api<unknown>(`/v1/organizacion/${accion}`, { method: 'POST' });
+/**
+ * Accepts the request of the clinic shown (by its id), or stops sharing the pets; gives the
+ * new link.
+ */
+export function responderOrganizacion(
+  accion: 'aceptar' | 'dejar',
+  organizacionId: number | null = null,
+): Promise<unknown> {
+  return api<unknown>(
+    `/v1/organizacion/${accion}`,
+    accion === 'aceptar'
+      ? { method: 'POST', body: { organizacion_id: organizacionId } }
+      : { method: 'POST' },
+  );
 }
