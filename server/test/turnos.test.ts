@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { arrancar, como, entrar, pedir, type Servidor } from './ayudantes.ts';
 import { crearMascota, esperar } from './ayudantesSalud.ts';
+import { normalizarTelefono } from '../src/servicios/telefono.ts';
 import { veterinariaDeMascota } from '../src/veterinarias.ts';
 import { compartirCon, crearClinica, type Clinica } from './ayudantesVeterinaria.ts';
 
@@ -165,7 +166,7 @@ describe('clinic, appointments and stays', () => {
         { method: 'POST', token: otraClinica.clave, body: { whatsapp: ana.telefono } },
         201,
       ),
-      { pedido: { whatsapp: ana.telefono, aceptado: false } },
+      { pedido: { whatsapp: normalizarTelefono(ana.telefono), aceptado: false } },
     );
     assert.deepEqual(await esperar(srv, '/v1/organizacion', base, 200), {
       organizacion: 'Veterinaria Norte',
