@@ -19,7 +19,8 @@ export function esDia(texto: string): boolean {
   );
 }
 
-const dosDigitos = (n: number) => String(n).padStart(2, '0');
+/** 7 → "07": days, months, hours and minutes as they are written. */
+export const dosDigitos = (n: number): string => String(n).padStart(2, '0');
 
 // The 00:00 UTC instant of a day; only the first ten characters are read, so
 // an instant's text gives the day it is written with.

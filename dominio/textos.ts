@@ -16,8 +16,20 @@ export function textoAdmisible(texto: string, forma: FormaTexto = 'linea'): bool
   return (texto.match(CONTROL_PARRAFO) ?? []).every((c) => c === '\n' || c === '\t');
 }
 
-/** A weight as stored: rounded to hundredths of a kilo. */
-export const kgRedondeado = (kg: number): number => Math.round(kg * 100) / 100;
+/**
+ * A weight as stored and as written: rounded to hundredths of a kilo as the written number
+ * reads (1,005 gives 1,01, not 1; 0,125 gives 0,13), symmetrically for negatives (a change
+ * of weight); toPrecision drops the binary noise of the product.
+ */
+export function kgRedondeado(kg: number): number {
+  const redondeado = Math.round(Number((Math.abs(kg) * 100).toPrecision(15))) / 100;
+  return kg < 0 ? -redondeado : redondeado;
+}
+
+/** "1 día", "2 días", "0 días": the singular word only for exactly one. */
+export function plural(n: number, singular: string, varios: string): string {
+  return `${n} ${n === 1 ? singular : varios}`;
+}
 
 /** The lightest weight that can be stored (after rounding). */
 export const KG_MINIMO = 0.01;

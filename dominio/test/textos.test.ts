@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { KG_MINIMO, kgRedondeado, textoAdmisible, type FormaTexto } from '../textos.ts';
+import { KG_MINIMO, kgRedondeado, plural, textoAdmisible, type FormaTexto } from '../textos.ts';
 
 describe('textoAdmisible', () => {
   const casos: Array<[string, string, FormaTexto, boolean]> = [
@@ -31,8 +31,25 @@ describe('kgRedondeado', () => {
       [0.004, 0],
       [0.005, 0.01],
       [12.345, 12.35],
+      // As the written number reads, not as the binary product rounds (1.005 * 100 is 100.49…).
+      [1.005, 1.01],
+      [0.125, 0.13],
+      [-1.005, -1.01],
+      [-0.125, -0.13],
     ];
     for (const [kg, esperado] of casos) assert.equal(kgRedondeado(kg), esperado, String(kg));
     assert.ok(kgRedondeado(0.004) < KG_MINIMO);
+  });
+});
+
+describe('plural', () => {
+  it('takes the singular word only for exactly one', () => {
+    const casos: Array<[number, string]> = [
+      [0, '0 días'],
+      [1, '1 día'],
+      [2, '2 días'],
+      [1.5, '1.5 días'],
+    ];
+    for (const [n, esperado] of casos) assert.equal(plural(n, 'día', 'días'), esperado);
   });
 });

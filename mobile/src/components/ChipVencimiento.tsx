@@ -13,7 +13,7 @@ type Props = {
 /** How far a due day is, seen from today's local day at the moment it is drawn. */
 export function ChipVencimiento({ proxima }: Props) {
   if (!proxima) return <Chip tono="claro" texto="Sin próxima fecha" />;
-  const { texto, urgencia } = vencimiento(proxima, hoyLocal());
+  const { texto, urgencia } = vencimiento(proxima, hoyLocal(Date.now()));
   return (
     <Chip
       texto={texto}

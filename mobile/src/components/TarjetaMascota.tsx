@@ -35,7 +35,7 @@ export function TarjetaMascota({ m }: { m: Mascota }) {
         </Text>
         {/* Two lines, so that an approximate age ("≈ 1 año y 2 meses") is not cut off. */}
         <Text style={estilos.detalle} numberOfLines={2}>
-          {detalleMascota(m, hoyLocal())}
+          {detalleMascota(m, hoyLocal(Date.now()))}
         </Text>
         <View style={estilos.chips}>
           {aviso ? <Chip tono="naranja" icono="alert-circle" texto={aviso} /> : null}

@@ -1,3 +1,5 @@
+import { dosDigitos } from '@dominio/dias';
+
 import { infoApp } from '@/platform/infoApp';
 import type { InfoApp } from '@/platform/infoApp.tipos';
 
@@ -28,8 +30,6 @@ export function decodeBuildDate(numero: number): Date | null {
   return fecha;
 }
 
-const dosCifras = (n: number) => String(n).padStart(2, '0');
-
 export type DatosVersion = {
   appVersion: string;
   buildNumber: number | null;
@@ -48,7 +48,7 @@ export function leerDatosVersion(info: InfoApp): DatosVersion {
 
 function escribirFecha(fecha: Date | null): string | null {
   if (fecha == null) return null;
-  return `${dosCifras(fecha.getDate())}/${dosCifras(fecha.getMonth() + 1)}/${fecha.getFullYear()}`;
+  return `${dosDigitos(fecha.getDate())}/${dosDigitos(fecha.getMonth() + 1)}/${fecha.getFullYear()}`;
 }
 
 /** The two lines of the "Acerca de" screen: the version and the build. */

@@ -1,6 +1,7 @@
 // Food and weight: what is left of the bag, its reminders, kilos written with a comma, the
 // text of the last change of weight and the points of the chart.
 import { LIMITES } from '@dominio/limites';
+import { kgRedondeado } from '@dominio/textos';
 
 import type { Alimentacion, Peso } from '@/api/tipos';
 import { diasEntre, sumarDias } from '@/rules/cuidados';
@@ -78,15 +79,8 @@ export function avisosAlimento(bolsas: readonly BolsaParaAvisos[], ahora: number
   return ordenarPorCuando(avisos);
 }
 
-// Rounds to hundredths as the written number reads (1,005 gives 1,01, not 1), and
-// symmetrically for negatives; toPrecision drops the binary noise of the product.
-function centesimos(n: number): number {
-  const redondeado = Math.round(Number((Math.abs(n) * 100).toPrecision(15))) / 100;
-  return n < 0 ? -redondeado : redondeado;
-}
-
 function numeroConComa(n: number): string {
-  const valor = centesimos(n);
+  const valor = kgRedondeado(n);
   return String(valor === 0 ? 0 : valor).replace('.', ',');
 }
 
@@ -104,7 +98,7 @@ export function leerKg(texto: string | null | undefined): number | null {
   if (limpio === '' || !DECIMAL.test(limpio)) return null;
   const valor = Number(limpio);
   if (!Number.isFinite(valor) || valor <= 0 || valor > MAX_KG) return null;
-  const kg = centesimos(valor);
+  const kg = kgRedondeado(valor);
   // 0,001 rounds to 0 kg, which is no weight either.
   return kg > 0 ? kg : null;
 }
@@ -114,7 +108,7 @@ export function variacion(pesos: readonly PesoDelDia[]): string | null {
   if (pesos.length < 2) return null;
   const anterior = pesos[pesos.length - 2];
   const ultimo = pesos[pesos.length - 1];
-  const diferencia = centesimos(ultimo.kg - anterior.kg);
+  const diferencia = kgRedondeado(ultimo.kg - anterior.kg);
   const mismoDia = anterior.fecha.slice(0, 10) === ultimo.fecha.slice(0, 10);
   const fecha = diaMes(anterior.fecha);
   if (diferencia === 0) return mismoDia ? 'Igual que el peso anterior' : `Igual que el ${fecha}`;

@@ -1,12 +1,12 @@
 // Instants: reading the ISO-8601 text that comes from the server (shared with it, in
 // dominio/instantes.ts) and writing it in local time.
 
+import { dosDigitos } from '@dominio/dias';
+
 export { MS_DIA } from '@dominio/dias';
 export { leerInstante } from '@dominio/instantes';
 
-export function dosDigitos(n: number): string {
-  return String(n).padStart(2, '0');
-}
+export { dosDigitos } from '@dominio/dias';
 
 /** The instant's local time as HH:MM (24 hours); empty when the instant is not valid. */
 export function horaCorta(instante: number): string {

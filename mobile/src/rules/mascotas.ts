@@ -1,17 +1,14 @@
 // Rules of a pet and the calendar-day helpers the whole app uses. A calendar day travels
 // as a text YYYY-MM-DD: compared as text it gives the chronological order.
 
-import { diaLocal } from '@dominio/dias';
+import { diaLocal, dosDigitos } from '@dominio/dias';
 import { LIMITES } from '@dominio/limites';
+import { plural } from '@dominio/textos';
 
 import type { CuerpoMascota, Especie, Mascota, Sexo } from '@/api/tipos';
 
-function dosDigitos(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The phone's calendar day (YYYY-MM-DD) of an instant; without one, of now. */
-export function hoyLocal(instante: number | Date = Date.now()): string {
+/** The phone's calendar day (YYYY-MM-DD) of an instant: today is the day of now. */
+export function hoyLocal(instante: number | Date): string {
   return diaLocal(instante);
 }
 
@@ -33,10 +30,6 @@ export function mesesEntre(desde: string, hasta: string): number {
   const [anioH, mesH, diaH] = hasta.slice(0, 10).split('-').map(Number);
   const meses = (anioH - anioD) * 12 + (mesH - mesD);
   return diaH < diaD ? meses - 1 : meses;
-}
-
-function plural(n: number, singular: string, varios: string): string {
-  return `${n} ${n === 1 ? singular : varios}`;
 }
 
 /** The written age ("2 años y 2 meses"), with "≈ " in front when the birth is approximate. */

@@ -55,7 +55,7 @@ export function usePedirTurno() {
       const r = await libresTurno(
         nueva.tipo,
         nueva.profesional === 0 ? null : nueva.profesional,
-        hoyLocal(),
+        hoyLocal(Date.now()),
         DIAS_BUSQUEDA,
         nueva.sucursal,
       );
@@ -173,7 +173,7 @@ export function usePedirTurno() {
           const r = await libresTurno(
             actual.tipo,
             actual.profesional === 0 ? null : actual.profesional,
-            hoyLocal(),
+            hoyLocal(Date.now()),
             DIAS_BUSQUEDA,
             actual.sucursal,
           );

@@ -116,7 +116,7 @@ describe('EditarMascota, new pet', () => {
     pulsar('Agregar mascota');
     await esperarCargas();
 
-    const hoy = hoyLocal();
+    const hoy = hoyLocal(Date.now());
     expect(cuerpoDe('POST /v1/mascotas')).toMatchObject({
       nombre: 'Toby',
       especie: 'perro',
@@ -188,7 +188,7 @@ describe('EditarMascota, editing', () => {
   });
 
   it('an approximate birth reopens in age mode and saves back the same day', async () => {
-    const nacimiento = nacimientoDesdeEdad(2, 3, hoyLocal());
+    const nacimiento = nacimientoDesdeEdad(2, 3, hoyLocal(Date.now()));
     servirMascota({ ...MICHI, nacimiento, nacimiento_aprox: true });
     servidor.ruta('PUT /v1/mascotas/8', ({ cuerpo }) => ({
       status: 200,

@@ -242,7 +242,7 @@ describe('FichaMascota', () => {
   it.each<[string, Partial<Mascota>, string]>([
     [
       'approximate',
-      { nacimiento: nacimientoDesdeEdad(2, 3, hoyLocal()), nacimiento_aprox: true },
+      { nacimiento: nacimientoDesdeEdad(2, 3, hoyLocal(Date.now())), nacimiento_aprox: true },
       'Aproximado: ≈ 2 años y 3 meses',
     ],
     ['exact', { nacimiento: '2021-06-05', nacimiento_aprox: false }, '05/06/2021'],

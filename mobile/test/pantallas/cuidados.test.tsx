@@ -218,7 +218,7 @@ describe('care form', () => {
       tipo: 'desparasitacion',
       nombre: 'Desparasitación',
       forma: null,
-      fecha: hoyLocal(),
+      fecha: hoyLocal(Date.now()),
       proxima: null,
       notas: null,
     });

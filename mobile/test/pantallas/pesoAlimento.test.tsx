@@ -106,7 +106,7 @@ describe('weight screen', () => {
     });
     expect(screen.getByLabelText('Peso (kg)')).toHaveDisplayValue('');
     expect(screen.getByLabelText('Nota (opcional)')).toHaveDisplayValue('');
-    const hoy = hoyLocal().split('-').reverse().join('/');
+    const hoy = hoyLocal(Date.now()).split('-').reverse().join('/');
     expect(screen.getByLabelText(`Fecha: ${hoy}`)).toBeTruthy();
   });
 
@@ -144,7 +144,7 @@ describe('weight screen', () => {
 });
 
 describe('food screen', () => {
-  const hoy = hoyLocal();
+  const hoy = hoyLocal(Date.now());
 
   function bolsa(cambios: Partial<Alimentacion>): Alimentacion {
     return {

@@ -25,7 +25,7 @@ const mascota = (id: number, nombre: string, extra: Partial<Mascota> = {}): Masc
   ...extra,
 });
 
-const hoy = () => hoyLocal();
+const hoy = () => hoyLocal(Date.now());
 const proximo = (clave: string, dias: number, extra: Partial<Proximo> = {}): Proximo => ({
   clave,
   tipo: 'vacuna',

@@ -21,7 +21,7 @@ import { capturarAlertas, pulsarEnAlerta } from './dialogos';
 const servidor = usarServidorFalso();
 const alertas = capturarAlertas();
 
-const HOY = hoyLocal();
+const HOY = hoyLocal(Date.now());
 const dia = (n: number) => sumarDias(HOY, n);
 /** An instant at a local time of a day from today. */
 const a = (n: number, hora: string) => new Date(`${dia(n)}T${hora}:00`).toISOString();

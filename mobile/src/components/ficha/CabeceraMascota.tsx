@@ -30,7 +30,7 @@ function diaLocal(valor: string): string {
 /** What the file's header holds below its title: the photo and the pet's chips. */
 export function CabeceraMascota({ mascota, ocupado, onFoto }: Props) {
   const edad = mascota.nacimiento
-    ? edadTexto(mascota.nacimiento, mascota.nacimiento_aprox, hoyLocal())
+    ? edadTexto(mascota.nacimiento, mascota.nacimiento_aprox, hoyLocal(Date.now()))
     : '';
   return (
     <View style={estilos.contenido}>

@@ -77,7 +77,7 @@ function Dato({ icono, etiqueta, valor }: { icono: NombreIcono; etiqueta: string
 function textoNacimiento(mascota: Mascota): string {
   if (!mascota.nacimiento) return '';
   if (mascota.nacimiento_aprox) {
-    return `Aproximado: ${edadTexto(mascota.nacimiento, true, hoyLocal())}`;
+    return `Aproximado: ${edadTexto(mascota.nacimiento, true, hoyLocal(Date.now()))}`;
   }
   return fechaCorta(mascota.nacimiento);
 }

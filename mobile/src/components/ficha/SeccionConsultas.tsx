@@ -15,7 +15,7 @@ type Props = { mascotaId: number; consultas: Consulta[] | null };
 export function SeccionConsultas({ mascotaId, consultas }: Props) {
   const router = useRouter();
   const ultima = consultas?.[0];
-  const hoy = hoyLocal();
+  const hoy = hoyLocal(Date.now());
   return (
     <>
       <TituloBloque texto="Consultas" />

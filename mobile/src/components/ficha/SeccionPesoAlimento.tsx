@@ -32,7 +32,7 @@ export function SeccionPesoAlimento({ mascotaId, pesos, alimento }: Props) {
   const params = { mascota: String(mascotaId) };
   const ultimo = pesos?.[pesos.length - 1];
   const cambio = pesos ? variacion(pesos) : null;
-  const hoy = hoyLocal();
+  const hoy = hoyLocal(Date.now());
   const pocos = alimento ? diasRestantes(alimento, hoy) <= DIAS_ANTES_ALIMENTO : false;
 
   return (

@@ -46,7 +46,7 @@ export function ProximoScreen() {
     void Promise.all([recargar(), recargarTratamientos(), recargarTurnos()]);
   }, [recargar, recargarTratamientos, recargarTurnos]);
 
-  const grupos = agrupar(proximos ?? [], hoyLocal());
+  const grupos = agrupar(proximos ?? [], hoyLocal(Date.now()));
   const atrasados = grupos.find((g) => g.titulo === ATRASADOS)?.items.length ?? 0;
   const listaTurnos = turnos ?? [];
   const disponible = opciones?.disponible === true;

@@ -41,11 +41,11 @@ function formDe(bolsa: Alimentacion): FormBolsa {
 export function PantallaAlimento() {
   const volver = useVolver();
   const id = useParametro('mascota');
-  const hoy = hoyLocal();
+  const hoy = hoyLocal(Date.now());
   const [mascota, setMascota] = useState<Mascota | null>(null);
   const [bolsa, setBolsa] = useState<Alimentacion | null | typeof SIN_CARGAR>(SIN_CARGAR);
   const [form, setForm] = useState<FormBolsa>({ alimento: '', kilos: '', gramos: '' });
-  const [inicio, setInicio] = useState(() => hoyLocal());
+  const [inicio, setInicio] = useState(() => hoyLocal(Date.now()));
   const [error, setError] = useState<string | null>(null);
   const [guardando, setGuardando] = useState(false);
 
@@ -83,7 +83,7 @@ export function PantallaAlimento() {
 
   const guardar = async (bolsaNueva: boolean) => {
     if (guardando) return;
-    const resultado = datosDeBolsa(form, bolsaNueva ? hoyLocal() : inicio);
+    const resultado = datosDeBolsa(form, bolsaNueva ? hoyLocal(Date.now()) : inicio);
     if (resultado.error !== undefined) {
       setError(resultado.error);
       return;

@@ -37,7 +37,7 @@ export function FormularioConsulta() {
   const volver = useVolver();
   const mascotaId = useParametro('mascota');
   const cid = useParametro('cid');
-  const hoy = hoyLocal();
+  const hoy = hoyLocal(Date.now());
 
   const [mascota, setMascota] = useState<Mascota | null>(null);
   const [consulta, setConsulta] = useState<Consulta | null>(null);
@@ -60,7 +60,7 @@ export function FormularioConsulta() {
         if (!vigente) return;
         setMascota(laMascota);
         if (cid === null) {
-          setForm(formConsultaVacio(hoyLocal(), ultimaVeterinaria(lista)));
+          setForm(formConsultaVacio(hoyLocal(Date.now()), ultimaVeterinaria(lista)));
           return;
         }
         const encontrada = lista.find((c) => String(c.id) === cid);

@@ -53,7 +53,7 @@ export function FormularioCuidado() {
   const tipo = (useParametro('tipo') ?? 'vacuna') as TipoCuidado;
   const cid = useParametro('cid');
   const info = tipoInfo(tipo);
-  const hoy = hoyLocal();
+  const hoy = hoyLocal(Date.now());
 
   const [mascota, setMascota] = useState<Mascota | null>(null);
   const [cuidado, setCuidado] = useState<Cuidado | null>(null);
@@ -76,7 +76,7 @@ export function FormularioCuidado() {
         if (!vigente) return;
         setMascota(laMascota);
         if (cid === null) {
-          setForm(formCuidadoVacio(tipo, hoyLocal()));
+          setForm(formCuidadoVacio(tipo, hoyLocal(Date.now())));
           return;
         }
         const encontrado = lista.find((c) => String(c.id) === cid);

@@ -61,7 +61,7 @@ export function EditarMascota() {
     setCargaFallida(null);
     verMascota(id).then(
       (mascota) => {
-        if (vigente) setForm(formDesdeMascota(mascota, hoyLocal()));
+        if (vigente) setForm(formDesdeMascota(mascota, hoyLocal(Date.now())));
       },
       (error: unknown) => {
         if (vigente) setCargaFallida(mensajeDeError(error));
@@ -77,7 +77,7 @@ export function EditarMascota() {
 
   const guardar = async () => {
     if (!form || enCurso.current) return;
-    const resultado = datosDesdeForm(form, hoyLocal());
+    const resultado = datosDesdeForm(form, hoyLocal(Date.now()));
     if (resultado.error !== undefined) {
       setMensaje(resultado.error);
       return;

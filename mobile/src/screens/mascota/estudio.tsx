@@ -106,7 +106,7 @@ function AgregarEstudio({
 }: PropsCara & { mascotaId: number }) {
   const volver = useVolver();
   const [titulo, setTitulo] = useState('');
-  const [fecha, setFecha] = useState(() => hoyLocal());
+  const [fecha, setFecha] = useState(() => hoyLocal(Date.now()));
   const [archivo, setArchivo] = useState<ArchivoElegido | null>(null);
   const [ocupado, setOcupado] = useState(false);
   const [subiendo, setSubiendo] = useState(false);

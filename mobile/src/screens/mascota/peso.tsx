@@ -31,7 +31,7 @@ export function PantallaPeso() {
   const [pesos, setPesos] = useState<Peso[] | null>(null);
   const [kg, setKg] = useState('');
   const [nota, setNota] = useState('');
-  const [fecha, setFecha] = useState(() => hoyLocal());
+  const [fecha, setFecha] = useState(() => hoyLocal(Date.now()));
   const [error, setError] = useState<string | null>(null);
   const [guardando, setGuardando] = useState(false);
 
@@ -62,7 +62,7 @@ export function PantallaPeso() {
       await anotarPeso(Number(id), { kg: kilos, fecha, notas: textoOpcional(nota) });
       setKg('');
       setNota('');
-      setFecha(hoyLocal());
+      setFecha(hoyLocal(Date.now()));
       setPesos(await listarPesos(Number(id)));
     } catch (e) {
       setError(mensajeDeError(e));

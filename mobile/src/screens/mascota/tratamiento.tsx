@@ -3,6 +3,8 @@ import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { plural } from '@dominio/textos';
+
 import { ApiError } from '@/api/cliente';
 import { mensajeDeError } from '@/api/errores';
 import {
@@ -44,8 +46,6 @@ import {
 import { useAlEnfocar, useUsuario } from '@/state/enfoque';
 import { useAhora } from '@/state/useAhora';
 import { useTratamientos } from '@/state/useTratamientos';
-
-const plural = (n: number, uno: string, varios: string) => (n === 1 ? uno : varios);
 
 /** The first three dose times from the chosen start, as the start section previews them. */
 function vistaPrevia(t: Tratamiento, inicio: number, ahora: number): string[] {
@@ -190,7 +190,7 @@ export function PantallaTratamiento() {
           </Text>
           <Text style={estilos.texto}>
             {t.dias !== null && total !== null
-              ? `Durante ${t.dias} ${plural(t.dias, 'día', 'días')} (${total} ${plural(total, 'toma', 'tomas')})`
+              ? `Durante ${plural(t.dias, 'día', 'días')} (${plural(total, 'toma', 'tomas')})`
               : 'Sin fecha de fin'}
           </Text>
           {t.notas ? <Text style={estilos.texto}>{t.notas}</Text> : null}
@@ -252,7 +252,7 @@ export function PantallaTratamiento() {
               ? `Marcaste ${marcadas.size} de ${total} tomas.`
               : hastaAhora === 0
                 ? `La primera toma es ${cuandoTexto(inicioReal, ahora)}.`
-                : `Marcaste ${marcadas.size} de ${hastaAhora} ${plural(hastaAhora, 'toma', 'tomas')} hasta ahora${total !== null ? ` (son ${total} en total)` : ''}.`}
+                : `Marcaste ${marcadas.size} de ${plural(hastaAhora, 'toma', 'tomas')} hasta ahora${total !== null ? ` (son ${total} en total)` : ''}.`}
           </Text>
         ) : null}
 
