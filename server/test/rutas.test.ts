@@ -268,6 +268,15 @@ describe('every API route', () => {
         'POST /v1/sesion/renovar',
         { ruta: '/v1/sesion/renovar', alcance: 'publica', cuerpo: json({ refresh: ana.refresh }) },
       ],
+      [
+        // A made-up token: signing Ana out here would end the fixture's session.
+        'POST /v1/sesion/salir',
+        {
+          ruta: '/v1/sesion/salir',
+          alcance: 'publica',
+          cuerpo: json({ refresh: 'x'.repeat(43) }, true),
+        },
+      ],
       ['GET /v1/version', { ruta: '/v1/version', alcance: 'publica', cuerpo: ninguno }],
       ['GET /v1/settings', { ruta: '/v1/settings', alcance: 'propia', cuerpo: ninguno }],
       [

@@ -252,6 +252,52 @@ describe('session: renewal and expiry', () => {
     assert.deepEqual([renovacion.status, renovacion.json], [401, { error: 'sesion_invalida' }]);
   };
 
+  const salir = (o: { token?: string; refresh?: string }) =>
+    pedir(srv, '/v1/sesion/salir', {
+      method: 'POST',
+      token: o.token,
+      body: o.refresh === undefined ? undefined : { refresh: o.refresh },
+    });
+
+  it('signing out ends that session only, named by either of its tokens', async () => {
+    const casos: Array<[string, (s: Sesion) => { token?: string; refresh?: string }]> = [
+      ['access and refresh', (s) => ({ token: s.access, refresh: s.refresh })],
+      ['access only', (s) => ({ token: s.access })],
+      ['refresh only', (s) => ({ refresh: s.refresh })],
+    ];
+    for (const [caso, tokens] of casos) {
+      const s = await entrar(srv);
+      // A second device of the same owner stays signed in.
+      const otra = await entrar(srv, s.telefono);
+      const res = await salir(tokens(s));
+      assert.deepEqual([res.status, res.json], [200, { ok: true }], caso);
+      await muerta(s);
+      await vivo(otra);
+    }
+  });
+
+  it('signs out with an expired access token and a rotated pair', async () => {
+    const s = await entrar(srv);
+    const renovada = await vivo(s);
+    avanzar(20);
+    const res = await salir({ token: renovada.access, refresh: renovada.refresh });
+    assert.equal(res.status, 200);
+    await muerta(renovada);
+  });
+
+  it('signing out twice, or with unknown tokens, answers the same and ends nothing else', async () => {
+    const s = await entrar(srv);
+    const ajena = await entrar(srv);
+    assert.equal((await salir({ token: s.access, refresh: s.refresh })).status, 200);
+    for (const o of [{ token: s.access, refresh: s.refresh }, { refresh: 'x'.repeat(43) }, {}]) {
+      const res = await salir(o);
+      assert.deepEqual([res.status, res.json], [200, { ok: true }]);
+    }
+    await vivo(ajena);
+    const malo = await pedir(srv, '/v1/sesion/salir', { method: 'POST', body: { refresh: 5 } });
+    assert.deepEqual([malo.status, malo.json], [400, { error: 'pedido_invalido' }]);
+  });
+
   it('a renewal whose answer was lost: the retry within the grace window gets the same pair', async () => {
     const s = await entrar(srv);
     const perdida = como<ConSesion>((await renovar(s.refresh)).json).sesion;

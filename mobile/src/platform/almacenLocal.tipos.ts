@@ -6,4 +6,6 @@ export type AlmacenLocal = {
   leer(clave: string): Promise<string | null>;
   escribir(clave: string, texto: string): Promise<void>;
   borrar(clave: string): Promise<void>;
+  /** Every key stored, also those of other parts of the app. */
+  claves(): Promise<readonly string[]>;
 };

@@ -9,4 +9,5 @@ export const almacenLocal: AlmacenLocal = {
   leer: (clave) => AsyncStorage.getItem(clave),
   escribir: (clave, texto) => AsyncStorage.setItem(clave, texto),
   borrar: (clave) => AsyncStorage.removeItem(clave),
+  claves: () => AsyncStorage.getAllKeys(),
 };

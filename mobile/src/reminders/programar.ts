@@ -93,6 +93,26 @@ async function programarClase(clase: Clase, calcular: () => Recordatorio[]): Pro
   }
 }
 
+/**
+ * Cancels every notification the app scheduled (signing out); their fingerprints go with the
+ * rest of the local store. Gives how many were cancelled.
+ */
+export async function cancelarTodosLosAvisos(): Promise<number> {
+  try {
+    const servicio = await servicioAvisos();
+    if (!servicio) return 0;
+    let cancelados = 0;
+    for (const id of await servicio.programadas()) {
+      await servicio.cancelar(id);
+      cancelados += 1;
+    }
+    return cancelados;
+  } catch (error) {
+    console.warn('No se pudieron cancelar los recordatorios.', error);
+    return 0;
+  }
+}
+
 /** The two notices of each vaccine, deworming, flea-and-tick or check-up that falls due. */
 export function programarAvisosProximos(
   proximos: readonly Proximo[],

@@ -8,6 +8,7 @@ import { Card } from '@/components/Card';
 import { IconBubble } from '@/components/IconBubble';
 import { Input } from '@/components/Input';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { SeccionCuenta } from '@/components/SeccionCuenta';
 import { COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { notify } from '@/components/notify';
 import { useEmpezar } from '@/components/useEmpezar';
@@ -67,6 +68,7 @@ function Secciones(inicial: { nombre: string; telefono: string }) {
       {!settings.profile_complete || session === null ? (
         <StartSection nombre={nombre} telefono={telefono} />
       ) : null}
+      {session !== null ? <SeccionCuenta /> : null}
       <Card>
         <Pressable
           accessibilityRole="button"

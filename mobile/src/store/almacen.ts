@@ -12,6 +12,11 @@ export type AlmacenValores = {
   saveValue(clave: string, valor: unknown): Promise<void>;
   loadCollection(clave: string): Promise<unknown>;
   saveCollection(clave: string, lista: readonly unknown[]): Promise<void>;
+  /**
+   * Removes every key with the app's prefix, also those written as plain text (the clinic
+   * link dismissed): what an account left on the phone. The update notice's keys stay.
+   */
+  olvidarTodo(): Promise<void>;
 };
 
 export function crearAlmacen(dispositivo: AlmacenLocal): AlmacenValores {
@@ -31,15 +36,24 @@ export function crearAlmacen(dispositivo: AlmacenLocal): AlmacenValores {
     await dispositivo.escribir(PREFIJO + clave, JSON.stringify(valor) ?? 'null');
   }
 
+  async function olvidarTodo(): Promise<void> {
+    const claves = await dispositivo.claves();
+    for (const clave of claves) {
+      if (clave.startsWith(PREFIJO)) await dispositivo.borrar(clave);
+    }
+  }
+
   return {
     loadValue,
     saveValue,
     loadCollection: loadValue,
     saveCollection: saveValue,
+    olvidarTodo,
   };
 }
 
-export const { loadValue, saveValue, loadCollection, saveCollection } = crearAlmacen(almacenLocal);
+export const { loadValue, saveValue, loadCollection, saveCollection, olvidarTodo } =
+  crearAlmacen(almacenLocal);
 
 /** A new identifier for something made on the phone: the instant in base 36 and six random. */
 export function localId(): string {

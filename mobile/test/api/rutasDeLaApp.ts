@@ -8,6 +8,7 @@ export const RUTAS_DE_LA_APP = {
   renovar: 'POST /v1/sesion/renovar',
   pedirCodigo: 'POST /v1/sesion/codigo',
   canjearCodigo: 'POST /v1/sesion',
+  cerrarSesionEnServidor: 'POST /v1/sesion/salir',
   verPerfil: 'GET /v1/settings',
   guardarPerfil: 'PUT /v1/settings',
   verOrganizacion: 'GET /v1/organizacion',

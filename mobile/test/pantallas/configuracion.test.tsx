@@ -1,10 +1,16 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import { leerSesion } from '@/api/sesion';
+import { buscarNotificaciones } from '@/platform/notificaciones';
 
 import { abrirApp, empezarDeCero, esperarCargas, PERFIL_COMPLETO } from '../ayuda/montar';
 import { usarServidorFalso } from '../ayuda/servidorFalso';
-import { capturarAlertas } from './dialogos';
+import { notificacionesFalsas } from '../reminders/falsoNotificaciones';
+import { capturarAlertas, pulsarEnAlerta } from './dialogos';
 
 jest.mock('@/api/version', () => ({ pedirVersion: jest.fn(async () => ({ ok: false })) }));
+jest.mock('@/platform/notificaciones', () => ({ buscarNotificaciones: jest.fn() }));
 
 // The settings screen: the fixed identity, the clinic link and the start section.
 
@@ -81,6 +87,82 @@ describe('with an account and a complete profile', () => {
   });
 });
 
+describe('signing out', () => {
+  const TOMA = { tratamiento_id: 7, programada: '2025-03-11T20:00:00.000Z', dada_en: null };
+  let avisos: ReturnType<typeof notificacionesFalsas>;
+
+  beforeEach(async () => {
+    await empezarDeCero({ conCuenta: true });
+    servidor.ruta('GET /v1/settings', { status: 200, cuerpo: PERFIL_COMPLETO });
+    servidor.ruta('POST /v1/sesion/salir', { status: 200, cuerpo: { ok: true } });
+    avisos = notificacionesFalsas();
+    jest.mocked(buscarNotificaciones).mockResolvedValue(avisos.servicio);
+    await avisos.servicio.programar(
+      { id: 'toma-7-1', titulo: 'Luna', cuerpo: 'Amoxicilina', datos: {}, canal: 'recordatorios' },
+      Date.parse('2030-01-01T00:00:00Z'),
+    );
+    await AsyncStorage.multiSet([
+      ['zanoru:mascotas', JSON.stringify([{ id: 3, nombre: 'Luna' }])],
+      ['zanoru:settings', JSON.stringify(PERFIL_COMPLETO)],
+      ['zanoru:tomas_pendientes', JSON.stringify([TOMA])],
+    ]);
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => jest.mocked(console.warn).mockRestore());
+
+  async function pedirSalida() {
+    await abrirApp('/configuracion');
+    await esperarCargas();
+    fireEvent.press(screen.getByText('Cerrar sesión'));
+    await esperarCargas();
+  }
+
+  async function olvidado() {
+    expect(await leerSesion()).toBeNull();
+    expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('zanoru:'))).toEqual([]);
+    expect(await avisos.servicio.programadas()).toEqual([]);
+    // The app is back at its first start: Home, no identity.
+    expect(await screen.findByText('Todavía no empezaste')).toBeTruthy();
+    expect(screen.queryByText('Ana')).toBeNull();
+  }
+
+  it('sends the queued marks, ends the session on the server and forgets everything', async () => {
+    servidor.ruta('DELETE /v1/tratamientos/:id/tomas', { status: 200, cuerpo: {} });
+    await pedirSalida();
+    expect(servidor.cuantos('DELETE /v1/tratamientos/7/tomas')).toBe(1);
+    expect(alertas.at(-1)).toMatchObject({
+      titulo: '¿Cerrar sesión?',
+      mensaje:
+        'Tus datos siguen guardados en la nube. En este dispositivo se borran la sesión, las listas guardadas y los recordatorios.',
+    });
+    await act(async () => pulsarEnAlerta(alertas, 'Cerrar sesión'));
+    await esperarCargas();
+    const salida = servidor.pedidos.find((p) => p.ruta === '/v1/sesion/salir');
+    expect(salida?.cuerpo).toEqual({ refresh: 'renovar' });
+    expect(salida?.headers.Authorization).toBe('Bearer acceso');
+    await olvidado();
+  });
+
+  it('tells how many marks would be lost; "Cancelar" keeps all, confirming signs out offline too', async () => {
+    servidor.conectado = false;
+    await pedirSalida();
+    expect(alertas.at(-1)?.mensaje).toMatch(
+      /^1 toma marcada no se pudo enviar y se va a perder\. /,
+    );
+    await act(async () => pulsarEnAlerta(alertas, 'Cancelar'));
+    await esperarCargas();
+    expect(await leerSesion()).not.toBeNull();
+    expect(await AsyncStorage.getItem('zanoru:tomas_pendientes')).toBe(JSON.stringify([TOMA]));
+    expect(screen.getByText('Cerrar sesión')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Cerrar sesión'));
+    await esperarCargas();
+    await act(async () => pulsarEnAlerta(alertas, 'Cerrar sesión'));
+    await esperarCargas();
+    await olvidado();
+  });
+});
+
 describe('without an account', () => {
   beforeEach(() => empezarDeCero({ conCuenta: false }));
 
@@ -94,6 +176,7 @@ describe('without an account', () => {
     expect(screen.getByText('Guardar perfil')).toBeTruthy();
     expect(screen.getByText('Empezar a usar Zanoru')).toBeTruthy();
     expect(screen.getByText('Ya tengo una cuenta')).toBeTruthy();
+    expect(screen.queryByText('Cerrar sesión')).toBeNull();
     // Going to About and back keeps what was typed.
     fireEvent.press(screen.getByLabelText('Abrir Acerca de'));
     await esperarCargas();

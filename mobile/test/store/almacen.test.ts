@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { crearAlmacen, loadValue, localId, saveValue } from '@/store/almacen';
+import { crearAlmacen, loadValue, localId, olvidarTodo, saveValue } from '@/store/almacen';
 
 import { dispositivoFalso } from './dispositivoFalso';
 
@@ -49,6 +49,16 @@ describe('local store', () => {
     await saveValue('avisos_tomas', 'huella');
     expect(await AsyncStorage.getItem('zanoru:avisos_tomas')).toBe('"huella"');
     expect(await loadValue('avisos_tomas')).toBe('huella');
+  });
+
+  it("forgetting removes every key with the app's prefix and leaves the others", async () => {
+    await AsyncStorage.clear();
+    await saveValue('mascotas', [{ id: 1 }]);
+    await saveValue('perfil_en_la_nube:7', true);
+    await AsyncStorage.setItem('zanoru:organizacion-descartada', 'San Roque');
+    await AsyncStorage.setItem('actualizacion.postergada', '1.2.0');
+    await olvidarTodo();
+    expect(await AsyncStorage.getAllKeys()).toEqual(['actualizacion.postergada']);
   });
 
   it('localId gives the instant in base 36 and six random characters', () => {

@@ -12,6 +12,7 @@ export function dispositivoFalso(inicial: Record<string, string> = {}) {
     borrar: jest.fn(async (clave: string) => {
       textos.delete(clave);
     }),
+    claves: jest.fn(async () => [...textos.keys()]),
   };
   return dispositivo;
 }

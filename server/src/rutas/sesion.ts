@@ -44,6 +44,16 @@ const pedidoSesion = z.object({
 
 const pedidoRenovar = z.object({ refresh: z.string().min(1).max(200) });
 
+/** Signing out names the session by its access token, its refresh token, or both. */
+const pedidoSalir = z
+  .object({
+    refresh: z
+      .string('pedido_invalido')
+      .regex(/^[A-Za-z0-9_-]{16,200}$/, 'pedido_invalido')
+      .optional(),
+  })
+  .optional();
+
 const sesionInvalida = (): Rechazo => new Rechazo(401, 'sesion_invalida');
 const codigoInvalido = (): Rechazo => new Rechazo(400, 'codigo_invalido');
 
@@ -341,6 +351,37 @@ export const rutasSesion: ModuloRutas = async (app, ctx) => {
       return { ...tokens, usuario: usuarioId };
     });
     return { sesion: resultado } satisfies RespuestaRenovar;
+  });
+
+  // Signing out ends the session on the server: its refresh token stops
+  // renewing and its access tokens stop at once. The token that names it is
+  // proof enough (whoever holds it could use the session anyway), so an expired
+  // access token with a live refresh token still signs out. A token that names
+  // no live session gets the same answer: the phone forgets it all the same.
+  app.post('/v1/sesion/salir', async (request) => {
+    const ahora = ctx.reloj();
+    const cuerpo = validar(pedidoSalir, request.body);
+    const acceso = request.headers.authorization
+      ? /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(request.headers.authorization)?.[1]
+      : undefined;
+    const nombradas: Array<['tokens_acceso' | 'tokens_refresco', string | undefined]> = [
+      ['tokens_acceso', acceso],
+      ['tokens_refresco', cuerpo?.refresh],
+    ];
+    await db.transaction().execute(async (trx) => {
+      const sesiones = new Set<number>();
+      for (const [tabla, token] of nombradas) {
+        if (!token) continue;
+        const fila = await trx
+          .selectFrom(tabla)
+          .select('sesion_id')
+          .where('hash', '=', hashToken(token))
+          .executeTakeFirst();
+        if (fila) sesiones.add(fila.sesion_id);
+      }
+      for (const id of sesiones) await revocarSesion(trx, id, ahora);
+    });
+    return { ok: true };
   });
 
   app.post('/v1/sesion/renovar', async (request) => {

@@ -1,5 +1,5 @@
 import { ApiError, sesionValida } from '../cliente';
-import { api } from '../sesion';
+import { api, leerSesion } from '../sesion';
 import type { Sesion } from '../tipos';
 
 /** Asks the server to send a login code to this WhatsApp number (as typed; it normalises it). */
@@ -28,4 +28,14 @@ export async function canjearCodigo(datos: {
   // A record that would not read back as a session would leave the owner logged out.
   if (sesion === null) throw new ApiError(200, 'error_interno');
   return sesion;
+}
+
+/**
+ * Ends this phone's session on the server, named by its refresh token as well, so that an
+ * expired access token still ends it. Without a stored session there is nothing to end.
+ */
+export async function cerrarSesionEnServidor(): Promise<void> {
+  const sesion = await leerSesion();
+  if (sesion === null) return;
+  await api('/v1/sesion/salir', { method: 'POST', body: { refresh: sesion.refresh } });
 }
