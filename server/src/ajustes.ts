@@ -5,7 +5,25 @@ import { fileURLToPath } from 'node:url';
 // README.md documents. Nothing secret has a default.
 const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export type TipoEnviador = 'log';
+export type TipoEnviador = 'log' | 'whatsapp';
+
+/** How the `whatsapp` sender reaches WhatsApp's Cloud API. */
+export interface AjustesWhatsapp {
+  /** the business phone number's id in the Cloud API */
+  numeroId: string;
+  /** access token (a system user's); never logged */
+  token: string;
+  /** name of the approved authentication template with a copy-code button */
+  plantilla: string;
+  /** the template's language code */
+  idioma: string;
+  /** Graph API version in the path, e.g. v25.0 */
+  version: string;
+  /** base URL of the API, no trailing slash */
+  api: string;
+  /** time a code's message may take, retries included, milliseconds */
+  msEnvio: number;
+}
 
 export interface Ajustes {
   puerto: number;
@@ -20,6 +38,14 @@ export interface Ajustes {
   urlPublica: string;
   carpetaWeb: string;
   enviador: TipoEnviador;
+  /** the Cloud API, when `enviador` is `whatsapp` */
+  whatsapp: AjustesWhatsapp | null;
+  /** token the Cloud API echoes when it verifies the webhook; null: no verification */
+  whatsappVerificacion: string | null;
+  /** app secret that signs the webhook's events; null: events are refused */
+  whatsappSecreto: string | null;
+  /** a public (https) demo that may write codes to its log */
+  demoPublica: boolean;
   version: string | null;
   versionMinima: string | null;
   versionNotas: string | null;
@@ -136,11 +162,57 @@ function sinBarraFinal(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+function requerido(env: Entorno, nombre: string, para: string): string {
+  const valor = texto(env, nombre);
+  if (valor === null) throw new Error(`Falta el ajuste ${nombre} (${para}).`);
+  return valor;
+}
+
+/** Default Graph API version; set `ZANORU_WHATSAPP_VERSION` when Meta retires it. */
+export const VERSION_GRAPH = 'v25.0';
+const VERSION_API = /^v[0-9]+\.[0-9]+$/;
+const ID_NUMERO = /^[0-9]{5,30}$/;
+
+function whatsapp(env: Entorno): AjustesWhatsapp {
+  const para = 'ZANORU_ENVIADOR=whatsapp';
+  const numeroId = requerido(env, 'ZANORU_WHATSAPP_NUMERO_ID', para);
+  if (!ID_NUMERO.test(numeroId)) {
+    throw new Error('El ajuste ZANORU_WHATSAPP_NUMERO_ID tiene que ser el id numérico del número.');
+  }
+  const version = texto(env, 'ZANORU_WHATSAPP_VERSION') ?? VERSION_GRAPH;
+  if (!VERSION_API.test(version)) {
+    throw new Error('El ajuste ZANORU_WHATSAPP_VERSION tiene que ser una versión como v25.0.');
+  }
+  const api = sinBarraFinal(texto(env, 'ZANORU_WHATSAPP_API') ?? 'https://graph.facebook.com');
+  if (!/^https?:\/\/[^/?#]+(\/[^?#]*)?$/.test(api)) {
+    throw new Error('El ajuste ZANORU_WHATSAPP_API tiene que ser una URL http(s).');
+  }
+  return {
+    numeroId,
+    token: requerido(env, 'ZANORU_WHATSAPP_TOKEN', para),
+    plantilla: requerido(env, 'ZANORU_WHATSAPP_PLANTILLA', para),
+    idioma: texto(env, 'ZANORU_WHATSAPP_IDIOMA') ?? 'es_AR',
+    version,
+    api,
+    msEnvio: entero(env, 'ZANORU_WHATSAPP_SEGUNDOS', 8, 1) * 1000,
+  };
+}
+
 export function leerAjustes(env: Entorno = process.env): Ajustes {
   const puerto = entero(env, 'PORT', 8080);
   const enviador = texto(env, 'ZANORU_ENVIADOR') ?? 'log';
-  if (enviador !== 'log') {
-    throw new Error(`ZANORU_ENVIADOR desconocido: ${enviador} (por ahora solo "log").`);
+  if (enviador !== 'log' && enviador !== 'whatsapp') {
+    throw new Error(`ZANORU_ENVIADOR desconocido: ${enviador} ("log" o "whatsapp").`);
+  }
+  const urlPublica = sinBarraFinal(
+    texto(env, 'ZANORU_URL_PUBLICA') ?? `http://localhost:${puerto}`,
+  );
+  const demoPublica = booleano(env, 'ZANORU_DEMO_PUBLICA', false);
+  // A public server writing login codes to its log would let whoever reads it in.
+  if (enviador === 'log' && urlPublica.startsWith('https:') && !demoPublica) {
+    throw new Error(
+      'Con una URL pública https los códigos de acceso tienen que salir por WhatsApp (ZANORU_ENVIADOR=whatsapp); ZANORU_DEMO_PUBLICA=1 permite el registro en una demo.',
+    );
   }
   const carpetaDatos = path.resolve(texto(env, 'ZANORU_DATOS') ?? path.join(RAIZ, 'datos'));
   const apk = texto(env, 'ZANORU_APK');
@@ -150,9 +222,13 @@ export function leerAjustes(env: Entorno = process.env): Ajustes {
     proxiesConfiables: proxies(env),
     carpetaDatos,
     urlBaseDeDatos: texto(env, 'DATABASE_URL'),
-    urlPublica: sinBarraFinal(texto(env, 'ZANORU_URL_PUBLICA') ?? `http://localhost:${puerto}`),
+    urlPublica,
     carpetaWeb: path.resolve(texto(env, 'ZANORU_WEB') ?? path.join(RAIZ, '..', 'mobile', 'dist')),
     enviador,
+    whatsapp: enviador === 'whatsapp' ? whatsapp(env) : null,
+    whatsappVerificacion: texto(env, 'ZANORU_WHATSAPP_VERIFICACION'),
+    whatsappSecreto: texto(env, 'ZANORU_WHATSAPP_SECRETO'),
+    demoPublica,
     version: version(env, 'ZANORU_VERSION'),
     versionMinima: version(env, 'ZANORU_VERSION_MINIMA'),
     versionNotas: texto(env, 'ZANORU_VERSION_NOTAS'),

@@ -29,9 +29,11 @@ import { rutasTratamientos } from './rutas/tratamientos.ts';
 import { rutasTurnos } from './rutas/turnos.ts';
 import { rutasVeterinaria } from './rutas/veterinaria.ts';
 import { rutasVersion } from './rutas/version.ts';
+import { rutasWhatsapp } from './rutas/whatsapp.ts';
 import { instalarWeb } from './rutas/web.ts';
 import { instalarSubidas, limpiarArchivos, limpiarCadaTanto } from './subidas.ts';
-import { enviadorDeLog, type EnviadorMensajes } from './servicios/mensajes.ts';
+import { enviadorDeLog, EventosEnvio, type EnviadorMensajes } from './servicios/mensajes.ts';
+import { enviadorWhatsapp } from './servicios/whatsapp.ts';
 import { aplicarClaveDemo } from './demo/veterinaria.ts';
 
 /**
@@ -55,6 +57,7 @@ const MODULOS: ModuloRutas[] = [
   rutasFichaPublica,
   rutasTurnos,
   rutasVeterinaria,
+  rutasWhatsapp,
 ];
 
 /** Largest JSON body; files have their own limit on their routes. */
@@ -116,7 +119,10 @@ export async function crearServidor(
     ajustes,
     db,
     archivos,
-    enviador: dependencias.enviador ?? enviadorDeLog(),
+    enviador:
+      dependencias.enviador ??
+      (ajustes.whatsapp ? enviadorWhatsapp(ajustes.whatsapp) : enviadorDeLog()),
+    envios: new EventosEnvio(),
     reloj,
   };
 

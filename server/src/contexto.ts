@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ajustes } from './ajustes.ts';
 import type { AlmacenArchivos } from './archivos.ts';
 import type { Db } from './db/conexion.ts';
-import type { EnviadorMensajes } from './servicios/mensajes.ts';
+import type { EnviadorMensajes, EventosEnvio } from './servicios/mensajes.ts';
 import type { Reloj } from './reloj.ts';
 
 /** What every route module receives besides its Fastify scope. */
@@ -11,6 +11,8 @@ export interface Contexto {
   db: Db;
   archivos: AlmacenArchivos;
   enviador: EnviadorMensajes;
+  /** every login code's message sent or failed (what counters listen to) */
+  envios: EventosEnvio;
   reloj: Reloj;
 }
 

@@ -18,4 +18,9 @@ const base = ajustes.urlBaseDeDatos ? 'PostgreSQL' : `SQLite en ${ajustes.carpet
 console.log(`[zanoru] servidor escuchando en ${direccion} (${base})`);
 if (ajustes.enviador === 'log') {
   console.log('[zanoru] los códigos de acceso se escriben en este registro (ZANORU_ENVIADOR=log)');
+} else {
+  console.log('[zanoru] los códigos de acceso salen por WhatsApp (ZANORU_ENVIADOR=whatsapp)');
+  if (ajustes.whatsappSecreto === null) {
+    console.log('[zanoru] sin ZANORU_WHATSAPP_SECRETO no se reciben los avisos de entrega');
+  }
 }

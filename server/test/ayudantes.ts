@@ -29,6 +29,8 @@ export interface OpcionesServidor {
   urlBaseDeDatos?: string | null;
   /** receives the request log (give it with `ajustes.logs` true) */
   flujoRegistro?: { write(linea: string): void };
+  /** the sender the settings name (`ajustes.whatsapp`) instead of the one filling `codigos` */
+  enviadorPropio?: boolean;
 }
 
 async function baseDeDatosNueva(url: string): Promise<{ url: string; borrar(): Promise<void> }> {
@@ -86,11 +88,13 @@ export async function arrancar(opciones: OpcionesServidor = {}): Promise<Servido
   const app = await crearServidor(ajustes, {
     reloj: opciones.reloj,
     flujoRegistro: opciones.flujoRegistro,
-    enviador: {
-      async enviarCodigo(telefono, codigo) {
-        codigos.set(telefono, codigo);
-      },
-    },
+    enviador: opciones.enviadorPropio
+      ? undefined
+      : {
+          async enviarCodigo(telefono, codigo) {
+            codigos.set(telefono, codigo);
+          },
+        },
   });
   const direccion = await app.listen({ port: 0, host: '127.0.0.1' });
   return {

@@ -15,7 +15,7 @@ const SRC = fileURLToPath(new URL('../src/', import.meta.url));
 const DOMINIO = fileURLToPath(new URL('../../dominio/', import.meta.url));
 
 /** Served only to the clinic's API or the public pages, never read by the app. */
-const FUERA_DE_LA_APP = new Set(['rutas/veterinaria.ts', 'rutas/web.ts']);
+const FUERA_DE_LA_APP = new Set(['rutas/veterinaria.ts', 'rutas/web.ts', 'rutas/whatsapp.ts']);
 
 /**
  * Codes the app shows with the generic sentence on purpose: each names a fault that the app's

@@ -36,7 +36,9 @@ const deVeterinaria = (a: Alcance) => a === 'veterinaria' || a === 'veterinaria_
 type Cuerpo =
   | { clase: 'ninguno' }
   | { clase: 'json'; valido: Record<string, unknown>; vacioValido?: boolean }
-  | { clase: 'archivo'; valido: Buffer; tipo: string; codigoMuyGrande: string };
+  | { clase: 'archivo'; valido: Buffer; tipo: string; codigoMuyGrande: string }
+  /** a webhook event: refused before it is read unless signed */
+  | { clase: 'evento' };
 
 interface Caso {
   /** the path with the fixture's ids (and query) in place */
@@ -278,6 +280,18 @@ describe('every API route', () => {
         },
       ],
       ['GET /v1/version', { ruta: '/v1/version', alcance: 'publica', cuerpo: ninguno }],
+      [
+        'GET /v1/sesion/codigo/:consulta',
+        { ruta: `/v1/sesion/codigo/${'x'.repeat(43)}`, alcance: 'publica', cuerpo: ninguno },
+      ],
+      [
+        'GET /v1/whatsapp/webhook',
+        { ruta: '/v1/whatsapp/webhook', alcance: 'publica', cuerpo: ninguno },
+      ],
+      [
+        'POST /v1/whatsapp/webhook',
+        { ruta: '/v1/whatsapp/webhook', alcance: 'publica', cuerpo: { clase: 'evento' } },
+      ],
       ['GET /v1/settings', { ruta: '/v1/settings', alcance: 'propia', cuerpo: ninguno }],
       [
         'PUT /v1/settings',
@@ -770,7 +784,10 @@ describe('every API route', () => {
           malos.push([{ crudo: PDF, tipo: 'image/jpeg' }, 400, 'archivo_invalido']);
         }
       }
-      for (const [o, status, error] of malos) {
+      for (const [o, estado, codigo] of malos) {
+        // Unsigned, any body is refused before it is read.
+        const [status, error] =
+          caso.cuerpo.clase === 'evento' ? [401, 'firma_invalida'] : [estado, codigo];
         const { res, etiqueta } = await sinEscribir(clave, caso.ruta, {
           method: metodo,
           token,

@@ -66,7 +66,8 @@ describe('published version and download', () => {
     assert.equal(a.enviador, 'log');
     assert.match(a.carpetaWeb, /mobile[/\\]dist$/);
     assert.equal(
-      leerAjustes({ ZANORU_URL_PUBLICA: 'https://z.example/' }).urlPublica,
+      leerAjustes({ ZANORU_URL_PUBLICA: 'https://z.example/', ZANORU_DEMO_PUBLICA: '1' })
+        .urlPublica,
       'https://z.example',
     );
   });

@@ -26,6 +26,14 @@ export interface TablaCodigosSesion {
   vence_en: string;
   intentos: number;
   usado_en: string | null;
+  /** where the code's message stands (`EstadoEnvio`) */
+  envio_estado: Generated<string>;
+  /** why it failed (`MotivoFalla`) */
+  envio_motivo: string | null;
+  /** the provider's message id, named by its delivery reports */
+  envio_id: string | null;
+  /** hash of the id the code screen asks the state with */
+  consulta_hash: string | null;
 }
 
 export interface TablaSesiones {

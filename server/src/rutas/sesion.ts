@@ -2,9 +2,16 @@ import { z } from 'zod';
 import type { Contexto, ModuloRutas } from '../contexto.ts';
 import { esPostgres } from '../db/columnas.ts';
 import type { Db } from '../db/conexion.ts';
-import { demasiadosIntentos, Rechazo, validar } from '../errores.ts';
+import { demasiadosIntentos, noExiste, Rechazo, validar } from '../errores.ts';
 import { sumarDiasInstante, sumarMinutos } from '../reloj.ts';
 import { bloquearNumero, contarEvento, podarContadores } from '../servicios/limites.ts';
+import {
+  codigoDeFalla,
+  FallaEnvio,
+  rechazoDeEnvio,
+  type EstadoEnvio,
+  type MotivoFalla,
+} from '../servicios/mensajes.ts';
 import { normalizarTelefono } from '../servicios/telefono.ts';
 import { secretoDeCodigos } from '../secretoCodigos.ts';
 import {
@@ -53,6 +60,9 @@ const pedidoSalir = z
       .optional(),
   })
   .optional();
+
+/** The id the code screen asks its code's state with: a random token, only its hash kept. */
+const CONSULTA = /^[A-Za-z0-9_-]{20,100}$/;
 
 const sesionInvalida = (): Rechazo => new Rechazo(401, 'sesion_invalida');
 const codigoInvalido = (): Rechazo => new Rechazo(400, 'codigo_invalido');
@@ -206,9 +216,10 @@ export const rutasSesion: ModuloRutas = async (app, ctx) => {
     const telefono = telefonoNormalizado(cuerpo.telefono);
 
     const codigo = codigoAleatorio();
+    const consulta = tokenAleatorio();
     // Counted and inserted with the number's row held, so parallel requests
     // for one number cannot pass the limit.
-    await db.transaction().execute(async (trx) => {
+    const id = await db.transaction().execute(async (trx) => {
       const limite = await bloquearNumero(trx, telefono);
       if (limite.bloqueado_hasta !== null && limite.bloqueado_hasta > ahora.toISOString()) {
         throw demasiadosIntentos();
@@ -218,6 +229,8 @@ export const rutasSesion: ModuloRutas = async (app, ctx) => {
         .select((eb) => eb.fn.countAll<number | string>().as('n'))
         .where('telefono', '=', telefono)
         .where('creado_en', '>', new Date(ahora.getTime() - HORA_MS).toISOString())
+        // A code that could not reach the number (not on WhatsApp) is not held against it.
+        .where((eb) => eb.or([eb('envio_motivo', 'is', null), eb('envio_motivo', '!=', 'numero')]))
         .executeTakeFirstOrThrow();
       if (Number(recientes.n) >= ajustes.codigosPorHora) throw demasiadosIntentos();
       // Only the newest code of a number works.
@@ -227,7 +240,7 @@ export const rutasSesion: ModuloRutas = async (app, ctx) => {
         .where('telefono', '=', telefono)
         .where('usado_en', 'is', null)
         .execute();
-      await trx
+      const fila = await trx
         .insertInto('codigos_sesion')
         .values({
           telefono,
@@ -236,16 +249,56 @@ export const rutasSesion: ModuloRutas = async (app, ctx) => {
           vence_en: sumarMinutos(ahora, ajustes.minutosCodigo).toISOString(),
           intentos: 0,
           usado_en: null,
+          consulta_hash: hashToken(consulta),
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return fila.id;
     });
+    const marcar = (valores: {
+      envio_estado: EstadoEnvio;
+      envio_motivo?: MotivoFalla;
+      envio_id?: string;
+    }) => db.updateTable('codigos_sesion').set(valores).where('id', '=', id).execute();
+    let mensajeId: string | null = null;
     try {
-      await ctx.enviador.enviarCodigo(telefono, codigo);
+      mensajeId = (await ctx.enviador.enviarCodigo(telefono, codigo))?.mensajeId ?? null;
     } catch (error) {
-      request.log.error({ err: error }, 'No se pudo enviar el código de acceso');
-      throw new Rechazo(502, 'envio_fallido');
+      const motivo = error instanceof FallaEnvio ? error.motivo : 'caido';
+      // Neither the code nor the provider's request goes into the log: only why it failed.
+      request.log.error(
+        {
+          motivo,
+          codigoProveedor: error instanceof FallaEnvio ? error.codigoProveedor : null,
+          detalle: error instanceof Error ? error.message : String(error),
+        },
+        'No se pudo enviar el código de acceso',
+      );
+      await marcar({ envio_estado: 'fallido', envio_motivo: motivo });
+      ctx.envios.emit('envio', { estado: 'fallido', motivo });
+      throw rechazoDeEnvio(error);
     }
-    return { ok: true };
+    await marcar({ envio_estado: 'enviado', ...(mensajeId ? { envio_id: mensajeId } : {}) });
+    ctx.envios.emit('envio', { estado: 'enviado' });
+    // Only a message whose delivery is reported has a state worth asking for.
+    return mensajeId ? { ok: true, envio: consulta } : { ok: true };
+  });
+
+  // The code screen asks while it waits whether the message reached WhatsApp.
+  app.get<{ Params: { consulta: string } }>('/v1/sesion/codigo/:consulta', async (request) => {
+    const { consulta } = request.params;
+    if (!CONSULTA.test(consulta)) throw noExiste();
+    const fila = await db
+      .selectFrom('codigos_sesion')
+      .select(['envio_estado', 'envio_motivo'])
+      .where('consulta_hash', '=', hashToken(consulta))
+      .executeTakeFirst();
+    if (!fila) throw noExiste();
+    const fallido = fila.envio_estado === 'fallido';
+    return {
+      estado: fila.envio_estado as EstadoEnvio,
+      error: fallido ? codigoDeFalla((fila.envio_motivo as MotivoFalla | null) ?? 'caido') : null,
+    };
   });
 
   /**
