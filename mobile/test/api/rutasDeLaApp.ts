@@ -24,6 +24,7 @@ export const RUTAS_DE_LA_APP = {
   'archivarMascota(archivar)': 'POST /v1/mascotas/:id/archivar',
   'archivarMascota(desarchivar)': 'POST /v1/mascotas/:id/desarchivar',
   pedidoFoto: 'GET /v1/mascotas/:id/foto',
+  pedidoQrEmergencia: 'GET /v1/mascotas/:id/emergencia/qr.svg',
   subirFoto: 'PUT /v1/mascotas/:id/foto',
   quitarFoto: 'DELETE /v1/mascotas/:id/foto',
 

@@ -1,9 +1,9 @@
-import { URL_API } from '@/config';
 import { descargarAlCache } from '@/platform/archivos';
 import { compartirArchivo } from '@/platform/compartir';
 
 import { ApiError } from '../cliente';
-import { api, renovar, tokenActual } from '../sesion';
+import { conSesion } from '../conSesion';
+import { api } from '../sesion';
 import type { DatosEstudio, Estudio, SobreEstudio, SobreEstudios } from '../tipos';
 
 export async function listarEstudios(mascotaId: number): Promise<Estudio[]> {
@@ -43,10 +43,6 @@ export function limpiarNombreArchivo(nombre: string): string {
   return limpio === '' || /^\.+$/.test(limpio) ? 'archivo' : limpio;
 }
 
-function encabezados(token: string | null): Record<string, string> {
-  return token ? { Authorization: `Bearer ${token}` } : {};
-}
-
 /**
  * Downloads a stored file (a study, for instance) into the cache with the
  * session's token and hands it to the share sheet, so that the owner can open
@@ -54,17 +50,12 @@ function encabezados(token: string | null): Record<string, string> {
  * after a renewal; any failure to get the file reads as no connection.
  */
 export async function abrirArchivo(ruta: string, nombre: string, tipo: string): Promise<void> {
-  const url = URL_API + ruta;
   const destino = limpiarNombreArchivo(nombre);
   let uri: string;
   try {
-    uri = await descargarAlCache(url, destino, encabezados(await tokenActual()));
+    uri = await conSesion(ruta, (url, encabezados) => descargarAlCache(url, destino, encabezados));
   } catch {
-    try {
-      uri = await descargarAlCache(url, destino, encabezados(await renovar()));
-    } catch {
-      throw new ApiError(0, 'sin_conexion');
-    }
+    throw new ApiError(0, 'sin_conexion');
   }
   await compartirArchivo(uri, { tipo, titulo: nombre });
 }

@@ -1,36 +1,33 @@
 import { guardarComoJpeg } from '@/platform/imagenes';
 import { borrarArchivo, leerBytes } from '@/platform/archivos';
 
-import { URL_API } from '@/config';
-
-import { api, renovar, tokenActual } from '../sesion';
+import { pedidoConSesion, type PedidoConSesion } from '../conSesion';
+import { api } from '../sesion';
 import type { CuerpoMascota, Mascota, SobreMascota, SobreMascotas } from '../tipos';
 import { guardarLista, listaGuardada } from './listas';
 
 /** What showing one version of a pet's photo needs: its address, cache key and headers. */
-export type PedidoFoto = { uri: string; cacheKey: string; headers: Record<string, string> };
+export type PedidoFoto = PedidoConSesion;
 
 /** The request for a version of the pet's photo with the session's token; null without one. */
-export async function pedidoFoto(id: number, version: number | string): Promise<PedidoFoto | null> {
-  const token = await tokenActual();
-  if (!token) return null;
-  return {
-    uri: `${URL_API}/v1/mascotas/${id}/foto?v=${encodeURIComponent(String(version))}`,
-    cacheKey: `mascota-${id}-${version}`,
-    headers: { Authorization: `Bearer ${token}` },
-  };
+export function pedidoFoto(
+  id: number,
+  version: number | string,
+  renovado = false,
+): Promise<PedidoFoto | null> {
+  return pedidoConSesion(
+    `/v1/mascotas/${id}/foto?v=${encodeURIComponent(String(version))}`,
+    `mascota-${id}-${version}`,
+    renovado,
+  );
 }
 
-/**
- * The same request after the photo was refused: the token is renewed first, by the one
- * renewal every call shares. When the renewal fails it is tried with the token there is.
- */
-export async function pedidoFotoRenovado(
+/** The same request after the photo was refused: the token is renewed first. */
+export function pedidoFotoRenovado(
   id: number,
   version: number | string,
 ): Promise<PedidoFoto | null> {
-  await renovar().catch(() => null);
-  return pedidoFoto(id, version);
+  return pedidoFoto(id, version, true);
 }
 
 const ANCHO_FOTO = 800;

@@ -1,3 +1,4 @@
+import { pedidoConSesion, type PedidoConSesion } from '../conSesion';
 import { api } from '../sesion';
 import type {
   Alimentacion,
@@ -54,6 +55,15 @@ export async function alimentacionDeTodas(): Promise<Alimentacion[]> {
 
 export function alimentacionGuardada(): Promise<Alimentacion[]> {
   return listaGuardada<Alimentacion>('alimentacion');
+}
+
+/** The card's QR image, drawn by the server; its cache key follows the public link. */
+export function pedidoQrEmergencia(
+  mascotaId: number,
+  url: string,
+  renovado = false,
+): Promise<PedidoConSesion | null> {
+  return pedidoConSesion(`/v1/mascotas/${mascotaId}/emergencia/qr.svg`, `qr-${url}`, renovado);
 }
 
 export function verEmergencia(mascotaId: number): Promise<Emergencia> {

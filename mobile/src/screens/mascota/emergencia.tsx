@@ -12,22 +12,20 @@ import {
 import { useRouter } from 'expo-router';
 
 import { mensajeDeError } from '@/api/errores';
-import { guardarEmergencia, verEmergencia, verMascota } from '@/api/recursos';
-import { renovar, tokenActual } from '@/api/sesion';
+import { guardarEmergencia, pedidoQrEmergencia, verEmergencia, verMascota } from '@/api/recursos';
 import type { CuerpoEmergencia, Emergencia, Mascota } from '@/api/tipos';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
+import { ImagenServidor } from '@/components/ImagenServidor';
 import { Input } from '@/components/Input';
 import { notify } from '@/components/notify';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { Seccion } from '@/components/Seccion';
 import { COLORES, ESPACIO, RADIO, ROJO, TIPO } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
-import { URL_API } from '@/config';
 import { compartirTexto } from '@/platform/compartir';
 import { confirmar } from '@/platform/dialogos';
 import { abrirEnlace } from '@/platform/enlaces';
-import { ImagenAutorizada } from '@/platform/imagenAutorizada';
 
 const EJEMPLO_NOTA = 'Ej. Es miedoso: no lo persigas';
 
@@ -37,19 +35,17 @@ export function PantallaEmergencia() {
   const [mascota, setMascota] = useState<Mascota | null>(null);
   const [ficha, setFicha] = useState<Emergencia | null>(null);
   const [nota, setNota] = useState('');
-  const [token, setToken] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [guardando, setGuardando] = useState(false);
 
   useEffect(() => {
     let vigente = true;
-    Promise.all([verMascota(mascotaId), verEmergencia(mascotaId), tokenActual()]).then(
-      ([m, f, t]) => {
+    Promise.all([verMascota(mascotaId), verEmergencia(mascotaId)]).then(
+      ([m, f]) => {
         if (!vigente) return;
         setMascota(m);
         setFicha(f);
         setNota(f.nota ?? '');
-        setToken(t);
       },
       (e: unknown) => {
         if (vigente) setError(mensajeDeError(e));
@@ -70,7 +66,6 @@ export function PantallaEmergencia() {
       const guardada = await guardarEmergencia(mascotaId, cuerpo);
       setFicha(guardada);
       setNota(guardada.nota ?? '');
-      setToken(await tokenActual());
     } catch (e) {
       setError(mensajeDeError(e));
     } finally {
@@ -122,15 +117,12 @@ export function PantallaEmergencia() {
     cuerpo = (
       <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
         <Card style={estilos.tarjetaQr}>
-          {token ? (
-            <QrFicha
-              mascotaId={mascota.id}
-              url={url}
-              token={token}
-              nombre={nombre}
-              onToken={setToken}
-            />
-          ) : null}
+          <ImagenServidor
+            clave={`qr-${url}`}
+            pedir={(renovado) => pedidoQrEmergencia(mascota.id, url, renovado)}
+            style={estilos.qr}
+            accessibilityLabel={`Código QR de la ficha de ${nombre}`}
+          />
           <Text style={estilos.titulo}>
             {`Si encuentran a ${nombre}, escaneando este QR te avisan.`}
           </Text>
@@ -223,47 +215,6 @@ export function PantallaEmergencia() {
 }
 
 export default PantallaEmergencia;
-
-/**
- * The card's QR code, drawn by the server and fetched with the access token.
- * Its cache key follows the link, so a new link fetches a new image. A token
- * that expired while the screen was open is renewed once.
- */
-function QrFicha({
-  mascotaId,
-  url,
-  token,
-  nombre,
-  onToken,
-}: {
-  mascotaId: number;
-  url: string;
-  token: string;
-  nombre: string;
-  onToken: (token: string | null) => void;
-}) {
-  const [renovado, setRenovado] = useState(false);
-  const alFallar = () => {
-    if (renovado) return;
-    setRenovado(true);
-    void renovar()
-      .catch(() => null)
-      .then((nuevo) => {
-        if (nuevo) onToken(nuevo);
-      });
-  };
-  return (
-    <ImagenAutorizada
-      key={token}
-      uri={`${URL_API}/v1/mascotas/${mascotaId}/emergencia/qr.svg`}
-      headers={{ Authorization: `Bearer ${token}` }}
-      cacheKey={`qr-${url}`}
-      style={estilos.qr}
-      accessibilityLabel={`Código QR de la ficha de ${nombre}`}
-      onError={alFallar}
-    />
-  );
-}
 
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: COLORES.fondo },
