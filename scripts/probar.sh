@@ -77,6 +77,8 @@ if [ -f "$RAIZ/server/package.json" ]; then
   # at random and the app restarted (mobile/test-integracion, needs the server's packages).
   paso "camino de las tomas con fallas de red (app + servidor)" jest_con_cuenta America/Argentina/Buenos_Aires --testMatch '<rootDir>/test-integracion/**/*.test.ts'
   paso "contrato del servidor (SQLite)" node_test_con_cuenta server npm test --silent
+  # The routes that move files again, with the files in a bucket of s3rver on loopback.
+  paso "contrato del servidor (archivos en S3)" node_test_con_cuenta server npm run --silent test:s3
   if [ -x "$RAIZ/server/scripts/postgres-temporal.sh" ] && { command -v initdb >/dev/null || ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1; }; then
     paso "contrato del servidor (PostgreSQL)" node_test_con_cuenta server bash scripts/postgres-temporal.sh npm test --silent
   elif [ -n "${CI:-}" ]; then

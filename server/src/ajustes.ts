@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { AjustesS3 } from './almacen/s3.ts';
 
 // Every setting comes from the environment; these are the defaults that
 // README.md documents. Nothing secret has a default.
@@ -34,6 +35,8 @@ export interface Ajustes {
    */
   proxiesConfiables: number | string[];
   carpetaDatos: string;
+  /** S3-compatible bucket for uploaded files; null: the data folder's `archivos/` */
+  s3: AjustesS3 | null;
   urlBaseDeDatos: string | null;
   urlPublica: string;
   carpetaWeb: string;
@@ -158,6 +161,23 @@ function secreto(env: Entorno, nombre: string): string | null {
 const milisegundos = (env: Entorno, nombre: string, defecto: number): number =>
   entero(env, nombre, defecto) * 1000;
 
+/** `ZANORU_S3_*`: the bucket turns object storage on; the rest only with it. */
+function s3(env: Entorno): AjustesS3 | null {
+  const bucket = texto(env, 'ZANORU_S3_BUCKET');
+  if (bucket === null) return null;
+  const endpoint = texto(env, 'ZANORU_S3_ENDPOINT');
+  if (endpoint !== null && !/^https?:\/\/[^/]+/.test(endpoint)) {
+    throw new Error('El ajuste ZANORU_S3_ENDPOINT tiene que ser una URL http:// o https://.');
+  }
+  const prefijo = (texto(env, 'ZANORU_S3_PREFIJO') ?? '').replace(/^\/+/, '');
+  return {
+    bucket,
+    region: texto(env, 'ZANORU_S3_REGION') ?? texto(env, 'AWS_REGION') ?? 'us-east-1',
+    endpoint,
+    prefijo: prefijo && !prefijo.endsWith('/') ? `${prefijo}/` : prefijo,
+  };
+}
+
 function sinBarraFinal(url: string): string {
   return url.replace(/\/+$/, '');
 }
@@ -221,6 +241,7 @@ export function leerAjustes(env: Entorno = process.env): Ajustes {
     host: texto(env, 'HOST') ?? '0.0.0.0',
     proxiesConfiables: proxies(env),
     carpetaDatos,
+    s3: s3(env),
     urlBaseDeDatos: texto(env, 'DATABASE_URL'),
     urlPublica,
     carpetaWeb: path.resolve(texto(env, 'ZANORU_WEB') ?? path.join(RAIZ, '..', 'mobile', 'dist')),

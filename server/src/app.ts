@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Ajustes } from './ajustes.ts';
-import { AlmacenArchivos } from './archivos.ts';
+import { abrirAlmacen } from './almacen/index.ts';
 import { comprimirCarpetaWeb } from './comprimirWeb.ts';
 import {
   confianzaEnProxies,
@@ -102,7 +102,7 @@ export async function crearServidor(
   dependencias: Dependencias = {},
 ): Promise<FastifyInstance> {
   const db = abrirBaseDeDatos(ajustes);
-  const archivos = new AlmacenArchivos(ajustes.carpetaDatos);
+  const archivos = abrirAlmacen(ajustes);
   const reloj = dependencias.reloj ?? relojDelSistema;
   try {
     await migrar(db);

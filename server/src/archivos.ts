@@ -1,9 +1,6 @@
-import { randomUUID } from 'node:crypto';
-import { createWriteStream, promises as fs } from 'node:fs';
-import path from 'node:path';
-import { Transform, type Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import type { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
+import { SubidaTemporal, type ArchivoAbierto } from './almacen/index.ts';
 import { Rechazo } from './errores.ts';
 import { LIMITES } from '../../dominio/limites.ts';
 
@@ -15,7 +12,8 @@ export type TipoArchivo = 'image/jpeg' | 'image/png' | 'image/webp' | 'applicati
 export const TIPOS_IMAGEN: readonly TipoArchivo[] = ['image/jpeg', 'image/png', 'image/webp'];
 export const TIPOS_ESTUDIO: readonly TipoArchivo[] = [...TIPOS_IMAGEN, 'application/pdf'];
 
-const EXTENSION: Record<TipoArchivo, string> = {
+/** The extension of a stored file of each type. */
+export const EXTENSION: Record<TipoArchivo, string> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',
   'image/webp': 'webp',
@@ -48,22 +46,6 @@ export interface ReglasArchivo {
   codigoInvalido: string;
 }
 
-/** Bytes enough to tell every type above. */
-const LARGO_FIRMA = 16;
-
-/**
- * An uploaded body as it arrived: a `.parcial` file in the files folder,
- * its size and its first bytes. The route adopts it under a stored name or
- * it is removed once the answer is sent.
- */
-export class SubidaTemporal {
-  constructor(
-    readonly ruta: string,
-    readonly bytes: number,
-    readonly inicio: Buffer,
-  ) {}
-}
-
 /** Checks an uploaded body and gives its real type. */
 export function revisarArchivo(cuerpo: unknown, reglas: ReglasArchivo): TipoArchivo {
   if (!(cuerpo instanceof SubidaTemporal) || cuerpo.bytes === 0) {
@@ -88,124 +70,6 @@ export async function leerConLimite(flujo: Readable, limite: number): Promise<Bu
     partes.push(parte as Buffer);
   }
   return Buffer.concat(partes);
-}
-
-const NOMBRE_GUARDADO =
-  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|webp|pdf)$/;
-
-/**
- * Uploaded files live in one folder under names made here; a name or path
- * from a request never reaches the file system.
- */
-export class AlmacenArchivos {
-  readonly carpeta: string;
-
-  constructor(carpetaDatos: string) {
-    this.carpeta = path.join(carpetaDatos, 'archivos');
-  }
-
-  async preparar(): Promise<void> {
-    await fs.mkdir(this.carpeta, { recursive: true });
-  }
-
-  private ruta(nombre: string): string {
-    if (!NOMBRE_GUARDADO.test(nombre)) throw new Error('Nombre de archivo guardado inválido.');
-    return path.join(this.carpeta, nombre);
-  }
-
-  /**
-   * Streams an upload into a `.parcial` file, counting as it goes: past
-   * `limite` bytes it stops reading and refuses with 413 `codigoMuyGrande`,
-   * so memory holds no more than a chunk whatever is sent.
-   */
-  async recibir(flujo: Readable, limite: number, codigoMuyGrande: string): Promise<SubidaTemporal> {
-    const temporal = path.join(this.carpeta, `${randomUUID()}.parcial`);
-    let bytes = 0;
-    let inicio = Buffer.alloc(0);
-    const contar = new Transform({
-      transform(parte: Buffer, _codificacion, seguir) {
-        bytes += parte.length;
-        if (bytes > limite) {
-          seguir(new Rechazo(413, codigoMuyGrande));
-          return;
-        }
-        if (inicio.length < LARGO_FIRMA) {
-          inicio = Buffer.concat([inicio, parte.subarray(0, LARGO_FIRMA - inicio.length)]);
-        }
-        seguir(null, parte);
-      },
-    });
-    try {
-      await pipeline(flujo, contar, createWriteStream(temporal, { flags: 'wx', mode: 0o600 }));
-    } catch (error) {
-      await fs.rm(temporal, { force: true });
-      if (error instanceof Rechazo) throw error;
-      // The client went away mid-upload: nobody reads the answer.
-      if (flujo.destroyed || (error as NodeJS.ErrnoException).code === 'ECONNRESET') {
-        throw new Rechazo(400, 'pedido_invalido');
-      }
-      throw error;
-    }
-    return new SubidaTemporal(temporal, bytes, inicio);
-  }
-
-  /**
-   * Gives an upload its stored name (a rename in the same folder). Called
-   * inside the transaction that records the name; the caller removes the
-   * file when that transaction fails.
-   */
-  async adoptar(subida: SubidaTemporal, tipo: TipoArchivo): Promise<string> {
-    const nombre = `${randomUUID()}.${EXTENSION[tipo]}`;
-    await fs.rename(subida.ruta, this.ruta(nombre));
-    return nombre;
-  }
-
-  /** Removes an upload nobody adopted; a file already renamed or gone is fine. */
-  async descartar(subida: SubidaTemporal): Promise<void> {
-    await fs.rm(subida.ruta, { force: true });
-  }
-
-  /**
-   * Removes `.parcial` files and stored files whose name `referenciado`
-   * does not know, when older than `edadMs` (an upload in flight or a
-   * transaction about to commit is younger). Gives how many it removed.
-   */
-  async limpiar(
-    referenciado: (nombre: string) => boolean,
-    ahoraMs: number,
-    edadMs: number,
-  ): Promise<number> {
-    let borrados = 0;
-    for (const nombre of await fs.readdir(this.carpeta)) {
-      const parcial = nombre.endsWith('.parcial');
-      if (!parcial && (!NOMBRE_GUARDADO.test(nombre) || referenciado(nombre))) continue;
-      const ruta = path.join(this.carpeta, nombre);
-      try {
-        const estado = await fs.lstat(ruta);
-        if (!estado.isFile() || ahoraMs - estado.mtimeMs < edadMs) continue;
-        await fs.rm(ruta, { force: true });
-        borrados += 1;
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-      }
-    }
-    return borrados;
-  }
-
-  async leer(nombre: string): Promise<Buffer | null> {
-    try {
-      return await fs.readFile(this.ruta(nombre));
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-      throw error;
-    }
-  }
-
-  /** Deletes a stored file; a file already gone is not an error. */
-  async borrar(nombre: string | null): Promise<void> {
-    if (!nombre) return;
-    await fs.rm(this.ruta(nombre), { force: true });
-  }
 }
 
 /**
@@ -264,7 +128,8 @@ export function nombreGuardable(nombre: string, max: number): string | null {
 }
 
 export interface Descarga {
-  bytes: Buffer;
+  /** bytes made on the spot, or a stored file streamed from the store */
+  contenido: Buffer | ArchivoAbierto;
   tipo: string;
   /** shown to the user; cleaned before it reaches the header */
   nombre?: string;
@@ -273,7 +138,7 @@ export interface Descarga {
   cache?: string;
 }
 
-/** Sends stored bytes with their stored type and safe headers. */
+/** Streams a stored file with its stored type and safe headers. */
 export function enviarArchivo(reply: FastifyReply, descarga: Descarga): FastifyReply {
   reply
     .header('Content-Type', descarga.tipo)
@@ -288,5 +153,7 @@ export function enviarArchivo(reply: FastifyReply, descarga: Descarga): FastifyR
       `${descarga.disposicion ?? 'attachment'}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(nombre)}`,
     );
   }
-  return reply.send(descarga.bytes);
+  const { contenido } = descarga;
+  if (Buffer.isBuffer(contenido)) return reply.send(contenido);
+  return reply.header('Content-Length', contenido.bytes).send(contenido.flujo);
 }

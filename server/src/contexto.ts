@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ajustes } from './ajustes.ts';
-import type { AlmacenArchivos } from './archivos.ts';
+import type { AlmacenArchivos } from './almacen/index.ts';
 import type { Db } from './db/conexion.ts';
 import type { EnviadorMensajes, EventosEnvio } from './servicios/mensajes.ts';
 import type { Reloj } from './reloj.ts';

@@ -15,7 +15,9 @@ for (const senal of ['SIGINT', 'SIGTERM'] as const) {
 
 const direccion = await app.listen({ port: ajustes.puerto, host: ajustes.host });
 const base = ajustes.urlBaseDeDatos ? 'PostgreSQL' : `SQLite en ${ajustes.carpetaDatos}`;
-console.log(`[zanoru] servidor escuchando en ${direccion} (${base})`);
+console.log(
+  `[zanoru] servidor escuchando en ${direccion} (${base}; archivos en ${app.contexto.archivos.descripcion})`,
+);
 if (ajustes.enviador === 'log') {
   console.log('[zanoru] los códigos de acceso se escriben en este registro (ZANORU_ENVIADOR=log)');
 } else {

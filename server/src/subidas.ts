@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import { LIMITE_ARCHIVO, leerConLimite, SubidaTemporal, type AlmacenArchivos } from './archivos.ts';
+import { SubidaTemporal, type AlmacenArchivos } from './almacen/index.ts';
+import { LIMITE_ARCHIVO, leerConLimite } from './archivos.ts';
 import type { Db } from './db/conexion.ts';
 import { Rechazo } from './errores.ts';
 import './db/esquemaSalud.ts';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { nombreGuardable } from '../src/archivos.ts';
 import { arrancar, como, entrar, pedir, type Servidor, type Sesion } from './ayudantes.ts';
 import { crearMascota } from './ayudantesSalud.ts';
+import { PRUEBAS_EN_S3, todoLoGuardado } from './ayudantesS3.ts';
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -16,7 +17,7 @@ const PNG = Buffer.concat([
 const PDF = Buffer.from('%PDF-1.4\n%informe\n');
 
 const carpetaArchivos = (srv: Servidor) => path.join(srv.ajustes.carpetaDatos, 'archivos');
-const guardados = async (srv: Servidor) => (await readdir(carpetaArchivos(srv))).sort();
+const guardados = (srv: Servidor) => todoLoGuardado(srv.ajustes);
 
 /**
  * Sends only the headers and a first kilobyte of a large upload, then waits
@@ -201,7 +202,8 @@ describe('study display names as stored', () => {
   });
 });
 
-describe('files left by a crash', () => {
+// Writes leftovers into the folder by hand; the bucket's sweep is in almacen.test.ts.
+describe('files left by a crash', { skip: PRUEBAS_EN_S3 }, () => {
   it('start-up removes partial and unreferenced files older than a few minutes', async () => {
     const carpeta = await mkdtemp(path.join(os.tmpdir(), 'zanoru-huerfanos-'));
     try {

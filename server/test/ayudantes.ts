@@ -8,6 +8,7 @@ import { leerAjustes, type Ajustes } from '../src/ajustes.ts';
 import { crearServidor } from '../src/app.ts';
 import type { Reloj } from '../src/reloj.ts';
 import { normalizarTelefono } from '../src/servicios/telefono.ts';
+import { bucketNuevo, PRUEBAS_EN_S3 } from './ayudantesS3.ts';
 
 // Test harness: a real server on a random loopback port, with its own data
 // folder and, when DATABASE_URL is set, its own PostgreSQL database.
@@ -82,6 +83,7 @@ export async function arrancar(opciones: OpcionesServidor = {}): Promise<Servido
     demo: false,
     logs: false,
     pedidosSesionPorIp: 10_000,
+    s3: PRUEBAS_EN_S3 && opciones.ajustes?.s3 === undefined ? await bucketNuevo() : null,
     ...opciones.ajustes,
   };
   const codigos = new Map<string, string>();

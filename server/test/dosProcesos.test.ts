@@ -13,6 +13,8 @@ import type { BaseDeDatos } from '../src/db/esquema.ts';
 import { crearVeterinaria } from '../src/servicios/altaVeterinaria.ts';
 import { nuevaClave } from '../src/veterinarias.ts';
 import { CLINICA } from './ayudantesVeterinaria.ts';
+import { bucketNuevo, CREDENCIALES_S3RVER, s3rverCompartido } from './ayudantesS3.ts';
+import type { AjustesS3 } from '../src/almacen/s3.ts';
 
 // Two server processes on one PostgreSQL database, as behind a balancer:
 // what one process counts, locks or writes holds for the other. Runs only
@@ -35,7 +37,12 @@ function puertoLibre(): Promise<number> {
   });
 }
 
-async function arrancarProceso(url: string, datos: string, secreto: string): Promise<Proceso> {
+async function arrancarProceso(
+  url: string,
+  datos: string,
+  secreto: string,
+  s3: AjustesS3,
+): Promise<Proceso> {
   const puerto = await puertoLibre();
   const hijo = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
     cwd: CARPETA_SERVIDOR,
@@ -53,6 +60,10 @@ async function arrancarProceso(url: string, datos: string, secreto: string): Pro
       ZANORU_SECRETO_CODIGOS: secreto,
       ZANORU_CODIGOS_POR_HORA: String(CODIGOS_POR_HORA),
       ZANORU_PEDIDOS_SESION_POR_IP: '100000',
+      // …and one bucket: each has its own data folder, so no file is on disk.
+      ZANORU_S3_BUCKET: s3.bucket,
+      ZANORU_S3_ENDPOINT: s3.endpoint!,
+      ...CREDENCIALES_S3RVER,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -142,10 +153,11 @@ describe('two server processes on one PostgreSQL', { skip: !URL_PG }, () => {
     urlDb = propia.toString();
     carpeta = await mkdtemp(path.join(os.tmpdir(), 'zanoru-procesos-'));
     const secreto = randomBytes(32).toString('base64url');
+    const s3 = await bucketNuevo();
     // Started at once: both migrate the same empty database.
     [a, b] = await Promise.all([
-      arrancarProceso(urlDb, path.join(carpeta, 'a'), secreto),
-      arrancarProceso(urlDb, path.join(carpeta, 'b'), secreto),
+      arrancarProceso(urlDb, path.join(carpeta, 'a'), secreto, s3),
+      arrancarProceso(urlDb, path.join(carpeta, 'b'), secreto, s3),
     ]);
     db = new Kysely<BaseDeDatos>({
       dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: urlDb, max: 2 }) }),
@@ -162,6 +174,42 @@ describe('two server processes on one PostgreSQL', { skip: !URL_PG }, () => {
       await admin.end();
     }
     if (carpeta) await rm(carpeta, { recursive: true, force: true });
+    await (await s3rverCompartido()).cerrar();
+  });
+
+  it('a study uploaded through one process is served by the other, and deleted through it', async () => {
+    const ana = await entrar(a!, b!);
+    const mascota = await pedir(b!, '/v1/mascotas', {
+      method: 'POST',
+      token: ana.access,
+      body: { nombre: 'Tom', especie: 'gato' },
+    });
+    const mascotaId = (mascota.json as { mascota: { id: number } }).mascota.id;
+    const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), randomBytes(300_000)]);
+    const subida = await fetch(
+      `${a!.base}/v1/mascotas/${mascotaId}/estudios?titulo=Ecograf%C3%ADa&fecha=2025-03-10&nombre=eco.pdf`,
+      {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${ana.access}`, 'Content-Type': 'application/pdf' },
+        body: pdf,
+      },
+    );
+    assert.equal(subida.status, 201, await subida.clone().text());
+    const { estudio } = (await subida.json()) as { estudio: { id: number } };
+    const bajar = (p: Proceso) =>
+      fetch(`${p.base}/v1/estudios/${estudio.id}/archivo`, {
+        headers: { Authorization: `Bearer ${ana.access}` },
+      });
+    const enB = await bajar(b!);
+    assert.equal(enB.status, 200);
+    assert.equal(enB.headers.get('content-type'), 'application/pdf');
+    assert.ok(Buffer.from(await enB.arrayBuffer()).equals(pdf));
+    const borrado = await pedir(b!, `/v1/estudios/${estudio.id}`, {
+      method: 'DELETE',
+      token: ana.access,
+    });
+    assert.equal(borrado.status, 200);
+    assert.equal((await bajar(a!)).status, 404);
   });
 
   it('20 code requests for one number, split over both: exactly the hourly limit is sent', async () => {

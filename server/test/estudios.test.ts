@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 import { arrancar, como, entrar, pedir, type OpcionesPedido, type Servidor } from './ayudantes.ts';
+import { todoLoGuardado } from './ayudantesS3.ts';
 import { comprobarAjenos, compartir, crearMascota, esperar, relojFijo } from './ayudantesSalud.ts';
 
 interface Estudio {
@@ -52,7 +52,7 @@ describe('estudios', () => {
     como<{ estudios: Estudio[] }>(
       (await pedir(srv, `/v1/mascotas/${luna}/estudios`, { token: ana.access })).json,
     ).estudios;
-  const guardados = async () => (await readdir(`${srv.ajustes.carpetaDatos}/archivos`)).sort();
+  const guardados = () => todoLoGuardado(srv.ajustes);
 
   it('uploads, lists, downloads with its type and a clean name, and deletes the file', async () => {
     const res = await subir(

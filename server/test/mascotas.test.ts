@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 import { arrancar, como, entrar, pedir, type OpcionesPedido, type Servidor } from './ayudantes.ts';
+import { todoLoGuardado } from './ayudantesS3.ts';
 
 interface Mascota {
   id: number;
@@ -49,7 +49,7 @@ describe('mascotas', () => {
     assert.equal(res.status, 201, JSON.stringify(res.json));
     return como<{ mascota: Mascota }>(res.json).mascota;
   };
-  const archivosGuardados = async () => readdir(`${srv.ajustes.carpetaDatos}/archivos`);
+  const archivosGuardados = () => todoLoGuardado(srv.ajustes);
 
   it('creates, reads, edits and lists with the whole record', async () => {
     const m = await crear(ana.access);

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { arrancar, como, entrar, pedir, type OpcionesPedido, type Servidor } from './ayudantes.ts';
+import { todoLoGuardado } from './ayudantesS3.ts';
 import { compartir, crearMascota, relojFijo } from './ayudantesSalud.ts';
 import { compartirCon, crearClinica, type Clinica } from './ayudantesVeterinaria.ts';
 
@@ -84,8 +84,6 @@ describe('every API route', () => {
   // Refused login requests still count against the client's limits.
   const TABLAS_DE_LIMITES = ['codigos_sesion', 'contadores_limite', 'limites_numero'];
 
-  const carpetaArchivos = () => `${srv.ajustes.carpetaDatos}/archivos`;
-
   /** Every row of every table (login codes and rate-limit counters aside) and every stored file. */
   const foto = async (): Promise<Record<string, string>> => {
     const db = srv.app.contexto.db;
@@ -98,7 +96,7 @@ describe('every API route', () => {
       const filas = await sql<Record<string, unknown>>`select * from ${sql.table(t)}`.execute(db);
       contenido[t] = JSON.stringify(filas.rows.map((f) => JSON.stringify(f)).sort());
     }
-    contenido.archivos = JSON.stringify((await readdir(carpetaArchivos())).sort());
+    contenido.archivos = JSON.stringify(await todoLoGuardado(srv.ajustes));
     return contenido;
   };
 

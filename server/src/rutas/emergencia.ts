@@ -105,7 +105,7 @@ export const rutasEmergencia: ModuloRutas = (app, ctx) => {
     const { url } = emergenciaJson(ctx, await leerEmergencia(db, mascota.id));
     if (!url) throw noExiste();
     const svg = await QRCode.toString(url, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
-    return enviarArchivo(reply, { bytes: Buffer.from(svg), tipo: 'image/svg+xml' });
+    return enviarArchivo(reply, { contenido: Buffer.from(svg), tipo: 'image/svg+xml' });
   });
 };
 
@@ -200,8 +200,8 @@ export const rutasFichaPublica: ModuloRutas = (app, ctx) => {
   app.get(`${RUTA_FICHA}/:token/foto`, async (request, reply) => {
     const ficha = await fichaActiva(db, tokenDe(request.params));
     if (!ficha?.foto_archivo || !ficha.foto_tipo) return paginaNoDisponible(reply);
-    const bytes = await archivos.leer(ficha.foto_archivo);
-    if (!bytes) return paginaNoDisponible(reply);
-    return enviarArchivo(reply, { bytes, tipo: ficha.foto_tipo, cache: 'no-store' });
+    const archivo = await archivos.abrir(ficha.foto_archivo);
+    if (!archivo) return paginaNoDisponible(reply);
+    return enviarArchivo(reply, { contenido: archivo, tipo: ficha.foto_tipo, cache: 'no-store' });
   });
 };

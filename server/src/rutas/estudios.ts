@@ -7,8 +7,9 @@ import {
   nombreGuardable,
   revisarArchivo,
   TIPOS_ESTUDIO,
-  type SubidaTemporal,
+  EXTENSION,
 } from '../archivos.ts';
+import type { SubidaTemporal } from '../almacen/index.ts';
 import { antesDelCuerpo } from '../subidas.ts';
 import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
 import type { ModuloRutas } from '../contexto.ts';
@@ -127,7 +128,7 @@ export const rutasEstudios: ModuloRutas = (app, ctx) => {
           if (Number(cuenta.n) >= ctx.ajustes.maxEstudios) {
             throw new Rechazo(409, 'demasiados_estudios');
           }
-          archivo = await archivos.adoptar(subida, tipo);
+          archivo = await archivos.adoptar(subida, EXTENSION[tipo]);
           return trx
             .insertInto('estudios')
             .values({
@@ -162,10 +163,10 @@ export const rutasEstudios: ModuloRutas = (app, ctx) => {
 
   app.get('/v1/estudios/:id/archivo', async (request, reply) => {
     const { estudio } = await estudioAccesible(db, usuarioDe(request), parametroId(request.params));
-    const bytes = await archivos.leer(estudio.archivo);
-    if (!bytes) throw noExiste();
+    const archivo = await archivos.abrir(estudio.archivo);
+    if (!archivo) throw noExiste();
     return enviarArchivo(reply, {
-      bytes,
+      contenido: archivo,
       tipo: estudio.tipo,
       nombre: estudio.nombre_archivo,
       disposicion: 'attachment',

@@ -12,8 +12,9 @@ import {
   LIMITE_ARCHIVO,
   revisarArchivo,
   TIPOS_IMAGEN,
-  type SubidaTemporal,
+  EXTENSION,
 } from '../archivos.ts';
+import type { SubidaTemporal } from '../almacen/index.ts';
 import { antesDelCuerpo } from '../subidas.ts';
 import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
 import type { ModuloRutas } from '../contexto.ts';
@@ -266,7 +267,7 @@ export const rutasMascotas: ModuloRutas = (app, ctx) => {
       const escribir = () =>
         db.transaction().execute(async (trx) => {
           const actual = await mascotaBloqueada(trx, parametroId(request.params));
-          archivo = await archivos.adoptar(subida, tipo);
+          archivo = await archivos.adoptar(subida, EXTENSION[tipo]);
           const guardada = await trx
             .updateTable('mascotas')
             .set((eb) => ({
@@ -308,11 +309,11 @@ export const rutasMascotas: ModuloRutas = (app, ctx) => {
   app.get('/v1/mascotas/:id/foto', async (request, reply) => {
     const { mascota } = await mascotaAccesible(db, usuarioDe(request), parametroId(request.params));
     if (!mascota.foto_archivo || !mascota.foto_tipo) throw noExiste();
-    const bytes = await archivos.leer(mascota.foto_archivo);
-    if (!bytes) throw noExiste();
+    const archivo = await archivos.abrir(mascota.foto_archivo);
+    if (!archivo) throw noExiste();
     // The app asks with ?v={foto_version}; a new photo gets a new URL.
     return enviarArchivo(reply, {
-      bytes,
+      contenido: archivo,
       tipo: mascota.foto_tipo,
       cache: 'private, max-age=86400',
     });
