@@ -11,10 +11,14 @@ import { leerEstadias, leerTurnos } from '../servicios/registrosVeterinaria.ts';
 import { dia, textoObligatorio, textoOpcional } from '../validacion.ts';
 import { requerirVeterinaria, veterinariaDe } from '../veterinarias.ts';
 import { parametroId } from './comunSalud.ts';
-import { consultaJson, columnasConsulta } from './consultas.ts';
-import { cuidadoJson, columnasCuidado } from './cuidados.ts';
-import { columnasPeso, pesoJson } from './pesos.ts';
+import { columnasConsulta, registroConsultas } from './consultas.ts';
+import { columnasCuidado, registroCuidados } from './cuidados.ts';
+import { columnasPeso, registroPesos } from './pesos.ts';
+import { insertarRegistro, type Autor } from './registros.ts';
 import { hoyServidor } from '../reglas/dias.ts';
+
+/** The clinic's records are read-only in the app and have no author among the family. */
+const CLINICA: Autor = { origen: 'veterinaria' };
 
 // The clinic's own API, authenticated by the clinic's key as a bearer token.
 // The clinic reaches only the owners who share their pets with it: an owner
@@ -211,60 +215,48 @@ export const rutasVeterinaria: ModuloRutas = (app, ctx) => {
     const mascota = await mascotaCompartida(db, veterinariaId, parametroId(request.params));
     const ahora = ctx.reloj();
     const columnas = columnasCuidado(request.body, ahora);
-    const creado = await db
-      .insertInto('cuidados')
-      .values({
-        ...columnas,
-        mascota_id: mascota.id,
-        origen: 'veterinaria',
-        creado_por: null,
-        creado_en: ahora.toISOString(),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return reply.status(201).send({ cuidado: cuidadoJson(creado) });
+    const cuidado = await insertarRegistro(
+      db,
+      registroCuidados,
+      mascota.id,
+      columnas,
+      CLINICA,
+      ahora,
+    );
+    return reply.status(201).send({ cuidado });
   });
 
   app.post('/v1/veterinaria/mascotas/:id/consultas', async (request, reply) => {
     const veterinariaId = veterinariaDe(request);
     const mascota = await mascotaCompartida(db, veterinariaId, parametroId(request.params));
     const ahora = ctx.reloj();
-    const columnas = columnasConsulta(request.body, ahora);
-    const creado = await db
-      .insertInto('consultas')
-      .values({
-        ...columnas,
-        // The owner's private notes are the owner's: the clinic writes none.
-        notas: null,
-        veterinaria: await nombreDe(db, veterinariaId),
-        mascota_id: mascota.id,
-        origen: 'veterinaria',
-        creado_por: null,
-        creado_en: ahora.toISOString(),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return reply.status(201).send({ consulta: consultaJson(creado) });
+    const columnas = {
+      ...columnasConsulta(request.body, ahora),
+      // The owner's private notes are the owner's: the clinic writes none.
+      notas: null,
+      veterinaria: await nombreDe(db, veterinariaId),
+    };
+    const consulta = await insertarRegistro(
+      db,
+      registroConsultas,
+      mascota.id,
+      columnas,
+      CLINICA,
+      ahora,
+    );
+    return reply.status(201).send({ consulta });
   });
 
   app.post('/v1/veterinaria/mascotas/:id/pesos', async (request, reply) => {
     const veterinariaId = veterinariaDe(request);
     const mascota = await mascotaCompartida(db, veterinariaId, parametroId(request.params));
     const ahora = ctx.reloj();
-    const columnas = columnasPeso(request.body, ahora);
-    const creado = await db
-      .insertInto('pesos')
-      .values({
-        ...columnas,
-        mascota_id: mascota.id,
-        origen: 'veterinaria',
-        veterinaria: await nombreDe(db, veterinariaId),
-        creado_por: null,
-        creado_en: ahora.toISOString(),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return reply.status(201).send({ peso: pesoJson(creado) });
+    const columnas = {
+      ...columnasPeso(request.body, ahora),
+      veterinaria: await nombreDe(db, veterinariaId),
+    };
+    const peso = await insertarRegistro(db, registroPesos, mascota.id, columnas, CLINICA, ahora);
+    return reply.status(201).send({ peso });
   });
 
   app.get('/v1/veterinaria/estadias', async (request) => {
