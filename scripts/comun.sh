@@ -31,3 +31,9 @@ exportar_android() {
   rm -rf "$salida"
   return $estado
 }
+
+# Builds the clinic console into clinica/dist (served by the server at /clinica/).
+construir_clinica() {
+  echo "==> Compilando la consola de la veterinaria"
+  (cd "$RAIZ/clinica" && npx vite build --logLevel warn)
+}

@@ -27,6 +27,15 @@ paso() {
   fi
 }
 
+# Adds the counts of a jest or vitest JSON report (same fields) to the totals.
+contar_json() {
+  [ -f "$1" ] || return 0
+  local p f
+  read -r p f < <(node -e 'const r=require(process.argv[1]);console.log(r.numPassedTests, r.numFailedTests)' "$1")
+  PASADOS=$((PASADOS + p))
+  FALLIDOS=$((FALLIDOS + f))
+}
+
 # jest writes its counts to a JSON file. The first argument is the time zone.
 jest_con_cuenta() {
   local zona="$1"
@@ -34,11 +43,16 @@ jest_con_cuenta() {
   local archivo="$SALIDA/jest-$RANDOM.json"
   (cd "$RAIZ/mobile" && TZ="$zona" npx jest --ci --json --outputFile="$archivo" "$@")
   local estado=$?
-  if [ -f "$archivo" ]; then
-    read -r p f < <(node -e 'const r=require(process.argv[1]);console.log(r.numPassedTests, r.numFailedTests)' "$archivo")
-    PASADOS=$((PASADOS + p))
-    FALLIDOS=$((FALLIDOS + f))
-  fi
+  contar_json "$archivo"
+  return $estado
+}
+
+# vitest writes its counts to a JSON file, as jest does. The argument is the time zone.
+vitest_con_cuenta() {
+  local archivo="$SALIDA/vitest-$RANDOM.json"
+  (cd "$RAIZ/clinica" && TZ="$1" npx vitest run --reporter=default --reporter=json --outputFile.json="$archivo")
+  local estado=$?
+  contar_json "$archivo"
   return $estado
 }
 
@@ -65,6 +79,16 @@ paso "pruebas de la app (Europe/Madrid)" jest_con_cuenta Europe/Madrid
 paso "paquete de Android: permisos, ícono y pantalla de inicio (expo prebuild)" node_test_con_cuenta mobile npm run test:android --silent
 # The Hermes bundle of the Android app: an import that resolves only on the web fails here.
 paso "paquete de Android: bundle de Hermes (expo export)" exportar_android
+
+if [ -f "$RAIZ/clinica/package.json" ]; then
+  # Its lint and types run in the repository check above.
+  paso "dependencias de la consola" instalar clinica
+  for zona in America/Argentina/Buenos_Aires Europe/Madrid; do
+    paso "pruebas de la consola ($zona)" vitest_con_cuenta "$zona"
+  done
+  paso "compilación de la consola" construir_clinica
+  paso "peso de la primera carga de la consola" bash -c "cd '$RAIZ/clinica' && npm run --silent peso"
+fi
 
 if [ -f "$RAIZ/server/package.json" ]; then
   paso "dependencias del servidor" instalar server

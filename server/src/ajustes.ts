@@ -40,6 +40,8 @@ export interface Ajustes {
   urlBaseDeDatos: string | null;
   urlPublica: string;
   carpetaWeb: string;
+  /** The clinic console's build, served at /clinica/. */
+  carpetaClinica: string;
   enviador: TipoEnviador;
   /** the Cloud API, when `enviador` is `whatsapp` */
   whatsapp: AjustesWhatsapp | null;
@@ -245,6 +247,9 @@ export function leerAjustes(env: Entorno = process.env): Ajustes {
     urlBaseDeDatos: texto(env, 'DATABASE_URL'),
     urlPublica,
     carpetaWeb: path.resolve(texto(env, 'ZANORU_WEB') ?? path.join(RAIZ, '..', 'mobile', 'dist')),
+    carpetaClinica: path.resolve(
+      texto(env, 'ZANORU_CLINICA') ?? path.join(RAIZ, '..', 'clinica', 'dist'),
+    ),
     enviador,
     whatsapp: enviador === 'whatsapp' ? whatsapp(env) : null,
     whatsappVerificacion: texto(env, 'ZANORU_WHATSAPP_VERIFICACION'),

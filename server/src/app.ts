@@ -199,11 +199,13 @@ export async function crearServidor(
   }
   // Once per export: later starts find the variants up to date. A folder the
   // server may not write to is served uncompressed.
-  try {
-    await comprimirCarpetaWeb(ajustes.carpetaWeb);
-  } catch (error) {
-    app.log.warn({ err: error }, 'No se pudo comprimir la web');
+  for (const carpeta of [ajustes.carpetaWeb, ajustes.carpetaClinica]) {
+    try {
+      await comprimirCarpetaWeb(carpeta);
+    } catch (error) {
+      app.log.warn({ err: error, carpeta }, 'No se pudo comprimir la web');
+    }
   }
-  await instalarWeb(app, ajustes.carpetaWeb);
+  await instalarWeb(app, ajustes.carpetaWeb, ajustes.carpetaClinica);
   return app;
 }

@@ -80,6 +80,7 @@ export async function arrancar(opciones: OpcionesServidor = {}): Promise<Servido
     carpetaDatos,
     urlBaseDeDatos,
     carpetaWeb: path.join(carpetaDatos, 'web'),
+    carpetaClinica: path.join(carpetaDatos, 'clinica'),
     demo: false,
     logs: false,
     pedidosSesionPorIp: 10_000,

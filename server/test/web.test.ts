@@ -185,6 +185,106 @@ describe('the web page of the app at "/"', () => {
   });
 });
 
+// A small Vite build of the clinic console beside the app's export: each folder answers its
+// own routes with its own page, with the same compression, caching and headers.
+const PAGINA_CLINICA =
+  '<!doctype html><html lang="es-AR"><head><title>Zanoru · Veterinaria</title>' +
+  `<script type="module" src="/clinica/assets/index-BDCMXb_y.js"></script></head>` +
+  `<body><div id="raiz"></div><!-- ${'relleno '.repeat(150)} --></body></html>`;
+
+describe('the clinic console at "/clinica/"', () => {
+  let srv: Servidor;
+  let base: string;
+  const pedirCrudo = (url: string, headers: Record<string, string> = {}) =>
+    srv.app.inject({ method: 'GET', url, headers });
+
+  before(async () => {
+    base = await mkdtemp(path.join(os.tmpdir(), 'zanoru-clinica-'));
+    const web = path.join(base, 'web');
+    const clinica = path.join(base, 'clinica');
+    await mkdir(path.join(clinica, 'assets'), { recursive: true });
+    await mkdir(web);
+    await writeFile(path.join(web, 'index.html'), PAGINA);
+    await writeFile(path.join(clinica, 'index.html'), PAGINA_CLINICA);
+    await writeFile(path.join(clinica, 'assets', 'index-BDCMXb_y.js'), CODIGO_BUNDLE);
+    await writeFile(path.join(clinica, 'favicon.png'), Buffer.alloc(2048, 1));
+    await writeFile(path.join(base, 'secreto.txt'), 'SECRETO');
+    srv = await arrancar({ ajustes: { carpetaWeb: web, carpetaClinica: clinica } });
+  });
+  after(async () => {
+    await srv.cerrar();
+    await rm(base, { recursive: true, force: true });
+  });
+
+  it("answers the console's routes with its page and the app's with the app's", async () => {
+    const casos: Array<[string, string]> = [
+      ['/clinica/', PAGINA_CLINICA],
+      ['/clinica/agenda', PAGINA_CLINICA],
+      ['/clinica/pacientes/3?x=1', PAGINA_CLINICA],
+      ['/', PAGINA],
+      ['/mascota/1', PAGINA],
+      ['/clinicas', PAGINA],
+    ];
+    for (const [ruta, pagina] of casos) {
+      const res = await pedir(srv, ruta);
+      assert.equal(res.status, 200, ruta);
+      assert.equal(res.bytes.toString(), pagina, ruta);
+      assert.equal(res.headers.get('cache-control'), 'no-cache', ruta);
+      assert.match(res.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+      assert.equal(res.headers.get('x-frame-options'), 'DENY', ruta);
+    }
+    const sinBarra = await pedirCrudo('/clinica');
+    assert.equal(sinBarra.statusCode, 301);
+    assert.equal(sinBarra.headers.location, '/clinica/');
+    assert.equal((await pedir(srv, '/clinica/assets/index-viejo1234.js')).status, 404);
+  });
+
+  it('sends its hashed files compressed and cached for a year, the rest revalidated', async () => {
+    const bundle = await pedirCrudo('/clinica/assets/index-BDCMXb_y.js', {
+      'accept-encoding': 'br',
+    });
+    assert.equal(bundle.statusCode, 200);
+    assert.equal(bundle.headers['content-encoding'], 'br');
+    assert.equal(zlib.brotliDecompressSync(bundle.rawPayload).toString(), CODIGO_BUNDLE);
+    assert.equal(bundle.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.equal(bundle.headers['x-content-type-options'], 'nosniff');
+    const icono = await pedirCrudo('/clinica/favicon.png');
+    assert.equal(icono.statusCode, 200);
+    assert.equal(icono.headers['cache-control'], 'no-cache');
+    const etag = String((await pedirCrudo('/clinica/agenda')).headers.etag ?? '');
+    assert.ok(etag);
+    assert.equal((await pedirCrudo('/clinica/agenda', { 'if-none-match': etag })).statusCode, 304);
+  });
+
+  it("answers its routes also where the app's export is missing", async () => {
+    const solo = await arrancar({
+      ajustes: {
+        carpetaWeb: path.join(base, 'no-hay'),
+        carpetaClinica: path.join(base, 'clinica'),
+      },
+    });
+    try {
+      const res = await pedir(solo, '/clinica/pedidos');
+      assert.equal(res.status, 200);
+      assert.equal(res.bytes.toString(), PAGINA_CLINICA);
+      assert.match((await pedir(solo, '/')).bytes.toString(), /no está disponible/);
+    } finally {
+      await solo.cerrar();
+    }
+  });
+
+  it('serves nothing from outside its folder', async () => {
+    for (const ruta of [
+      '/clinica/../secreto.txt',
+      '/clinica/%2e%2e/secreto.txt',
+      '/clinica/..%2fsecreto.txt',
+    ]) {
+      const res = await pedirCrudo(ruta);
+      assert.ok(!res.body.includes('SECRETO'), ruta);
+    }
+  });
+});
+
 describe('compressing the web export', () => {
   it('writes a variant again when its file changed after it', async () => {
     const web = await mkdtemp(path.join(os.tmpdir(), 'zanoru-web-'));

@@ -71,13 +71,11 @@ export type AjustesCliente = {
   almacen: Almacen;
   fetchFn?: FetchFn;
   timeoutMs?: number;
+  /** Where the refresh token is exchanged; the clinic console renews its staff sessions elsewhere. */
+  rutaRenovar?: string;
+  /** Prefix of the stored session's keys, so that two kinds of session never share them. */
+  prefijo?: string;
 };
-
-const CLAVE_ACCESS = 'zanoru.access';
-const CLAVE_REFRESH = 'zanoru.refresh';
-const CLAVE_USUARIO = 'zanoru.usuario';
-
-const RUTA_RENOVAR = '/v1/sesion/renovar';
 
 function esArchivo(cuerpo: unknown): cuerpo is Archivo {
   if (typeof cuerpo !== 'object' || cuerpo === null) return false;
@@ -112,7 +110,12 @@ export function crearApi({
   almacen,
   fetchFn = fetchDeLaPlataforma,
   timeoutMs = 15000,
+  rutaRenovar = '/v1/sesion/renovar',
+  prefijo = 'zanoru',
 }: AjustesCliente): ClienteApi {
+  const CLAVE_ACCESS = `${prefijo}.access`;
+  const CLAVE_REFRESH = `${prefijo}.refresh`;
+  const CLAVE_USUARIO = `${prefijo}.usuario`;
   const oyentes = new Set<(sesion: Sesion | null) => void>();
   let renovacion: Promise<string | null> | null = null;
 
@@ -213,7 +216,7 @@ export function crearApi({
   async function renovarUnaVez(): Promise<string | null> {
     const sesion = await leerSesion();
     if (sesion === null) return null;
-    const respuesta = await pedir(RUTA_RENOVAR, 'POST', { refresh: sesion.refresh }, null);
+    const respuesta = await pedir(rutaRenovar, 'POST', { refresh: sesion.refresh }, null);
     if (respuesta.status === 401 || respuesta.status === 403) {
       await borrarSesion();
       return null;

@@ -85,6 +85,11 @@ export class ApiError extends Error {
   }
 }
 
+/** The table's sentence for a code, if it has one (the clinic console reads the codes it shares with the app). */
+export function fraseDeCodigo(code: string): string | undefined {
+  return FRASES.get(code);
+}
+
 export const MENSAJE_ERROR_GENERICO = 'No se pudo guardar. Probá de nuevo.';
 
 export function mensajeDeError(error: unknown): string {

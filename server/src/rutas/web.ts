@@ -32,9 +32,9 @@ export const CABECERAS_WEB: Readonly<Record<string, string>> = {
   'X-Frame-Options': 'DENY',
 };
 
-const SIN_WEB =
+const paginaSin = (que: string) =>
   '<!doctype html><html lang="es"><meta charset="utf-8"><title>Zanoru</title>' +
-  '<p>La versión web de Zanoru no está disponible en este servidor.</p></html>';
+  `<p>${que} no está disponible en este servidor.</p></html>`;
 
 const esApi = (ruta: string) => ruta === '/v1' || ruta.startsWith('/v1/');
 
@@ -72,53 +72,102 @@ function existeArchivo(ruta: string): boolean {
   }
 }
 
-/**
- * Everything outside "/v1/": the app's web export, compressed variants chosen
- * by Accept-Encoding (see comprimirWeb.ts), with its client-side routes:
- * unknown paths without an extension get index.html (the favicon comes with
- * the export, from the app config). Hashed files are cached
- * for a year; the rest is revalidated with its ETag. Nothing is served from
- * outside the folder, also not through a symbolic link. API paths that match
- * no route stay JSON 404 "no_existe".
- */
-export async function instalarWeb(app: FastifyInstance, carpetaWeb: string): Promise<void> {
-  const raiz = path.resolve(carpetaWeb);
-  const indice = path.join(raiz, 'index.html');
+/** A folder served under a path: the app's export at "/", the clinic console at "/clinica/". */
+type Sitio = {
+  prefijo: string;
+  raiz: string;
+  /** Whether a file (its path inside the folder) is named after a hash of its content. */
+  conHash: (relativo: string) => boolean;
+  /** The page answered while the folder has no index.html. */
+  sinIndice: string;
+};
 
-  await app.register(fastifyStatic, {
-    root: raiz,
-    prefix: '/',
-    preCompressed: true,
-    dotfiles: 'ignore',
-    cacheControl: false,
-    etag: true,
-    lastModified: true,
-    suppressWarning: true,
-    allowedPath: (ruta) => !esApi(ruta) && quedaDentro(raiz, ruta),
-    setHeaders: (reply, archivo) => {
-      const relativo = path.relative(raiz, archivo).replace(/\.(br|gz)$/, '');
-      const conHash =
-        /^(_expo|assets)[\\/]/.test(relativo) && HASH_EN_NOMBRE.test(path.basename(relativo));
-      reply.header('Cache-Control', conHash ? CACHE_INMUTABLE : 'no-cache');
-      reply.headers(CABECERAS_WEB);
+export const PREFIJO_CLINICA = '/clinica/';
+
+const HASH_EXPO = (relativo: string) =>
+  /^(_expo|assets)[\\/]/.test(relativo) && HASH_EN_NOMBRE.test(path.basename(relativo));
+// Vite writes only content-hashed files into assets/ ("index-BDCMXb_y.js").
+const HASH_VITE = (relativo: string) => /^assets[\\/][^\\/]+-[\w-]{8,}\.[a-z0-9]+$/i.test(relativo);
+
+/**
+ * Everything outside "/v1/": the app's web export at "/" and the clinic
+ * console's build at "/clinica/", both the same way: compressed variants
+ * chosen by Accept-Encoding (see comprimirWeb.ts), client-side routes
+ * (unknown paths without an extension get the folder's index.html; the
+ * favicon comes with the export, from the app config), hashed files cached
+ * for a year and the rest revalidated with its ETag, and the same security
+ * headers. Nothing is served from outside a folder, also not through a
+ * symbolic link. API paths that match no route stay JSON 404 "no_existe".
+ */
+export async function instalarWeb(
+  app: FastifyInstance,
+  carpetaWeb: string,
+  carpetaClinica?: string,
+): Promise<void> {
+  const sitios: Sitio[] = [
+    {
+      prefijo: '/',
+      raiz: path.resolve(carpetaWeb),
+      conHash: HASH_EXPO,
+      sinIndice: paginaSin('La versión web de Zanoru'),
     },
-  });
+  ];
+  if (carpetaClinica) {
+    sitios.unshift({
+      prefijo: PREFIJO_CLINICA,
+      raiz: path.resolve(carpetaClinica),
+      conHash: HASH_VITE,
+      sinIndice: paginaSin('La consola de la veterinaria'),
+    });
+  }
+  const esClinica = (ruta: string) => carpetaClinica && ruta.startsWith(PREFIJO_CLINICA);
+
+  for (const [i, sitio] of sitios.entries()) {
+    const { raiz, prefijo, conHash } = sitio;
+    await app.register(fastifyStatic, {
+      root: raiz,
+      prefix: prefijo,
+      // One reply.sendFile is enough: the not-found handler names the folder.
+      decorateReply: i === sitios.length - 1,
+      preCompressed: true,
+      dotfiles: 'ignore',
+      cacheControl: false,
+      etag: true,
+      lastModified: true,
+      suppressWarning: true,
+      // `carpeta` is the folder of this send: a page sent by the not-found handler names its own.
+      allowedPath: (ruta, carpeta) =>
+        !esApi(ruta) &&
+        (prefijo !== '/' || !esClinica(ruta)) &&
+        quedaDentro(typeof carpeta === 'string' ? carpeta : raiz, ruta),
+      setHeaders: (reply, archivo) => {
+        const relativo = path.relative(raiz, archivo).replace(/\.(br|gz)$/, '');
+        reply.header('Cache-Control', conHash(relativo) ? CACHE_INMUTABLE : 'no-cache');
+        reply.headers(CABECERAS_WEB);
+      },
+    });
+  }
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const ruta = request.url.split('?')[0] ?? '/';
     if (esApi(ruta) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.status(404).send({ error: 'no_existe' });
     }
+    if (carpetaClinica && ruta === PREFIJO_CLINICA.slice(0, -1)) {
+      return reply.redirect(PREFIJO_CLINICA, 301);
+    }
+    const sitio = sitios.find((s) => ruta.startsWith(s.prefijo)) ?? sitios[sitios.length - 1]!;
     const extension = path.posix.extname(ruta);
     if (!extension || extension === '.html') {
-      if (existeArchivo(indice) && quedaDentro(raiz, '/index.html')) {
-        return reply.sendFile('index.html');
+      const indice = path.join(sitio.raiz, 'index.html');
+      if (existeArchivo(indice) && quedaDentro(sitio.raiz, '/index.html')) {
+        return reply.sendFile('index.html', sitio.raiz);
       }
       return reply
         .status(404)
         .type('text/html; charset=utf-8')
         .headers(CABECERAS_WEB)
-        .send(SIN_WEB);
+        .send(sitio.sinIndice);
     }
     return reply.status(404).type('text/plain; charset=utf-8').send('No existe.');
   });

@@ -1,0 +1,3 @@
+export default function PaginaAgenda() {
+  return <h1>Agenda</h1>;
+}

@@ -1,0 +1,3 @@
+export default function PaginaAjustes() {
+  return <h1>Ajustes</h1>;
+}

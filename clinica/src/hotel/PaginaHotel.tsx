@@ -1,0 +1,3 @@
+export default function PaginaHotel() {
+  return <h1>Hotel</h1>;
+}

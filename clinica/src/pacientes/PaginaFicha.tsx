@@ -1,0 +1,3 @@
+export default function PaginaFicha() {
+  return <h1>Ficha</h1>;
+}

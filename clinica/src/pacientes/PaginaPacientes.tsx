@@ -1,0 +1,3 @@
+export default function PaginaPacientes() {
+  return <h1>Pacientes</h1>;
+}

@@ -1,0 +1,3 @@
+export default function PaginaPedidos() {
+  return <h1>Pedidos</h1>;
+}
