@@ -4,9 +4,6 @@ import { crearApi, type Almacen } from '../../../mobile/src/api/cliente.ts';
 // as ApiError) over the browser's storage, with the staff session's own renewal and keys. The
 // page talks to the server that served it.
 
-export { ApiError } from '../../../mobile/src/api/cliente.ts';
-export type { Sesion } from '@dominio/tipos.ts';
-
 function almacenDelNavegador(): Almacen {
   return {
     getItemAsync: async (clave) => localStorage.getItem(clave),

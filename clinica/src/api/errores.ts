@@ -51,11 +51,3 @@ export function mensajeDeError(error: unknown): string {
   if (!(error instanceof ApiError)) return MENSAJE_ERROR_GENERICO;
   return PROPIAS.get(error.code) ?? fraseDeCodigo(error.code) ?? error.message;
 }
-
-/** Whether a failure means that the staff session ended. */
-export function esFinDeSesion(error: unknown): boolean {
-  return (
-    error instanceof ApiError &&
-    (error.code === 'no_autorizado' || error.code === 'sesion_invalida')
-  );
-}

@@ -27,5 +27,3 @@ export function PaginaEntrar() {
     </main>
   );
 }
-
-export default PaginaEntrar;

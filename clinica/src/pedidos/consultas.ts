@@ -3,7 +3,6 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type {
   CuerpoMoverTurno,
   CuerpoRespuestaTurno,
-  CuerpoTurnoVeterinaria,
   FiltroTurnos,
   PaginaTurnos,
   SobreTurnoVeterinaria,
@@ -54,14 +53,6 @@ export function usePedidos() {
   });
 }
 
-export function useTurnosEnRango(filtro: FiltroTurnos) {
-  return useQuery({
-    queryKey: CLAVES_TURNOS.rango(filtro),
-    queryFn: () => leerTurnos(filtro),
-    placeholderData: (anterior) => anterior,
-  });
-}
-
 type Accion =
   | { tipo: 'confirmar' | 'rechazar' | 'cancelar'; id: number; cuerpo: CuerpoRespuestaTurno }
   | { tipo: 'mover'; id: number; cuerpo: CuerpoMoverTurno };
@@ -75,16 +66,6 @@ export function useAccionTurno() {
         method: 'POST',
         body: cuerpo,
       }),
-    onSettled: () => consultas.invalidateQueries({ queryKey: CLAVES_TURNOS.todos }),
-  });
-}
-
-/** Booking for a sharing owner. */
-export function useReservar() {
-  const consultas = useQueryClient();
-  return useMutation({
-    mutationFn: (cuerpo: CuerpoTurnoVeterinaria) =>
-      api<SobreTurnoVeterinaria>('/v1/veterinaria/turnos', { method: 'POST', body: cuerpo }),
     onSettled: () => consultas.invalidateQueries({ queryKey: CLAVES_TURNOS.todos }),
   });
 }
