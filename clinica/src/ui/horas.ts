@@ -25,8 +25,13 @@ export function horaDe(instante: string | number, zona = ZONA): string {
 
 /** "lun 29/12" in the zone. */
 export function diaCortoDe(instante: string | number, zona = ZONA): string {
-  const f = formato('dia', { weekday: 'short', day: '2-digit', month: '2-digit' }, zona);
-  return f.format(new Date(instante)).replace(',', '');
+  const partes = formato(
+    'dia',
+    { weekday: 'short', day: '2-digit', month: '2-digit' },
+    zona,
+  ).formatToParts(new Date(instante));
+  const parte = (tipo: string) => partes.find((p) => p.type === tipo)?.value ?? '';
+  return `${parte('weekday').replace('.', '')} ${parte('day')}/${parte('month')}`;
 }
 
 /** "lun 29/12 10:30" in the zone. */
