@@ -115,9 +115,10 @@ describe('operations', () => {
     ['verOrganizacion', () => recursos.verOrganizacion(), [], undefined, 'entera'],
     [
       'responderOrganizacion(aceptar)',
-      () => recursos.responderOrganizacion('aceptar'),
+      // The acceptance names the clinic the owner was shown.
+      () => recursos.responderOrganizacion('aceptar', 4),
       [],
-      undefined,
+      { organizacion_id: 4 },
       'entera',
     ],
     [
