@@ -17,7 +17,8 @@ instalar() {
 exportar_web() {
   echo "==> Exportando la app para la web"
   mkdir -p "$RAIZ/mobile/.expo/tmp"
-  (cd "$RAIZ/mobile" && TMPDIR="$RAIZ/mobile/.expo/tmp" npx expo export -p web --output-dir dist --clear >/dev/null)
+  (cd "$RAIZ/mobile" && TMPDIR="$RAIZ/mobile/.expo/tmp" npx expo export -p web --output-dir dist --clear >/dev/null &&
+    npx tsx scripts/completar-web.ts dist)
 }
 
 # Builds the Android bundle (Hermes bytecode) into a throw-away folder, with the same

@@ -1,6 +1,6 @@
 // Draws the app's icons in the brand colours (a white paw) and writes them to assets/:
-// the launcher icon, the Android adaptive icon's two layers, the splash image and the web
-// favicon. Plain PNG written with zlib, so no image library is needed.
+// the launcher icon, the Android adaptive icon's two layers, the splash image, the web
+// favicon and the web app manifest's icons. Plain PNG written with zlib, so no image library is needed.
 // Run: npx tsx scripts/iconos.ts
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -130,6 +130,18 @@ escribir(
 escribir(
   'splash.png',
   huellaSobre(512, 1, () => TRANSPARENTE),
+);
+// Web app manifest: the launcher icon at the two sizes browsers ask for, and a maskable one
+// whose paw stays inside the central safe zone of the launcher's mask.
+for (const lado of [192, 512]) {
+  escribir(
+    `icono-${lado}.png`,
+    huellaSobre(lado, 0.85, (x, y) => degradado(x, y, lado)),
+  );
+}
+escribir(
+  'icono-enmascarable-512.png',
+  huellaSobre(512, 0.62, (x, y) => degradado(x, y, 512)),
 );
 // Favicon: the paw on a green circle.
 escribir(

@@ -58,6 +58,13 @@ async function exportar(proyecto: string, destino: string): Promise<void> {
     env: entorno,
     maxBuffer: 64 * 1024 * 1024,
   });
+  // The app's manifest and service worker, as every build of it has them.
+  if (proyecto === MOBILE) {
+    await ejecutar('npx', ['tsx', 'scripts/completar-web.ts', destino], {
+      cwd: proyecto,
+      env: entorno,
+    });
+  }
 }
 
 /** A bare expo-router app (one stack, one screen with a line of text), on the app's own packages. */

@@ -17,7 +17,11 @@ export function AvisoActualizacion() {
           <Ionicons name="cloud-download-outline" size={22} color={COLORES.brandOscuro} />
         </View>
         <View style={estilos.textos}>
-          <Text style={estilos.titulo}>Hay una versión nueva de Zanoru ({estado.version})</Text>
+          <Text style={estilos.titulo}>
+            {estado.version
+              ? `Hay una versión nueva de Zanoru (${estado.version})`
+              : 'Hay una versión nueva de Zanoru'}
+          </Text>
           {estado.notas ? <Text style={estilos.notas}>{estado.notas}</Text> : null}
         </View>
       </View>

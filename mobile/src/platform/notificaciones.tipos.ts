@@ -30,6 +30,11 @@ export type ToqueNotificacion = { clave: string; datos: DatosTocados };
  * scheduler decides what to do with each failure.
  */
 export type ServicioNotificaciones = {
+  /**
+   * Whether scheduled notifications outlive the app's process (the phone's system keeps
+   * them); a browser's last only while the page is open.
+   */
+  persistentes: boolean;
   /** Creates the channel, or updates its name when it already exists. */
   crearCanal(canal: CanalNotificaciones): Promise<void>;
   permisoConcedido(): Promise<boolean>;
@@ -51,3 +56,21 @@ export type ServicioNotificaciones = {
 
 /** Looks the service up; gives null when this version of the app lacks it or it failed to load. */
 export type BuscarNotificaciones = () => Promise<ServicioNotificaciones | null>;
+
+/**
+ * Where the owner stands on notifications: granted, refused for good, not asked yet, or a
+ * browser without them.
+ */
+export type PermisoAvisos = 'concedido' | 'negado' | 'por_preguntar' | 'sin_soporte';
+
+/**
+ * The permission as the screens see it. `pedirConGesto`: the permission is asked only from a
+ * control the owner presses, after saying what the notices are for (browsers quiet a prompt
+ * that comes by itself); otherwise the scheduler asks when it first has something to schedule.
+ */
+export type PermisoDeAvisos = {
+  pedirConGesto: boolean;
+  leer(): Promise<PermisoAvisos>;
+  /** Asks the owner; gives where they stand afterwards. */
+  pedir(): Promise<PermisoAvisos>;
+};

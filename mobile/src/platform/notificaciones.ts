@@ -2,6 +2,8 @@ import type {
   BuscarNotificaciones,
   ContenidoNotificacion,
   DatosTocados,
+  PermisoAvisos,
+  PermisoDeAvisos,
   ServicioNotificaciones,
   ToqueNotificacion,
 } from './notificaciones.tipos';
@@ -28,6 +30,7 @@ function toqueDe(respuesta: Respuesta): ToqueNotificacion {
 
 function servicioSobre(N: ModuloNotificaciones): ServicioNotificaciones {
   return {
+    persistentes: true,
     async crearCanal(canal) {
       await N.setNotificationChannelAsync(canal.id, {
         name: canal.nombre,
@@ -89,14 +92,46 @@ function servicioSobre(N: ModuloNotificaciones): ServicioNotificaciones {
   };
 }
 
-// Loaded only when needed: a version of the app without the native module fails to load
-// it, and then there is no service.
-export const buscarNotificaciones: BuscarNotificaciones = async () => {
+function cargarModulo(): ModuloNotificaciones | null {
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const modulo = require('expo-notifications') as ModuloNotificaciones;
-    return servicioSobre(modulo);
+    return require('expo-notifications') as ModuloNotificaciones;
   } catch {
     return null;
   }
+}
+
+// Loaded only when needed: a version of the app without the native module fails to load
+// it, and then there is no service.
+export const buscarNotificaciones: BuscarNotificaciones = async () => {
+  const modulo = cargarModulo();
+  return modulo ? servicioSobre(modulo) : null;
+};
+
+function permisoDe(respuesta: { granted: boolean; canAskAgain?: boolean }): PermisoAvisos {
+  if (respuesta.granted) return 'concedido';
+  return respuesta.canAskAgain === false ? 'negado' : 'por_preguntar';
+}
+
+// On the phone the scheduler asks by itself, as it always did.
+export const permisoDeAvisos: PermisoDeAvisos = {
+  pedirConGesto: false,
+  async leer() {
+    const modulo = cargarModulo();
+    if (!modulo) return 'sin_soporte';
+    try {
+      return permisoDe(await modulo.getPermissionsAsync());
+    } catch {
+      return 'sin_soporte';
+    }
+  },
+  async pedir() {
+    const modulo = cargarModulo();
+    if (!modulo) return 'sin_soporte';
+    try {
+      return permisoDe(await modulo.requestPermissionsAsync());
+    } catch {
+      return 'sin_soporte';
+    }
+  },
 };

@@ -8,6 +8,8 @@ import { avisosTomas, type TomaPendiente } from '@/rules/tratamientos';
 import { avisosTurnos } from '@/rules/turnos';
 import { loadValue, saveValue } from '@/store/almacen';
 
+import type { ServicioNotificaciones } from '@/platform/notificaciones.tipos';
+
 import { CANAL, servicioAvisos } from './servicio';
 
 /** A reminder ready to schedule, with the route it opens when tapped. */
@@ -52,13 +54,30 @@ function huella(lista: readonly Recordatorio[]): string {
   return lista.map((r) => `${r.id}@${Math.trunc(r.cuando)}:${r.cuerpo}`).join('|');
 }
 
+// Where the notifications last only as long as the page (a browser), so do the fingerprints:
+// the next visit finds no reminder in place and schedules them again.
+const huellasDeEstaVisita = new Map<string, string>();
+
+async function huellaGuardada(servicio: ServicioNotificaciones, clave: string): Promise<unknown> {
+  return servicio.persistentes ? loadValue(clave) : (huellasDeEstaVisita.get(clave) ?? null);
+}
+
+async function guardarHuella(
+  servicio: ServicioNotificaciones,
+  clave: string,
+  huella: string,
+): Promise<void> {
+  if (servicio.persistentes) await saveValue(clave, huella);
+  else huellasDeEstaVisita.set(clave, huella);
+}
+
 async function programarClase(clase: Clase, calcular: () => Recordatorio[]): Promise<number> {
   try {
     const servicio = await servicioAvisos();
     if (!servicio) return 0;
     const lista = calcular();
     const nueva = huella(lista);
-    if ((await loadValue(clase.clave)) === nueva) return lista.length;
+    if ((await huellaGuardada(servicio, clase.clave)) === nueva) return lista.length;
 
     await servicio.crearCanal(CANAL);
     if (lista.length > 0 && !(await servicio.permisoConcedido())) {
@@ -85,7 +104,7 @@ async function programarClase(clase: Clase, calcular: () => Recordatorio[]): Pro
         r.cuando,
       );
     }
-    await saveValue(clase.clave, nueva);
+    await guardarHuella(servicio, clase.clave, nueva);
     return lista.length;
   } catch (error) {
     console.warn(clase.advertencia, error);

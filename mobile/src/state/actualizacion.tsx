@@ -15,6 +15,7 @@ import { appVersion } from '@/config/version';
 import { abrirEnlace } from '@/platform/enlaces';
 import { almacenLocal } from '@/platform/almacenLocal';
 import { alVolverAlFrente } from '@/platform/estadoApp';
+import { versionWeb } from '@/platform/versionWeb';
 import {
   AL_DIA,
   evaluarActualizacion,
@@ -63,6 +64,8 @@ async function leerGuardado(clave: string): Promise<string | null> {
 export function ActualizacionProvider({ children }: { children: ReactNode }) {
   const [publicacion, setPublicacion] = useState<Publicacion | null>(null);
   const [postergada, setPostergada] = useState<string | null>(null);
+  // The web build's new version, installed and waiting for the next open.
+  const [nuevaWeb, setNuevaWeb] = useState(false);
   const ultimaRevision = useRef<number | null>(null);
   const montado = useRef(true);
 
@@ -91,31 +94,44 @@ export function ActualizacionProvider({ children }: { children: ReactNode }) {
       setPostergada((actual) => actual ?? dejada);
       await revisar();
     })();
+    versionWeb.registrar();
+    const dejarLaWeb = versionWeb.alHaberNueva(() => {
+      if (montado.current) setNuevaWeb(true);
+    });
     const dejarDeEscuchar = alVolverAlFrente(() => {
       if (tocaRevisar(ultimaRevision.current, Date.now())) void revisar();
     });
     return () => {
       montado.current = false;
       dejarDeEscuchar();
+      dejarLaWeb();
     };
   }, [revisar]);
 
-  const estado = useMemo(
-    () => evaluarActualizacion(appVersion, publicacion, postergada),
-    [publicacion, postergada],
-  );
+  const estado = useMemo((): EstadoActualizacion => {
+    const delServidor = evaluarActualizacion(appVersion, publicacion, postergada);
+    if (!nuevaWeb || delServidor.tipo === 'obligatoria') return delServidor;
+    // The web build's version has no number of its own: the card names none.
+    return { tipo: 'opcional', version: '', notas: null };
+  }, [publicacion, postergada, nuevaWeb]);
 
   const actualizar = useCallback(() => {
-    void abrirEnlace(URL_APK);
-  }, []);
+    if (nuevaWeb) versionWeb.usarNueva();
+    else void abrirEnlace(URL_APK);
+  }, [nuevaWeb]);
 
   const descartar = useCallback(() => {
+    if (nuevaWeb) {
+      // It takes over anyway the next time the app opens.
+      setNuevaWeb(false);
+      return;
+    }
     if (estado.tipo !== 'opcional') return;
     setPostergada(estado.version);
     almacenLocal.escribir(CLAVE_POSTERGADA, estado.version).catch(() => {
       // If it could not be stored, the card shows again the next time the app opens.
     });
-  }, [estado]);
+  }, [estado, nuevaWeb]);
 
   const valor = useMemo(() => ({ estado, actualizar, descartar }), [estado, actualizar, descartar]);
 

@@ -26,12 +26,17 @@ export function notificacionesFalsas() {
   const estado = {
     permiso: true,
     concedeAlPedir: true,
+    /** A phone's schedule outlives the app; a browser's lasts while the page is open. */
+    persistentes: true,
     cancelarFalla: false,
     /** The last tap the system keeps (the one that opened the app, for instance). */
     ultimo: null as ToqueNotificacion | null,
   };
 
   const servicio: ServicioNotificaciones = {
+    get persistentes() {
+      return estado.persistentes;
+    },
     async crearCanal(canal) {
       llamadas.push('crearCanal');
       canales.push(canal);

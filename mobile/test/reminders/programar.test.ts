@@ -136,6 +136,28 @@ describe('the fingerprint avoids rescheduling what did not change', () => {
     expect(escritura).not.toHaveBeenCalled();
   });
 
+  it("a browser's schedule lasts the visit: its fingerprint is not stored, and a new visit schedules again", async () => {
+    falso.estado.persistentes = false;
+    await programarAvisosTomas([AMOXI], [], AHORA);
+    const programadas = falso.programadas.size;
+    expect(programadas).toBeGreaterThan(0);
+    falso.llamadas.length = 0;
+
+    await programarAvisosTomas([AMOXI], [], AHORA + 60_000);
+    expect(falso.llamadas).toEqual([]);
+    expect(await guardado('avisos_tomas')).toBeUndefined();
+
+    let otraVisita!: typeof import('@/reminders/programar');
+    jest.isolateModules(() => {
+      otraVisita = jest.requireActual('@/reminders/programar');
+    });
+    const nuevo = notificacionesFalsas();
+    nuevo.estado.persistentes = false;
+    buscar.mockResolvedValue(nuevo.servicio);
+    await otraVisita.programarAvisosTomas([AMOXI], [], AHORA + 60_000);
+    expect(nuevo.programadas.size).toBe(programadas);
+  });
+
   it("once a reminder's instant has passed, the list changes and is rescheduled", async () => {
     await programarAvisosTomas([AMOXI], [], AHORA);
     expect(falso.ids()).toContain('toma-7-1');

@@ -20,6 +20,7 @@ import { CampoFechaHora } from '@/components/CampoFechaHora';
 import { Card } from '@/components/Card';
 import { CargaOError, TextoError } from '@/components/CargaOError';
 import { Chip } from '@/components/Chip';
+import { PedidoAvisos } from '@/components/PedidoAvisos';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { Seccion } from '@/components/Seccion';
 import { COLORES, ESPACIO, ROJO, TIPO } from '@/components/tema';
@@ -45,6 +46,7 @@ import {
 } from '@/rules/tratamientos';
 import { useAlEnfocar, useUsuario } from '@/state/enfoque';
 import { useAhora } from '@/state/useAhora';
+import { usePermisoAvisos } from '@/state/usePermisoAvisos';
 import { useTratamientos } from '@/state/useTratamientos';
 
 /** The first three dose times from the chosen start, as the start section previews them. */
@@ -65,6 +67,7 @@ export function PantallaTratamiento() {
   const ahora = useAhora(30_000);
   const usuario = useUsuario();
   const { tratamientos, pendientes, marcar, recargar } = useTratamientos();
+  const permisoAvisos = usePermisoAvisos();
   const [tratamiento, setTratamiento] = useState<Tratamiento | null>(null);
   const [mascota, setMascota] = useState<Mascota | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -184,6 +187,10 @@ export function PantallaTratamiento() {
     <View style={estilos.pantalla}>
       <ScreenHeader title={t.medicamento} subtitle={mascota?.nombre ?? t.mascota} onBack={volver} />
       <ScrollView contentContainerStyle={estilos.cuerpo}>
+        <PedidoAvisos
+          permiso={permisoAvisos}
+          motivo="Activá las notificaciones de este navegador y te avisamos cada vez que le toque una toma."
+        />
         <Card style={estilos.resumen}>
           <Text style={estilos.frecuencia}>
             {[t.dosis, textoFrecuencia(t.cada_horas)].filter(Boolean).join(' · ')}

@@ -7,6 +7,7 @@ import { Card } from '@/components/Card';
 import { CargaOError, TextoError } from '@/components/CargaOError';
 import { Input } from '@/components/Input';
 import { Opciones } from '@/components/Opciones';
+import { PedidoAvisos } from '@/components/PedidoAvisos';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { Seccion } from '@/components/Seccion';
 import { COLORES, ESPACIO, TIPO } from '@/components/tema';
@@ -15,6 +16,7 @@ import { useVolver } from '@/components/useVolver';
 import { diaCorto, esPeluqueria, hayMasDias, horaDe, profesionalesDe } from '@/rules/turnos';
 import { LIMITES } from '@/rules/limites';
 import { usePedirTurno } from '@/state/usePedirTurno';
+import { usePermisoAvisos } from '@/state/usePermisoAvisos';
 
 function NoDisponible({ opciones }: { opciones: OpcionesTurno }) {
   const texto =
@@ -33,7 +35,10 @@ function NoDisponible({ opciones }: { opciones: OpcionesTurno }) {
 export function PedirTurno() {
   const volver = useVolver();
   const p = usePedirTurno();
+  const permiso = usePermisoAvisos();
   const { opciones } = p;
+  // Where notifications cannot be shown (a browser that refused them), none is promised.
+  const avisamos = permiso.puedeAvisar ? ' Te avisamos con una notificación.' : '';
 
   const encabezado = (
     <ScreenHeader
@@ -69,8 +74,12 @@ export function PedirTurno() {
             <Text style={estilos.titulo}>¡Turno pedido!</Text>
             <Text style={estilos.texto}>{p.resultado}</Text>
             <Text style={estilos.suave}>
-              Queda esperando que la veterinaria lo confirme. Te avisamos con una notificación.
+              {`Queda esperando que la veterinaria lo confirme.${avisamos}`}
             </Text>
+            <PedidoAvisos
+              permiso={permiso}
+              motivo="Activá las notificaciones de este navegador y te avisamos cuando la veterinaria responda."
+            />
             <Button title="Listo" onPress={volver} fullWidth />
           </Card>
         </View>
@@ -203,7 +212,9 @@ export function PedirTurno() {
           loading={p.enviando}
         />
         <Text style={[estilos.suave, estilos.pie]}>
-          La veterinaria lo confirma y te avisamos con una notificación.
+          {permiso.puedeAvisar
+            ? 'La veterinaria lo confirma y te avisamos con una notificación.'
+            : 'La veterinaria lo confirma y lo vas a ver en Próximo.'}
         </Text>
       </ScrollView>
     </View>
