@@ -1,8 +1,9 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { mensajeDeError } from '@/api/errores';
 import { tratamientosEnCurso, tratamientosGuardados } from '@/api/recursos';
 import type { Tratamiento } from '@/api/tipos';
+import { alVolverLaConexion } from '@/platform/conexion';
 import { programarAvisosTomas } from '@/reminders/programar';
 import type { TomaPendiente } from '@/rules/tratamientos';
 import { anotarToma, subirPendientes, tomasPendientes } from './colaTomas';
@@ -64,6 +65,8 @@ export function useTratamientos(): CargaTratamientos {
   }, [usuario, vigente]);
 
   useAlEnfocar(recargar);
+  // Marks left waiting offline go out as soon as the connection returns.
+  useEffect(() => alVolverLaConexion(() => void recargar()), [recargar]);
 
   const marcar = useCallback(
     async (tratamiento: Pick<Tratamiento, 'id'>, programada: string, dada: boolean) => {
