@@ -3,54 +3,25 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
-
+import { apiDeLaPagina, tratamientoEnCurso } from '../ayuda/api.ts';
 import { entrar } from '../ayuda/entrar.ts';
 import { agregarMascota, numeroNuevo } from '../ayuda/mascotas.ts';
 import { CARPETA_CAPTURAS, TELEFONO, usarNavegador } from '../ayuda/recorrido.ts';
 
 const { recorrido } = usarNavegador();
 
-/** The API as the logged-in page would call it, with its session's token. */
-async function apiDe(pagina: Page, base: string) {
-  const token = await pagina.evaluate(() => sessionStorage.getItem('zanoru.access'));
-  assert.ok(token, 'no session in the page');
-  return async (ruta: string, cuerpo?: object) => {
-    const respuesta = await fetch(base + ruta, {
-      method: cuerpo ? 'POST' : 'GET',
-      headers: {
-        Authorization: `Bearer ${token}`,
-        ...(cuerpo ? { 'Content-Type': 'application/json' } : {}),
-      },
-      body: cuerpo ? JSON.stringify(cuerpo) : undefined,
-    });
-    const json = await respuesta.json();
-    assert.ok(respuesta.ok, `${ruta}: ${respuesta.status} ${JSON.stringify(json)}`);
-    return json;
-  };
-}
-
 recorrido(
   'a dose a family member gave shows their first name to the owner, who can take it back',
   async ({ pagina, contexto, base, capturar }) => {
     const numeroBeto = numeroNuevo();
+    const api = apiDeLaPagina(pagina, base);
     await entrar(pagina, { base, telefono: numeroNuevo(), nombre: 'Ana' });
     await agregarMascota(pagina, 'Kira');
     // The treatment, started a minute ago, and the invitation are set up through the API.
-    const api = await apiDe(pagina, base);
+    const tratamiento = await tratamientoEnCurso(api, 'Kira', 'Cefalexina');
     const { mascotas } = await api('/v1/mascotas');
     const kira = (mascotas as { id: number; nombre: string }[]).find((m) => m.nombre === 'Kira');
     assert.ok(kira);
-    const { tratamiento } = await api(`/v1/mascotas/${kira.id}/tratamientos`, {
-      medicamento: 'Cefalexina',
-      dosis: null,
-      cada_horas: 12,
-      dias: 5,
-      notas: null,
-    });
-    await api(`/v1/tratamientos/${tratamiento.id}/empezar`, {
-      inicio: new Date(Date.now() - 60_000).toISOString(),
-    });
     await api(`/v1/mascotas/${kira.id}/familia`, { whatsapp: numeroBeto, nombre: 'Beto' });
 
     // Beto, on his phone, accepts and gives the dose from Home.
