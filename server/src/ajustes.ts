@@ -66,10 +66,10 @@ export interface Ajustes {
   pedidosSesionPorIp: number;
   maxMascotas: number;
   maxEstudios: number;
-  /** exhausted codes of a number within a day that lock it out */
-  codigosAgotadosBloqueo: number;
-  /** first lock-out, hours; each further one in a row doubles it (up to a week) */
-  horasBloqueo: number;
+  /** wrong code tries a number may make in a row, over all of its codes */
+  fallosCodigo: number;
+  /** hours after which each wrong try is forgiven, one after the other (1–24) */
+  horasPorFallo: number;
   /** secret of the login codes' HMAC; null: generated once into the data folder */
   secretoCodigos: string | null;
   /** time-outs in milliseconds (0 turns one off) */
@@ -269,8 +269,9 @@ export function leerAjustes(env: Entorno = process.env): Ajustes {
     pedidosSesionPorIp: entero(env, 'ZANORU_PEDIDOS_SESION_POR_IP', 60, 1),
     maxMascotas: entero(env, 'ZANORU_MAX_MASCOTAS', 30, 1),
     maxEstudios: entero(env, 'ZANORU_MAX_ESTUDIOS', 100, 1),
-    codigosAgotadosBloqueo: entero(env, 'ZANORU_CODIGOS_AGOTADOS_BLOQUEO', 3, 1),
-    horasBloqueo: entero(env, 'ZANORU_HORAS_BLOQUEO', 24, 1),
+    fallosCodigo: entero(env, 'ZANORU_FALLOS_CODIGO', 10, 1),
+    // A number that ran out of tries may try again within a day at most.
+    horasPorFallo: Math.min(24, entero(env, 'ZANORU_HORAS_POR_FALLO', 12, 1)),
     secretoCodigos: secreto(env, 'ZANORU_SECRETO_CODIGOS'),
     msEncabezados: milisegundos(env, 'ZANORU_SEGUNDOS_ENCABEZADOS', 10),
     msCuerpo: milisegundos(env, 'ZANORU_SEGUNDOS_CUERPO', 15),

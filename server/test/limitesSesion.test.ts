@@ -92,15 +92,53 @@ describe('per-number limits and lock-out', () => {
     ahora = new Date(ahora.getTime() + h * 3_600_000);
   };
   let srv: Servidor;
+  let ip = 0;
+  // Each request from its own address, so only the per-number limits speak.
+  const otraIp = () => ({ 'X-Forwarded-For': `10.0.${Math.floor(++ip / 250)}.${ip % 250}` });
+  const pedirDe = (telefono: string, token?: string) =>
+    pedirCodigo(srv, telefono, {
+      ...otraIp(),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    });
+  const canjearDe = (telefono: string, codigo: string, token?: string) =>
+    pedir(srv, '/v1/sesion', {
+      method: 'POST',
+      body: { telefono, codigo, nombre: 'Ana' },
+      headers: { ...otraIp(), ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    });
+  const ultimoCodigo = (telefono: string) => srv.codigos.get(normalizarTelefono(telefono)!)!;
+  /** Tries compared against the number's codes so far: what a guesser got to weigh. */
+  const tanteados = async (telefono: string) => {
+    const filas = await srv.app.contexto.db
+      .selectFrom('codigos_sesion')
+      .select('intentos')
+      .where('telefono', '=', normalizarTelefono(telefono)!)
+      .execute();
+    return filas.reduce((suma, f) => suma + f.intentos, 0);
+  };
+  /** A stranger asks codes and guesses wrong until the number is refused. */
+  const agotar = async (telefono: string) => {
+    for (let i = 0; i < 30; i++) {
+      if ((await pedirDe(telefono)).status !== 200) return;
+      const codigo = ultimoCodigo(telefono);
+      for (let k = 0; k < 5; k++) {
+        if ((await canjearDe(telefono, errado(codigo))).status === 429) break;
+      }
+    }
+    assert.fail('the number was never refused');
+  };
+
   before(async () => {
     srv = await arrancar({
       reloj: () => ahora,
       ajustes: {
         proxiesConfiables: 1,
-        codigosPorHora: 3,
-        intentosCodigo: 2,
-        codigosAgotadosBloqueo: 3,
-        horasBloqueo: 24,
+        pedidosSesionPorIp: 10_000,
+        codigosPorHora: 5,
+        intentosCodigo: 5,
+        fallosCodigo: 10,
+        horasPorFallo: 12,
+        minutosAcceso: 7 * 24 * 60,
       },
     });
   });
@@ -109,55 +147,88 @@ describe('per-number limits and lock-out', () => {
   it('counts codes per number whatever address asks', async () => {
     const telefono = telefonoNuevo();
     const estados = [];
-    for (const ip of ['1.1.1.1', '2.2.2.2', '3.3.3.3', '4.4.4.4']) {
-      estados.push((await pedirCodigo(srv, telefono, { 'X-Forwarded-For': ip })).status);
-    }
-    assert.deepEqual(estados, [200, 200, 200, 429]);
+    for (let i = 0; i < 6; i++) estados.push((await pedirDe(telefono)).status);
+    assert.deepEqual(estados, [200, 200, 200, 200, 200, 429]);
   });
 
-  /** Asks a code and spends its tries on wrong guesses. */
-  async function agotar(telefono: string): Promise<void> {
-    const r = await pedirCodigo(srv, telefono);
-    assert.equal(r.status, 200);
-    const codigo = srv.codigos.get(normalizarTelefono(telefono)!)!;
-    const respuestas = [await canjear(srv, telefono, errado(codigo))];
-    respuestas.push(await canjear(srv, telefono, errado(codigo)));
-    assert.deepEqual(
-      respuestas.map((x) => x.status),
-      [400, 429],
-    );
-    avanzarHoras(1);
-  }
-
-  it('locks a number out after three exhausted codes, longer each time', async () => {
+  it('five codes an hour with four wrong tries each, for three days, weigh 10 + 1 per 12 h', async () => {
     const telefono = telefonoNuevo();
-    for (let i = 0; i < 3; i++) await agotar(telefono);
-    // A day without codes from the third exhaustion on.
+    let errores = 0;
+    for (let hora = 0; hora < 72; hora++) {
+      for (let c = 0; c < 5; c++) {
+        if ((await pedirDe(telefono)).status !== 200) continue;
+        const codigo = ultimoCodigo(telefono);
+        for (let k = 0; k < 4; k++) {
+          const r = await canjearDe(telefono, errado(codigo));
+          if (r.status === 400) errores++;
+          else assert.deepEqual([r.status, r.json], [429, { error: 'demasiados_intentos' }]);
+        }
+      }
+      avanzarHoras(1);
+    }
+    // 20 × 72 = 1440 guesses asked for; weighed were the burst of 10 in the first hour
+    // and one at hours 12, 24, 36, 48 and 60.
+    assert.equal(await tanteados(telefono), 10 + 5);
+    assert.ok(errores < 15, String(errores));
+  });
+
+  it("a stranger's wrong tries keep a new device out for at most a day, and the owner's devices not at all", async () => {
+    const telefono = telefonoNuevo();
+    const primero = await pedirDe(telefono);
+    assert.equal(primero.status, 200);
+    const alta = await canjearDe(telefono, ultimoCodigo(telefono));
+    const sesion = (alta.json as { sesion: { access: string; refresh: string } }).sesion;
+
+    await agotar(telefono);
+    // The owner's session goes on: its token works and renews.
+    assert.equal((await pedir(srv, '/v1/mascotas', { token: sesion.access })).status, 200);
+    const renovada = await pedir(srv, '/v1/sesion/renovar', {
+      method: 'POST',
+      body: { refresh: sesion.refresh },
+    });
+    assert.equal(renovada.status, 200);
+    const { access } = (renovada.json as { sesion: { access: string } }).sesion;
+    // A device signed in to the number still gets a code and signs in with it, a wrong
+    // try of its own included, while the stranger goes on.
+    assert.equal((await pedirDe(telefono, access)).status, 200);
+    assert.equal((await canjearDe(telefono, errado(ultimoCodigo(telefono)), access)).status, 400);
+    assert.equal((await canjearDe(telefono, ultimoCodigo(telefono), access)).status, 200);
+    assert.equal((await pedirDe(telefono)).status, 429);
+
+    // A new device: refused until 12 hours after the stranger's last wrong try.
     for (const [horas, status] of [
-      [0, 429],
-      [21, 429],
-      [2, 200],
+      [11, 429],
+      [1, 200],
     ] as const) {
       avanzarHoras(horas);
-      const r = await pedirCodigo(srv, telefono);
+      const r = await pedirDe(telefono);
       assert.equal(r.status, status, `after ${horas} more hours`);
-      if (status === 429) assert.deepEqual(r.json, { error: 'demasiados_intentos' });
     }
-    avanzarHoras(1);
-    for (let i = 0; i < 3; i++) await agotar(telefono);
-    // The second lock-out lasts two days.
-    avanzarHoras(46);
-    assert.equal((await pedirCodigo(srv, telefono)).status, 429);
-    avanzarHoras(2);
-    const otra = await pedirCodigo(srv, telefono);
-    assert.equal(otra.status, 200);
-    // A login resets the growth: the next lock-out is one day again.
-    const bien = await canjear(srv, telefono, srv.codigos.get(normalizarTelefono(telefono)!)!);
-    assert.equal(bien.status, 200);
-    avanzarHoras(25);
-    for (let i = 0; i < 3; i++) await agotar(telefono);
-    avanzarHoras(23);
-    assert.equal((await pedirCodigo(srv, telefono)).status, 200);
+    assert.equal((await canjearDe(telefono, ultimoCodigo(telefono))).status, 200);
+  });
+
+  it('lock-outs do not grow: after any number of them the next one ends within the day', async () => {
+    const telefono = telefonoNuevo();
+    for (let vez = 0; vez < 4; vez++) {
+      await agotar(telefono);
+      assert.equal((await pedirDe(telefono)).status, 429, `lock-out ${vez + 1}`);
+      avanzarHoras(12);
+    }
+    assert.equal((await pedirDe(telefono)).status, 200);
+    assert.equal((await canjearDe(telefono, ultimoCodigo(telefono))).status, 200);
+  });
+
+  it('reads the budget from the environment; a try is forgiven within a day at most', () => {
+    const casos: Array<[Record<string, string>, [number, number]]> = [
+      [{}, [10, 12]],
+      [{ ZANORU_FALLOS_CODIGO: '6', ZANORU_HORAS_POR_FALLO: '24' }, [6, 24]],
+      [{ ZANORU_HORAS_POR_FALLO: '72' }, [10, 24]],
+    ];
+    for (const [env, esperado] of casos) {
+      const a = leerAjustes(env);
+      assert.deepEqual([a.fallosCodigo, a.horasPorFallo], esperado, JSON.stringify(env));
+    }
+    assert.throws(() => leerAjustes({ ZANORU_FALLOS_CODIGO: '0' }), /ZANORU_FALLOS_CODIGO/);
   });
 });
 

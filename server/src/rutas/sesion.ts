@@ -1,10 +1,18 @@
 import { z } from 'zod';
+import type { FastifyRequest } from 'fastify';
+import { usuarioDelToken } from '../autenticacion.ts';
 import type { Contexto, ModuloRutas } from '../contexto.ts';
 import { esPostgres } from '../db/columnas.ts';
 import type { Db } from '../db/conexion.ts';
 import { demasiadosIntentos, noExiste, Rechazo, validar } from '../errores.ts';
 import { sumarDiasInstante, sumarMinutos } from '../reloj.ts';
-import { bloquearNumero, contarEvento, podarContadores } from '../servicios/limites.ts';
+import { puedeProbar } from '../reglas/fallos.ts';
+import {
+  bloquearNumero,
+  contarEvento,
+  contarFallo,
+  podarContadores,
+} from '../servicios/limites.ts';
 import {
   codigoDeFalla,
   FallaEnvio,
@@ -29,9 +37,7 @@ import type { RespuestaRenovar } from '../../../dominio/tipos.ts';
 
 const HORA_MS = 3_600_000;
 const DIA_MS = 24 * HORA_MS;
-/** The longest lock-out of a number, however many came before. */
-const BLOQUEO_MAXIMO_MS = 7 * DIA_MS;
-/** Codes are kept this long for the lock-out count, then dropped. */
+/** Used and expired codes are kept this long, then dropped. */
 const GUARDAR_CODIGOS_MS = 2 * DIA_MS;
 const LARGO_NOMBRE = LIMITES.perfil.nombre;
 
@@ -181,6 +187,30 @@ export const rutasSesion: ModuloRutas = async (app, ctx) => {
   const { db, ajustes } = ctx;
   const secreto = await secretoDeCodigos(ajustes);
   const hashDe = (telefono: string, codigo: string) => hashCodigo(secreto, telefono, codigo);
+  const presupuesto = {
+    rafaga: ajustes.fallosCodigo,
+    msPorFallo: ajustes.horasPorFallo * HORA_MS,
+  };
+
+  /**
+   * Whether the request comes from a device already signed in to the account
+   * of this number (its access token in `Authorization`): the owner, whom
+   * strangers' wrong tries and code requests must not keep out.
+   */
+  const conSesionDelNumero = async (
+    request: FastifyRequest,
+    telefono: string,
+    ahora: Date,
+  ): Promise<boolean> => {
+    const usuarioId = await usuarioDelToken(db, request.headers.authorization, ahora);
+    if (usuarioId === null) return false;
+    const usuario = await db
+      .selectFrom('usuarios')
+      .select('telefono')
+      .where('id', '=', usuarioId)
+      .executeTakeFirst();
+    return usuario?.telefono === telefono;
+  };
 
   // Per client address, counted in the database so every process shares it.
   const limitarIp = async (ip: string, ahora: Date): Promise<void> => {
@@ -217,22 +247,27 @@ export const rutasSesion: ModuloRutas = async (app, ctx) => {
 
     const codigo = codigoAleatorio();
     const consulta = tokenAleatorio();
+    const conSesion = await conSesionDelNumero(request, telefono, ahora);
     // Counted and inserted with the number's row held, so parallel requests
-    // for one number cannot pass the limit.
+    // for one number cannot pass the limit. A device signed in to the number
+    // is not held back by what others did with it.
     const id = await db.transaction().execute(async (trx) => {
       const limite = await bloquearNumero(trx, telefono);
-      if (limite.bloqueado_hasta !== null && limite.bloqueado_hasta > ahora.toISOString()) {
-        throw demasiadosIntentos();
+      if (!conSesion) {
+        // No code while no try of it could be made.
+        if (!puedeProbar(limite.fallos_hasta, ahora, presupuesto)) throw demasiadosIntentos();
+        const recientes = await trx
+          .selectFrom('codigos_sesion')
+          .select((eb) => eb.fn.countAll<number | string>().as('n'))
+          .where('telefono', '=', telefono)
+          .where('creado_en', '>', new Date(ahora.getTime() - HORA_MS).toISOString())
+          // A code that could not reach the number (not on WhatsApp) is not held against it.
+          .where((eb) =>
+            eb.or([eb('envio_motivo', 'is', null), eb('envio_motivo', '!=', 'numero')]),
+          )
+          .executeTakeFirstOrThrow();
+        if (Number(recientes.n) >= ajustes.codigosPorHora) throw demasiadosIntentos();
       }
-      const recientes = await trx
-        .selectFrom('codigos_sesion')
-        .select((eb) => eb.fn.countAll<number | string>().as('n'))
-        .where('telefono', '=', telefono)
-        .where('creado_en', '>', new Date(ahora.getTime() - HORA_MS).toISOString())
-        // A code that could not reach the number (not on WhatsApp) is not held against it.
-        .where((eb) => eb.or([eb('envio_motivo', 'is', null), eb('envio_motivo', '!=', 'numero')]))
-        .executeTakeFirstOrThrow();
-      if (Number(recientes.n) >= ajustes.codigosPorHora) throw demasiadosIntentos();
       // Only the newest code of a number works.
       await trx
         .updateTable('codigos_sesion')
@@ -301,65 +336,52 @@ export const rutasSesion: ModuloRutas = async (app, ctx) => {
     };
   });
 
-  /**
-   * After a number's codes ran out of tries `codigosAgotadosBloqueo` times in
-   * a day, it gets no code for `horasBloqueo` hours, doubled for each
-   * lock-out since its last login.
-   */
-  const bloquearSiAgota = async (telefono: string, ahora: Date): Promise<void> => {
-    await db.transaction().execute(async (trx) => {
-      const limite = await bloquearNumero(trx, telefono);
-      const agotados = await trx
-        .selectFrom('codigos_sesion')
-        .select((eb) => eb.fn.countAll<number | string>().as('n'))
-        .where('telefono', '=', telefono)
-        .where('intentos', '>=', ajustes.intentosCodigo)
-        .where('creado_en', '>', new Date(ahora.getTime() - DIA_MS).toISOString())
-        .executeTakeFirstOrThrow();
-      if (Number(agotados.n) < ajustes.codigosAgotadosBloqueo) return;
-      const ms = Math.min(ajustes.horasBloqueo * HORA_MS * 2 ** limite.bloqueos, BLOQUEO_MAXIMO_MS);
-      await trx
-        .updateTable('limites_numero')
-        .set({
-          bloqueado_hasta: new Date(ahora.getTime() + ms).toISOString(),
-          bloqueos: limite.bloqueos + 1,
-        })
-        .where('telefono', '=', telefono)
-        .execute();
-    });
-  };
-
   app.post('/v1/sesion', async (request) => {
     const ahora = ctx.reloj();
     await limitarIp(request.ip, ahora);
     const cuerpo = validar(pedidoSesion, request.body);
     const telefono = telefonoNormalizado(cuerpo.telefono);
 
-    const pendiente = await db
-      .selectFrom('codigos_sesion')
-      .select(['id', 'codigo_hash', 'intentos'])
-      .where('telefono', '=', telefono)
-      .where('usado_en', 'is', null)
-      .where('vence_en', '>', ahora.toISOString())
-      .orderBy('id', 'desc')
-      .executeTakeFirst();
-    if (!pendiente) throw codigoInvalido();
-    if (pendiente.intentos >= ajustes.intentosCodigo) throw demasiadosIntentos();
+    const conSesion = await conSesionDelNumero(request, telefono, ahora);
 
-    // Count the try before comparing, so parallel guesses cannot pass the limit.
-    const contado = await db
-      .updateTable('codigos_sesion')
-      .set((eb) => ({ intentos: eb('intentos', '+', 1) }))
-      .where('id', '=', pendiente.id)
-      .where('intentos', '<', ajustes.intentosCodigo)
-      .returning('intentos')
-      .executeTakeFirst();
-    if (!contado) throw demasiadosIntentos();
-    if (!mismoHash(pendiente.codigo_hash, hashDe(telefono, cuerpo.codigo.trim()))) {
-      if (contado.intentos < ajustes.intentosCodigo) throw codigoInvalido();
-      await bloquearSiAgota(telefono, ahora);
-      throw demasiadosIntentos();
-    }
+    // The try is counted, compared and, when wrong, charged to the number in
+    // one transaction that holds the number's row, so parallel guesses go one
+    // after the other and none passes a limit. The number's wrong tries are
+    // bounded over all of its codes (`src/reglas/fallos.ts`); a device signed
+    // in to the number neither is held back by them nor adds to them.
+    const prueba = await db.transaction().execute(async (trx) => {
+      const limite = await bloquearNumero(trx, telefono);
+      if (!conSesion && !puedeProbar(limite.fallos_hasta, ahora, presupuesto)) {
+        return 'bloqueado' as const;
+      }
+      const pendiente = await trx
+        .selectFrom('codigos_sesion')
+        .select(['id', 'codigo_hash'])
+        .where('telefono', '=', telefono)
+        .where('usado_en', 'is', null)
+        .where('vence_en', '>', ahora.toISOString())
+        .orderBy('id', 'desc')
+        .executeTakeFirst();
+      if (!pendiente) return 'sin_codigo' as const;
+      const contado = await trx
+        .updateTable('codigos_sesion')
+        .set((eb) => ({ intentos: eb('intentos', '+', 1) }))
+        .where('id', '=', pendiente.id)
+        .where('intentos', '<', ajustes.intentosCodigo)
+        .returning('intentos')
+        .executeTakeFirst();
+      if (!contado) return 'bloqueado' as const;
+      if (mismoHash(pendiente.codigo_hash, hashDe(telefono, cuerpo.codigo.trim()))) {
+        return pendiente;
+      }
+      const sigue = conSesion || (await contarFallo(trx, limite, ahora, presupuesto));
+      return sigue && contado.intentos < ajustes.intentosCodigo
+        ? ('errado' as const)
+        : ('bloqueado' as const);
+    });
+    if (prueba === 'sin_codigo' || prueba === 'errado') throw codigoInvalido();
+    if (prueba === 'bloqueado') throw demasiadosIntentos();
+    const pendiente = prueba;
 
     const nombre = cuerpo.nombre?.trim() ?? '';
     const existe = await db
@@ -378,13 +400,6 @@ export const rutasSesion: ModuloRutas = async (app, ctx) => {
         .where('usado_en', 'is', null)
         .executeTakeFirst();
       if (Number(usado.numUpdatedRows) !== 1) throw codigoInvalido();
-      // A login ends the growth of the number's lock-outs.
-      await trx
-        .updateTable('limites_numero')
-        .set({ bloqueos: 0 })
-        .where('telefono', '=', telefono)
-        .where('bloqueos', '>', 0)
-        .execute();
       const usuarioId = await cuentaDe(
         trx,
         telefono,

@@ -1,10 +1,14 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/conexion.ts';
+import { conUnFalloMas, puedeProbar, type PresupuestoFallos } from '../reglas/fallos.ts';
 
 export interface TablaLimitesNumero {
   telefono: string;
+  /** former lock-out, no longer read */
   bloqueado_hasta: string | null;
   bloqueos: number;
+  /** when the number's wrong code tries are forgiven (`src/reglas/fallos.ts`); null: none owed */
+  fallos_hasta: string | null;
 }
 
 export interface TablaContadoresLimite {
@@ -58,11 +62,34 @@ export async function podarContadores(db: Db, ventanaMs: number, ahora: Date): P
  * Takes the number's limit row for the rest of the transaction (a row lock
  * on PostgreSQL; SQLite runs one writing transaction at a time) and gives it.
  */
-export async function bloquearNumero(trx: Db, telefono: string): Promise<TablaLimitesNumero> {
+export async function bloquearNumero(trx: Db, telefono: string): Promise<LimiteNumero> {
   return trx
     .insertInto('limites_numero')
-    .values({ telefono, bloqueado_hasta: null, bloqueos: 0 })
+    .values({ telefono, bloqueado_hasta: null, bloqueos: 0, fallos_hasta: null })
     .onConflict((oc) => oc.column('telefono').doUpdateSet({ telefono }))
-    .returning(['telefono', 'bloqueado_hasta', 'bloqueos'])
+    .returning(['telefono', 'fallos_hasta'])
     .executeTakeFirstOrThrow();
+}
+
+export type LimiteNumero = Pick<TablaLimitesNumero, 'telefono' | 'fallos_hasta'>;
+
+/**
+ * Charges one wrong code try to the number whose row `trx` holds
+ * (`bloquearNumero`); tells whether the number may still try. Every kind of
+ * login by code goes through this and `puedeProbar`, so one number's guesses
+ * are bounded whichever door they knock on.
+ */
+export async function contarFallo(
+  trx: Db,
+  limite: LimiteNumero,
+  ahora: Date,
+  presupuesto: PresupuestoFallos,
+): Promise<boolean> {
+  const fallosHasta = conUnFalloMas(limite.fallos_hasta, ahora, presupuesto);
+  await trx
+    .updateTable('limites_numero')
+    .set({ fallos_hasta: fallosHasta })
+    .where('telefono', '=', limite.telefono)
+    .execute();
+  return puedeProbar(fallosHasta, ahora, presupuesto);
 }
