@@ -31,10 +31,7 @@ export type Sesion = {
 
 export type RespuestaRenovar = { sesion: Sesion };
 
-/**
- * Body of every failed answer.
- * @public
- */
+/** Body of every failed answer. */
 export type CuerpoError = { error?: string };
 
 // ---- Pets ----
@@ -168,7 +165,6 @@ export type CuerpoTratamiento = {
   notas: string | null;
 };
 
-/** @public The body of the account's first sign-in, as the server reads it. */
 export type CuerpoEmpezar = { inicio: Instante };
 
 /** With `dada_en` it marks the dose; with `programada` alone it takes the mark back. */
@@ -348,7 +344,6 @@ export type Familia = {
   invitaciones: InvitacionFamilia[];
 };
 
-/** @public The body of a family invitation, as the server reads it. */
 export type CuerpoInvitacion = {
   /** As typed; the server normalises it. */
   whatsapp: string;
