@@ -41,20 +41,21 @@ describe('clinic, appointments and stays', () => {
     return d;
   };
 
+  const cuerpo = (d: Dueno, inicio: string, extra: Record<string, unknown> = {}) => ({
+    method: 'POST',
+    token: d.access,
+    body: {
+      mascota_id: d.mascota,
+      tipo_id: clinica.tipos[0],
+      inicio,
+      miembro_id: null,
+      nota: null,
+      sucursal_id: null,
+      ...extra,
+    },
+  });
   const turno = (d: Dueno, inicio: string, extra: Record<string, unknown> = {}) =>
-    pedir(srv, '/v1/turnos', {
-      method: 'POST',
-      token: d.access,
-      body: {
-        mascota_id: d.mascota,
-        tipo_id: clinica.tipos[0],
-        inicio,
-        miembro_id: null,
-        nota: null,
-        sucursal_id: null,
-        ...extra,
-      },
-    });
+    pedir(srv, '/v1/turnos', cuerpo(d, inicio, extra));
 
   const libres = async (d: Dueno, query: string): Promise<Libres> =>
     como<Libres>(await esperar(srv, `/v1/turnos/libres?${query}`, { token: d.access }, 200));
@@ -646,5 +647,99 @@ describe('clinic, appointments and stays', () => {
     });
     await esperar(srv, '/v1/organizacion/dejar', { method: 'POST', token: ivo.access }, 200);
     assert.equal(await veterinariaDeMascota(db, ivo.mascota), null);
+  });
+
+  it('stopping sharing cancels the waiting requests and frees their hours; a stay in course stays with the clinic', async () => {
+    const jose = await nuevoDueno('José');
+    const kiara = await nuevoDueno('Kiara');
+    await compartirCon(srv, clinica, jose);
+    await compartirCon(srv, clinica, kiara);
+    const vet = { method: 'POST', token: clinica.clave };
+    const pedirUno = async (inicio: string) =>
+      como<{ turno: Turno }>(await esperar(srv, '/v1/turnos', cuerpo(jose, inicio), 201)).turno.id;
+    const esperando = await pedirUno('2025-03-21T12:00:00.000Z');
+    const confirmado = await pedirUno('2025-03-21T12:30:00.000Z');
+    await esperar(srv, `/v1/veterinaria/turnos/${confirmado}/confirmar`, vet, 200);
+    const estadia = como<{ estadia: { id: number } }>(
+      await esperar(
+        srv,
+        '/v1/veterinaria/estadias',
+        { ...vet, body: { mascota_id: jose.mascota } },
+        201,
+      ),
+    ).estadia.id;
+
+    await esperar(srv, '/v1/organizacion/dejar', { method: 'POST', token: jose.access }, 200);
+
+    // The owner sees the request cancelled, with the reason; the booked one stays.
+    const { turnos } = como<{ turnos: Turno[] }>(
+      await esperar(srv, '/v1/turnos', { token: jose.access }, 200),
+    );
+    assert.deepEqual(
+      turnos.map((t) => [t.id, t.estado, t.respuesta]),
+      [
+        [
+          esperando,
+          'cancelado',
+          'Se canceló porque dejaste de compartir tus mascotas con la veterinaria.',
+        ],
+        [confirmado, 'confirmado', null],
+      ],
+    );
+    // The freed hour goes to another owner.
+    const r = await libres(kiara, `tipo_id=${clinica.tipos[0]}&desde=2025-03-21&dias=1`);
+    assert.ok(r.dias[0]!.horas.some((h) => h.inicio === '2025-03-21T12:00:00.000Z'));
+    assert.equal((await turno(kiara, '2025-03-21T12:00:00.000Z')).status, 201);
+
+    // The clinic still lists, notes and closes the stay in course; once closed it is gone.
+    const enLista = async () =>
+      como<{ estadias: Array<{ id: number }> }>(
+        await esperar(srv, '/v1/veterinaria/estadias', { token: clinica.clave }, 200),
+      ).estadias.some((e) => e.id === estadia);
+    assert.equal(await enLista(), true);
+    const nota = { ...vet, body: { quien: 'Caro', texto: 'Durmió bien' } };
+    await esperar(srv, `/v1/veterinaria/estadias/${estadia}/notas`, nota, 201);
+    const cerrada = como<{ estadia: { en_curso: boolean; notas_dia: unknown[] } }>(
+      await esperar(srv, `/v1/veterinaria/estadias/${estadia}/cerrar`, vet, 200),
+    ).estadia;
+    assert.deepEqual([cerrada.en_curso, cerrada.notas_dia.length], [false, 1]);
+    const { estadias } = como<{ estadias: Array<{ id: number; en_curso: boolean }> }>(
+      await esperar(srv, '/v1/estadias', { token: jose.access }, 200),
+    );
+    assert.deepEqual(
+      estadias.map((e) => [e.id, e.en_curso]),
+      [[estadia, false]],
+    );
+    assert.equal(await enLista(), false);
+    await esperar(srv, `/v1/veterinaria/estadias/${estadia}/notas`, nota, 404, 'no_existe');
+    // Sharing again does not bring the cancelled request back.
+    const aceptar = { method: 'POST', token: jose.access, body: { organizacion_id: clinica.id } };
+    await esperar(srv, '/v1/organizacion/aceptar', aceptar, 200);
+    const otraVez = como<{ turnos: Turno[] }>(
+      await esperar(srv, '/v1/veterinaria/turnos', { token: clinica.clave }, 200),
+    ).turnos.find((t) => t.id === esperando);
+    assert.equal(otraVez?.estado, 'cancelado');
+  });
+
+  it('a request whose time has passed can be refused but not confirmed', async () => {
+    const lia = await nuevoDueno('Lía');
+    await compartirCon(srv, clinica, lia);
+    const pedirUno = async (inicio: string) =>
+      como<{ turno: Turno }>(await esperar(srv, '/v1/turnos', cuerpo(lia, inicio), 201)).turno.id;
+    const a = await pedirUno('2025-03-24T12:00:00.000Z');
+    const b = await pedirUno('2025-03-24T12:30:00.000Z');
+    const vet = { method: 'POST', token: clinica.clave };
+    ahora = new Date('2025-03-24T12:00:00.000Z');
+    await esperar(srv, `/v1/veterinaria/turnos/${a}/confirmar`, vet, 409, 'turno_pasado');
+    await esperar(srv, `/v1/veterinaria/turnos/${b}/confirmar`, vet, 200);
+    await esperar(srv, `/v1/veterinaria/turnos/${a}/rechazar`, vet, 200);
+    await esperar(srv, `/v1/veterinaria/turnos/${a}/confirmar`, vet, 409, 'ya_respondido');
+    const estados = como<{ turnos: Turno[] }>(
+      await esperar(srv, '/v1/turnos', { token: lia.access }, 200),
+    ).turnos.map((t) => [t.id, t.estado]);
+    assert.deepEqual(estados, [
+      [a, 'rechazado'],
+      [b, 'confirmado'],
+    ]);
   });
 });

@@ -58,7 +58,7 @@ export function FilaTurno({ t }: { t: Turno }) {
               <Chip texto={estado.texto} tono={estado.tono} icono={iconoEstado(t.estado)} />
             </View>
           ) : null}
-          {t.estado === 'rechazado' && conTexto(t.respuesta) ? (
+          {(t.estado === 'rechazado' || t.estado === 'cancelado') && conTexto(t.respuesta) ? (
             <Text style={estilos.respuesta} numberOfLines={3}>
               «{t.respuesta}»
             </Text>

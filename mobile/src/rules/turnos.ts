@@ -74,6 +74,9 @@ export function textoEstado(estado: string | null | undefined): EtiquetaEstado |
       return { texto: 'Confirmado', tono: 'verde' };
     case 'rechazado':
       return { texto: 'No pudo ser', tono: 'rojo' };
+    // Only what the owner did not cancel is listed (the server's own sentence in `respuesta`).
+    case 'cancelado':
+      return { texto: 'Cancelado', tono: 'rojo' };
     default:
       return null;
   }

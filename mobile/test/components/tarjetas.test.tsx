@@ -75,6 +75,7 @@ const turno = (estado: string, respuesta: string | null): Turno => ({
 describe('FilaTurno', () => {
   it.each([
     ["a refused one shows the clinic's answer", 'rechazado', 'No pudo ser', true],
+    ['one cancelled for the owner shows why', 'cancelado', 'Cancelado', true],
     ['a confirmed one does not show an answer', 'confirmado', 'Confirmado', false],
     ['a booked one has no state chip', 'reservado', null, false],
   ])('%s', async (_caso, estado, chip, conRespuesta) => {
@@ -84,7 +85,7 @@ describe('FilaTurno', () => {
     });
     expect(screen.getByText('Luna · San Roque (Centro)')).toBeTruthy();
     expect(screen.getByText('Vacunas · Dra. Paz')).toBeTruthy();
-    for (const texto of ['No pudo ser', 'Confirmado', 'Esperando confirmación']) {
+    for (const texto of ['No pudo ser', 'Confirmado', 'Esperando confirmación', 'Cancelado']) {
       expect(screen.queryByText(texto) !== null).toBe(texto === chip);
     }
     expect(screen.queryByText('«Ese día no atendemos»') !== null).toBe(conRespuesta);

@@ -289,6 +289,14 @@ describe('DetalleTurno', () => {
     expect(screen.queryByRole('button', { name: 'Cancelar turno' })).toBeNull();
   });
 
+  it('a request cancelled because the owner stopped sharing shows why, and no cancel button', async () => {
+    const motivo = 'Se canceló porque dejaste de compartir tus mascotas con la veterinaria.';
+    await abrir([turno({ estado: 'cancelado', respuesta: motivo })]);
+    expect(await screen.findByText(motivo)).toBeTruthy();
+    expect(screen.getByText('Cancelado')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Cancelar turno' })).toBeNull();
+  });
+
   it('a past appointment has no cancel button; an unknown id reads "Este turno ya no está."', async () => {
     await abrir([turno({ estado: 'confirmado', inicio: a(-1, '10:00') })]);
     expect(await screen.findByText('Turno de Michi')).toBeTruthy();

@@ -93,8 +93,8 @@ describe('textoEstado', () => {
     ['pedido', { texto: 'Esperando confirmación', tono: 'naranja' }],
     ['confirmado', { texto: 'Confirmado', tono: 'verde' }],
     ['rechazado', { texto: 'No pudo ser', tono: 'rojo' }],
+    ['cancelado', { texto: 'Cancelado', tono: 'rojo' }],
     ['reservado', null],
-    ['cancelado', null],
   ])('%s', (estado, esperado) => {
     expect(textoEstado(estado)).toEqual(esperado);
   });

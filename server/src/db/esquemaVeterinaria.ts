@@ -61,6 +61,9 @@ export interface TablaVinculosVeterinaria {
 
 export type EstadoTurno = 'pedido' | 'reservado' | 'confirmado' | 'rechazado' | 'cancelado';
 
+/** "dueno": the owner cancelled it; "consentimiento": the owner stopped sharing while it waited. */
+export type CanceladoPor = 'dueno' | 'consentimiento';
+
 export interface TablaTurnos {
   id: Generated<number>;
   veterinaria_id: number;
@@ -76,6 +79,8 @@ export interface TablaTurnos {
   estado: EstadoTurno;
   nota: string | null;
   respuesta: string | null;
+  /** null for every state but "cancelado"; null there too for the owner's older cancellations */
+  cancelado_por: CanceladoPor | null;
   creado_en: string;
   actualizado_en: string;
 }

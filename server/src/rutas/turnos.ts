@@ -71,6 +71,41 @@ async function veterinariaParaTurnos(db: Db, usuarioId: number): Promise<Vinculo
   return v;
 }
 
+/** What the owner reads on a request cancelled because the pets stopped being shared. */
+const RESPUESTA_DEJO_DE_COMPARTIR =
+  'Se canceló porque dejaste de compartir tus mascotas con la veterinaria.';
+
+/**
+ * Once the owner stops sharing, the clinic no longer sees the owner's requests
+ * still waiting and could never answer them: they are cancelled, so their hours
+ * are free for others. Booked appointments stay as they are.
+ */
+async function cancelarPedidosAlDejar(
+  db: Db,
+  usuarioId: number,
+  veterinariaId: number,
+  ahora: string,
+): Promise<void> {
+  await db
+    .updateTable('turnos')
+    .set({
+      estado: 'cancelado',
+      cancelado_por: 'consentimiento',
+      respuesta: RESPUESTA_DEJO_DE_COMPARTIR,
+      actualizado_en: ahora,
+    })
+    .where('veterinaria_id', '=', veterinariaId)
+    .where('estado', '=', 'pedido')
+    .where('mascota_id', 'in', (eb) =>
+      eb
+        .selectFrom('mascota_usuarios')
+        .select('mascota_id')
+        .where('usuario_id', '=', usuarioId)
+        .where('rol', '=', 'dueno'),
+    )
+    .execute();
+}
+
 /** The owner's own active pets: the ones a clinic appointment can be for. */
 async function mascotasPropias(db: Db, usuarioId: number) {
   const todas = await mascotasAccesibles(db, usuarioId, { archivadas: false });
@@ -105,11 +140,15 @@ export const rutasTurnos: ModuloRutas = (app, ctx) => {
     const usuarioId = usuarioDe(request);
     const v = await vinculoDeUsuario(db, usuarioId);
     if (!v) throw noExiste();
-    await db
-      .updateTable('vinculos_veterinaria')
-      .set({ aceptado: 0, respondido_en: ctx.reloj().toISOString() })
-      .where('telefono', '=', v.vinculo.telefono)
-      .execute();
+    const ahora = ctx.reloj().toISOString();
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('vinculos_veterinaria')
+        .set({ aceptado: 0, respondido_en: ahora })
+        .where('telefono', '=', v.vinculo.telefono)
+        .execute();
+      await cancelarPedidosAlDejar(trx, usuarioId, v.veterinaria.id, ahora);
+    });
     return estadoOrganizacion(await vinculoDeUsuario(db, usuarioId));
   });
 
@@ -212,8 +251,14 @@ export const rutasTurnos: ModuloRutas = (app, ctx) => {
     const desde = new Date(
       Date.parse(`${sumarDias(hoyServidor(ctx.reloj()), -DIAS_TURNOS_PASADOS)}T00:00:00Z`),
     ).toISOString();
-    const turnos = await leerTurnos(db, { mascotas: mascotas.map((m) => m.mascota.id), desde });
-    return { turnos: turnos.filter((t) => t.estado !== 'cancelado') };
+    // The owner's own cancellations are left out; one the owner did not make
+    // is listed, with its sentence in `respuesta`.
+    const turnos = await leerTurnos(db, {
+      mascotas: mascotas.map((m) => m.mascota.id),
+      desde,
+      sinCanceladosPorElDueno: true,
+    });
+    return { turnos };
   });
 
   app.post('/v1/turnos/:id/cancelar', async (request) => {
@@ -231,7 +276,7 @@ export const rutasTurnos: ModuloRutas = (app, ctx) => {
     // Only a time still ahead, and only once: the update re-checks both.
     const hecho = await db
       .updateTable('turnos')
-      .set({ estado: 'cancelado', actualizado_en: ahora })
+      .set({ estado: 'cancelado', cancelado_por: 'dueno', actualizado_en: ahora })
       .where('id', '=', fila.id)
       .where('estado', 'in', [...ESTADOS_OCUPAN])
       .where('inicio', '>', ahora)

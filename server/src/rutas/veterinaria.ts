@@ -96,14 +96,15 @@ export const rutasVeterinaria: ModuloRutas = (app, ctx) => {
     return turno;
   };
 
+  /**
+   * A stay of this clinic, by id: of a sharing owner's pet, or still in course.
+   * The clinic keeps a stay it opened until it closes it, even when the owner
+   * stops sharing meanwhile.
+   */
   const estadiaDeLaVeterinaria = async (veterinariaId: number, id: number) => {
-    const compartidas = await mascotasCompartidas(db, veterinariaId);
-    const [estadia] = await leerEstadias(db, {
-      ids: [id],
-      veterinariaId,
-      mascotas: compartidas.map((m) => m.id),
-    });
+    const [estadia] = await leerEstadias(db, { ids: [id], veterinariaId });
     if (!estadia) throw noExiste();
+    if (!estadia.en_curso) await mascotaCompartida(db, veterinariaId, estadia.mascota_id);
     return estadia;
   };
 
@@ -198,14 +199,21 @@ export const rutasVeterinaria: ModuloRutas = (app, ctx) => {
       const veterinariaId = veterinariaDe(request);
       const turno = await turnoDeLaVeterinaria(veterinariaId, parametroId(request.params));
       const { respuesta } = validar(cuerpoRespuesta, request.body);
-      // Only a request still waiting gets an answer, and only one.
+      const ahora = ctx.reloj().toISOString();
+      // Only a request still waiting gets an answer, and only one; a time
+      // already gone can still be refused but not confirmed.
       const hecho = await db
         .updateTable('turnos')
-        .set({ estado, respuesta, actualizado_en: ctx.reloj().toISOString() })
+        .set({ estado, respuesta, actualizado_en: ahora })
         .where('id', '=', turno.id)
         .where('estado', '=', 'pedido')
+        .$if(estado === 'confirmado', (q) => q.where('inicio', '>', ahora))
         .executeTakeFirst();
-      if (Number(hecho.numUpdatedRows) === 0) throw new Rechazo(409, 'ya_respondido');
+      if (Number(hecho.numUpdatedRows) === 0) {
+        const actual = await turnoDeLaVeterinaria(veterinariaId, turno.id);
+        if (actual.estado === 'pedido') throw new Rechazo(409, 'turno_pasado');
+        throw new Rechazo(409, 'ya_respondido');
+      }
       return { turno: await turnoDeLaVeterinaria(veterinariaId, turno.id) };
     });
   }
@@ -265,6 +273,7 @@ export const rutasVeterinaria: ModuloRutas = (app, ctx) => {
     const estadias = await leerEstadias(db, {
       veterinariaId,
       mascotas: compartidas.map((m) => m.id),
+      oEnCurso: true,
     });
     return { estadias };
   });
@@ -338,7 +347,8 @@ export const rutasVeterinaria: ModuloRutas = (app, ctx) => {
       .where('egreso', 'is', null)
       .executeTakeFirst();
     if (Number(hecho.numUpdatedRows) === 0) throw new Rechazo(409, 'ya_cerrada');
-    return { estadia: await estadiaDeLaVeterinaria(veterinariaId, estadia.id) };
+    const [cerrada] = await leerEstadias(db, { ids: [estadia.id], veterinariaId });
+    return { estadia: cerrada };
   });
 
   app.post('/v1/veterinaria/estadias/:id/notas', async (request, reply) => {

@@ -7,7 +7,14 @@ import '../db/esquemaVeterinaria.ts';
 
 export async function leerTurnos(
   db: Db,
-  filtro: { ids?: number[]; mascotas?: number[]; veterinariaId?: number; desde?: string },
+  filtro: {
+    ids?: number[];
+    mascotas?: number[];
+    veterinariaId?: number;
+    desde?: string;
+    /** leaves out what the owner cancelled (older cancellations carry no author: the owner's) */
+    sinCanceladosPorElDueno?: boolean;
+  },
 ) {
   let q = db
     .selectFrom('turnos')
@@ -41,6 +48,14 @@ export async function leerTurnos(
     q = q.where('turnos.veterinaria_id', '=', filtro.veterinariaId);
   }
   if (filtro.desde) q = q.where('turnos.inicio', '>=', filtro.desde);
+  if (filtro.sinCanceladosPorElDueno) {
+    q = q.where((eb) =>
+      eb.or([
+        eb('turnos.estado', '!=', 'cancelado'),
+        eb('turnos.cancelado_por', 'is not', null).and('turnos.cancelado_por', '!=', 'dueno'),
+      ]),
+    );
+  }
   const filas = await q.orderBy('turnos.inicio').orderBy('turnos.id').execute();
   return filas.map((t): Turno & { nota: string | null } => ({
     id: t.id,
@@ -62,7 +77,13 @@ export async function leerTurnos(
 
 export async function leerEstadias(
   db: Db,
-  filtro: { ids?: number[]; mascotas?: number[]; veterinariaId?: number },
+  filtro: {
+    ids?: number[];
+    mascotas?: number[];
+    veterinariaId?: number;
+    /** with `mascotas`: also the stays in course of any other pet */
+    oEnCurso?: boolean;
+  },
 ) {
   let q = db
     .selectFrom('estadias')
@@ -77,7 +98,12 @@ export async function leerEstadias(
     ]);
   if (filtro.ids) q = q.where('estadias.id', 'in', filtro.ids.length ? filtro.ids : [-1]);
   if (filtro.mascotas) {
-    q = q.where('estadias.mascota_id', 'in', filtro.mascotas.length ? filtro.mascotas : [-1]);
+    const mascotas = filtro.mascotas.length ? filtro.mascotas : [-1];
+    q = filtro.oEnCurso
+      ? q.where((eb) =>
+          eb.or([eb('estadias.mascota_id', 'in', mascotas), eb('estadias.egreso', 'is', null)]),
+        )
+      : q.where('estadias.mascota_id', 'in', mascotas);
   }
   if (filtro.veterinariaId !== undefined) {
     q = q.where('estadias.veterinaria_id', '=', filtro.veterinariaId);

@@ -105,6 +105,9 @@ export function DetalleTurno() {
               } Podés pedir otro.`}
             </Text>
           ) : null}
+          {turno.estado === 'cancelado' ? (
+            <Text style={estilos.texto}>{turno.respuesta ?? 'Este turno se canceló.'}</Text>
+          ) : null}
         </Card>
         <TextoError error={error} />
         <Button
