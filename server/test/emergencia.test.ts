@@ -200,7 +200,7 @@ describe('ficha de emergencia', () => {
     const encendida = await guardar({ activa: true, nota: 'Nota vieja' });
     const fotoVieja = /src="([^"]+)"/.exec((await publica(encendida.url!)).texto)![1]!;
 
-    const nueva = await guardar({ activa: true, nuevo_enlace: true }, beto.access);
+    const nueva = await guardar({ activa: true, nuevo_enlace: true });
     assert.equal(nueva.activa, true);
     assert.equal(nueva.nota, 'Nota vieja');
     assert.notEqual(nueva.url, encendida.url);
@@ -289,5 +289,48 @@ describe('ficha de emergencia', () => {
     );
     const t = (await publica(card.url!)).texto;
     assert.ok(t.includes('Veterinaria Norte') && t.includes('Mitre 100'));
+  });
+
+  it("the card publishes the owner's number: family may switch it off, only the owner on or changed", async () => {
+    const card = await guardar({ activa: true, nota: 'De Ana' });
+    for (const body of [
+      { activa: true },
+      { activa: true, nota: 'De Beto' },
+      { activa: true, nuevo_enlace: true },
+    ]) {
+      await esperar(srv, ruta(), { method: 'POST', token: beto.access, body }, 403, 'solo_dueno');
+    }
+    assert.deepEqual(await esperar(srv, ruta(), { token: ana.access }, 200), card);
+    const apagada = await guardar({ activa: false }, beto.access);
+    assert.deepEqual(apagada, { activa: false, url: null, nota: 'De Ana' });
+  });
+
+  it('archiving the pet switches its card off; recovered, the card stays off until the owner says', async () => {
+    const card = await guardar({ activa: true, nota: null });
+    const archivar = (accion: string) =>
+      esperar(srv, `/v1/mascotas/${luna}/${accion}`, { method: 'POST', token: ana.access }, 200);
+    await archivar('archivar');
+    const pagina = await publica(card.url!);
+    assert.equal(pagina.status, 404);
+    assert.match(pagina.texto, /no está disponible/);
+    assert.ok(!pagina.texto.includes('wa.me'));
+    assert.equal((await publica(`${card.url!}/foto`)).status, 404);
+    assert.deepEqual(await esperar(srv, ruta(), { token: ana.access }, 200), {
+      activa: false,
+      url: null,
+      nota: null,
+    });
+    await esperar(
+      srv,
+      ruta(),
+      { method: 'POST', token: ana.access, body: { activa: true } },
+      409,
+      'mascota_archivada',
+    );
+
+    await archivar('desarchivar');
+    assert.equal((await publica(card.url!)).status, 404);
+    assert.equal((await guardar({ activa: true })).url, card.url);
+    assert.equal((await publica(card.url!)).status, 200);
   });
 });

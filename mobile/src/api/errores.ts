@@ -24,6 +24,7 @@ const FRASES = new Map<string, string>(
     demasiados_intentos: 'Demasiados intentos. Probá de nuevo en un rato.',
     sucursal_invalida: 'Esa sucursal ya no está disponible. Elegí otra.',
     solo_dueno: 'Eso lo puede hacer solo quien la cargó (el dueño).',
+    mascota_archivada: 'Está archivada: recuperala para activar su ficha de emergencia.',
     ya_la_cuida: 'Esa persona ya la cuida.',
     familia_completa: 'Ya hay 5 personas en la familia (contando las invitaciones pendientes).',
     invalido_whatsapp: 'Revisá el número de WhatsApp (con código de área, ej. 11 5555 0000).',

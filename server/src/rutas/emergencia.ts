@@ -9,7 +9,7 @@ import type { Contexto, ModuloRutas } from '../contexto.ts';
 import type { Db } from '../db/conexion.ts';
 import type { TablaEmergencias } from '../db/esquemaFamilia.ts';
 import '../db/esquemaFamilia.ts';
-import { noExiste, validar } from '../errores.ts';
+import { noExiste, Rechazo, soloDueno, validar } from '../errores.ts';
 import { tokenAleatorio } from '../tokens.ts';
 import { textoOpcional } from '../validacion.ts';
 import { vinculoDeUsuario } from '../veterinarias.ts';
@@ -50,9 +50,10 @@ export const rutasEmergencia: ModuloRutas = (app, ctx) => {
   const { db } = ctx;
   app.addHook('onRequest', requerirUsuario(db, ctx.reloj));
 
+  const accesoDe = (usuarioId: number, params: unknown) =>
+    mascotaAccesible(db, usuarioId, idDeRuta((params as { id?: string } | undefined)?.id));
   const mascotaDe = async (usuarioId: number, params: unknown) =>
-    (await mascotaAccesible(db, usuarioId, idDeRuta((params as { id?: string } | undefined)?.id)))
-      .mascota;
+    (await accesoDe(usuarioId, params)).mascota;
 
   app.get('/v1/mascotas/:id/emergencia', async (request) => {
     const mascota = await mascotaDe(usuarioDe(request), request.params);
@@ -60,7 +61,7 @@ export const rutasEmergencia: ModuloRutas = (app, ctx) => {
   });
 
   app.post('/v1/mascotas/:id/emergencia', async (request) => {
-    const mascota = await mascotaDe(usuarioDe(request), request.params);
+    const { mascota, rol } = await accesoDe(usuarioDe(request), request.params);
     const c = validar(cuerpoEmergencia, request.body);
     const ahora = ctx.reloj().toISOString();
     const actual = await leerEmergencia(db, mascota.id);
@@ -76,6 +77,12 @@ export const rutasEmergencia: ModuloRutas = (app, ctx) => {
         .executeTakeFirst();
       return emergenciaJson(ctx, fila);
     }
+
+    // The card publishes the owner's number: only the owner switches it on or
+    // changes it (anyone who cares for the pet may switch it off, above), and
+    // never for an archived pet, whose card the app no longer shows.
+    if (rol !== 'dueno') throw soloDueno();
+    if (mascota.archivada_en !== null) throw new Rechazo(409, 'mascota_archivada');
 
     // A new link replaces the token in the same write: the old one finds nothing at once.
     // Switching on without a `nota` key keeps the note already written.
@@ -133,7 +140,7 @@ async function clinicaCompartida(db: Db, mascotaId: number): Promise<DatosFicha[
   return { nombre: vinculo.veterinaria.nombre, domicilio: sucursal?.domicilio ?? null };
 }
 
-/** The card's data while it is on; undefined for an unknown or withdrawn link. */
+/** The card's data while it is on; undefined for an unknown or withdrawn link, or an archived pet. */
 async function fichaActiva(db: Db, token: string) {
   if (!TOKEN.test(token)) return undefined;
   return db
@@ -154,6 +161,7 @@ async function fichaActiva(db: Db, token: string) {
     ])
     .where('emergencias.token', '=', token)
     .where('emergencias.activa', '=', 1)
+    .where('mascotas.archivada_en', 'is', null)
     .executeTakeFirst();
 }
 

@@ -20,6 +20,7 @@ import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
 import type { ModuloRutas } from '../contexto.ts';
 import type { Rol } from '../db/esquema.ts';
 import { bloquearFila } from '../db/bloqueo.ts';
+import '../db/esquemaFamilia.ts';
 import { noExiste, Rechazo, validar } from '../errores.ts';
 import { dia, diaUtc, textoObligatorio, textoOpcional } from '../validacion.ts';
 import type { Mascota } from '../../../dominio/tipos.ts';
@@ -232,12 +233,25 @@ export const rutasMascotas: ModuloRutas = (app, ctx) => {
       exigirDueno(acceso);
       const archivada_en =
         accion === 'archivar' ? (acceso.mascota.archivada_en ?? ctx.reloj().toISOString()) : null;
-      const guardada = await db
-        .updateTable('mascotas')
-        .set({ archivada_en })
-        .where('id', '=', acceso.mascota.id)
-        .returningAll()
-        .executeTakeFirst();
+      // Archiving switches the emergency card off (its token and note stay):
+      // the app shows no card of an archived pet, so nobody could switch it off
+      // later. Taking the pet back out leaves the card off.
+      const guardada = await db.transaction().execute(async (trx) => {
+        if (accion === 'archivar') {
+          await trx
+            .updateTable('emergencias')
+            .set({ activa: 0, actualizada_en: ctx.reloj().toISOString() })
+            .where('mascota_id', '=', acceso.mascota.id)
+            .where('activa', '=', 1)
+            .execute();
+        }
+        return trx
+          .updateTable('mascotas')
+          .set({ archivada_en })
+          .where('id', '=', acceso.mascota.id)
+          .returningAll()
+          .executeTakeFirst();
+      });
       if (!guardada) throw noExiste();
       return { mascota: mascotaJson(guardada, acceso.rol) };
     });
