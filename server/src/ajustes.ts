@@ -79,6 +79,8 @@ export interface Ajustes {
   msInactivo: number;
   msKeepAlive: number;
   maxConexiones: number;
+  /** open connections one client address may hold (trusted proxies are not counted) */
+  maxConexionesPorIp: number;
   logs: boolean;
   /** API key of the demo clinic (only its hash is stored); null: the demo clinic has none */
   claveVeterinariaDemo: string | null;
@@ -279,6 +281,7 @@ export function leerAjustes(env: Entorno = process.env): Ajustes {
     msInactivo: milisegundos(env, 'ZANORU_SEGUNDOS_INACTIVO', 30),
     msKeepAlive: milisegundos(env, 'ZANORU_SEGUNDOS_KEEPALIVE', 5),
     maxConexiones: entero(env, 'ZANORU_MAX_CONEXIONES', 2000, 1),
+    maxConexionesPorIp: entero(env, 'ZANORU_CONEXIONES_POR_IP', 100, 1),
     logs: booleano(env, 'ZANORU_LOGS', true),
     claveVeterinariaDemo: clave(env, 'ZANORU_CLAVE_VET_DEMO'),
   };

@@ -1,5 +1,5 @@
 import http, { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
+import { BlockList, isIPv4, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { Ajustes } from './ajustes.ts';
 
@@ -9,6 +9,9 @@ declare module 'fastify' {
     subida?: boolean;
   }
 }
+
+/** How long a refusal may take to leave before its socket is closed anyway. */
+const MS_PARA_RESPUESTA = 1000;
 
 /**
  * Writes a refusal straight to the socket, in the `{ "error": code }` shape,
@@ -21,13 +24,18 @@ export function rechazarEnSocket(socket: Socket, status: number, codigo: string)
     return;
   }
   const cuerpo = JSON.stringify({ error: codigo });
+  // Closed whole once the answer is out, not only this side of it: a client
+  // that keeps its side open must not keep holding a connection slot.
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
       'Content-Type: application/json; charset=utf-8\r\n' +
       `Content-Length: ${Buffer.byteLength(cuerpo)}\r\n` +
       'Cache-Control: no-store\r\nConnection: close\r\n\r\n' +
       cuerpo,
+    () => socket.destroy(),
   );
+  // Nor one that does not read the answer.
+  setTimeout(() => socket.destroy(), MS_PARA_RESPUESTA).unref();
 }
 
 /** Node's own refusals (bad framing, huge headers, time-outs) with the documented codes. */
@@ -57,8 +65,61 @@ export function servidorHttp(ajustes: Ajustes) {
     );
     servidor.setTimeout(ajustes.msInactivo);
     servidor.maxConnections = ajustes.maxConexiones;
+    repartirConexiones(servidor, ajustes.maxConexionesPorIp, ajustes.proxiesConfiables);
     return servidor;
   };
+}
+
+/**
+ * Holds each client address to its share of the connection cap: past
+ * `maxPorDireccion` open connections, a new one from that address is
+ * refused with 503 "demasiadas_conexiones" and closed at once, so one client
+ * cannot take every slot. A trusted proxy speaks for many clients, so its
+ * connections are not counted; with a hop count every connection comes
+ * through one, and none is.
+ */
+function repartirConexiones(
+  servidor: http.Server,
+  maxPorDireccion: number,
+  proxies: number | string[],
+): void {
+  if (typeof proxies === 'number' && proxies > 0) return;
+  const deProxies = Array.isArray(proxies) ? listaDeDirecciones(proxies) : null;
+  const abiertas = new Map<string, number>();
+  servidor.on('connection', (socket: Socket) => {
+    const direccion = socket.remoteAddress;
+    if (direccion === undefined || deProxies?.check(sinPrefijoV4(direccion), tipoDe(direccion))) {
+      return;
+    }
+    const cuantas = (abiertas.get(direccion) ?? 0) + 1;
+    if (cuantas > maxPorDireccion) {
+      rechazarEnSocket(socket, 503, 'demasiadas_conexiones');
+      return;
+    }
+    abiertas.set(direccion, cuantas);
+    socket.once('close', () => {
+      const quedan = (abiertas.get(direccion) ?? 1) - 1;
+      if (quedan > 0) abiertas.set(direccion, quedan);
+      else abiertas.delete(direccion);
+    });
+  });
+}
+
+/** An IPv4 client seen through an IPv6 socket ("::ffff:10.0.0.1") by its IPv4 address. */
+const sinPrefijoV4 = (direccion: string): string => direccion.replace(/^::ffff:(?=\d+\.)/i, '');
+const tipoDe = (direccion: string): 'ipv4' | 'ipv6' =>
+  isIPv4(sinPrefijoV4(direccion)) ? 'ipv4' : 'ipv6';
+
+/** The addresses and CIDR ranges of `ZANORU_PROXIES` as a list to look addresses up in. */
+function listaDeDirecciones(direcciones: string[]): BlockList {
+  const lista = new BlockList();
+  for (const d of direcciones) {
+    const [red, prefijo] = d.split('/');
+    const tipo = tipoDe(red!);
+    if (prefijo === undefined) lista.addAddress(sinPrefijoV4(red!), tipo);
+    else lista.addSubnet(sinPrefijoV4(red!), Number(prefijo), tipo);
+  }
+  return lista;
 }
 
 /**

@@ -68,7 +68,14 @@ describe('slow clients', () => {
   let srv: Servidor;
   before(async () => {
     srv = await arrancar({
-      ajustes: { msEncabezados: 1000, msCuerpo: 1000, msPedido: 3000, maxConexiones: 1000 },
+      ajustes: {
+        msEncabezados: 1000,
+        msCuerpo: 1000,
+        msPedido: 3000,
+        maxConexiones: 1000,
+        // Here one address plays many slow clients: the time-outs are what is tested.
+        maxConexionesPorIp: 1000,
+      },
     });
   });
   after(() => srv.cerrar());
@@ -142,6 +149,123 @@ describe('slow clients', () => {
     } finally {
       for (const s of abiertas) s.destroy();
       await chico.cerrar();
+    }
+  });
+});
+
+describe('one client holding many connections', () => {
+  /** A socket from `localAddress` that keeps its side open after the server ends its own. */
+  function abrirDesde(srv: Servidor, localAddress: string): Promise<net.Socket> {
+    const { port } = new URL(srv.url);
+    return new Promise((resolve, reject) => {
+      const s = net.connect(
+        { host: '127.0.0.1', port: Number(port), localAddress, allowHalfOpen: true },
+        () => resolve(s),
+      );
+      s.once('error', reject);
+    });
+  }
+  /** What the server writes until it ends its side (or `ms` pass). */
+  function leerHastaFin(s: net.Socket, ms: number): Promise<string> {
+    return new Promise((resolve) => {
+      let texto = '';
+      const reloj = setTimeout(() => resolve(texto), ms);
+      s.on('data', (d) => (texto += d.toString('latin1')));
+      s.on('error', () => undefined);
+      s.once('end', () => {
+        clearTimeout(reloj);
+        resolve(texto);
+      });
+    });
+  }
+
+  it(
+    '2 100 unfinished bodies from one address leave another address served within a second',
+    { timeout: 60_000 },
+    async () => {
+      // The cap (2000) and the per-address share (100) as they come.
+      const srv = await arrancar({ ajustes: { msCuerpo: 4000 } });
+      const servidor = srv.app.server;
+      const abiertas = () =>
+        new Promise<number>((resolve, reject) =>
+          servidor.getConnections((e, n) => (e ? reject(e) : resolve(n))),
+        );
+      const sockets: net.Socket[] = [];
+      try {
+        const lecturas: Array<Promise<string>> = [];
+        for (let abiertos = 0; abiertos < 2100; abiertos += 300) {
+          const ronda = await Promise.all(
+            Array.from({ length: 300 }, () => abrirDesde(srv, '127.0.0.1')),
+          );
+          for (const s of ronda) {
+            sockets.push(s);
+            lecturas.push(leerHastaFin(s, 10_000));
+            s.write(
+              'POST /v1/sesion/codigo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+                'Content-Length: 1000\r\n\r\n{',
+            );
+          }
+        }
+        const inicio = Date.now();
+        const otra = await abrirDesde(srv, '127.0.0.2');
+        sockets.push(otra);
+        const lectura = leerHastaFin(otra, 2000);
+        otra.write('GET /v1/version HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+        assert.match(await lectura, /^HTTP\/1.1 200 /);
+        assert.ok(Date.now() - inicio < 1000, `answered after ${Date.now() - inicio} ms`);
+
+        // Past its share the address is refused at once; its 100 bodies are cut when late.
+        const textos = await Promise.all(lecturas);
+        const estados = textos.map((t) => /^HTTP\/1.1 (\d{3}) /.exec(t)?.[1] ?? 'nada');
+        const cuenta = (status: string) => estados.filter((e) => e === status).length;
+        assert.deepEqual([cuenta('503'), cuenta('408')], [2000, 100]);
+        assert.deepEqual(JSON.parse(cuerpoDe(textos[estados.indexOf('503')]!)), {
+          error: 'demasiadas_conexiones',
+        });
+        // None of them holds a slot, though every client keeps its own side open.
+        const hasta = Date.now() + 3000;
+        while ((await abiertas()) > 0 && Date.now() < hasta) {
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        assert.equal(await abiertas(), 0);
+        // Reopened, the address gets its share again.
+        const de_nuevo = await abrirDesde(srv, '127.0.0.1');
+        sockets.push(de_nuevo);
+        const respuesta = leerHastaFin(de_nuevo, 2000);
+        de_nuevo.write('GET /v1/version HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+        assert.match(await respuesta, /^HTTP\/1.1 200 /);
+      } finally {
+        for (const s of sockets) s.destroy();
+        await srv.cerrar();
+      }
+    },
+  );
+
+  it('trusted proxies speak for many clients: their connections are not held to a share', async () => {
+    const srv = await arrancar({
+      ajustes: { maxConexionesPorIp: 5, proxiesConfiables: ['127.0.0.1'] },
+    });
+    const sockets: net.Socket[] = [];
+    try {
+      for (const [desde, servidas] of [
+        ['127.0.0.1', 8],
+        ['127.0.0.3', 5],
+      ] as const) {
+        const abiertos = await Promise.all(Array.from({ length: 8 }, () => abrirDesde(srv, desde)));
+        sockets.push(...abiertos);
+        const lecturas = abiertos.map((s) => leerHastaFin(s, 2000));
+        // All eight are open (and counted) before any request is sent and answered.
+        await new Promise((r) => setTimeout(r, 300));
+        for (const s of abiertos) {
+          if (s.writable)
+            s.write('GET /v1/version HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+        }
+        const textos = await Promise.all(lecturas);
+        assert.equal(textos.filter((t) => t.startsWith('HTTP/1.1 200 ')).length, servidas, desde);
+      }
+    } finally {
+      for (const s of sockets) s.destroy();
+      await srv.cerrar();
     }
   });
 });

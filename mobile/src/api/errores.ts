@@ -50,6 +50,8 @@ const FRASES = new Map<string, string>(
       'Los datos identificatorios del perfil no se pueden cambiar después del alta.',
     error_interno: 'El servidor tuvo un problema. Probá de nuevo en un rato.',
     tiempo_agotado: 'La conexión tardó demasiado. Probá de nuevo.',
+    demasiadas_conexiones:
+      'Hay demasiadas conexiones abiertas desde tu red. Probá de nuevo en un rato.',
   }),
 );
 
