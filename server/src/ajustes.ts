@@ -82,6 +82,10 @@ export interface Ajustes {
   /** open connections one client address may hold (trusted proxies are not counted) */
   maxConexionesPorIp: number;
   logs: boolean;
+  /** Prometheus metrics at GET /metricas */
+  metricas: boolean;
+  /** on SIGTERM, how long requests in flight may take before their connections are cut */
+  msCierre: number;
   /** API key of the demo clinic (only its hash is stored); null: the demo clinic has none */
   claveVeterinariaDemo: string | null;
 }
@@ -283,6 +287,8 @@ export function leerAjustes(env: Entorno = process.env): Ajustes {
     maxConexiones: entero(env, 'ZANORU_MAX_CONEXIONES', 2000, 1),
     maxConexionesPorIp: entero(env, 'ZANORU_CONEXIONES_POR_IP', 100, 1),
     logs: booleano(env, 'ZANORU_LOGS', true),
+    metricas: booleano(env, 'ZANORU_METRICAS', false),
+    msCierre: milisegundos(env, 'ZANORU_SEGUNDOS_CIERRE', 10),
     claveVeterinariaDemo: clave(env, 'ZANORU_CLAVE_VET_DEMO'),
   };
 }

@@ -35,6 +35,9 @@ import { instalarSubidas, limpiarArchivos, limpiarCadaTanto } from './subidas.ts
 import { enviadorDeLog, EventosEnvio, type EnviadorMensajes } from './servicios/mensajes.ts';
 import { enviadorWhatsapp } from './servicios/whatsapp.ts';
 import { aplicarClaveDemo } from './demo/veterinaria.ts';
+import { RegistroFlujos } from './operacion/flujos.ts';
+import { Metricas, sinMetricas } from './operacion/metricas.ts';
+import { instalarSalud } from './operacion/salud.ts';
 
 /**
  * Route modules, each in its own scope. A new area adds its module here
@@ -101,7 +104,9 @@ export async function crearServidor(
   ajustes: Ajustes,
   dependencias: Dependencias = {},
 ): Promise<FastifyInstance> {
-  const db = abrirBaseDeDatos(ajustes);
+  const flujos = new RegistroFlujos();
+  const metricas = ajustes.metricas ? new Metricas(flujos) : null;
+  const db = abrirBaseDeDatos(ajustes, metricas ? (ms) => metricas.consulta(ms) : undefined);
   const archivos = abrirAlmacen(ajustes);
   const reloj = dependencias.reloj ?? relojDelSistema;
   try {
@@ -124,6 +129,8 @@ export async function crearServidor(
       (ajustes.whatsapp ? enviadorWhatsapp(ajustes.whatsapp) : enviadorDeLog()),
     envios: new EventosEnvio(),
     reloj,
+    flujos,
+    metricas,
   };
 
   const app = Fastify({
@@ -140,7 +147,10 @@ export async function crearServidor(
     trustProxy: confianzaEnProxies(ajustes.proxiesConfiables),
     serverFactory: servidorHttp(ajustes),
     clientErrorHandler: rechazoDeCliente,
-    return503OnClosing: true,
+    // A request that reaches a closing server on a connection it already
+    // had is served (with "Connection: close"), not refused: a graceful
+    // restart fails none of the requests this process accepted.
+    return503OnClosing: false,
     // A path that cannot be decoded ("%E0%A4%A") never reaches a route: it
     // still answers with a code the app can read.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
@@ -158,9 +168,22 @@ export async function crearServidor(
   });
   app.decorateRequest('usuarioId', null);
   app.decorateRequest('veterinariaId', null);
+  // Event streams never end by themselves: a shutdown ends them first, so
+  // that only requests in flight remain to wait for.
+  app.addHook('preClose', async () => {
+    await flujos.cerrarTodos();
+  });
+  // Runs after the HTTP server has closed (requests in flight finished).
   app.addHook('onClose', async () => {
     await db.destroy();
   });
+  if (metricas) {
+    metricas.instalar(app);
+    metricas.escucharEnvios(ctx.envios);
+  } else {
+    sinMetricas(app);
+  }
+  instalarSalud(app, ctx);
   // Callback form: runs on every answer, and an async hook costs a promise each time.
   app.addHook('onSend', (request, reply, payload, hecho) => {
     reply.header('X-Content-Type-Options', 'nosniff');

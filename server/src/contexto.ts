@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Ajustes } from './ajustes.ts';
 import type { AlmacenArchivos } from './almacen/index.ts';
 import type { Db } from './db/conexion.ts';
+import type { RegistroFlujos } from './operacion/flujos.ts';
+import type { Metricas } from './operacion/metricas.ts';
 import type { EnviadorMensajes, EventosEnvio } from './servicios/mensajes.ts';
 import type { Reloj } from './reloj.ts';
 
@@ -14,6 +16,13 @@ export interface Contexto {
   /** every login code's message sent or failed (what counters listen to) */
   envios: EventosEnvio;
   reloj: Reloj;
+  /**
+   * Open event streams: a stream registers itself (`flujos.abrir(cerrar)`)
+   * so that a shutdown ends it and the metrics count it.
+   */
+  flujos: RegistroFlujos;
+  /** null unless ZANORU_METRICAS=1 */
+  metricas: Metricas | null;
 }
 
 /**

@@ -1,18 +1,29 @@
 import { leerAjustes } from './ajustes.ts';
 import { crearServidor } from './app.ts';
+import { cerrarConPlazo } from './operacion/cierre.ts';
 
 const ajustes = leerAjustes();
 const app = await crearServidor(ajustes);
 
+// The first SIGTERM or SIGINT stops gracefully; a second one stops at once.
+let cerrando = false;
 for (const senal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(senal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+  process.on(senal, () => {
+    if (cerrando) process.exit(1);
+    cerrando = true;
+    console.log(`[zanoru] ${senal}: termino los pedidos en curso y cierro`);
+    cerrarConPlazo(app, ajustes.msCierre).then(
+      () => {
+        console.log('[zanoru] servidor cerrado');
+        process.exit(0);
+      },
+      (error: unknown) => {
+        console.error('[zanoru] el cierre falló:', error);
+        process.exit(1);
+      },
     );
   });
 }
-
 const direccion = await app.listen({ port: ajustes.puerto, host: ajustes.host });
 const base = ajustes.urlBaseDeDatos ? 'PostgreSQL' : `SQLite en ${ajustes.carpetaDatos}`;
 console.log(

@@ -32,9 +32,13 @@ export interface OpcionesServidor {
   flujoRegistro?: { write(linea: string): void };
   /** the sender the settings name (`ajustes.whatsapp`) instead of the one filling `codigos` */
   enviadorPropio?: boolean;
+  /** adds routes or hooks before the server listens */
+  antesDeEscuchar?: (app: FastifyInstance) => void;
 }
 
-async function baseDeDatosNueva(url: string): Promise<{ url: string; borrar(): Promise<void> }> {
+export async function baseDeDatosNueva(
+  url: string,
+): Promise<{ url: string; borrar(): Promise<void> }> {
   const nombre = `zanoru_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
@@ -99,6 +103,7 @@ export async function arrancar(opciones: OpcionesServidor = {}): Promise<Servido
           },
         },
   });
+  opciones.antesDeEscuchar?.(app);
   const direccion = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: direccion,

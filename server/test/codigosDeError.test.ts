@@ -31,6 +31,8 @@ const GENERICOS_A_PROPOSITO = new Set([
   'tipo_no_admitido',
   'cuerpo_muy_grande',
   'encabezados_muy_grandes',
+  // The readiness probe's answer, read by load balancers, never by the app.
+  'no_listo',
 ]);
 
 const VALIDACION_DE_CAMPO = /^invalido_[a-z0-9_]+$/;

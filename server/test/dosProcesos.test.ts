@@ -1,12 +1,9 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { BaseDeDatos } from '../src/db/esquema.ts';
@@ -15,81 +12,27 @@ import { nuevaClave } from '../src/veterinarias.ts';
 import { CLINICA } from './ayudantesVeterinaria.ts';
 import { bucketNuevo, CREDENCIALES_S3RVER, s3rverCompartido } from './ayudantesS3.ts';
 import type { AjustesS3 } from '../src/almacen/s3.ts';
+import { arrancarProceso, parar, type Proceso } from './ayudantesProcesos.ts';
 
 // Two server processes on one PostgreSQL database, as behind a balancer:
 // what one process counts, locks or writes holds for the other. Runs only
 // with DATABASE_URL (npm run test:pg); each run gets its own database.
 
 const URL_PG = process.env.DATABASE_URL?.trim();
-const CARPETA_SERVIDOR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CODIGOS_POR_HORA = 5;
 
-type Proceso = { base: string; hijo: ChildProcess; registro: () => string };
-
-function puertoLibre(): Promise<number> {
-  return new Promise((resolver, rechazar) => {
-    const s = net.createServer();
-    s.once('error', rechazar);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolver(port));
-    });
+/** One process of the pair: the shared database, its own data folder, the shared bucket. */
+const arrancarDelPar = (url: string, datos: string, secreto: string, s3: AjustesS3) =>
+  arrancarProceso(datos, {
+    DATABASE_URL: url,
+    // Every process of one deployment shares the codes' secret…
+    ZANORU_SECRETO_CODIGOS: secreto,
+    ZANORU_CODIGOS_POR_HORA: String(CODIGOS_POR_HORA),
+    // …and one bucket: each has its own data folder, so no file is on disk.
+    ZANORU_S3_BUCKET: s3.bucket,
+    ZANORU_S3_ENDPOINT: s3.endpoint!,
+    ...CREDENCIALES_S3RVER,
   });
-}
-
-async function arrancarProceso(
-  url: string,
-  datos: string,
-  secreto: string,
-  s3: AjustesS3,
-): Promise<Proceso> {
-  const puerto = await puertoLibre();
-  const hijo = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
-    cwd: CARPETA_SERVIDOR,
-    env: {
-      ...process.env,
-      DATABASE_URL: url,
-      PORT: String(puerto),
-      HOST: '127.0.0.1',
-      ZANORU_DATOS: datos,
-      ZANORU_WEB: path.join(datos, 'web'),
-      ZANORU_DEMO: '0',
-      ZANORU_LOGS: '0',
-      ZANORU_ENVIADOR: 'log',
-      // Every process of one deployment shares the codes' secret.
-      ZANORU_SECRETO_CODIGOS: secreto,
-      ZANORU_CODIGOS_POR_HORA: String(CODIGOS_POR_HORA),
-      ZANORU_PEDIDOS_SESION_POR_IP: '100000',
-      // …and one bucket: each has its own data folder, so no file is on disk.
-      ZANORU_S3_BUCKET: s3.bucket,
-      ZANORU_S3_ENDPOINT: s3.endpoint!,
-      ...CREDENCIALES_S3RVER,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let registro = '';
-  hijo.stdout.on('data', (d: Buffer) => (registro += d.toString('utf8')));
-  hijo.stderr.on('data', (d: Buffer) => (registro += d.toString('utf8')));
-  const limite = Date.now() + 60_000;
-  while (!registro.includes('servidor escuchando')) {
-    if (hijo.exitCode !== null || Date.now() > limite) {
-      hijo.kill('SIGKILL');
-      throw new Error(`un proceso no arrancó:\n${registro}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { base: `http://127.0.0.1:${puerto}`, hijo, registro: () => registro };
-}
-
-async function parar(p: Proceso | undefined): Promise<void> {
-  if (!p || p.hijo.exitCode !== null) return;
-  const fin = new Promise((r) => p.hijo.once('exit', r));
-  p.hijo.kill('SIGTERM');
-  let espera: NodeJS.Timeout | undefined;
-  await Promise.race([fin, new Promise((r) => (espera = setTimeout(r, 5000)))]);
-  clearTimeout(espera);
-  if (p.hijo.exitCode === null) p.hijo.kill('SIGKILL');
-}
 
 async function pedir(
   p: Proceso,
@@ -156,8 +99,8 @@ describe('two server processes on one PostgreSQL', { skip: !URL_PG }, () => {
     const s3 = await bucketNuevo();
     // Started at once: both migrate the same empty database.
     [a, b] = await Promise.all([
-      arrancarProceso(urlDb, path.join(carpeta, 'a'), secreto, s3),
-      arrancarProceso(urlDb, path.join(carpeta, 'b'), secreto, s3),
+      arrancarDelPar(urlDb, path.join(carpeta, 'a'), secreto, s3),
+      arrancarDelPar(urlDb, path.join(carpeta, 'b'), secreto, s3),
     ]);
     db = new Kysely<BaseDeDatos>({
       dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: urlDb, max: 2 }) }),

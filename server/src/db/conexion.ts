@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
   Kysely,
+  type LogEvent,
   PostgresDialect,
   SqliteDialect,
   type SqliteDatabase,
@@ -21,7 +22,18 @@ export interface OpcionesConexion {
 
 export const ARCHIVO_SQLITE = 'zanoru.sqlite';
 
-export function abrirBaseDeDatos({ urlBaseDeDatos, carpetaDatos }: OpcionesConexion): Db {
+/** Receives the duration of each query, in milliseconds (the metrics' database time). */
+export type MedirConsulta = (ms: number) => void;
+
+export function abrirBaseDeDatos(
+  { urlBaseDeDatos, carpetaDatos }: OpcionesConexion,
+  medir?: MedirConsulta,
+): Db {
+  const log = medir
+    ? (evento: LogEvent) => {
+        medir(evento.queryDurationMillis);
+      }
+    : undefined;
   if (urlBaseDeDatos) {
     const pool = new pg.Pool({ connectionString: urlBaseDeDatos, max: 10 });
     // An idle connection that the database ends (a restart, an administrator) must not take
@@ -29,7 +41,7 @@ export function abrirBaseDeDatos({ urlBaseDeDatos, carpetaDatos }: OpcionesConex
     pool.on('error', (error) => {
       console.warn('[zanoru] se cerró una conexión inactiva con PostgreSQL:', error.message);
     });
-    return new Kysely<BaseDeDatos>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<BaseDeDatos>({ dialect: new PostgresDialect({ pool }), log });
   }
   fs.mkdirSync(carpetaDatos, { recursive: true });
   const sqlite = new SQLite(path.join(carpetaDatos, ARCHIVO_SQLITE));
@@ -37,17 +49,28 @@ export function abrirBaseDeDatos({ urlBaseDeDatos, carpetaDatos }: OpcionesConex
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const guardadas = conSentenciasGuardadas(sqlite);
-  const db = new Kysely<BaseDeDatos>({ dialect: new SqliteDialect({ database: guardadas }) });
+  const db = new Kysely<BaseDeDatos>({ dialect: new SqliteDialect({ database: guardadas }), log });
   // True only while a `transaccionDirecta` runs: it is synchronous, so the
   // open transaction is that one and no other request's.
   let enDirecta = false;
-  lecturasDirectas.set(db, (sql, parametros) => {
+  const leer: LecturaDirecta = (sql, parametros) => {
     const sentencia = guardadas.prepare(sql);
     if (enDirecta)
       return sentencia.reader ? sentencia.all(parametros) : (sentencia.run(parametros), []);
     if (sqlite.inTransaction) return null;
     return sentencia.reader ? sentencia.all(parametros) : null;
-  });
+  };
+  lecturasDirectas.set(
+    db,
+    medir
+      ? (sql, parametros) => {
+          const inicio = performance.now();
+          const filas = leer(sql, parametros);
+          if (filas) medir(performance.now() - inicio);
+          return filas;
+        }
+      : leer,
+  );
   const enTransaccion = sqlite.transaction((trabajo: () => unknown) => trabajo());
   transaccionesDirectas.set(db, <T>(trabajo: () => T) => {
     if (sqlite.inTransaction) return { hecha: false as const };

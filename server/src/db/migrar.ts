@@ -10,13 +10,8 @@ const CARPETA_MIGRACIONES = path.resolve(
   'migraciones',
 );
 
-/**
- * Applies every pending migration of src/migraciones/ in name order. Areas are built on
- * separate branches, so a database may already hold a migration named after one that lands
- * later: pending ones run even when their name sorts before the last one applied.
- */
-export async function migrar(db: Db): Promise<void> {
-  const migrator = new Migrator({
+function migrador(db: Db): Migrator {
+  return new Migrator({
     db,
     allowUnorderedMigrations: true,
     provider: new FileMigrationProvider({
@@ -25,7 +20,21 @@ export async function migrar(db: Db): Promise<void> {
       migrationFolder: CARPETA_MIGRACIONES,
     }),
   });
-  const { error, results } = await migrator.migrateToLatest();
+}
+
+/** Names of the migrations of src/migraciones/ not applied to this database. */
+export async function migracionesPendientes(db: Db): Promise<string[]> {
+  const migraciones = await migrador(db).getMigrations();
+  return migraciones.filter((m) => m.executedAt === undefined).map((m) => m.name);
+}
+
+/**
+ * Applies every pending migration of src/migraciones/ in name order. Areas are built on
+ * separate branches, so a database may already hold a migration named after one that lands
+ * later: pending ones run even when their name sorts before the last one applied.
+ */
+export async function migrar(db: Db): Promise<void> {
+  const { error, results } = await migrador(db).migrateToLatest();
   const fallida = results?.find((r) => r.status === 'Error');
   if (error || fallida) {
     const nombre = fallida ? ` (${fallida.migrationName})` : '';
