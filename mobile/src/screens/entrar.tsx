@@ -172,6 +172,19 @@ function PasoCodigo({ entrada, corregir }: PropsPaso & { corregir: () => void })
       </>
     );
   }
+  if (entrada.envioFallido !== null && entrada.ocupado !== 'enviar') {
+    // WhatsApp reported that the message did not arrive: no use waiting for the code.
+    return (
+      <>
+        <Text style={estilos.texto}>
+          No pudimos mandarte el código por WhatsApp al {entrada.telefono}.
+        </Text>
+        <LineaError texto={entrada.envioFallido} />
+        <Button title="Probar de nuevo" onPress={() => void entrada.enviar()} fullWidth />
+        <Enlace texto="Corregir el número" onPress={corregir} />
+      </>
+    );
+  }
   // The clock ticks from when this step appeared, which can be before the code went out.
   const reloj = Math.max(ahora, entrada.enviadoEn);
   const faltan = Math.max(0, Math.ceil((entrada.enviadoEn + ESPERA_REENVIO_MS - reloj) / 1000));

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError } from '@/api/cliente';
 import { mensajeDeError } from '@/api/errores';
-import { canjearCodigo, pedirCodigo } from '@/api/recursos';
+import { canjearCodigo, estadoCodigo, pedirCodigo } from '@/api/recursos';
 
 import { abrirSesion } from './auth';
 import { useSettings } from './settings';
@@ -22,6 +22,9 @@ export type Identidad = { nombre: string; telefono: string };
 /** Milliseconds from one code to when the owner may ask for another. */
 export const ESPERA_REENVIO_MS = 60_000;
 export const LARGO_CODIGO = 6;
+/** How often the code step asks whether the message reached WhatsApp, and for how long. */
+export const CADA_CONSULTA_ENVIO_MS = 3_000;
+export const CONSULTAS_ENVIO = 40;
 
 /** The name and phone trimmed, or null when either is empty. */
 export function identidadCompleta(nombre: string, telefono: string): Identidad | null {
@@ -68,6 +71,8 @@ export type Entrada = {
   error: string | null;
   /** When the last code was sent; null while none was (on the code step: it is going out, or failed). */
   enviadoEn: number | null;
+  /** WhatsApp reported that the last code's message could not be delivered: the reason's sentence. */
+  envioFallido: string | null;
   enviar: () => Promise<void>;
   canjear: () => Promise<void>;
   /** To the first step, typing the number of an account ("Ya tengo una cuenta"). */
@@ -99,6 +104,9 @@ export function useEntrada({
   const [enviadoEn, setEnviadoEn] = useState<number | null>(
     identidad && yaEnviado ? ahora() : null,
   );
+  // The id of the last code's message, while its delivery is worth asking about.
+  const [envio, setEnvio] = useState<string | null>(null);
+  const [envioFallido, setEnvioFallido] = useState<string | null>(null);
 
   // Leaving the screen cancels: an answer that arrives afterwards changes nothing.
   const montada = useRef(true);
@@ -123,9 +131,12 @@ export function useEntrada({
       ocupadoRef.current = true;
       setOcupado('enviar');
       setError(null);
+      setEnvio(null);
+      setEnvioFallido(null);
       try {
-        await pedirCodigo(limpio);
+        const seguimiento = await pedirCodigo(limpio);
         if (!montada.current) return;
+        setEnvio(seguimiento);
         setTelefono(limpio);
         setCodigoCrudo('');
         setEnviadoEn(ahora());
@@ -142,6 +153,37 @@ export function useEntrada({
   );
 
   const enviar = useCallback(() => enviarA(telefono), [enviarA, telefono]);
+
+  // While the code step waits, ask now and then whether the message reached WhatsApp: a
+  // failure (the number is not on it) shows at once instead of a code that never comes.
+  useEffect(() => {
+    if (paso !== 'codigo' || envio === null) return;
+    let vigente = true;
+    let consultas = 0;
+    let temporizador: ReturnType<typeof setTimeout> | null = null;
+    const consultar = async () => {
+      consultas += 1;
+      let terminado = false;
+      try {
+        const { estado, error: codigoFalla } = await estadoCodigo(envio);
+        if (!vigente) return;
+        if (estado === 'fallido') {
+          setEnvioFallido(mensajeDeError(new ApiError(0, codigoFalla ?? 'envio_fallido')));
+        }
+        terminado = estado === 'fallido' || estado === 'entregado' || estado === 'leido';
+      } catch {
+        // Asking again later: a lost answer says nothing about the message.
+      }
+      if (vigente && !terminado && consultas < CONSULTAS_ENVIO) {
+        temporizador = setTimeout(() => void consultar(), CADA_CONSULTA_ENVIO_MS);
+      }
+    };
+    temporizador = setTimeout(() => void consultar(), CADA_CONSULTA_ENVIO_MS);
+    return () => {
+      vigente = false;
+      if (temporizador) clearTimeout(temporizador);
+    };
+  }, [paso, envio]);
 
   // The identity was confirmed before opening this screen: its code goes out at once.
   const arrancado = useRef(false);
@@ -206,6 +248,8 @@ export function useEntrada({
   }, [codigo, nombre, paso, origen, identidad, telefono, updateSettings, alTerminar]);
 
   const irAlTelefono = useCallback(() => {
+    setEnvio(null);
+    setEnvioFallido(null);
     setOrigen('cuenta');
     setPaso('telefono');
     setCodigoCrudo('');
@@ -224,6 +268,7 @@ export function useEntrada({
     ocupado,
     error,
     enviadoEn,
+    envioFallido,
     enviar,
     canjear,
     irAlTelefono,

@@ -92,6 +92,8 @@ describe("the table of the app's server calls", () => {
 // the answer's value under `sobre`; null: it gives nothing; 'entera': the whole answer.
 type Operacion = [ClaveDeRuta, () => Promise<unknown>, (number | string)[], unknown, string | null];
 
+const ENVIO = 'Ab3_-'.repeat(8);
+
 describe('operations', () => {
   const c = { nombre: 'x' } as never;
   const sesion = { access: 'a', refresh: 'r', usuario: 1 };
@@ -101,8 +103,9 @@ describe('operations', () => {
       () => recursos.pedirCodigo('11 5555-0000'),
       [],
       { telefono: '11 5555-0000' },
-      null,
+      'envio',
     ],
+    ['estadoCodigo', () => recursos.estadoCodigo(ENVIO), [ENVIO], undefined, 'entera'],
     [
       'canjearCodigo',
       () => recursos.canjearCodigo({ telefono: '11', codigo: '123456' }),
@@ -241,7 +244,7 @@ describe('operations', () => {
     ['borrarEstudio', () => recursos.borrarEstudio(5), [5], undefined, null],
   ])('%s', async (clave, llamar, ids, cuerpo, sobre) => {
     // Each answer carries one more key, so that picking the wrong one shows.
-    const valor = sobre === 'sesion' ? sesion : { n: 1 };
+    const valor = sobre === 'sesion' ? sesion : sobre === 'envio' ? ENVIO : { n: 1 };
     const contestacion = sobre === null || sobre === 'entera' ? { a: 1 } : { [sobre]: valor };
     servidor.porOmision = () => respuesta(200, { ...contestacion, otro: 0 });
 
@@ -253,6 +256,15 @@ describe('operations', () => {
     expect(resultado).toEqual(
       sobre === null ? undefined : sobre === 'entera' ? { a: 1, otro: 0 } : valor,
     );
+  });
+
+  it.each([
+    ['no id (a sender without delivery reports)', { ok: true }],
+    ['an id that is no id', { ok: true, envio: '../../v1/mascotas' }],
+    ['an id that is no text', { ok: true, envio: 7 }],
+  ])('a code request answered with %s gives no id to follow', async (_caso, cuerpo) => {
+    servidor.porOmision = () => respuesta(200, cuerpo);
+    expect(await recursos.pedirCodigo('11 5555-0000')).toBeNull();
   });
 
   it('passes the failure of api on unchanged', async () => {

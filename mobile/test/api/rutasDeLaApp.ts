@@ -7,6 +7,7 @@
 export const RUTAS_DE_LA_APP = {
   renovar: 'POST /v1/sesion/renovar',
   pedirCodigo: 'POST /v1/sesion/codigo',
+  estadoCodigo: 'GET /v1/sesion/codigo/:consulta',
   canjearCodigo: 'POST /v1/sesion',
   cerrarSesionEnServidor: 'POST /v1/sesion/salir',
   verPerfil: 'GET /v1/settings',

@@ -192,6 +192,16 @@ describe('a new account from the settings screen', () => {
       { status: 400, cuerpo: { error: 'invalido_whatsapp' } },
       'Revisá el número de WhatsApp (con código de área, ej. 11 5555 0000).',
     ],
+    [
+      'WhatsApp says the number is not on it',
+      { status: 400, cuerpo: { error: 'numero_sin_whatsapp' } },
+      'No pudimos mandarte el código por WhatsApp a ese número. Revisá que esté bien escrito y que use WhatsApp.',
+    ],
+    [
+      "WhatsApp's rate limits hold",
+      { status: 503, cuerpo: { error: 'whatsapp_saturado' } },
+      'WhatsApp está demorando los mensajes. Esperá unos minutos y pedí el código de nuevo.',
+    ],
   ])(
     'when %s the code screen says so and offers to try again',
     async (_caso, contestacion, frase) => {
@@ -210,6 +220,93 @@ describe('a new account from the settings screen', () => {
       expect(screen.getByText(`Te mandamos un código por WhatsApp al ${BIEN}.`)).toBeTruthy();
     },
   );
+
+  describe('while the code step waits, it follows the message', () => {
+    const ENVIO = 'seguimiento-del-codigo-1';
+    /** Each GET of the message's state answers the next of these (the last one repeats). */
+    function estados(...lista: { estado: string; error: string | null }[]) {
+      servidor.ruta('POST /v1/sesion/codigo', ({ cuerpo }) => {
+        enviados.push((cuerpo as { telefono: string }).telefono);
+        return { status: 200, cuerpo: { ok: true, envio: ENVIO } };
+      });
+      servidor.ruta(`GET /v1/sesion/codigo/${ENVIO}`, () => ({
+        status: 200,
+        cuerpo: lista.length > 1 ? lista.shift() : lista[0],
+      }));
+    }
+    const consultas = () =>
+      servidor.pedidos.filter((p) => p.ruta === `/v1/sesion/codigo/${ENVIO}`).length;
+    const esperarConsulta = async () => {
+      await act(async () => jest.advanceTimersByTime(3_000));
+      await esperarCargas();
+    };
+
+    it('a failed delivery turns the step into the failure, with "Corregir el número"', async () => {
+      estados(
+        { estado: 'enviado', error: null },
+        { estado: 'fallido', error: 'numero_sin_whatsapp' },
+      );
+      await abrirApp('/configuracion');
+      await escribirIdentidad('Ana', BIEN);
+      await guardarYConfirmar();
+      expect(screen.getByText(`Te mandamos un código por WhatsApp al ${BIEN}.`)).toBeTruthy();
+
+      await esperarConsulta();
+      expect(screen.getByLabelText('Código')).toBeTruthy();
+      await esperarConsulta();
+      expect(
+        screen.getByText(`No pudimos mandarte el código por WhatsApp al ${BIEN}.`),
+      ).toBeTruthy();
+      expect(
+        screen.getByText(
+          'No pudimos mandarte el código por WhatsApp a ese número. Revisá que esté bien escrito y que use WhatsApp.',
+        ),
+      ).toBeTruthy();
+      expect(screen.queryByLabelText('Código')).toBeNull();
+      // Nothing more is asked once it failed.
+      await esperarConsulta();
+      expect(consultas()).toBe(2);
+
+      fireEvent.press(screen.getByText('Corregir el número'));
+      await esperarCargas();
+      await nadaQuedoFijo();
+      expect(screen.getByLabelText('Teléfono / WhatsApp').props.value).toBe(BIEN);
+    });
+
+    it('"Probar de nuevo" sends a new code and follows it; a delivered one is no longer asked about', async () => {
+      estados({ estado: 'fallido', error: 'envio_fallido' });
+      await abrirApp('/configuracion');
+      await escribirIdentidad('Ana', BIEN);
+      await guardarYConfirmar();
+      await esperarConsulta();
+      expect(
+        screen.getByText('No pudimos mandarte el código por WhatsApp. Probá de nuevo en un rato.'),
+      ).toBeTruthy();
+
+      estados({ estado: 'entregado', error: null });
+      fireEvent.press(screen.getByText('Probar de nuevo'));
+      await esperarCargas();
+      expect(enviados).toEqual([BIEN, BIEN]);
+      await esperarConsulta();
+      await esperarConsulta();
+      expect(consultas()).toBe(2);
+      await escribirCodigo(CODIGO);
+      expect(await leerSesion()).toEqual(SESION);
+    });
+
+    it('asking fails quietly and stops after a while', async () => {
+      estados({ estado: 'enviado', error: null });
+      servidor.ruta(`GET /v1/sesion/codigo/${ENVIO}`, 'sin_conexion');
+      await abrirApp('/configuracion');
+      await escribirIdentidad('Ana', BIEN);
+      await guardarYConfirmar();
+      for (let i = 0; i < 45; i++) await act(async () => jest.advanceTimersByTime(3_000));
+      await esperarCargas();
+      expect(consultas()).toBe(40);
+      expect(screen.getByLabelText('Código')).toBeTruthy();
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
+  });
 
   it('"Reenviar código" waits for its countdown, then sends a new code', async () => {
     await abrirApp('/configuracion');
