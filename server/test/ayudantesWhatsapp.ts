@@ -23,10 +23,18 @@ export interface ApiFalsa {
   responder(...respuestas: Respuesta[]): void;
   /** the code of the last message, read from its body parameter */
   ultimoCodigo(): string | undefined;
+  /** the codes of every message received */
+  codigos(): string[];
   cerrar(): Promise<void>;
 }
 
 let mensajes = 0;
+
+function codigoDe(pedido: PedidoRecibido | undefined): string | undefined {
+  const cuerpo = pedido?.cuerpo as
+    { template?: { components?: { parameters?: { text?: string }[] }[] } } | undefined;
+  return cuerpo?.template?.components?.[0]?.parameters?.[0]?.text;
+}
 
 /** A success of the Cloud API, with a fresh message id. */
 export function aceptado(): Respuesta {
@@ -87,10 +95,10 @@ export async function apiWhatsappFalsa(): Promise<ApiFalsa> {
       guion = respuestas;
     },
     ultimoCodigo() {
-      const ultimo = pedidos.at(-1)?.cuerpo as
-        | { template?: { components?: Array<{ parameters?: Array<{ text?: string }> }> } }
-        | undefined;
-      return ultimo?.template?.components?.[0]?.parameters?.[0]?.text;
+      return codigoDe(pedidos.at(-1));
+    },
+    codigos() {
+      return pedidos.map(codigoDe).filter((c): c is string => c !== undefined);
     },
     async cerrar() {
       for (const res of colgadas) res.destroy();

@@ -307,7 +307,6 @@ describe('login codes through the WhatsApp Cloud API', () => {
   });
 
   it('neither the access token nor a code reaches the log', async () => {
-    const enviados: string[] = [];
     for (const guion of [
       aceptado(),
       errorGraph(400, 131026),
@@ -316,14 +315,15 @@ describe('login codes through the WhatsApp Cloud API', () => {
     ]) {
       api.responder(guion);
       await pedirCodigo(telefonoNuevo());
-      const codigo = api.ultimoCodigo();
-      if (codigo) enviados.push(codigo);
     }
     const texto = registro.join('');
     assert.match(texto, /No se pudo enviar el código de acceso/);
     assert.ok(!texto.includes(TOKEN), 'the token is in the log');
-    for (const codigo of enviados)
-      assert.ok(!texto.includes(`${codigo}`), `code ${codigo} in the log`);
+    assert.ok(api.codigos().length >= 4);
+    for (const codigo of api.codigos()) {
+      // As a number of its own: six digits also turn up inside timestamps.
+      assert.doesNotMatch(texto, new RegExp(`(?<![0-9])${codigo}(?![0-9])`), 'a code in the log');
+    }
   });
 });
 

@@ -41,7 +41,7 @@ const FRASES = new Map<string, string>(
     codigo_invalido: 'El código no es correcto o ya venció. Revisalo o pedí uno nuevo.',
     envio_fallido: 'No pudimos mandarte el código por WhatsApp. Probá de nuevo en un rato.',
     numero_sin_whatsapp:
-      'No pudimos mandarte el código por WhatsApp a ese número. Revisá que esté bien escrito y que use WhatsApp.',
+      'WhatsApp no pudo entregar el código a ese número. Revisá que esté bien escrito y que use WhatsApp.',
     whatsapp_saturado:
       'WhatsApp está demorando los mensajes. Esperá unos minutos y pedí el código de nuevo.',
     no_autorizado: 'La sesión venció. Cerrá y volvé a abrir la app.',

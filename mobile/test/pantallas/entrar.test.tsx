@@ -195,7 +195,7 @@ describe('a new account from the settings screen', () => {
     [
       'WhatsApp says the number is not on it',
       { status: 400, cuerpo: { error: 'numero_sin_whatsapp' } },
-      'No pudimos mandarte el código por WhatsApp a ese número. Revisá que esté bien escrito y que use WhatsApp.',
+      'WhatsApp no pudo entregar el código a ese número. Revisá que esté bien escrito y que use WhatsApp.',
     ],
     [
       "WhatsApp's rate limits hold",
@@ -259,7 +259,7 @@ describe('a new account from the settings screen', () => {
       ).toBeTruthy();
       expect(
         screen.getByText(
-          'No pudimos mandarte el código por WhatsApp a ese número. Revisá que esté bien escrito y que use WhatsApp.',
+          'WhatsApp no pudo entregar el código a ese número. Revisá que esté bien escrito y que use WhatsApp.',
         ),
       ).toBeTruthy();
       expect(screen.queryByLabelText('Código')).toBeNull();
