@@ -31,6 +31,16 @@ export type Sesion = {
 
 export type RespuestaRenovar = { sesion: Sesion };
 
+/** Answer to a code request; `envio` names its message when its delivery is reported. */
+export type RespuestaCodigo = { ok: true; envio?: string };
+
+/** Where a login code's message stands (GET /v1/sesion/codigo/{envio}). */
+export type EstadoCodigo = {
+  estado: 'enviando' | 'enviado' | 'entregado' | 'leido' | 'fallido';
+  /** for `fallido`, the refusal code whose sentence the app shows */
+  error: string | null;
+};
+
 /** Body of every failed answer. */
 export type CuerpoError = { error?: string };
 

@@ -33,7 +33,7 @@ import {
 } from '../tokens.ts';
 import { enUnaLinea } from '../validacion.ts';
 import { LIMITES } from '../../../dominio/limites.ts';
-import type { RespuestaRenovar } from '../../../dominio/tipos.ts';
+import type { EstadoCodigo, RespuestaCodigo, RespuestaRenovar } from '../../../dominio/tipos.ts';
 
 const HORA_MS = 3_600_000;
 const DIA_MS = 24 * HORA_MS;
@@ -316,7 +316,8 @@ export const rutasSesion: ModuloRutas = async (app, ctx) => {
     await marcar({ envio_estado: 'enviado', ...(mensajeId ? { envio_id: mensajeId } : {}) });
     ctx.envios.emit('envio', { estado: 'enviado' });
     // Only a message whose delivery is reported has a state worth asking for.
-    return mensajeId ? { ok: true, envio: consulta } : { ok: true };
+    const respuesta: RespuestaCodigo = mensajeId ? { ok: true, envio: consulta } : { ok: true };
+    return respuesta;
   });
 
   // The code screen asks while it waits whether the message reached WhatsApp.
@@ -333,7 +334,7 @@ export const rutasSesion: ModuloRutas = async (app, ctx) => {
     return {
       estado: fila.envio_estado as EstadoEnvio,
       error: fallido ? codigoDeFalla((fila.envio_motivo as MotivoFalla | null) ?? 'caido') : null,
-    };
+    } satisfies EstadoCodigo;
   });
 
   app.post('/v1/sesion', async (request) => {

@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import type { EstadoCodigo } from '../../../dominio/tipos.ts';
 import { Rechazo } from '../errores.ts';
 
 /** What a sender knows once the message left: the id its delivery reports will carry. */
@@ -56,7 +57,7 @@ export function rechazoDeEnvio(error: unknown): Rechazo {
 }
 
 /** Where a code's message stands, as kept with the code and shown to the code screen. */
-export type EstadoEnvio = 'enviando' | 'enviado' | 'entregado' | 'leido' | 'fallido';
+export type EstadoEnvio = EstadoCodigo['estado'];
 
 /** One code's message moved: sent, or failed (on sending or by a later delivery report). */
 export type EventoEnvio =

@@ -1,6 +1,6 @@
 import { ApiError, sesionValida } from '../cliente';
 import { api, leerSesion } from '../sesion';
-import type { Sesion } from '../tipos';
+import type { EstadoCodigo, RespuestaCodigo, Sesion } from '../tipos';
 
 /** The id the server gives a code's message to ask its state with (random, URL-safe). */
 const ID_ENVIO = /^[A-Za-z0-9_-]{20,100}$/;
@@ -10,19 +10,13 @@ const ID_ENVIO = /^[A-Za-z0-9_-]{20,100}$/;
  * Gives the id to follow the message's delivery with, or null when the server reports none.
  */
 export async function pedirCodigo(telefono: string): Promise<string | null> {
-  const respuesta = await api<{ envio?: unknown } | null>('/v1/sesion/codigo', {
+  const respuesta = await api<Partial<RespuestaCodigo> | null>('/v1/sesion/codigo', {
     method: 'POST',
     body: { telefono },
   });
   const envio = respuesta?.envio;
   return typeof envio === 'string' && ID_ENVIO.test(envio) ? envio : null;
 }
-
-/** Where a code's message stands; `error` is the refusal code of a failed one. */
-export type EstadoCodigo = {
-  estado: 'enviando' | 'enviado' | 'entregado' | 'leido' | 'fallido';
-  error: string | null;
-};
 
 /** The state of the message of the code sent under `envio` (from `pedirCodigo`). */
 export async function estadoCodigo(envio: string): Promise<EstadoCodigo> {
