@@ -58,6 +58,8 @@ export interface Ajustes {
   demo: boolean;
   minutosAcceso: number;
   diasRefresco: number;
+  /** days a family invitation can be accepted */
+  diasInvitacion: number;
   /** seconds a just-rotated refresh token still answers with its replacement */
   segundosGraciaRenovacion: number;
   minutosCodigo: number;
@@ -268,6 +270,7 @@ export function leerAjustes(env: Entorno = process.env): Ajustes {
     demo: booleano(env, 'ZANORU_DEMO', true),
     minutosAcceso: entero(env, 'ZANORU_MINUTOS_ACCESO', 15, 1),
     diasRefresco: entero(env, 'ZANORU_DIAS_REFRESCO', 180, 1),
+    diasInvitacion: entero(env, 'ZANORU_DIAS_INVITACION', 30, 1),
     segundosGraciaRenovacion: Math.min(60, entero(env, 'ZANORU_SEGUNDOS_GRACIA', 30, 0)),
     minutosCodigo: entero(env, 'ZANORU_MINUTOS_CODIGO', 10, 1),
     intentosCodigo: entero(env, 'ZANORU_INTENTOS_CODIGO', 5, 1),

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { arrancar, como, entrar, pedir, telefonoNuevo, type Servidor } from './ayudantes.ts';
 import { crearMascota, esperar } from './ayudantesSalud.ts';
+import { leerAjustes } from '../src/ajustes.ts';
 import { normalizarTelefono } from '../src/servicios/telefono.ts';
 
 interface Familia {
@@ -411,5 +412,93 @@ describe('familia', () => {
         [beto.usuario, 'familiar'],
       ],
     );
+  });
+});
+
+describe('invitations expire', () => {
+  let ahora = new Date('2025-03-10T12:00:00.000Z');
+  const DIA = 86_400_000;
+  let srv: Servidor;
+  before(async () => {
+    srv = await arrancar({
+      reloj: () => ahora,
+      ajustes: { diasInvitacion: 30, minutosAcceso: 500 * 24 * 60 },
+    });
+  });
+  after(() => srv.cerrar());
+
+  const invitar = (token: string, mascota: number, whatsapp: string) =>
+    pedir(srv, `/v1/mascotas/${mascota}/familia`, {
+      method: 'POST',
+      token,
+      body: { whatsapp, nombre: null },
+    });
+  const aceptar = (token: string, id: number) =>
+    pedir(srv, `/v1/familia/invitaciones/${id}/aceptar`, { method: 'POST', token });
+  const recibidas = async (token: string) =>
+    como<{ invitaciones: Array<{ id: number }> }>(
+      await esperar(srv, '/v1/familia/invitaciones', { token }, 200),
+    ).invitaciones;
+
+  it('one can be accepted for 30 days; later it is neither shown, counted nor accepted', async () => {
+    const inicio = ahora.getTime();
+    const ana = await entrar(srv, undefined, 'Ana');
+    const luna = await crearMascota(srv, ana.access, 'Luna');
+    const invitados = await Promise.all([1, 2, 3].map(() => entrar(srv, undefined, 'Invitado')));
+    const ids: number[] = [];
+    for (const u of invitados) {
+      const res = await invitar(ana.access, luna, u.telefono);
+      assert.equal(res.status, 201, JSON.stringify(res.json));
+      ids.push(como<{ invitacion: { id: number } }>(res.json).invitacion.id);
+    }
+    for (const [i, edad, status] of [
+      [0, 30 * DIA - 60_000, 200],
+      [1, 30 * DIA, 409],
+      [2, 400 * DIA, 409],
+    ] as const) {
+      ahora = new Date(inicio + edad);
+      const u = invitados[i]!;
+      const dias = `${edad / DIA} days`;
+      assert.equal((await recibidas(u.access)).length, status === 200 ? 1 : 0, dias);
+      const res = await aceptar(u.access, ids[i]!);
+      const esperado = status === 200 ? { ok: true } : { error: 'invitacion_vencida' };
+      assert.deepEqual([res.status, res.json], [status, esperado], dias);
+    }
+    // The owner sees only the one who joined; the two expired places are free again:
+    // owner and member plus three new invitations fill the family.
+    const familia = como<Familia>(
+      await esperar(srv, `/v1/mascotas/${luna}/familia`, { token: ana.access }, 200),
+    );
+    assert.deepEqual([familia.cuidadores.length, familia.invitaciones], [2, []]);
+    for (const telefono of [invitados[1]!.telefono, telefonoNuevo(), telefonoNuevo()]) {
+      assert.equal((await invitar(ana.access, luna, telefono)).status, 201);
+    }
+    assert.deepEqual((await invitar(ana.access, luna, telefonoNuevo())).json, {
+      error: 'familia_completa',
+    });
+    // Invited anew, the expired number got a fresh invitation it can accept.
+    const [renovada] = await recibidas(invitados[1]!.access);
+    assert.equal((await aceptar(invitados[1]!.access, renovada!.id)).status, 200);
+  });
+
+  it('inviting a pending number again starts its days anew', async () => {
+    const inicio = ahora.getTime();
+    const ana = await entrar(srv, undefined, 'Ana');
+    const luna = await crearMascota(srv, ana.access, 'Luna');
+    const beto = await entrar(srv, undefined, 'Beto');
+    const primera = await invitar(ana.access, luna, beto.telefono);
+    ahora = new Date(inicio + 20 * DIA);
+    const otraVez = await invitar(ana.access, luna, beto.telefono);
+    assert.deepEqual([primera.status, otraVez.status, otraVez.json], [201, 200, primera.json]);
+    ahora = new Date(inicio + 45 * DIA);
+    const id = como<{ invitacion: { id: number } }>(primera.json).invitacion.id;
+    const res = await aceptar(beto.access, id);
+    assert.equal(res.status, 200, JSON.stringify(res.json));
+  });
+
+  it('reads the days from the environment', () => {
+    assert.equal(leerAjustes({}).diasInvitacion, 30);
+    assert.equal(leerAjustes({ ZANORU_DIAS_INVITACION: '7' }).diasInvitacion, 7);
+    assert.throws(() => leerAjustes({ ZANORU_DIAS_INVITACION: '0' }), /ZANORU_DIAS_INVITACION/);
   });
 });

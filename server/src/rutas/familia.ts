@@ -48,6 +48,14 @@ export const rutasFamilia: ModuloRutas = (app, ctx) => {
   const { db } = ctx;
   app.addHook('onRequest', requerirUsuario(db, ctx.reloj));
 
+  /**
+   * Invitations made at or before this instant have expired
+   * (`ZANORU_DIAS_INVITACION` days): they are no longer shown, counted or
+   * accepted. Inviting the number again renews one.
+   */
+  const vencidasHasta = (): string =>
+    new Date(ctx.reloj().getTime() - ctx.ajustes.diasInvitacion * 86_400_000).toISOString();
+
   const idDe = (params: unknown, clave: 'id' | 'usuario_id' = 'id'): number =>
     idDeRuta((params as Record<string, string | undefined> | undefined)?.[clave]);
 
@@ -91,6 +99,7 @@ export const rutasFamilia: ModuloRutas = (app, ctx) => {
             .selectFrom('invitaciones')
             .select(['id', 'nombre', 'telefono'])
             .where('mascota_id', '=', mascota.id)
+            .where('creada_en', '>', vencidasHasta())
             .orderBy('id')
             .execute()
         : [];
@@ -116,6 +125,7 @@ export const rutasFamilia: ModuloRutas = (app, ctx) => {
     if (!telefono) throw new Rechazo(400, 'invalido_whatsapp');
     const mascotaId = acceso.mascota.id;
     const ahora = ctx.reloj().toISOString();
+    const vencidas = vencidasHasta();
 
     const { invitacion, nueva } = await db.transaction().execute(async (trx) => {
       await bloquearMascota(trx, mascotaId);
@@ -129,22 +139,25 @@ export const rutasFamilia: ModuloRutas = (app, ctx) => {
       if (cuida) throw new Rechazo(409, 'ya_la_cuida');
 
       // Inviting a number again gives its pending invitation (with the new
-      // name, when one is written), so resending never takes another place.
+      // name, when one is written, and its time renewed), so resending never
+      // takes another place. An expired one gives way to a new invitation,
+      // which counts like any other.
       const pendiente = await trx
         .selectFrom('invitaciones')
-        .select(['id', 'nombre', 'telefono'])
+        .select(['id', 'nombre', 'telefono', 'creada_en'])
         .where('mascota_id', '=', mascotaId)
         .where('telefono', '=', telefono)
         .executeTakeFirst();
-      if (pendiente) {
+      if (pendiente && pendiente.creada_en > vencidas) {
         const nombre = cuerpo.nombre ?? pendiente.nombre;
         await trx
           .updateTable('invitaciones')
-          .set({ nombre })
+          .set({ nombre, creada_en: ahora })
           .where('id', '=', pendiente.id)
           .execute();
-        return { invitacion: { ...pendiente, nombre }, nueva: false };
+        return { invitacion: { id: pendiente.id, telefono, nombre }, nueva: false };
       }
+      if (pendiente) await trx.deleteFrom('invitaciones').where('id', '=', pendiente.id).execute();
 
       const [miembros, pendientes] = await Promise.all([
         trx
@@ -156,6 +169,7 @@ export const rutasFamilia: ModuloRutas = (app, ctx) => {
           .selectFrom('invitaciones')
           .select((eb) => eb.fn.countAll<number | string>().as('n'))
           .where('mascota_id', '=', mascotaId)
+          .where('creada_en', '>', vencidas)
           .executeTakeFirstOrThrow(),
       ]);
       if (Number(miembros.n) + Number(pendientes.n) >= MAX_FAMILIA) {
@@ -228,6 +242,7 @@ export const rutasFamilia: ModuloRutas = (app, ctx) => {
       .innerJoin('usuarios', 'usuarios.id', 'invitaciones.invitado_por')
       .select(['invitaciones.id', 'usuarios.perfil_nombre', 'mascotas.nombre'])
       .where('invitaciones.telefono', '=', telefono)
+      .where('invitaciones.creada_en', '>', vencidasHasta())
       .orderBy('invitaciones.id')
       .execute();
     return {
@@ -244,7 +259,7 @@ export const rutasFamilia: ModuloRutas = (app, ctx) => {
     const telefono = await telefonoDe(usuarioId);
     const fila = await db
       .selectFrom('invitaciones')
-      .select(['id', 'mascota_id'])
+      .select(['id', 'mascota_id', 'creada_en'])
       .where('id', '=', id)
       .where('telefono', '=', telefono)
       .executeTakeFirst();
@@ -255,6 +270,7 @@ export const rutasFamilia: ModuloRutas = (app, ctx) => {
   app.post('/v1/familia/invitaciones/:id/aceptar', async (request) => {
     const usuarioId = usuarioDe(request);
     const invitacion = await invitacionParaMi(usuarioId, idDe(request.params));
+    if (invitacion.creada_en <= vencidasHasta()) throw new Rechazo(409, 'invitacion_vencida');
     const ahora = ctx.reloj().toISOString();
     await db.transaction().execute(async (trx) => {
       await bloquearMascota(trx, invitacion.mascota_id);
