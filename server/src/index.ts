@@ -1,6 +1,7 @@
 import { leerAjustes } from './ajustes.ts';
 import { crearServidor } from './app.ts';
 import { cerrarConPlazo } from './operacion/cierre.ts';
+import { avisoSecretoCodigos } from './secretoCodigos.ts';
 
 const ajustes = leerAjustes();
 const app = await crearServidor(ajustes);
@@ -37,3 +38,5 @@ if (ajustes.enviador === 'log') {
     console.log('[zanoru] sin ZANORU_WHATSAPP_SECRETO no se reciben los avisos de entrega');
   }
 }
+const avisoSecreto = avisoSecretoCodigos(ajustes);
+if (avisoSecreto) console.warn(`[zanoru] atención: ${avisoSecreto}`);

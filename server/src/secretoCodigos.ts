@@ -7,6 +7,27 @@ import type { Ajustes } from './ajustes.ts';
 export const ARCHIVO_SECRETO = 'secreto-codigos';
 
 /**
+ * A warning for the start-up log when the codes' secret would be the file in
+ * the data folder while the server looks like more than a developer's
+ * machine (a database server, real WhatsApp messages or a public https
+ * address): whoever copies that folder (a backup, a volume snapshot) gets
+ * the secret beside what it protects. Null when there is nothing to say.
+ */
+export function avisoSecretoCodigos(ajustes: Ajustes): string | null {
+  if (ajustes.secretoCodigos) return null;
+  const produccion =
+    ajustes.urlBaseDeDatos !== null ||
+    ajustes.enviador !== 'log' ||
+    ajustes.urlPublica.startsWith('https:');
+  if (!produccion) return null;
+  return (
+    `el secreto de los códigos está en ${path.join(ajustes.carpetaDatos, ARCHIVO_SECRETO)}, ` +
+    'dentro de la carpeta de datos: quien copie esa carpeta con la base puede averiguar los códigos guardados. ' +
+    'Guardalo aparte en ZANORU_SECRETO_CODIGOS (32 caracteres o más).'
+  );
+}
+
+/**
  * The secret of the login codes' HMAC: `ZANORU_SECRETO_CODIGOS` when set,
  * else a random one written once into the data folder, readable by the
  * owner only (0600). It never goes into the database, so a copy of the

@@ -3,6 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { leerAjustes } from '../src/ajustes.ts';
+import { avisoSecretoCodigos } from '../src/secretoCodigos.ts';
 import { arrancar, pedir, type Servidor } from './ayudantes.ts';
 
 describe('published version and download', () => {
@@ -50,6 +51,37 @@ describe('published version and download', () => {
     const pagina = await pedir(conApk, '/descargar');
     assert.match(pagina.headers.get('content-type') ?? '', /text\/html/);
     assert.match(pagina.bytes.toString('utf8'), /href="\/descargar\/Zanoru.apk"/);
+  });
+
+  it('the download pages run nothing and cannot be framed', async () => {
+    for (const [srv, ruta, status] of [
+      [conApk, '/descargar', 200],
+      [sinApk, '/descargar', 200],
+      [sinApk, '/descargar/Zanoru.apk', 404],
+    ] as const) {
+      const res = await pedir(srv, ruta);
+      assert.equal(res.status, status, ruta);
+      const politica = res.headers.get('content-security-policy') ?? '';
+      for (const directiva of ["default-src 'none'", "frame-ancestors 'none'"]) {
+        assert.ok(politica.includes(directiva), `${ruta}: ${politica}`);
+      }
+      assert.equal(res.headers.get('x-frame-options'), 'DENY', ruta);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', ruta);
+    }
+  });
+
+  it("warns at start-up when the codes' secret sits in the data folder of a real deployment", () => {
+    const casos: Array<[Record<string, string>, boolean]> = [
+      [{}, false],
+      [{ DATABASE_URL: 'postgres://z@db/zanoru' }, true],
+      [{ ZANORU_URL_PUBLICA: 'https://z.example', ZANORU_DEMO_PUBLICA: '1' }, true],
+      [{ DATABASE_URL: 'postgres://z@db/zanoru', ZANORU_SECRETO_CODIGOS: 'x'.repeat(40) }, false],
+    ];
+    for (const [env, avisa] of casos) {
+      const aviso = avisoSecretoCodigos(leerAjustes({ ZANORU_DATOS: '/srv/zanoru', ...env }));
+      assert.equal(aviso !== null, avisa, JSON.stringify(env));
+      if (aviso) assert.match(aviso, /\/srv\/zanoru\/secreto-codigos.*ZANORU_SECRETO_CODIGOS/);
+    }
   });
 
   it('invalid version settings do not start the server', () => {

@@ -6,6 +6,19 @@ const PAGINA_SIN_APK =
   '<!doctype html><html lang="es"><meta charset="utf-8"><title>Zanoru</title>' +
   '<p>Todavía no hay una versión de Zanoru para descargar. Probá de nuevo más tarde.</p></html>';
 
+/**
+ * The download pages hold no script, style or form and may not be framed:
+ * another site cannot dress them up or lay them under its own buttons.
+ */
+const CABECERAS_PAGINA: Readonly<Record<string, string>> = {
+  'Content-Type': 'text/html; charset=utf-8',
+  'Content-Security-Policy':
+    "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+};
+
 function escaparHtml(texto: string): string {
   return texto.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -34,7 +47,7 @@ export const rutasVersion: ModuloRutas = (app, { ajustes }) => {
   app.get('/descargar/Zanoru.apk', async (_request, reply) => {
     const tamano = await apkDisponible();
     if (tamano === null || !ajustes.archivoApk) {
-      return reply.status(404).type('text/html; charset=utf-8').send(PAGINA_SIN_APK);
+      return reply.status(404).headers(CABECERAS_PAGINA).send(PAGINA_SIN_APK);
     }
     return reply
       .header('Content-Type', 'application/vnd.android.package-archive')
@@ -52,7 +65,7 @@ export const rutasVersion: ModuloRutas = (app, { ajustes }) => {
         '<p>Cuando termine la descarga, abrí el archivo y tocá «Instalar».</p>'
       : '<p>Todavía no hay una versión de Zanoru para descargar.</p>';
     return reply
-      .type('text/html; charset=utf-8')
+      .headers(CABECERAS_PAGINA)
       .send(
         '<!doctype html><html lang="es"><head><meta charset="utf-8">' +
           '<meta name="viewport" content="width=device-width, initial-scale=1">' +
