@@ -20,3 +20,4 @@ export const cliente = crearApi({
 });
 
 export const { api } = cliente;
+export type { OpcionesPedido } from '../../../mobile/src/api/cliente.ts';

@@ -20,13 +20,22 @@ type Props = {
   titulo: string;
   turno: TurnoVeterinaria;
   textoBoton: string;
+  /** Refusing needs an answer; cancelling may go without one. */
+  requerida?: boolean;
   /** Sends the answer; a failure stays in the dialog with the answer as typed. */
-  enviar: (respuesta: string) => Promise<unknown>;
+  enviar: (respuesta: string | null) => Promise<unknown>;
   cerrar: () => void;
 };
 
 /** Refusing (or cancelling) an appointment: the owner is always told why. */
-export function DialogoRechazo({ titulo, turno, textoBoton, enviar, cerrar }: Props) {
+export function DialogoRechazo({
+  titulo,
+  turno,
+  textoBoton,
+  requerida = true,
+  enviar,
+  cerrar,
+}: Props) {
   const [respuesta, setRespuesta] = useState('');
   const [error, setError] = useState<unknown>(null);
   const [ocupado, setOcupado] = useState(false);
@@ -34,14 +43,14 @@ export function DialogoRechazo({ titulo, turno, textoBoton, enviar, cerrar }: Pr
   async function alMandar(evento: FormEvent) {
     evento.preventDefault();
     const texto = respuesta.trim();
-    if (texto === '') {
+    if (texto === '' && requerida) {
       setError('Escribí una respuesta para el dueño.');
       return;
     }
     setOcupado(true);
     setError(null);
     try {
-      await enviar(texto);
+      await enviar(texto === '' ? null : texto);
       cerrar();
     } catch (falla) {
       setError(falla);
@@ -71,7 +80,7 @@ export function DialogoRechazo({ titulo, turno, textoBoton, enviar, cerrar }: Pr
         </div>
         <CampoTexto
           etiqueta="Respuesta para el dueño"
-          ayuda="La ve el dueño en la app."
+          ayuda={requerida ? 'La ve el dueño en la app.' : 'Opcional. La ve el dueño en la app.'}
           value={respuesta}
           maxLength={300}
           onChange={(e) => setRespuesta(e.target.value)}

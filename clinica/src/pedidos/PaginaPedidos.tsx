@@ -51,7 +51,7 @@ export default function PaginaPedidos() {
           </div>
         ) : (
           <table className="lista">
-            <caption className="saltar">Pedidos esperando respuesta</caption>
+            <caption className="oculto">Pedidos esperando respuesta</caption>
             <thead>
               <tr>
                 <th scope="col">Mascota</th>

@@ -17,10 +17,9 @@ import { api } from '../api/cliente.ts';
 export const CLAVES_TURNOS = {
   todos: ['turnos'] as const,
   pedidos: ['turnos', 'pedidos'] as const,
-  rango: (filtro: FiltroTurnos) => ['turnos', 'rango', filtro] as const,
 };
 
-export function consulta(filtro: FiltroTurnos): string {
+export function consulta(filtro: Readonly<Record<string, string | number | undefined>>): string {
   const partes = Object.entries(filtro)
     .filter(([, v]) => v !== undefined && v !== '')
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
@@ -66,6 +65,10 @@ export function useAccionTurno() {
         method: 'POST',
         body: cuerpo,
       }),
-    onSettled: () => consultas.invalidateQueries({ queryKey: CLAVES_TURNOS.todos }),
+    onSettled: () =>
+      Promise.all([
+        consultas.invalidateQueries({ queryKey: CLAVES_TURNOS.todos }),
+        consultas.invalidateQueries({ queryKey: ['libres'] }),
+      ]),
   });
 }

@@ -2,6 +2,7 @@ import {
   useId,
   type InputHTMLAttributes,
   type ReactNode,
+  type SelectHTMLAttributes,
   type TextareaHTMLAttributes,
 } from 'react';
 
@@ -48,6 +49,22 @@ export function CampoTexto({
   return (
     <MarcoCampo id={id} etiqueta={etiqueta} ayuda={ayuda}>
       <textarea id={id} aria-describedby={ayuda ? `${id}-ayuda` : undefined} {...resto} />
+    </MarcoCampo>
+  );
+}
+
+export function CampoOpciones({
+  etiqueta,
+  ayuda,
+  children,
+  ...resto
+}: Marco & SelectHTMLAttributes<HTMLSelectElement>) {
+  const id = useId();
+  return (
+    <MarcoCampo id={id} etiqueta={etiqueta} ayuda={ayuda}>
+      <select id={id} aria-describedby={ayuda ? `${id}-ayuda` : undefined} {...resto}>
+        {children}
+      </select>
     </MarcoCampo>
   );
 }

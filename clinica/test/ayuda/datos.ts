@@ -1,4 +1,11 @@
-import type { TurnoVeterinaria } from '@dominio/veterinaria.ts';
+import type {
+  Profesional,
+  Sucursal,
+  TipoTurnoVeterinaria,
+  TurnoVeterinaria,
+} from '@dominio/veterinaria.ts';
+
+import type { ServidorFalso } from './servidorFalso.ts';
 
 /** A waiting request of the demo clinic; the fields a test names override these. */
 export function turno(campos: Partial<TurnoVeterinaria> = {}): TurnoVeterinaria {
@@ -24,4 +31,30 @@ export function turno(campos: Partial<TurnoVeterinaria> = {}): TurnoVeterinaria 
     actualizado_en: '2026-12-25T12:00:00.000Z',
     ...campos,
   };
+}
+
+export const PROFESIONALES: Profesional[] = [
+  { id: 3, nombre: 'Dra. Gómez', rol: 'veterinario', activo: true },
+  { id: 4, nombre: 'Dr. Ruiz', rol: 'veterinario', activo: true },
+  { id: 5, nombre: 'Pato', rol: 'peluquero', activo: true },
+  { id: 6, nombre: 'Dr. Viejo', rol: 'veterinario', activo: false },
+];
+
+export const SUCURSALES: Sucursal[] = [
+  { id: 1, nombre: 'Palermo', domicilio: null },
+  { id: 2, nombre: 'Belgrano', domicilio: null },
+];
+
+export const TIPOS: TipoTurnoVeterinaria[] = [
+  { id: 1, nombre: 'Consulta general', servicio: 'veterinaria', duracion_min: 30, activo: true },
+  { id: 2, nombre: 'Baño y corte', servicio: 'peluqueria', duracion_min: 60, activo: true },
+  { id: 3, nombre: 'Vieja', servicio: 'veterinaria', duracion_min: 30, activo: false },
+];
+
+/** The clinic's set-up, answered as the server does. */
+export function conAjustes(servidor: ServidorFalso) {
+  servidor.en('GET', '/v1/veterinaria/profesionales', { body: { profesionales: PROFESIONALES } });
+  servidor.en('GET', '/v1/veterinaria/sucursales', { body: { sucursales: SUCURSALES } });
+  servidor.en('GET', '/v1/veterinaria/tipos', { body: { tipos: TIPOS } });
+  servidor.en('GET', '/v1/veterinaria/horarios', { body: { horarios: [] } });
 }

@@ -1,5 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 
 import type { Yo } from '@dominio/veterinaria.ts';
@@ -54,4 +55,14 @@ export function abrirConsola(ruta: string) {
     </QueryClientProvider>,
   );
   return { ...vista, router, consultas };
+}
+
+/** One component under the real providers, without the routes. */
+export function montar(ui: ReactElement) {
+  const consultas = crearConsultas();
+  return render(
+    <QueryClientProvider client={consultas}>
+      <ProveedorSesion>{ui}</ProveedorSesion>
+    </QueryClientProvider>,
+  );
 }

@@ -1,0 +1,159 @@
+import { useState, type FormEvent } from 'react';
+
+import { useProfesionales, useSucursales, useTipos } from '../ajustes/consultas.ts';
+import { useDuenos } from '../pacientes/consultas.ts';
+import { Boton } from '../ui/Boton.tsx';
+import { Campo, CampoOpciones, CampoTexto } from '../ui/Campo.tsx';
+import { Dialogo } from '../ui/Dialogo.tsx';
+import { LineaError } from '../ui/Estado.tsx';
+import { fechaHoraDe } from '../ui/horas.ts';
+import { ESPECIE, telefonoLegible } from '../ui/textos.ts';
+
+import { useReservar } from './consultas.ts';
+
+type Props = {
+  /** The free time chosen in the calendar (an instant). */
+  inicio: string;
+  sucursalId?: number;
+  miembroId?: number;
+  cerrar: () => void;
+};
+
+/** Booking a free time for a sharing owner, found by name, phone or pet. */
+export function DialogoReserva({ inicio, sucursalId, miembroId, cerrar }: Props) {
+  const [buscar, setBuscar] = useState('');
+  const [mascotaId, setMascotaId] = useState<number | null>(null);
+  const [tipoId, setTipoId] = useState<number | null>(null);
+  const [miembro, setMiembro] = useState<number | null>(miembroId ?? null);
+  const [sucursal, setSucursal] = useState<number | null>(sucursalId ?? null);
+  const [nota, setNota] = useState('');
+  const [fallo, setFallo] = useState<unknown>(null);
+  const duenos = useDuenos(buscar, 1, buscar.trim().length >= 2);
+  const tipos = useTipos();
+  const profesionales = useProfesionales();
+  const sucursales = useSucursales();
+  const reservar = useReservar();
+
+  const tipo = tipos.data?.find((t) => t.id === tipoId);
+  const rol = tipo?.servicio === 'peluqueria' ? 'peluquero' : 'veterinario';
+  const posibles = (profesionales.data ?? []).filter((p) => p.activo && p.rol === rol);
+  const miembroElegido = posibles.some((p) => p.id === miembro)
+    ? miembro
+    : (posibles[0]?.id ?? null);
+  const sucursalElegida = sucursal ?? sucursales.data?.[0]?.id ?? null;
+
+  async function alMandar(evento: FormEvent) {
+    evento.preventDefault();
+    if (mascotaId === null) return setFallo('Elegí la mascota.');
+    if (tipoId === null) return setFallo('Elegí el tipo de turno.');
+    setFallo(null);
+    try {
+      await reservar.mutateAsync({
+        mascota_id: mascotaId,
+        tipo_id: tipoId,
+        inicio,
+        miembro_id: miembroElegido,
+        sucursal_id: sucursalElegida,
+        nota: nota.trim() === '' ? null : nota.trim(),
+      });
+      cerrar();
+    } catch (falla) {
+      setFallo(falla);
+    }
+  }
+
+  const lista = duenos.data?.duenos ?? [];
+  return (
+    <Dialogo titulo="Reservar un turno" cerrar={cerrar}>
+      <p>
+        <strong>{fechaHoraDe(inicio)}</strong>
+      </p>
+      <form onSubmit={alMandar} noValidate>
+        <Campo
+          etiqueta="Buscar dueño o mascota"
+          ayuda="Nombre, teléfono o mascota de un dueño que comparte con la veterinaria."
+          type="search"
+          value={buscar}
+          onChange={(e) => setBuscar(e.target.value)}
+        />
+        {buscar.trim().length >= 2 ? (
+          <fieldset className="opciones-mascota">
+            <legend>Mascota</legend>
+            {duenos.isPending ? <p role="status">Buscando…</p> : null}
+            {!duenos.isPending && lista.length === 0 ? (
+              <p className="tenue">No encontramos a nadie que comparta con ese dato.</p>
+            ) : null}
+            {lista.flatMap((d) =>
+              d.mascotas
+                .filter((m) => !m.archivada)
+                .map((m) => (
+                  <label key={m.id} className="opcion">
+                    <input
+                      type="radio"
+                      name="mascota"
+                      checked={mascotaId === m.id}
+                      onChange={() => setMascotaId(m.id)}
+                    />
+                    {m.nombre} ({ESPECIE[m.especie]}) · {d.nombre}, {telefonoLegible(d.whatsapp)}
+                  </label>
+                )),
+            )}
+          </fieldset>
+        ) : null}
+        <div className="fila-campos">
+          <CampoOpciones
+            etiqueta="Tipo de turno"
+            value={tipoId ?? ''}
+            onChange={(e) => setTipoId(e.target.value === '' ? null : Number(e.target.value))}
+          >
+            <option value="">Elegí…</option>
+            {(tipos.data ?? [])
+              .filter((t) => t.activo)
+              .map((t) => (
+                <option key={t.id} value={t.id}>
+                  {t.nombre} ({t.duracion_min} min)
+                </option>
+              ))}
+          </CampoOpciones>
+          <CampoOpciones
+            etiqueta="Profesional"
+            value={miembroElegido ?? ''}
+            onChange={(e) => setMiembro(Number(e.target.value))}
+          >
+            {posibles.map((p) => (
+              <option key={p.id} value={p.id}>
+                {p.nombre}
+              </option>
+            ))}
+          </CampoOpciones>
+          <CampoOpciones
+            etiqueta="Sucursal"
+            value={sucursalElegida ?? ''}
+            onChange={(e) => setSucursal(Number(e.target.value))}
+          >
+            {(sucursales.data ?? []).map((s) => (
+              <option key={s.id} value={s.id}>
+                {s.nombre}
+              </option>
+            ))}
+          </CampoOpciones>
+        </div>
+        <CampoTexto
+          etiqueta="Nota (opcional)"
+          value={nota}
+          maxLength={300}
+          onChange={(e) => setNota(e.target.value)}
+        />
+        <LineaError error={fallo} />
+        <div className="botones">
+          <Boton type="submit" ocupado={reservar.isPending}>
+            Reservar
+          </Boton>
+          <Boton variante="secundario" onClick={cerrar}>
+            Volver
+          </Boton>
+        </div>
+      </form>
+    </Dialogo>
+  );
+}
