@@ -1,13 +1,12 @@
 import { useState, type FormEvent } from 'react';
 
 import { useProfesionales, useSucursales, useTipos } from '../ajustes/consultas.ts';
-import { useDuenos } from '../pacientes/consultas.ts';
+import { ElegirMascota } from '../pacientes/ElegirMascota.tsx';
 import { Boton } from '../ui/Boton.tsx';
-import { Campo, CampoOpciones, CampoTexto } from '../ui/Campo.tsx';
+import { CampoLista, CampoOpciones, CampoTexto } from '../ui/Campo.tsx';
 import { Dialogo } from '../ui/Dialogo.tsx';
 import { LineaError } from '../ui/Estado.tsx';
 import { fechaHoraDe } from '../ui/horas.ts';
-import { ESPECIE, telefonoLegible } from '../ui/textos.ts';
 
 import { useReservar } from './consultas.ts';
 
@@ -21,14 +20,12 @@ type Props = {
 
 /** Booking a free time for a sharing owner, found by name, phone or pet. */
 export function DialogoReserva({ inicio, sucursalId, miembroId, cerrar }: Props) {
-  const [buscar, setBuscar] = useState('');
   const [mascotaId, setMascotaId] = useState<number | null>(null);
   const [tipoId, setTipoId] = useState<number | null>(null);
   const [miembro, setMiembro] = useState<number | null>(miembroId ?? null);
   const [sucursal, setSucursal] = useState<number | null>(sucursalId ?? null);
   const [nota, setNota] = useState('');
   const [fallo, setFallo] = useState<unknown>(null);
-  const duenos = useDuenos(buscar, 1, buscar.trim().length >= 2);
   const tipos = useTipos();
   const profesionales = useProfesionales();
   const sucursales = useSucursales();
@@ -62,44 +59,13 @@ export function DialogoReserva({ inicio, sucursalId, miembroId, cerrar }: Props)
     }
   }
 
-  const lista = duenos.data?.duenos ?? [];
   return (
     <Dialogo titulo="Reservar un turno" cerrar={cerrar}>
       <p>
         <strong>{fechaHoraDe(inicio)}</strong>
       </p>
       <form onSubmit={alMandar} noValidate>
-        <Campo
-          etiqueta="Buscar dueño o mascota"
-          ayuda="Nombre, teléfono o mascota de un dueño que comparte con la veterinaria."
-          type="search"
-          value={buscar}
-          onChange={(e) => setBuscar(e.target.value)}
-        />
-        {buscar.trim().length >= 2 ? (
-          <fieldset className="opciones-mascota">
-            <legend>Mascota</legend>
-            {duenos.isPending ? <p role="status">Buscando…</p> : null}
-            {!duenos.isPending && lista.length === 0 ? (
-              <p className="tenue">No encontramos a nadie que comparta con ese dato.</p>
-            ) : null}
-            {lista.flatMap((d) =>
-              d.mascotas
-                .filter((m) => !m.archivada)
-                .map((m) => (
-                  <label key={m.id} className="opcion">
-                    <input
-                      type="radio"
-                      name="mascota"
-                      checked={mascotaId === m.id}
-                      onChange={() => setMascotaId(m.id)}
-                    />
-                    {m.nombre} ({ESPECIE[m.especie]}) · {d.nombre}, {telefonoLegible(d.whatsapp)}
-                  </label>
-                )),
-            )}
-          </fieldset>
-        ) : null}
+        <ElegirMascota mascotaId={mascotaId} elegir={setMascotaId} />
         <div className="fila-campos">
           <CampoOpciones
             etiqueta="Tipo de turno"
@@ -115,28 +81,18 @@ export function DialogoReserva({ inicio, sucursalId, miembroId, cerrar }: Props)
                 </option>
               ))}
           </CampoOpciones>
-          <CampoOpciones
+          <CampoLista
             etiqueta="Profesional"
-            value={miembroElegido ?? ''}
-            onChange={(e) => setMiembro(Number(e.target.value))}
-          >
-            {posibles.map((p) => (
-              <option key={p.id} value={p.id}>
-                {p.nombre}
-              </option>
-            ))}
-          </CampoOpciones>
-          <CampoOpciones
+            lista={posibles}
+            valor={miembroElegido}
+            elegir={(id) => setMiembro(id ?? null)}
+          />
+          <CampoLista
             etiqueta="Sucursal"
-            value={sucursalElegida ?? ''}
-            onChange={(e) => setSucursal(Number(e.target.value))}
-          >
-            {(sucursales.data ?? []).map((s) => (
-              <option key={s.id} value={s.id}>
-                {s.nombre}
-              </option>
-            ))}
-          </CampoOpciones>
+            lista={sucursales.data ?? []}
+            valor={sucursalElegida}
+            elegir={(id) => setSucursal(id ?? null)}
+          />
         </div>
         <CampoTexto
           etiqueta="Nota (opcional)"

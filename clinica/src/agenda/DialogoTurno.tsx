@@ -6,7 +6,7 @@ import { useProfesionales } from '../ajustes/consultas.ts';
 import { useAccionTurno } from '../pedidos/consultas.ts';
 import { DialogoRechazo } from '../pedidos/DialogoRechazo.tsx';
 import { Boton } from '../ui/Boton.tsx';
-import { Campo, CampoOpciones } from '../ui/Campo.tsx';
+import { Campo, CampoLista } from '../ui/Campo.tsx';
 import { Dialogo } from '../ui/Dialogo.tsx';
 import { CargaOError, LineaError } from '../ui/Estado.tsx';
 import { fechaHoraDe, horaDe, hoyEn } from '../ui/horas.ts';
@@ -161,19 +161,14 @@ function FormularioMover({
           value={dia}
           onChange={(e) => setDia(e.target.value)}
         />
-        <CampoOpciones
+        <CampoLista
           etiqueta="Profesional"
-          value={miembro}
-          onChange={(e) => setMiembro(Number(e.target.value))}
-        >
-          {(profesionales.data ?? [])
-            .filter((p) => (p.activo && p.rol === rol) || p.id === turno.miembro_id)
-            .map((p) => (
-              <option key={p.id} value={p.id}>
-                {p.nombre}
-              </option>
-            ))}
-        </CampoOpciones>
+          lista={(profesionales.data ?? []).filter(
+            (p) => (p.activo && p.rol === rol) || p.id === turno.miembro_id,
+          )}
+          valor={miembro}
+          elegir={(id) => setMiembro(id ?? turno.miembro_id)}
+        />
       </div>
       <CargaOError
         cargando={libres.isPending}

@@ -9,7 +9,7 @@ import type { FiltroTurnos, TurnoVeterinaria } from '@dominio/veterinaria.ts';
 
 import { useHorarios, useProfesionales, useSucursales } from '../ajustes/consultas.ts';
 import { useAccionTurno } from '../pedidos/consultas.ts';
-import { CampoOpciones } from '../ui/Campo.tsx';
+import { CampoLista } from '../ui/Campo.tsx';
 import { LineaError } from '../ui/Estado.tsx';
 import { aPared, dePared } from '../ui/horas.ts';
 import { ESTADO_TURNO } from '../ui/textos.ts';
@@ -20,8 +20,6 @@ import { DialogoReserva } from './DialogoReserva.tsx';
 import { DialogoTurno } from './DialogoTurno.tsx';
 
 type Seleccion = { miembro_id?: number; sucursal_id?: number };
-
-const numero = (valor: string) => (valor === '' ? undefined : Number(valor));
 
 /** The clinic's week or day by branch and professional: open, move, or book a free time. */
 export default function PaginaAgenda() {
@@ -73,32 +71,20 @@ export default function PaginaAgenda() {
     <>
       <h1>Agenda</h1>
       <div className="fila-campos">
-        <CampoOpciones
+        <CampoLista
           etiqueta="Sucursal"
-          value={seleccion.sucursal_id ?? ''}
-          onChange={(e) => setSeleccion((s) => ({ ...s, sucursal_id: numero(e.target.value) }))}
-        >
-          <option value="">Todas</option>
-          {(sucursales.data ?? []).map((s) => (
-            <option key={s.id} value={s.id}>
-              {s.nombre}
-            </option>
-          ))}
-        </CampoOpciones>
-        <CampoOpciones
+          ninguno="Todas"
+          lista={sucursales.data ?? []}
+          valor={seleccion.sucursal_id}
+          elegir={(id) => setSeleccion((s) => ({ ...s, sucursal_id: id }))}
+        />
+        <CampoLista
           etiqueta="Profesional"
-          value={seleccion.miembro_id ?? ''}
-          onChange={(e) => setSeleccion((s) => ({ ...s, miembro_id: numero(e.target.value) }))}
-        >
-          <option value="">Todos</option>
-          {(profesionales.data ?? [])
-            .filter((p) => p.activo)
-            .map((p) => (
-              <option key={p.id} value={p.id}>
-                {p.nombre}
-              </option>
-            ))}
-        </CampoOpciones>
+          ninguno="Todos"
+          lista={(profesionales.data ?? []).filter((p) => p.activo)}
+          valor={seleccion.miembro_id}
+          elegir={(id) => setSeleccion((s) => ({ ...s, miembro_id: id }))}
+        />
       </div>
       <p className="leyenda">
         {(['pedido', 'reservado', 'confirmado'] as const).map((e) => (

@@ -1,9 +1,11 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type {
+  SobreClaves,
   SobreDatosVeterinaria,
   SobreDiasCerrados,
   SobreHorarios,
+  SobrePersonal,
   SobreProfesionales,
   SobreSucursales,
   SobreTiposTurno,
@@ -89,3 +91,16 @@ export function useEscribirAjuste<R = unknown>() {
     },
   });
 }
+
+export const usePersonal = () =>
+  useQuery({
+    queryKey: CLAVES_AJUSTES.personal,
+    queryFn: leer<SobrePersonal>('/v1/veterinaria/personal'),
+    select: (r) => r.personal,
+  });
+export const useClaves = () =>
+  useQuery({
+    queryKey: CLAVES_AJUSTES.claves,
+    queryFn: leer<SobreClaves>('/v1/veterinaria/claves'),
+    select: (r) => r.claves,
+  });

@@ -19,6 +19,7 @@ const PROPIAS = new Map<string, string>(
     no_existe: 'Ya no está disponible: puede que el dueño haya dejado de compartir.',
     horario_no_disponible: OCUPADO,
     ya_respondido: 'Ese pedido ya fue respondido.',
+    turno_pasado: 'La hora de ese pedido ya pasó: no se puede confirmar. Rechazalo o movelo.',
     no_se_puede_cancelar: 'Ese turno ya no se puede cancelar.',
     no_se_puede_mover: 'Ese turno ya no se puede mover.',
     invalido_respuesta: 'Revisá la respuesta para el dueño.',

@@ -68,3 +68,30 @@ export function CampoOpciones({
     </MarcoCampo>
   );
 }
+
+type PropsLista = {
+  etiqueta: string;
+  lista: ReadonlyArray<{ id: number; nombre: string }>;
+  valor: number | null | undefined;
+  elegir: (id: number | undefined) => void;
+  /** The text of choosing none ("Todas"); without it one must be chosen. */
+  ninguno?: string;
+};
+
+/** A choice among named records (branches, professionals). */
+export function CampoLista({ etiqueta, lista, valor, elegir, ninguno }: PropsLista) {
+  return (
+    <CampoOpciones
+      etiqueta={etiqueta}
+      value={valor ?? ''}
+      onChange={(e) => elegir(e.target.value === '' ? undefined : Number(e.target.value))}
+    >
+      {ninguno !== undefined ? <option value="">{ninguno}</option> : null}
+      {lista.map((r) => (
+        <option key={r.id} value={r.id}>
+          {r.nombre}
+        </option>
+      ))}
+    </CampoOpciones>
+  );
+}
