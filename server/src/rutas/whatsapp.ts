@@ -9,8 +9,8 @@ import { motivoDeCodigo } from '../servicios/whatsapp.ts';
 // (X-Hub-Signature-256: "sha256=" and the hex HMAC-SHA256 of the raw body).
 
 const RUTA = '/v1/whatsapp/webhook';
-/** Larger than any batch of status reports; a body past it is refused unread. */
-const LIMITE_EVENTO = 512 * 1024;
+/** Well above a batch of status reports; a body past it is refused unread. */
+const LIMITE_EVENTO = 3 * 1024 * 1024;
 
 const ESTADOS: Record<string, InformeEntrega['estado']> = {
   sent: 'enviado',
