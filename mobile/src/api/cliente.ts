@@ -33,6 +33,8 @@ export function almacenEnMemoria(): AlmacenEnMemoria {
 export type RespuestaHttp = {
   status: number;
   text(): Promise<string>;
+  /** The answer's headers; a client without them gets no list tags. */
+  headers?: { get(nombre: string): string | null };
 };
 
 export type PedidoHttp = {
@@ -53,8 +55,19 @@ export type OpcionesPedido = {
   body?: unknown;
 };
 
+/**
+ * A GET that names the tag of the copy the app holds: `sinCambios` when the server answers
+ * 304 (the copy is still the list), else the new body with its tag (null when it has none).
+ */
+export type RespuestaConEtiqueta<T> =
+  { sinCambios: true } | { sinCambios: false; cuerpo: T; etiqueta: string | null };
+
 export type ClienteApi = {
   api<T = unknown>(ruta: string, opciones?: OpcionesPedido): Promise<T>;
+  apiConEtiqueta<T = unknown>(
+    ruta: string,
+    etiqueta: string | null,
+  ): Promise<RespuestaConEtiqueta<T>>;
   apiPublica<T = unknown>(ruta: string): Promise<T | null>;
   consultaPublica(ruta: string, opciones?: { timeoutMs?: number }): Promise<RespuestaLeida>;
   leerSesion(): Promise<Sesion | null>;
@@ -129,6 +142,7 @@ export function crearApi({
     cuerpo: unknown,
     token: string | null,
     plazoMs = timeoutMs,
+    extra: Record<string, string> = {},
   ): Promise<RespuestaHttp> {
     const control = new AbortController();
     let reloj: ReturnType<typeof setTimeout> | undefined;
@@ -141,6 +155,7 @@ export function crearApi({
     });
     const headers: Record<string, string> = {
       'Content-Type': esArchivo(cuerpo) ? cuerpo.tipo : 'application/json',
+      ...extra,
     };
     if (token) headers.Authorization = `Bearer ${token}`;
     const pedido: PedidoHttp = { method: metodo, headers, signal: control.signal };
@@ -246,10 +261,15 @@ export function crearApi({
     return renovacion;
   }
 
-  async function api<T = unknown>(ruta: string, opciones: OpcionesPedido = {}): Promise<T> {
-    const metodo = opciones.method ?? 'GET';
+  /** Sends with the stored token and, on 401, once more after a renewal; gives the last answer. */
+  async function conRenovacion(
+    ruta: string,
+    metodo: string,
+    cuerpo: unknown,
+    extra?: Record<string, string>,
+  ): Promise<RespuestaHttp> {
     const enviado = await tokenActual();
-    const primera = await pedir(ruta, metodo, opciones.body, enviado);
+    const primera = await pedir(ruta, metodo, cuerpo, enviado, timeoutMs, extra);
     if (primera.status === 401) {
       // Another call may have renewed while this one was on the way: its token is the answer,
       // a second renewal would only rotate the session again.
@@ -258,11 +278,30 @@ export function crearApi({
         renovacion === null && actual !== null && actual !== '' && actual !== enviado
           ? actual
           : await renovar();
-      if (token !== null) {
-        return resolver<T>(await pedir(ruta, metodo, opciones.body, token), ruta);
-      }
+      if (token !== null) return pedir(ruta, metodo, cuerpo, token, timeoutMs, extra);
     }
-    return resolver<T>(primera, ruta);
+    return primera;
+  }
+
+  async function api<T = unknown>(ruta: string, opciones: OpcionesPedido = {}): Promise<T> {
+    const respuesta = await conRenovacion(ruta, opciones.method ?? 'GET', opciones.body);
+    return resolver<T>(respuesta, ruta);
+  }
+
+  async function apiConEtiqueta<T = unknown>(
+    ruta: string,
+    etiqueta: string | null,
+  ): Promise<RespuestaConEtiqueta<T>> {
+    const respuesta = await conRenovacion(
+      ruta,
+      'GET',
+      undefined,
+      etiqueta ? { 'If-None-Match': etiqueta } : undefined,
+    );
+    // Only an answer to the tag sent means "unchanged".
+    if (respuesta.status === 304 && etiqueta) return { sinCambios: true };
+    const cuerpo = await resolver<T>(respuesta, ruta);
+    return { sinCambios: false, cuerpo, etiqueta: respuesta.headers?.get('etag') ?? null };
   }
 
   async function apiPublica<T = unknown>(ruta: string): Promise<T | null> {
@@ -295,6 +334,7 @@ export function crearApi({
 
   return {
     api,
+    apiConEtiqueta,
     apiPublica,
     consultaPublica,
     leerSesion,

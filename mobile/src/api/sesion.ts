@@ -9,6 +9,7 @@ const cliente = crearApi({ base: URL_SERVIDOR, almacen: almacenSeguro });
 
 export const {
   api,
+  apiConEtiqueta,
   apiPublica,
   consultaPublica,
   leerSesion,

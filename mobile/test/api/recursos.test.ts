@@ -384,6 +384,90 @@ describe('cached lists', () => {
     },
   );
 
+  describe.each(listas)('%s: the tag of the stored copy', (clave, listar, guardada, operacion) => {
+    const ruta = esperado(operacion).ruta;
+    const enviada = (i: number) => llamadas[i].headers['If-None-Match'];
+    const lista = [{ id: 1 }, { id: 2 }];
+
+    it('is sent with the next load, and a 304 gives the stored copy, also after a restart', async () => {
+      servidor.ruta(`GET ${ruta}`, ({ headers }) =>
+        headers['If-None-Match'] === '"v1"'
+          ? respuesta(304, '')
+          : respuesta(200, { [clave]: lista }, { ETag: '"v1"' }),
+      );
+      expect(await listar()).toEqual(lista);
+      expect(enviada(0)).toBeUndefined();
+      expect(await listar()).toEqual(lista);
+      expect(enviada(1)).toBe('"v1"');
+      await jest.isolateModulesAsync(async () => {
+        const nuevos = jest.requireActual<typeof recursos>('@/api/recursos');
+        const listarDeNuevo = {
+          mascotas: () => nuevos.listarMascotas(),
+          proximos: nuevos.listarProximos,
+          tratamientos: nuevos.tratamientosEnCurso,
+          turnos: nuevos.listarTurnos,
+          alimentacion: nuevos.alimentacionDeTodas,
+        }[clave];
+        expect(await listarDeNuevo()).toEqual(lista);
+      });
+      expect(enviada(2)).toBe('"v1"');
+      expect(await guardada()).toEqual(lista);
+    });
+
+    it('is replaced with a changed list, and dropped when the new answer has none', async () => {
+      servidor.porOmision = () => respuesta(200, { [clave]: lista }, { ETag: '"v1"' });
+      await listar();
+      servidor.porOmision = () => respuesta(200, { [clave]: [{ id: 3 }] }, { ETag: '"v2"' });
+      expect(await listar()).toEqual([{ id: 3 }]);
+      servidor.porOmision = () => respuesta(200, { [clave]: [{ id: 4 }] });
+      await listar();
+      expect(enviada(2)).toBe('"v2"');
+      await listar();
+      expect(enviada(3)).toBeUndefined();
+    });
+
+    it('is not sent without a stored copy, nor after a copy that failed to be written', async () => {
+      servidor.porOmision = () => respuesta(200, { [clave]: lista }, { ETag: '"v1"' });
+      await listar();
+      await AsyncStorage.removeItem(`zanoru:${clave}`);
+      await listar();
+      expect(enviada(1)).toBeUndefined();
+
+      servidor.porOmision = () => respuesta(200, { [clave]: [{ id: 3 }] }, { ETag: '"v2"' });
+      // The old tag is cleared, then writing the new copy fails.
+      const escribir = AsyncStorage.setItem as jest.Mock;
+      escribir
+        .mockImplementationOnce(escribir.getMockImplementation()!)
+        .mockRejectedValueOnce(new Error('disco lleno'));
+      await expect(listar()).rejects.toThrow('disco lleno');
+      await listar();
+      expect(enviada(3)).toBeUndefined();
+    });
+  });
+
+  it('a renewal repeats the request with its tag; the archived pets send none', async () => {
+    servidor.porOmision = () => respuesta(200, { mascotas: [{ id: 1 }] }, { ETag: '"v1"' });
+    await recursos.listarMascotas();
+    let primera = true;
+    servidor.ruta('GET /v1/mascotas', () => {
+      if (!primera) return respuesta(304, '');
+      primera = false;
+      return respuesta(401, { error: 'no_autorizado' });
+    });
+    servidor.ruta('POST /v1/sesion/renovar', {
+      status: 200,
+      cuerpo: { sesion: { access: 'nuevo', refresh: 'ref2', usuario: 9 } },
+    });
+    expect(await recursos.listarMascotas()).toEqual([{ id: 1 }]);
+    const repetido = llamadas.at(-1)!;
+    expect(repetido.headers).toMatchObject({
+      Authorization: 'Bearer nuevo',
+      'If-None-Match': '"v1"',
+    });
+    await recursos.listarMascotas(true).catch(() => undefined);
+    expect(llamadas.at(-1)!.headers['If-None-Match']).toBeUndefined();
+  });
+
   it('an empty list replaces the stored one whole', async () => {
     servidor.porOmision = () => respuesta(200, { turnos: [{ id: 1 }] });
     await recursos.listarTurnos();

@@ -59,10 +59,19 @@ export type ServidorFalso = {
   reiniciar(): void;
 };
 
-/** An HTTP answer: a string body goes as it is, anything else as JSON. */
-export function respuesta(status: number, cuerpo?: unknown): RespuestaHttp {
+/** An HTTP answer: a string body goes as it is, anything else as JSON; headers by any case. */
+export function respuesta(
+  status: number,
+  cuerpo?: unknown,
+  headers: Record<string, string> = {},
+): RespuestaHttp {
   const texto = typeof cuerpo === 'string' ? cuerpo : JSON.stringify(cuerpo ?? {});
-  return { status, text: async () => texto };
+  const porNombre = new Map(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
+  return {
+    status,
+    text: async () => texto,
+    headers: { get: (nombre) => porNombre.get(nombre.toLowerCase()) ?? null },
+  };
 }
 
 /** What a failed network request throws. */

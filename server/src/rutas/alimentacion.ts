@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { Selectable } from 'kysely';
 import { mascotaAccesible } from '../acceso.ts';
 import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
+import { conEtiqueta } from '../etiquetas.ts';
 import type { ModuloRutas } from '../contexto.ts';
 import type { TablaAlimentaciones } from '../db/esquemaSalud.ts';
 import '../db/esquemaSalud.ts';
@@ -89,7 +90,7 @@ export const rutasAlimentacion: ModuloRutas = (app, ctx) => {
     return { ok: true };
   });
 
-  app.get('/v1/alimentacion', async (request) => {
+  app.get('/v1/alimentacion', conEtiqueta, async (request) => {
     const filas = await db
       .selectFrom('alimentaciones')
       .innerJoin('mascotas', 'mascotas.id', 'alimentaciones.mascota_id')

@@ -17,6 +17,7 @@ import {
 import type { SubidaTemporal } from '../almacen/index.ts';
 import { antesDelCuerpo } from '../subidas.ts';
 import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
+import { conEtiqueta } from '../etiquetas.ts';
 import type { ModuloRutas } from '../contexto.ts';
 import type { Rol } from '../db/esquema.ts';
 import { bloquearFila } from '../db/bloqueo.ts';
@@ -152,13 +153,17 @@ export const rutasMascotas: ModuloRutas = (app, ctx) => {
   const parametroId = (params: unknown): number =>
     idDeRuta((params as { id?: string } | undefined)?.id);
 
-  app.get('/v1/mascotas', { schema: { response: { 200: respuestaLista } } }, async (request) => {
-    const { archivadas } = validar(consultaLista, request.query);
-    const filas = await filasDeMascotas(db, usuarioDe(request), {
-      archivadas: archivadas === '1' || archivadas === 'true',
-    });
-    return { mascotas: filas.map((fila) => mascotaJson(fila, fila.rol)) };
-  });
+  app.get(
+    '/v1/mascotas',
+    { schema: { response: { 200: respuestaLista } }, ...conEtiqueta },
+    async (request) => {
+      const { archivadas } = validar(consultaLista, request.query);
+      const filas = await filasDeMascotas(db, usuarioDe(request), {
+        archivadas: archivadas === '1' || archivadas === 'true',
+      });
+      return { mascotas: filas.map((fila) => mascotaJson(fila, fila.rol)) };
+    },
+  );
 
   app.get('/v1/mascotas/:id', async (request) => {
     const { mascota, rol } = await mascotaAccesible(

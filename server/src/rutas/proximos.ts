@@ -1,4 +1,5 @@
 import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
+import { conEtiqueta } from '../etiquetas.ts';
 import type { ModuloRutas } from '../contexto.ts';
 import { consultaFija } from '../db/consultaFija.ts';
 import type { BaseDeDatos } from '../db/esquema.ts';
@@ -122,13 +123,17 @@ export const rutasProximos: ModuloRutas = (app, ctx) => {
 
   // One query per table over the user's active pets; the choice of the
   // current records is made in memory (reglas/proximos.ts).
-  app.get('/v1/proximos', { schema: { response: { 200: respuestaProximos } } }, async (request) => {
-    const usuarioId = usuarioDe(request);
-    const [cuidados, consultas] = await Promise.all([
-      cuidadosActivos(db, usuarioId),
-      consultasActivas(db, usuarioId),
-    ]);
-    const porId = mascotasDe([cuidados, consultas]);
-    return { proximos: armarProximos(porId, cuidados, consultas) };
-  });
+  app.get(
+    '/v1/proximos',
+    { schema: { response: { 200: respuestaProximos } }, ...conEtiqueta },
+    async (request) => {
+      const usuarioId = usuarioDe(request);
+      const [cuidados, consultas] = await Promise.all([
+        cuidadosActivos(db, usuarioId),
+        consultasActivas(db, usuarioId),
+      ]);
+      const porId = mascotasDe([cuidados, consultas]);
+      return { proximos: armarProximos(porId, cuidados, consultas) };
+    },
+  );
 };

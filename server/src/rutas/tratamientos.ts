@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { Selectable } from 'kysely';
 import { mascotaAccesible } from '../acceso.ts';
 import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
+import { conEtiqueta } from '../etiquetas.ts';
 import type { ModuloRutas } from '../contexto.ts';
 import { bloquearFila } from '../db/bloqueo.ts';
 import { transaccionDirecta, type Db } from '../db/conexion.ts';
@@ -196,7 +197,7 @@ export const rutasTratamientos: ModuloRutas = (app, ctx) => {
     return lista(filas);
   });
 
-  app.get('/v1/tratamientos', async (request) => {
+  app.get('/v1/tratamientos', conEtiqueta, async (request) => {
     const ahora = ctx.reloj();
     const filas = await consultaTratamientos(db, usuarioDe(request))
       .where('mascotas.archivada_en', 'is', null)

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { LibresTurno, OpcionesTurno, Organizacion } from '../../../dominio/tipos.ts';
 import { mascotasAccesibles } from '../acceso.ts';
 import { requerirUsuario, usuarioDe } from '../autenticacion.ts';
+import { conEtiqueta } from '../etiquetas.ts';
 import type { ModuloRutas } from '../contexto.ts';
 import type { Db } from '../db/conexion.ts';
 import '../db/esquemaVeterinaria.ts';
@@ -245,7 +246,7 @@ export const rutasTurnos: ModuloRutas = (app, ctx) => {
     return reply.status(201).send({ turno });
   });
 
-  app.get('/v1/turnos', async (request) => {
+  app.get('/v1/turnos', conEtiqueta, async (request) => {
     const usuarioId = usuarioDe(request);
     const mascotas = await mascotasAccesibles(db, usuarioId, { archivadas: false });
     const desde = new Date(

@@ -11,7 +11,7 @@ import type {
   SobreCuidados,
   SobreProximos,
 } from '../tipos';
-import { guardarLista, listaGuardada } from './listas';
+import { listaGuardada, pedirLista } from './listas';
 
 export async function listarCuidados(mascotaId: number): Promise<Cuidado[]> {
   return (await api<SobreCuidados>(`/v1/mascotas/${mascotaId}/cuidados`)).cuidados;
@@ -50,7 +50,7 @@ export async function borrarConsulta(id: number): Promise<void> {
 
 /** Upcoming items of all pets; cached. */
 export async function listarProximos(): Promise<Proximo[]> {
-  return guardarLista('proximos', (await api<SobreProximos>('/v1/proximos')).proximos);
+  return pedirLista('proximos', '/v1/proximos', (sobre: SobreProximos) => sobre.proximos);
 }
 
 export function proximosGuardados(): Promise<Proximo[]> {

@@ -1,9 +1,14 @@
-import { loadCollection, saveCollection } from '@/store/almacen';
+import { loadCollection, loadValue, saveCollection, saveValue } from '@/store/almacen';
+
+import { apiConEtiqueta } from '../sesion';
 
 // The five lists that the main screens fall back to without a connection,
-// kept in the local store exactly as the server sent them.
+// kept in the local store exactly as the server sent them, each with the
+// server's tag of that copy so that an unchanged list comes back as a 304.
 
 export type ClaveLista = 'mascotas' | 'proximos' | 'tratamientos' | 'turnos' | 'alimentacion';
+
+const claveEtiqueta = (clave: ClaveLista) => `etiqueta-${clave}`;
 
 /** Replaces the stored copy before the list reaches the caller. */
 export async function guardarLista<T>(clave: ClaveLista, lista: T[]): Promise<T[]> {
@@ -15,4 +20,28 @@ export async function guardarLista<T>(clave: ClaveLista, lista: T[]): Promise<T[
 export async function listaGuardada<T>(clave: ClaveLista): Promise<T[]> {
   const guardada: unknown = await loadCollection(clave);
   return Array.isArray(guardada) ? (guardada as T[]) : [];
+}
+
+/**
+ * GET of a main list naming the tag of the stored copy (only while a copy is stored beside
+ * it): a 304 gives that copy; any other answer replaces copy and tag before it returns.
+ */
+export async function pedirLista<Sobre, T>(
+  clave: ClaveLista,
+  ruta: string,
+  sacar: (sobre: Sobre) => T[],
+): Promise<T[]> {
+  const [guardada, etiqueta] = await Promise.all([
+    loadCollection(clave),
+    loadValue(claveEtiqueta(clave)),
+  ]);
+  const enviada = Array.isArray(guardada) && typeof etiqueta === 'string' ? etiqueta : null;
+  const respuesta = await apiConEtiqueta<Sobre>(ruta, enviada);
+  if (respuesta.sinCambios) return guardada as T[];
+  // The old tag goes first and the new one comes last: a copy never sits beside the tag of
+  // another list, whatever write fails.
+  if (etiqueta !== null) await saveValue(claveEtiqueta(clave), null);
+  const lista = await guardarLista(clave, sacar(respuesta.cuerpo));
+  if (respuesta.etiqueta) await saveValue(claveEtiqueta(clave), respuesta.etiqueta);
+  return lista;
 }

@@ -4,7 +4,7 @@ import { borrarArchivo, leerBytes } from '@/platform/archivos';
 import { pedidoConSesion, type PedidoConSesion } from '../conSesion';
 import { api } from '../sesion';
 import type { CuerpoMascota, Mascota, SobreMascota, SobreMascotas } from '../tipos';
-import { guardarLista, listaGuardada } from './listas';
+import { listaGuardada, pedirLista } from './listas';
 
 /** What showing one version of a pet's photo needs: its address, cache key and headers. */
 export type PedidoFoto = PedidoConSesion;
@@ -35,10 +35,8 @@ const CALIDAD_FOTO = 0.7;
 
 /** The owner's pets; only the list of pets that are not archived is cached. */
 export async function listarMascotas(archivadas = false): Promise<Mascota[]> {
-  const { mascotas } = await api<SobreMascotas>(
-    archivadas ? '/v1/mascotas?archivadas=1' : '/v1/mascotas',
-  );
-  return archivadas ? mascotas : guardarLista('mascotas', mascotas);
+  if (archivadas) return (await api<SobreMascotas>('/v1/mascotas?archivadas=1')).mascotas;
+  return pedirLista('mascotas', '/v1/mascotas', (sobre: SobreMascotas) => sobre.mascotas);
 }
 
 export function mascotasGuardadas(): Promise<Mascota[]> {

@@ -12,7 +12,7 @@ import type {
   SobrePeso,
   SobrePesos,
 } from '../tipos';
-import { guardarLista, listaGuardada } from './listas';
+import { listaGuardada, pedirLista } from './listas';
 
 // Weights, the bag of food and the emergency card of a pet.
 
@@ -49,8 +49,11 @@ export async function borrarAlimentacion(mascotaId: number): Promise<void> {
 
 /** The food records of all pets; cached. */
 export async function alimentacionDeTodas(): Promise<Alimentacion[]> {
-  const { alimentacion } = await api<SobreAlimentaciones>('/v1/alimentacion');
-  return guardarLista('alimentacion', alimentacion);
+  return pedirLista(
+    'alimentacion',
+    '/v1/alimentacion',
+    (sobre: SobreAlimentaciones) => sobre.alimentacion,
+  );
 }
 
 export function alimentacionGuardada(): Promise<Alimentacion[]> {

@@ -7,7 +7,7 @@ import type {
   SobreTratamientos,
   Tratamiento,
 } from '../tipos';
-import { guardarLista, listaGuardada } from './listas';
+import { listaGuardada, pedirLista } from './listas';
 
 export async function listarTratamientos(mascotaId: number): Promise<Tratamiento[]> {
   return (await api<SobreTratamientos>(`/v1/mascotas/${mascotaId}/tratamientos`)).tratamientos;
@@ -15,8 +15,11 @@ export async function listarTratamientos(mascotaId: number): Promise<Tratamiento
 
 /** The treatments in progress of all pets; cached. */
 export async function tratamientosEnCurso(): Promise<Tratamiento[]> {
-  const { tratamientos } = await api<SobreTratamientos>('/v1/tratamientos');
-  return guardarLista('tratamientos', tratamientos);
+  return pedirLista(
+    'tratamientos',
+    '/v1/tratamientos',
+    (sobre: SobreTratamientos) => sobre.tratamientos,
+  );
 }
 
 export function tratamientosGuardados(): Promise<Tratamiento[]> {

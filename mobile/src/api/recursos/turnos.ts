@@ -10,11 +10,11 @@ import type {
   SobreTurnos,
   Turno,
 } from '../tipos';
-import { guardarLista, listaGuardada } from './listas';
+import { listaGuardada, pedirLista } from './listas';
 
 /** The owner's appointments; cached. */
 export async function listarTurnos(): Promise<Turno[]> {
-  return guardarLista('turnos', (await api<SobreTurnos>('/v1/turnos')).turnos);
+  return pedirLista('turnos', '/v1/turnos', (sobre: SobreTurnos) => sobre.turnos);
 }
 
 export function turnosGuardados(): Promise<Turno[]> {
