@@ -4,14 +4,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { EmptyState } from '@/components/EmptyState';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Pantalla } from '@/components/Pantalla';
 import { COLORES, ESPACIO } from '@/components/tema';
 
 export function NoEncontrada() {
   const router = useRouter();
   return (
-    <View style={estilos.pantalla}>
-      <ScreenHeader title="Página no encontrada" />
+    <Pantalla titulo="Página no encontrada">
       <View style={estilos.cuerpo}>
         <EmptyState
           icon={<Ionicons name="paw-outline" size={36} color={COLORES.brand} />}
@@ -20,13 +19,12 @@ export function NoEncontrada() {
         />
         <Button title="Ir al inicio" onPress={() => router.dismissTo('/')} fullWidth />
       </View>
-    </View>
+    </Pantalla>
   );
 }
 
 export default NoEncontrada;
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   cuerpo: { padding: ESPACIO.xl, gap: ESPACIO.lg },
 });

@@ -1,9 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Card } from '@/components/Card';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Pantalla } from '@/components/Pantalla';
 import { COLORES, ESPACIO, RADIO, TIPO, VERDE, sombra } from '@/components/tema';
 import { SOPORTE } from '@/config/soporte';
 import { datosInstalados, lineasAcercaDe } from '@/config/version';
@@ -18,8 +18,7 @@ export function AboutScreen() {
   const volver = () => (router.canGoBack() ? router.back() : router.replace('/'));
 
   return (
-    <View style={estilos.pantalla}>
-      <ScreenHeader title="Acerca de" onBack={volver} />
+    <Pantalla titulo="Acerca de" onBack={volver}>
       <ScrollView contentContainerStyle={estilos.cuerpo}>
         <Image
           source={ICONO}
@@ -53,7 +52,7 @@ export function AboutScreen() {
           <Text style={estilos.dudas}>¿Dudas o sugerencias? Escribime.</Text>
         </Card>
       </ScrollView>
-    </View>
+    </Pantalla>
   );
 }
 
@@ -85,7 +84,6 @@ function Contacto({ icono, colorIcono, texto, etiqueta, alPulsar }: PropsContact
 }
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   cuerpo: { alignItems: 'center', padding: ESPACIO.xl, gap: ESPACIO.sm },
   icono: {
     width: 96,

@@ -9,7 +9,7 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { CargaOError } from '@/components/CargaOError';
 import { Chip } from '@/components/Chip';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Pantalla } from '@/components/Pantalla';
 import { COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
 import { useVolver } from '@/components/useVolver';
@@ -37,12 +37,11 @@ export function Hotel() {
   useAlEnfocar(cargar);
 
   return (
-    <View style={estilos.pantalla}>
-      <ScreenHeader
-        title={estadia ? `${estadia.mascota} en el hotel` : 'Hotel'}
-        subtitle={estadia?.veterinaria}
-        onBack={volver}
-      />
+    <Pantalla
+      titulo={estadia ? `${estadia.mascota} en el hotel` : 'Hotel'}
+      subtitulo={estadia?.veterinaria}
+      onBack={volver}
+    >
       {!estadia ? (
         <CargaOError error={error} />
       ) : (
@@ -93,14 +92,13 @@ export function Hotel() {
           />
         </ScrollView>
       )}
-    </View>
+    </Pantalla>
   );
 }
 
 export default Hotel;
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   cuerpo: { padding: ESPACIO.lg, gap: ESPACIO.md, paddingBottom: ESPACIO.xxl },
   chip: { flexDirection: 'row', marginBottom: ESPACIO.sm },
   titulo: { color: COLORES.tinta, fontSize: TIPO.lg, fontWeight: '800', marginTop: ESPACIO.sm },

@@ -10,7 +10,7 @@ import { Card } from '@/components/Card';
 import { FilaProximo } from '@/components/FilaProximo';
 import { FilaTurno } from '@/components/FilaTurno';
 import { FotoMascota } from '@/components/FotoMascota';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Pantalla } from '@/components/Pantalla';
 import { SectionHeader } from '@/components/SectionHeader';
 import { TarjetaHotel } from '@/components/TarjetaHotel';
 import { TarjetaInvitacion } from '@/components/TarjetaInvitacion';
@@ -66,18 +66,17 @@ export function InicioScreen() {
   const listaMascotas = mascotas ?? [];
 
   return (
-    <View style={estilos.pantalla}>
-      <ScreenHeader
-        title={saludo(settings.nombre)}
-        subtitle={fechaDeHoy(new Date())}
-        right={
-          <BotonIcono
-            icono="settings-outline"
-            etiqueta="Abrir configuración"
-            onPress={() => router.push('/configuracion')}
-          />
-        }
-      />
+    <Pantalla
+      titulo={saludo(settings.nombre)}
+      subtitulo={fechaDeHoy(new Date())}
+      derecha={
+        <BotonIcono
+          icono="settings-outline"
+          etiqueta="Abrir configuración"
+          onPress={() => router.push('/configuracion')}
+        />
+      }
+    >
       <ScrollView contentContainerStyle={estilos.cuerpo}>
         <AvisoActualizacion />
 
@@ -210,14 +209,13 @@ export function InicioScreen() {
           </Card>
         )}
       </ScrollView>
-    </View>
+    </Pantalla>
   );
 }
 
 export default InicioScreen;
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   cuerpo: { padding: ESPACIO.lg, gap: ESPACIO.md, paddingBottom: ALTO_BARRA },
   banner: {
     flexDirection: 'row',

@@ -7,7 +7,7 @@ import type { Mascota } from '@/api/tipos';
 import { BotonFlotante } from '@/components/BotonFlotante';
 import { Chip } from '@/components/Chip';
 import { EmptyState } from '@/components/EmptyState';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Pantalla } from '@/components/Pantalla';
 import { Selector } from '@/components/Selector';
 import { TarjetaMascota } from '@/components/TarjetaMascota';
 import { TarjetaSinCuenta } from '@/components/TarjetaSinCuenta';
@@ -35,13 +35,13 @@ export function MascotasScreen() {
   const { mascotas, cargando, aviso, recargar, conCuenta } = useMascotas(archivadas);
 
   return (
-    <View style={estilos.pantalla}>
-      <ScreenHeader
-        title="Mis mascotas"
-        subtitle={archivadas ? 'Las que ya no están' : 'Perros y gatos'}
-      >
-        {conCuenta ? <Selector opciones={VISTAS} valor={vista} onCambiar={setVista} /> : null}
-      </ScreenHeader>
+    <Pantalla
+      titulo="Mis mascotas"
+      subtitulo={archivadas ? 'Las que ya no están' : 'Perros y gatos'}
+      cabecera={
+        <>{conCuenta ? <Selector opciones={VISTAS} valor={vista} onCambiar={setVista} /> : null}</>
+      }
+    >
       <ScrollView
         contentContainerStyle={estilos.cuerpo}
         refreshControl={
@@ -101,14 +101,13 @@ export function MascotasScreen() {
       {conCuenta && !archivadas ? (
         <BotonFlotante etiqueta="Agregar" onPress={() => router.push('/mascota/editar')} />
       ) : null}
-    </View>
+    </Pantalla>
   );
 }
 
 export default MascotasScreen;
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   cuerpo: { padding: ESPACIO.lg, gap: ESPACIO.md, paddingBottom: ALTO_BARRA + 70 },
   aviso: { flexDirection: 'row' },
   ruedita: { marginTop: ESPACIO.xl },

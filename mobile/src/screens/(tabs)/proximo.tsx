@@ -7,7 +7,7 @@ import { Chip } from '@/components/Chip';
 import { EmptyState } from '@/components/EmptyState';
 import { FilaProximo } from '@/components/FilaProximo';
 import { FilaTurno } from '@/components/FilaTurno';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Pantalla } from '@/components/Pantalla';
 import { TarjetaSinCuenta } from '@/components/TarjetaSinCuenta';
 import { TarjetaTratamiento } from '@/components/TarjetaTratamiento';
 import { useEmpezar } from '@/components/useEmpezar';
@@ -59,8 +59,7 @@ export function ProximoScreen() {
     listaTurnos.length === 0;
 
   return (
-    <View style={estilos.pantalla}>
-      <ScreenHeader title="Próximo" subtitle={subtitulo(atrasados)} />
+    <Pantalla titulo="Próximo" subtitulo={subtitulo(atrasados)}>
       <ScrollView
         contentContainerStyle={estilos.cuerpo}
         refreshControl={
@@ -156,14 +155,13 @@ export function ProximoScreen() {
           </>
         )}
       </ScrollView>
-    </View>
+    </Pantalla>
   );
 }
 
 export default ProximoScreen;
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   cuerpo: { padding: ESPACIO.lg, gap: ESPACIO.lg, paddingBottom: ALTO_BARRA },
   aviso: { flexDirection: 'row' },
   bloque: { gap: ESPACIO.sm },

@@ -5,7 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { mensajeDeError } from '@/api/errores';
 import { archivarMascota, quitarFoto, subirFoto } from '@/api/recursos';
 import type { Mascota } from '@/api/tipos';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Pantalla } from '@/components/Pantalla';
 import { AccesosFamiliaEmergencia } from '@/components/ficha/AccesosFamiliaEmergencia';
 import { CabeceraMascota } from '@/components/ficha/CabeceraMascota';
 import { CompartirFichaPdf } from '@/components/ficha/CompartirFichaPdf';
@@ -95,10 +95,17 @@ export function FichaMascota() {
   };
 
   return (
-    <View style={estilos.pantalla}>
-      <ScreenHeader title={mascota?.nombre ?? 'Mascota'} onBack={volver}>
-        {mascota ? <CabeceraMascota mascota={mascota} ocupado={ocupado} onFoto={menuFoto} /> : null}
-      </ScreenHeader>
+    <Pantalla
+      titulo={mascota?.nombre ?? 'Mascota'}
+      onBack={volver}
+      cabecera={
+        <>
+          {mascota ? (
+            <CabeceraMascota mascota={mascota} ocupado={ocupado} onFoto={menuFoto} />
+          ) : null}
+        </>
+      }
+    >
       {!mascota ? (
         <View style={estilos.centro}>
           {mensaje ? (
@@ -151,12 +158,11 @@ export function FichaMascota() {
           <DatosMascota mascota={mascota} />
         </ScrollView>
       )}
-    </View>
+    </Pantalla>
   );
 }
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: ESPACIO.xl },
   mensaje: { color: COLORES.tintaSuave, fontSize: TIPO.md, textAlign: 'center' },
   cuerpo: { padding: ESPACIO.lg, paddingBottom: ESPACIO.xxl * 2 },

@@ -11,7 +11,7 @@ import { Card } from '@/components/Card';
 import { CargaOError } from '@/components/CargaOError';
 import { Chip } from '@/components/Chip';
 import { EmptyState } from '@/components/EmptyState';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Pantalla } from '@/components/Pantalla';
 import { COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
 import { useVolver } from '@/components/useVolver';
@@ -48,8 +48,7 @@ export function ListaConsultas() {
     });
 
   return (
-    <View style={estilos.pantalla}>
-      <ScreenHeader title="Consultas" subtitle={mascota?.nombre} onBack={volver} />
+    <Pantalla titulo="Consultas" subtitulo={mascota?.nombre} onBack={volver}>
       {consultas === null ? (
         <CargaOError error={error} />
       ) : consultas.length === 0 ? (
@@ -86,7 +85,7 @@ export function ListaConsultas() {
         </ScrollView>
       )}
       <BotonFlotante etiqueta="Anotar" icono="add" abajo={32} onPress={() => abrir()} />
-    </View>
+    </Pantalla>
   );
 }
 
@@ -133,7 +132,6 @@ function TarjetaConsulta({ consulta }: { consulta: Consulta }) {
 export default ListaConsultas;
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   lista: { padding: ESPACIO.lg, paddingBottom: 120 },
   fila: { flexDirection: 'row', gap: ESPACIO.md },
   // Each line fills its half of the rail, so the dots of the rows join into one line. The

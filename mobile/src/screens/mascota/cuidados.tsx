@@ -12,7 +12,7 @@ import { CargaOError } from '@/components/CargaOError';
 import { Chip } from '@/components/Chip';
 import { ChipVencimiento } from '@/components/ChipVencimiento';
 import { EmptyState } from '@/components/EmptyState';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Pantalla } from '@/components/Pantalla';
 import { COLORES, ESPACIO, TIPO, type NombreIcono } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
 import { useVolver } from '@/components/useVolver';
@@ -54,12 +54,7 @@ export function HistorialCuidados() {
     });
 
   return (
-    <View style={estilos.pantalla}>
-      <ScreenHeader
-        title={info?.titulo ?? 'Historial'}
-        subtitle={mascota?.nombre}
-        onBack={volver}
-      />
+    <Pantalla titulo={info?.titulo ?? 'Historial'} subtitulo={mascota?.nombre} onBack={volver}>
       {cuidados === null ? (
         <CargaOError error={error} />
       ) : cuidados.length === 0 ? (
@@ -91,7 +86,7 @@ export function HistorialCuidados() {
         </ScrollView>
       )}
       <BotonFlotante etiqueta="Registrar" icono="add" abajo={32} onPress={() => abrir()} />
-    </View>
+    </Pantalla>
   );
 }
 
@@ -144,7 +139,6 @@ function TarjetaCuidado({
 export default HistorialCuidados;
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   lista: { padding: ESPACIO.lg, gap: ESPACIO.md, paddingBottom: 120 },
   tarjeta: { gap: ESPACIO.sm },
   renovada: { opacity: 0.7 },

@@ -19,7 +19,7 @@ import { Card } from '@/components/Card';
 import { ImagenServidor } from '@/components/ImagenServidor';
 import { Input } from '@/components/Input';
 import { notify } from '@/components/notify';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Pantalla } from '@/components/Pantalla';
 import { Seccion } from '@/components/Seccion';
 import { COLORES, ESPACIO, RADIO, ROJO, TIPO } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
@@ -207,17 +207,15 @@ export function PantallaEmergencia() {
   }
 
   return (
-    <View style={estilos.pantalla}>
-      <ScreenHeader title="Ficha de emergencia" subtitle={mascota?.nombre} onBack={volver} />
+    <Pantalla titulo="Ficha de emergencia" subtitulo={mascota?.nombre} onBack={volver}>
       {cuerpo}
-    </View>
+    </Pantalla>
   );
 }
 
 export default PantallaEmergencia;
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: ESPACIO.xl },
   errorCarga: { color: ROJO[600], fontSize: TIPO.md, textAlign: 'center' },
   cuerpo: { padding: ESPACIO.lg, gap: ESPACIO.md, paddingBottom: ESPACIO.xxl },

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { mensajeDeError } from '@/api/errores';
 import { crearTratamiento, editarTratamiento, verMascota, verTratamiento } from '@/api/recursos';
@@ -9,7 +9,7 @@ import { Button } from '@/components/Button';
 import { CargaOError, TextoError } from '@/components/CargaOError';
 import { Input } from '@/components/Input';
 import { Opciones } from '@/components/Opciones';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Pantalla } from '@/components/Pantalla';
 import { Seccion } from '@/components/Seccion';
 import { COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
@@ -113,13 +113,12 @@ export function FormularioTratamiento() {
   };
 
   return (
-    <View style={estilos.pantalla}>
-      <ScreenHeader
-        title={tid !== null ? 'Editar tratamiento' : 'Nuevo tratamiento'}
-        subtitle={mascota?.nombre}
-        onBack={volver}
-        backIcon="close"
-      />
+    <Pantalla
+      titulo={tid !== null ? 'Editar tratamiento' : 'Nuevo tratamiento'}
+      subtitulo={mascota?.nombre}
+      onBack={volver}
+      iconoVolver="close"
+    >
       {!listo ? (
         <CargaOError error={error} />
       ) : (
@@ -190,14 +189,13 @@ export function FormularioTratamiento() {
           />
         </ScrollView>
       )}
-    </View>
+    </Pantalla>
   );
 }
 
 export default FormularioTratamiento;
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   cuerpo: { padding: ESPACIO.lg, paddingBottom: ESPACIO.xxl },
   pista: {
     fontSize: TIPO.sm,

@@ -9,7 +9,7 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { TextoError } from '@/components/CargaOError';
 import { Chip } from '@/components/Chip';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Pantalla } from '@/components/Pantalla';
 import { COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
 import { useVolver } from '@/components/useVolver';
@@ -41,12 +41,11 @@ export function DetalleTurno() {
 
   if (!turno) {
     return (
-      <View style={estilos.pantalla}>
-        <ScreenHeader title="Turno" onBack={volver} />
+      <Pantalla titulo="Turno" onBack={volver}>
         <View style={estilos.cuerpo}>
           <Text style={estilos.texto}>Este turno ya no está.</Text>
         </View>
-      </View>
+      </Pantalla>
     );
   }
 
@@ -74,12 +73,11 @@ export function DetalleTurno() {
   };
 
   return (
-    <View style={estilos.pantalla}>
-      <ScreenHeader
-        title={`Turno de ${turno.mascota}`}
-        subtitle={turno.sucursal ? `${turno.veterinaria} · ${turno.sucursal}` : turno.veterinaria}
-        onBack={volver}
-      />
+    <Pantalla
+      titulo={`Turno de ${turno.mascota}`}
+      subtitulo={turno.sucursal ? `${turno.veterinaria} · ${turno.sucursal}` : turno.veterinaria}
+      onBack={volver}
+    >
       <ScrollView contentContainerStyle={estilos.cuerpo}>
         <Card>
           <Text style={estilos.cuando}>{conMayuscula(cuandoTurno(turno.inicio, ahora))}</Text>
@@ -126,14 +124,13 @@ export function DetalleTurno() {
           />
         ) : null}
       </ScrollView>
-    </View>
+    </Pantalla>
   );
 }
 
 export default DetalleTurno;
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   cuerpo: { padding: ESPACIO.lg, gap: ESPACIO.md },
   cuando: { color: COLORES.tinta, fontSize: TIPO.xl, fontWeight: '800', marginBottom: ESPACIO.sm },
   texto: { color: COLORES.tinta, fontSize: TIPO.md, marginBottom: ESPACIO.xs },

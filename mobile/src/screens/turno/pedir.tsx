@@ -8,7 +8,7 @@ import { CargaOError, TextoError } from '@/components/CargaOError';
 import { Input } from '@/components/Input';
 import { Opciones } from '@/components/Opciones';
 import { PedidoAvisos } from '@/components/PedidoAvisos';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Pantalla } from '@/components/Pantalla';
 import { Seccion } from '@/components/Seccion';
 import { COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { Eleccion } from '@/components/turno/Eleccion';
@@ -40,35 +40,34 @@ export function PedirTurno() {
   // Where notifications cannot be shown (a browser that refused them), none is promised.
   const avisamos = permiso.puedeAvisar ? ' Te avisamos con una notificación.' : '';
 
-  const encabezado = (
-    <ScreenHeader
-      title="Pedir turno"
-      subtitle={opciones?.veterinaria ?? undefined}
+  const enMarco = (cuerpo: ReactNode) => (
+    <Pantalla
+      titulo="Pedir turno"
+      subtitulo={opciones?.veterinaria ?? undefined}
       onBack={volver}
-      backIcon="close"
-    />
+      iconoVolver="close"
+    >
+      {cuerpo}
+    </Pantalla>
   );
 
   if (!opciones) {
-    return (
-      <View style={estilos.pantalla}>
-        {encabezado}
+    return enMarco(
+      <>
         <CargaOError error={p.errorCarga} />
-      </View>
+      </>,
     );
   }
   if (!opciones.disponible) {
-    return (
-      <View style={estilos.pantalla}>
-        {encabezado}
+    return enMarco(
+      <>
         <NoDisponible opciones={opciones} />
-      </View>
+      </>,
     );
   }
   if (p.resultado !== null) {
-    return (
-      <View style={estilos.pantalla}>
-        {encabezado}
+    return enMarco(
+      <>
         <View style={estilos.cuerpo}>
           <Card>
             <Text style={estilos.titulo}>¡Turno pedido!</Text>
@@ -83,7 +82,7 @@ export function PedirTurno() {
             <Button title="Listo" onPress={volver} fullWidth />
           </Card>
         </View>
-      </View>
+      </>,
     );
   }
 
@@ -144,9 +143,8 @@ export function PedirTurno() {
     );
   }
 
-  return (
-    <View style={estilos.pantalla}>
-      {encabezado}
+  return enMarco(
+    <>
       <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
         <Seccion icono="paw" titulo="¿Para quién y para qué?">
           <Opciones
@@ -217,14 +215,13 @@ export function PedirTurno() {
             : 'La veterinaria lo confirma y lo vas a ver en Próximo.'}
         </Text>
       </ScrollView>
-    </View>
+    </>,
   );
 }
 
 export default PedirTurno;
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   cuerpo: { padding: ESPACIO.lg, gap: ESPACIO.md, paddingBottom: ESPACIO.xxl },
   titulo: { color: COLORES.tinta, fontSize: TIPO.xl, fontWeight: '800', marginBottom: ESPACIO.sm },
   texto: { color: COLORES.tinta, fontSize: TIPO.md, marginBottom: ESPACIO.sm },
