@@ -171,19 +171,29 @@ function secreto(env: Entorno, nombre: string): string | null {
 const milisegundos = (env: Entorno, nombre: string, defecto: number): number =>
   entero(env, nombre, defecto) * 1000;
 
-/** `ZANORU_S3_*`: the bucket turns object storage on; the rest only with it. */
-function s3(env: Entorno): AjustesS3 | null {
-  const bucket = texto(env, 'ZANORU_S3_BUCKET');
-  if (bucket === null) return null;
+/**
+ * The S3-compatible service of `ZANORU_S3_REGION` and `ZANORU_S3_ENDPOINT`:
+ * the files' bucket's, and that of a backup into a bucket.
+ */
+export function servicioS3(env: Entorno = process.env): Pick<AjustesS3, 'region' | 'endpoint'> {
   const endpoint = texto(env, 'ZANORU_S3_ENDPOINT');
   if (endpoint !== null && !/^https?:\/\/[^/]+/.test(endpoint)) {
     throw new Error('El ajuste ZANORU_S3_ENDPOINT tiene que ser una URL http:// o https://.');
   }
+  return {
+    region: texto(env, 'ZANORU_S3_REGION') ?? texto(env, 'AWS_REGION') ?? 'us-east-1',
+    endpoint,
+  };
+}
+
+/** `ZANORU_S3_*`: the bucket turns object storage on; the rest only with it. */
+function s3(env: Entorno): AjustesS3 | null {
+  const bucket = texto(env, 'ZANORU_S3_BUCKET');
+  if (bucket === null) return null;
   const prefijo = (texto(env, 'ZANORU_S3_PREFIJO') ?? '').replace(/^\/+/, '');
   return {
     bucket,
-    region: texto(env, 'ZANORU_S3_REGION') ?? texto(env, 'AWS_REGION') ?? 'us-east-1',
-    endpoint,
+    ...servicioS3(env),
     prefijo: prefijo && !prefijo.endsWith('/') ? `${prefijo}/` : prefijo,
   };
 }

@@ -60,7 +60,7 @@ const PARTE = 5 * 1024 * 1024;
  */
 export class AlmacenS3 implements AlmacenArchivos {
   readonly descripcion: string;
-  private readonly cliente: S3Client;
+  readonly cliente: S3Client;
 
   constructor(private readonly ajustes: AjustesS3) {
     this.descripcion = `bucket ${ajustes.bucket}${ajustes.prefijo ? `/${ajustes.prefijo}` : ''}`;
@@ -209,6 +209,11 @@ export class AlmacenS3 implements AlmacenArchivos {
     for await (const { nombre } of this.objetos()) {
       if (NOMBRE_GUARDADO.test(nombre)) yield nombre;
     }
+  }
+
+  /** Writes any key of the bucket (the backup's database copy), never a name from a request. */
+  async subirClave(clave: string, flujo: Readable): Promise<void> {
+    await this.subir(clave, flujo, 'application/octet-stream').done();
   }
 
   async guardar(nombre: string, flujo: Readable): Promise<void> {
