@@ -16,6 +16,7 @@ import { instalarManejoDeErrores } from './errores.ts';
 import { relojDelSistema, type Reloj } from './reloj.ts';
 import { rutasAlimentacion } from './rutas/alimentacion.ts';
 import { rutasConsultas } from './rutas/consultas.ts';
+import { rutasCuenta } from './rutas/cuenta.ts';
 import { rutasCuidados } from './rutas/cuidados.ts';
 import { rutasEmergencia, rutasFichaPublica } from './rutas/emergencia.ts';
 import { rutasEstudios } from './rutas/estudios.ts';
@@ -45,6 +46,7 @@ import { instalarSalud } from './operacion/salud.ts';
  */
 const MODULOS: ModuloRutas[] = [
   rutasSesion,
+  rutasCuenta,
   rutasSettings,
   rutasVersion,
   rutasMascotas,

@@ -3,6 +3,7 @@ import { SubidaTemporal, type AlmacenArchivos } from './almacen/index.ts';
 import { LIMITE_ARCHIVO, leerConLimite } from './archivos.ts';
 import type { Db } from './db/conexion.ts';
 import { Rechazo } from './errores.ts';
+import { borrarAnotados } from './servicios/archivosPorBorrar.ts';
 import './db/esquemaSalud.ts';
 
 /**
@@ -68,8 +69,9 @@ const edadHuerfano = (msPedido: number): number => Math.max(10 * 60_000, 2 * msP
 const CADA_MS = 15 * 60_000;
 
 /**
- * Removes `.parcial` files and files no pet or study names, older than a
- * few minutes: once at start-up (awaited), then every quarter of an hour.
+ * Removes the files noted for removal (a deleted account's), then `.parcial`
+ * files and files no pet or study names, older than a few minutes: once at
+ * start-up (awaited), then every quarter of an hour.
  */
 export async function limpiarArchivos(
   db: Db,
@@ -84,7 +86,12 @@ export async function limpiarArchivos(
     .execute();
   const estudios = await db.selectFrom('estudios').select('archivo').execute();
   const usados = new Set([...fotos, ...estudios].map((f) => f.archivo));
-  return archivos.limpiar((nombre) => usados.has(nombre), ahoraMs, edadHuerfano(msPedido));
+  // Files of deleted rows first: they go whatever their age.
+  const anotados = await borrarAnotados(db, archivos);
+  return (
+    anotados +
+    (await archivos.limpiar((nombre) => usados.has(nombre), ahoraMs, edadHuerfano(msPedido)))
+  );
 }
 
 export function limpiarCadaTanto(

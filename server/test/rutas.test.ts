@@ -277,6 +277,16 @@ describe('every API route', () => {
           cuerpo: json({ refresh: 'x'.repeat(43) }, true),
         },
       ],
+      ['GET /v1/cuenta/datos', { ruta: '/v1/cuenta/datos', alcance: 'propia', cuerpo: ninguno }],
+      [
+        // The code of the login in course below, never sent whole: only bad bodies go.
+        'POST /v1/cuenta/borrar',
+        {
+          ruta: '/v1/cuenta/borrar',
+          alcance: 'publica',
+          cuerpo: json({ telefono: telefonoNuevo, codigo }),
+        },
+      ],
       ['GET /v1/version', { ruta: '/v1/version', alcance: 'publica', cuerpo: ninguno }],
       [
         'GET /v1/sesion/codigo/:consulta',

@@ -1,36 +1,13 @@
 import { z } from 'zod';
-import type { FastifyRequest } from 'fastify';
-import { usuarioDelToken } from '../autenticacion.ts';
 import type { Contexto, ModuloRutas } from '../contexto.ts';
 import { esPostgres } from '../db/columnas.ts';
 import type { Db } from '../db/conexion.ts';
-import { demasiadosIntentos, noExiste, Rechazo, validar } from '../errores.ts';
+import { noExiste, Rechazo, validar } from '../errores.ts';
 import { sumarDiasInstante, sumarMinutos } from '../reloj.ts';
-import { puedeProbar } from '../reglas/fallos.ts';
-import {
-  bloquearNumero,
-  contarEvento,
-  contarFallo,
-  podarContadores,
-} from '../servicios/limites.ts';
-import {
-  codigoDeFalla,
-  FallaEnvio,
-  rechazoDeEnvio,
-  type EstadoEnvio,
-  type MotivoFalla,
-} from '../servicios/mensajes.ts';
-import { normalizarTelefono } from '../servicios/telefono.ts';
-import { secretoDeCodigos } from '../secretoCodigos.ts';
-import {
-  abrirConToken,
-  codigoAleatorio,
-  hashCodigo,
-  hashToken,
-  mismoHash,
-  sellarConToken,
-  tokenAleatorio,
-} from '../tokens.ts';
+import { crearCodigos, telefonoNormalizado } from '../servicios/codigos.ts';
+import { podarContadores } from '../servicios/limites.ts';
+import { codigoDeFalla, type EstadoEnvio, type MotivoFalla } from '../servicios/mensajes.ts';
+import { abrirConToken, hashToken, mismoHash, sellarConToken, tokenAleatorio } from '../tokens.ts';
 import { enUnaLinea } from '../validacion.ts';
 import { LIMITES } from '../../../dominio/limites.ts';
 import type { EstadoCodigo, RespuestaCodigo, RespuestaRenovar } from '../../../dominio/tipos.ts';
@@ -71,14 +48,6 @@ const pedidoSalir = z
 const CONSULTA = /^[A-Za-z0-9_-]{20,100}$/;
 
 const sesionInvalida = (): Rechazo => new Rechazo(401, 'sesion_invalida');
-const codigoInvalido = (): Rechazo => new Rechazo(400, 'codigo_invalido');
-
-function telefonoNormalizado(escrito: string): string {
-  const telefono = normalizarTelefono(escrito);
-  if (!telefono) throw new Rechazo(400, 'invalido_whatsapp');
-  return telefono;
-}
-
 export interface ParDeTokens {
   access: string;
   refresh: string;
@@ -184,45 +153,8 @@ async function parDeGracia(
 }
 
 export const rutasSesion: ModuloRutas = async (app, ctx) => {
-  const { db, ajustes } = ctx;
-  const secreto = await secretoDeCodigos(ajustes);
-  const hashDe = (telefono: string, codigo: string) => hashCodigo(secreto, telefono, codigo);
-  const presupuesto = {
-    rafaga: ajustes.fallosCodigo,
-    msPorFallo: ajustes.horasPorFallo * HORA_MS,
-  };
-
-  /**
-   * Whether the request comes from a device already signed in to the account
-   * of this number (its access token in `Authorization`): the owner, whom
-   * strangers' wrong tries and code requests must not keep out.
-   */
-  const conSesionDelNumero = async (
-    request: FastifyRequest,
-    telefono: string,
-    ahora: Date,
-  ): Promise<boolean> => {
-    const usuarioId = await usuarioDelToken(db, request.headers.authorization, ahora);
-    if (usuarioId === null) return false;
-    const usuario = await db
-      .selectFrom('usuarios')
-      .select('telefono')
-      .where('id', '=', usuarioId)
-      .executeTakeFirst();
-    return usuario?.telefono === telefono;
-  };
-
-  // Per client address, counted in the database so every process shares it.
-  const limitarIp = async (ip: string, ahora: Date): Promise<void> => {
-    const permitido = await contarEvento(
-      db,
-      `ip:${ip}`,
-      ajustes.pedidosSesionPorIp,
-      HORA_MS,
-      ahora,
-    );
-    if (!permitido) throw demasiadosIntentos();
-  };
+  const { db } = ctx;
+  const codigos = await crearCodigos(ctx);
 
   // Old counters and codes are dropped now and then; nothing waits on it.
   const podar = async (): Promise<void> => {
@@ -241,82 +173,16 @@ export const rutasSesion: ModuloRutas = async (app, ctx) => {
 
   app.post('/v1/sesion/codigo', async (request) => {
     const ahora = ctx.reloj();
-    await limitarIp(request.ip, ahora);
+    await codigos.limitarIp(request.ip, ahora);
     const cuerpo = validar(pedidoCodigo, request.body);
     const telefono = telefonoNormalizado(cuerpo.telefono);
-
-    const codigo = codigoAleatorio();
-    const consulta = tokenAleatorio();
-    const conSesion = await conSesionDelNumero(request, telefono, ahora);
-    // Counted and inserted with the number's row held, so parallel requests
-    // for one number cannot pass the limit. A device signed in to the number
-    // is not held back by what others did with it.
-    const id = await db.transaction().execute(async (trx) => {
-      const limite = await bloquearNumero(trx, telefono);
-      if (!conSesion) {
-        // No code while no try of it could be made.
-        if (!puedeProbar(limite.fallos_hasta, ahora, presupuesto)) throw demasiadosIntentos();
-        const recientes = await trx
-          .selectFrom('codigos_sesion')
-          .select((eb) => eb.fn.countAll<number | string>().as('n'))
-          .where('telefono', '=', telefono)
-          .where('creado_en', '>', new Date(ahora.getTime() - HORA_MS).toISOString())
-          // A code that could not reach the number (not on WhatsApp) is not held against it.
-          .where((eb) =>
-            eb.or([eb('envio_motivo', 'is', null), eb('envio_motivo', '!=', 'numero')]),
-          )
-          .executeTakeFirstOrThrow();
-        if (Number(recientes.n) >= ajustes.codigosPorHora) throw demasiadosIntentos();
-      }
-      // Only the newest code of a number works.
-      await trx
-        .updateTable('codigos_sesion')
-        .set({ usado_en: ahora.toISOString() })
-        .where('telefono', '=', telefono)
-        .where('usado_en', 'is', null)
-        .execute();
-      const fila = await trx
-        .insertInto('codigos_sesion')
-        .values({
-          telefono,
-          codigo_hash: hashDe(telefono, codigo),
-          creado_en: ahora.toISOString(),
-          vence_en: sumarMinutos(ahora, ajustes.minutosCodigo).toISOString(),
-          intentos: 0,
-          usado_en: null,
-          consulta_hash: hashToken(consulta),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return fila.id;
-    });
-    const marcar = (valores: {
-      envio_estado: EstadoEnvio;
-      envio_motivo?: MotivoFalla;
-      envio_id?: string;
-    }) => db.updateTable('codigos_sesion').set(valores).where('id', '=', id).execute();
-    let mensajeId: string | null = null;
-    try {
-      mensajeId = (await ctx.enviador.enviarCodigo(telefono, codigo))?.mensajeId ?? null;
-    } catch (error) {
-      const motivo = error instanceof FallaEnvio ? error.motivo : 'caido';
-      // Neither the code nor the provider's request goes into the log: only why it failed.
-      request.log.error(
-        {
-          motivo,
-          codigoProveedor: error instanceof FallaEnvio ? error.codigoProveedor : null,
-          detalle: error instanceof Error ? error.message : String(error),
-        },
-        'No se pudo enviar el código de acceso',
-      );
-      await marcar({ envio_estado: 'fallido', envio_motivo: motivo });
-      ctx.envios.emit('envio', { estado: 'fallido', motivo });
-      throw rechazoDeEnvio(error);
-    }
-    await marcar({ envio_estado: 'enviado', ...(mensajeId ? { envio_id: mensajeId } : {}) });
-    ctx.envios.emit('envio', { estado: 'enviado' });
-    // Only a message whose delivery is reported has a state worth asking for.
-    const respuesta: RespuestaCodigo = mensajeId ? { ok: true, envio: consulta } : { ok: true };
+    const conSesion = await codigos.conSesionDelNumero(
+      request.headers.authorization,
+      telefono,
+      ahora,
+    );
+    const envio = await codigos.enviar(telefono, ahora, { conSesion, log: request.log });
+    const respuesta: RespuestaCodigo = envio ? { ok: true, envio } : { ok: true };
     return respuesta;
   });
 
@@ -339,50 +205,16 @@ export const rutasSesion: ModuloRutas = async (app, ctx) => {
 
   app.post('/v1/sesion', async (request) => {
     const ahora = ctx.reloj();
-    await limitarIp(request.ip, ahora);
+    await codigos.limitarIp(request.ip, ahora);
     const cuerpo = validar(pedidoSesion, request.body);
     const telefono = telefonoNormalizado(cuerpo.telefono);
 
-    const conSesion = await conSesionDelNumero(request, telefono, ahora);
-
-    // The try is counted, compared and, when wrong, charged to the number in
-    // one transaction that holds the number's row, so parallel guesses go one
-    // after the other and none passes a limit. The number's wrong tries are
-    // bounded over all of its codes (`src/reglas/fallos.ts`); a device signed
-    // in to the number neither is held back by them nor adds to them.
-    const prueba = await db.transaction().execute(async (trx) => {
-      const limite = await bloquearNumero(trx, telefono);
-      if (!conSesion && !puedeProbar(limite.fallos_hasta, ahora, presupuesto)) {
-        return 'bloqueado' as const;
-      }
-      const pendiente = await trx
-        .selectFrom('codigos_sesion')
-        .select(['id', 'codigo_hash'])
-        .where('telefono', '=', telefono)
-        .where('usado_en', 'is', null)
-        .where('vence_en', '>', ahora.toISOString())
-        .orderBy('id', 'desc')
-        .executeTakeFirst();
-      if (!pendiente) return 'sin_codigo' as const;
-      const contado = await trx
-        .updateTable('codigos_sesion')
-        .set((eb) => ({ intentos: eb('intentos', '+', 1) }))
-        .where('id', '=', pendiente.id)
-        .where('intentos', '<', ajustes.intentosCodigo)
-        .returning('intentos')
-        .executeTakeFirst();
-      if (!contado) return 'bloqueado' as const;
-      if (mismoHash(pendiente.codigo_hash, hashDe(telefono, cuerpo.codigo.trim()))) {
-        return pendiente;
-      }
-      const sigue = conSesion || (await contarFallo(trx, limite, ahora, presupuesto));
-      return sigue && contado.intentos < ajustes.intentosCodigo
-        ? ('errado' as const)
-        : ('bloqueado' as const);
-    });
-    if (prueba === 'sin_codigo' || prueba === 'errado') throw codigoInvalido();
-    if (prueba === 'bloqueado') throw demasiadosIntentos();
-    const pendiente = prueba;
+    const conSesion = await codigos.conSesionDelNumero(
+      request.headers.authorization,
+      telefono,
+      ahora,
+    );
+    const codigoId = await codigos.comprobar(telefono, cuerpo.codigo, ahora, conSesion);
 
     const nombre = cuerpo.nombre?.trim() ?? '';
     const existe = await db
@@ -394,13 +226,7 @@ export const rutasSesion: ModuloRutas = async (app, ctx) => {
     if (!existe && !nombre) throw new Rechazo(400, 'invalido_nombre');
 
     const resultado = await db.transaction().execute(async (trx) => {
-      const usado = await trx
-        .updateTable('codigos_sesion')
-        .set({ usado_en: ahora.toISOString() })
-        .where('id', '=', pendiente.id)
-        .where('usado_en', 'is', null)
-        .executeTakeFirst();
-      if (Number(usado.numUpdatedRows) !== 1) throw codigoInvalido();
+      await codigos.gastar(trx, codigoId, ahora);
       const usuarioId = await cuentaDe(
         trx,
         telefono,

@@ -1,11 +1,14 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { usuarioDelToken } from '../autenticacion.ts';
 import type { Contexto } from '../contexto.ts';
 import type { Db } from '../db/conexion.ts';
 import { demasiadosIntentos, Rechazo } from '../errores.ts';
+import { puedeProbar } from '../reglas/fallos.ts';
 import { sumarMinutos } from '../reloj.ts';
 import { secretoDeCodigos } from '../secretoCodigos.ts';
-import { codigoAleatorio, hashCodigo, mismoHash } from '../tokens.ts';
-import { bloquearNumero, contarEvento } from './limites.ts';
+import { codigoAleatorio, hashCodigo, hashToken, mismoHash, tokenAleatorio } from '../tokens.ts';
+import { bloquearNumero, contarEvento, contarFallo } from './limites.ts';
+import { FallaEnvio, rechazoDeEnvio, type EstadoEnvio, type MotivoFalla } from './mensajes.ts';
 import { normalizarTelefono } from './telefono.ts';
 
 // The one-time codes sent by WhatsApp: asked for a number, then checked and
@@ -13,9 +16,6 @@ import { normalizarTelefono } from './telefono.ts';
 // fresh one as proof that whoever asks holds the number.
 
 const HORA_MS = 3_600_000;
-const DIA_MS = 24 * HORA_MS;
-/** The longest lock-out of a number, however many came before. */
-const BLOQUEO_MAXIMO_MS = 7 * DIA_MS;
 
 export const codigoInvalido = (): Rechazo => new Rechazo(400, 'codigo_invalido');
 
@@ -28,13 +28,31 @@ export function telefonoNormalizado(escrito: string): string {
 export interface Codigos {
   /** Counts a login-like request of a client address; 429 past the hourly limit. */
   limitarIp(ip: string, ahora: Date): Promise<void>;
-  /** Makes a code for a normalised number and sends it; only the newest code works. */
-  enviar(telefono: string, ahora: Date, log: FastifyBaseLogger): Promise<void>;
+  /**
+   * Whether the request comes from a device already signed in to the account
+   * of this number (its access token in `Authorization`): the owner, whom
+   * strangers' wrong tries and code requests must not keep out.
+   */
+  conSesionDelNumero(
+    autorizacion: string | undefined,
+    telefono: string,
+    ahora: Date,
+  ): Promise<boolean>;
+  /**
+   * Makes a code for a normalised number and sends it; only the newest code
+   * works. Gives the token the code screen asks the delivery with, when the
+   * sender reports deliveries.
+   */
+  enviar(
+    telefono: string,
+    ahora: Date,
+    opciones: { conSesion: boolean; log: FastifyBaseLogger },
+  ): Promise<string | null>;
   /**
    * Checks a code typed for a number (counting the try) and gives the id of
    * the code, still unspent: `gastar` spends it inside the caller's transaction.
    */
-  comprobar(telefono: string, codigo: string, ahora: Date): Promise<number>;
+  comprobar(telefono: string, codigo: string, ahora: Date, conSesion: boolean): Promise<number>;
   /** Spends a checked code; a code spent meanwhile by a parallel request is refused. */
   gastar(trx: Db, id: number, ahora: Date): Promise<void>;
 }
@@ -43,33 +61,9 @@ export async function crearCodigos(ctx: Contexto): Promise<Codigos> {
   const { db, ajustes } = ctx;
   const secreto = await secretoDeCodigos(ajustes);
   const hashDe = (telefono: string, codigo: string) => hashCodigo(secreto, telefono, codigo);
-
-  /**
-   * After a number's codes ran out of tries `codigosAgotadosBloqueo` times in
-   * a day, it gets no code for `horasBloqueo` hours, doubled for each
-   * lock-out since its last login.
-   */
-  const bloquearSiAgota = async (telefono: string, ahora: Date): Promise<void> => {
-    await db.transaction().execute(async (trx) => {
-      const limite = await bloquearNumero(trx, telefono);
-      const agotados = await trx
-        .selectFrom('codigos_sesion')
-        .select((eb) => eb.fn.countAll<number | string>().as('n'))
-        .where('telefono', '=', telefono)
-        .where('intentos', '>=', ajustes.intentosCodigo)
-        .where('creado_en', '>', new Date(ahora.getTime() - DIA_MS).toISOString())
-        .executeTakeFirstOrThrow();
-      if (Number(agotados.n) < ajustes.codigosAgotadosBloqueo) return;
-      const ms = Math.min(ajustes.horasBloqueo * HORA_MS * 2 ** limite.bloqueos, BLOQUEO_MAXIMO_MS);
-      await trx
-        .updateTable('limites_numero')
-        .set({
-          bloqueado_hasta: new Date(ahora.getTime() + ms).toISOString(),
-          bloqueos: limite.bloqueos + 1,
-        })
-        .where('telefono', '=', telefono)
-        .execute();
-    });
+  const presupuesto = {
+    rafaga: ajustes.fallosCodigo,
+    msPorFallo: ajustes.horasPorFallo * HORA_MS,
   };
 
   return {
@@ -85,22 +79,40 @@ export async function crearCodigos(ctx: Contexto): Promise<Codigos> {
       if (!permitido) throw demasiadosIntentos();
     },
 
-    async enviar(telefono, ahora, log) {
+    async conSesionDelNumero(autorizacion, telefono, ahora) {
+      const usuarioId = await usuarioDelToken(db, autorizacion, ahora);
+      if (usuarioId === null) return false;
+      const usuario = await db
+        .selectFrom('usuarios')
+        .select('telefono')
+        .where('id', '=', usuarioId)
+        .executeTakeFirst();
+      return usuario?.telefono === telefono;
+    },
+
+    async enviar(telefono, ahora, { conSesion, log }) {
       const codigo = codigoAleatorio();
+      const consulta = tokenAleatorio();
       // Counted and inserted with the number's row held, so parallel requests
-      // for one number cannot pass the limit.
-      await db.transaction().execute(async (trx) => {
+      // for one number cannot pass the limit. A device signed in to the number
+      // is not held back by what others did with it.
+      const id = await db.transaction().execute(async (trx) => {
         const limite = await bloquearNumero(trx, telefono);
-        if (limite.bloqueado_hasta !== null && limite.bloqueado_hasta > ahora.toISOString()) {
-          throw demasiadosIntentos();
+        if (!conSesion) {
+          // No code while no try of it could be made.
+          if (!puedeProbar(limite.fallos_hasta, ahora, presupuesto)) throw demasiadosIntentos();
+          const recientes = await trx
+            .selectFrom('codigos_sesion')
+            .select((eb) => eb.fn.countAll<number | string>().as('n'))
+            .where('telefono', '=', telefono)
+            .where('creado_en', '>', new Date(ahora.getTime() - HORA_MS).toISOString())
+            // A code that could not reach the number (not on WhatsApp) is not held against it.
+            .where((eb) =>
+              eb.or([eb('envio_motivo', 'is', null), eb('envio_motivo', '!=', 'numero')]),
+            )
+            .executeTakeFirstOrThrow();
+          if (Number(recientes.n) >= ajustes.codigosPorHora) throw demasiadosIntentos();
         }
-        const recientes = await trx
-          .selectFrom('codigos_sesion')
-          .select((eb) => eb.fn.countAll<number | string>().as('n'))
-          .where('telefono', '=', telefono)
-          .where('creado_en', '>', new Date(ahora.getTime() - HORA_MS).toISOString())
-          .executeTakeFirstOrThrow();
-        if (Number(recientes.n) >= ajustes.codigosPorHora) throw demasiadosIntentos();
         // Only the newest code of a number works.
         await trx
           .updateTable('codigos_sesion')
@@ -108,7 +120,7 @@ export async function crearCodigos(ctx: Contexto): Promise<Codigos> {
           .where('telefono', '=', telefono)
           .where('usado_en', 'is', null)
           .execute();
-        await trx
+        const fila = await trx
           .insertInto('codigos_sesion')
           .values({
             telefono,
@@ -117,44 +129,80 @@ export async function crearCodigos(ctx: Contexto): Promise<Codigos> {
             vence_en: sumarMinutos(ahora, ajustes.minutosCodigo).toISOString(),
             intentos: 0,
             usado_en: null,
+            consulta_hash: hashToken(consulta),
           })
-          .execute();
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return fila.id;
       });
+      const marcar = (valores: {
+        envio_estado: EstadoEnvio;
+        envio_motivo?: MotivoFalla;
+        envio_id?: string;
+      }) => db.updateTable('codigos_sesion').set(valores).where('id', '=', id).execute();
+      let mensajeId: string | null = null;
       try {
-        await ctx.enviador.enviarCodigo(telefono, codigo);
+        mensajeId = (await ctx.enviador.enviarCodigo(telefono, codigo))?.mensajeId ?? null;
       } catch (error) {
-        log.error({ err: error }, 'No se pudo enviar el código de acceso');
-        throw new Rechazo(502, 'envio_fallido');
+        const motivo = error instanceof FallaEnvio ? error.motivo : 'caido';
+        // Neither the code nor the provider's request goes into the log: only why it failed.
+        log.error(
+          {
+            motivo,
+            codigoProveedor: error instanceof FallaEnvio ? error.codigoProveedor : null,
+            detalle: error instanceof Error ? error.message : String(error),
+          },
+          'No se pudo enviar el código de acceso',
+        );
+        await marcar({ envio_estado: 'fallido', envio_motivo: motivo });
+        ctx.envios.emit('envio', { estado: 'fallido', motivo });
+        throw rechazoDeEnvio(error);
       }
+      await marcar({ envio_estado: 'enviado', ...(mensajeId ? { envio_id: mensajeId } : {}) });
+      ctx.envios.emit('envio', { estado: 'enviado' });
+      // Only a message whose delivery is reported has a state worth asking for.
+      return mensajeId ? consulta : null;
     },
 
-    async comprobar(telefono, codigo, ahora) {
-      const pendiente = await db
-        .selectFrom('codigos_sesion')
-        .select(['id', 'codigo_hash', 'intentos'])
-        .where('telefono', '=', telefono)
-        .where('usado_en', 'is', null)
-        .where('vence_en', '>', ahora.toISOString())
-        .orderBy('id', 'desc')
-        .executeTakeFirst();
-      if (!pendiente) throw codigoInvalido();
-      if (pendiente.intentos >= ajustes.intentosCodigo) throw demasiadosIntentos();
-
-      // Count the try before comparing, so parallel guesses cannot pass the limit.
-      const contado = await db
-        .updateTable('codigos_sesion')
-        .set((eb) => ({ intentos: eb('intentos', '+', 1) }))
-        .where('id', '=', pendiente.id)
-        .where('intentos', '<', ajustes.intentosCodigo)
-        .returning('intentos')
-        .executeTakeFirst();
-      if (!contado) throw demasiadosIntentos();
-      if (!mismoHash(pendiente.codigo_hash, hashDe(telefono, codigo.trim()))) {
-        if (contado.intentos < ajustes.intentosCodigo) throw codigoInvalido();
-        await bloquearSiAgota(telefono, ahora);
-        throw demasiadosIntentos();
-      }
-      return pendiente.id;
+    // The try is counted, compared and, when wrong, charged to the number in
+    // one transaction that holds the number's row, so parallel guesses go one
+    // after the other and none passes a limit. The number's wrong tries are
+    // bounded over all of its codes (`src/reglas/fallos.ts`); a device signed
+    // in to the number neither is held back by them nor adds to them.
+    async comprobar(telefono, codigo, ahora, conSesion) {
+      const prueba = await db.transaction().execute(async (trx) => {
+        const limite = await bloquearNumero(trx, telefono);
+        if (!conSesion && !puedeProbar(limite.fallos_hasta, ahora, presupuesto)) {
+          return 'bloqueado' as const;
+        }
+        const pendiente = await trx
+          .selectFrom('codigos_sesion')
+          .select(['id', 'codigo_hash'])
+          .where('telefono', '=', telefono)
+          .where('usado_en', 'is', null)
+          .where('vence_en', '>', ahora.toISOString())
+          .orderBy('id', 'desc')
+          .executeTakeFirst();
+        if (!pendiente) return 'sin_codigo' as const;
+        const contado = await trx
+          .updateTable('codigos_sesion')
+          .set((eb) => ({ intentos: eb('intentos', '+', 1) }))
+          .where('id', '=', pendiente.id)
+          .where('intentos', '<', ajustes.intentosCodigo)
+          .returning('intentos')
+          .executeTakeFirst();
+        if (!contado) return 'bloqueado' as const;
+        if (mismoHash(pendiente.codigo_hash, hashDe(telefono, codigo.trim()))) {
+          return pendiente.id;
+        }
+        const sigue = conSesion || (await contarFallo(trx, limite, ahora, presupuesto));
+        return sigue && contado.intentos < ajustes.intentosCodigo
+          ? ('errado' as const)
+          : ('bloqueado' as const);
+      });
+      if (prueba === 'sin_codigo' || prueba === 'errado') throw codigoInvalido();
+      if (prueba === 'bloqueado') throw demasiadosIntentos();
+      return prueba;
     },
 
     async gastar(trx, id, ahora) {
