@@ -17,6 +17,7 @@ import { relojDelSistema, type Reloj } from './reloj.ts';
 import { rutasAlimentacion } from './rutas/alimentacion.ts';
 import { rutasConsultas } from './rutas/consultas.ts';
 import { rutasCuenta } from './rutas/cuenta.ts';
+import { rutasPaginaBorrarCuenta } from './rutas/paginaBorrarCuenta.ts';
 import { rutasCuidados } from './rutas/cuidados.ts';
 import { rutasEmergencia, rutasFichaPublica } from './rutas/emergencia.ts';
 import { rutasEstudios } from './rutas/estudios.ts';
@@ -47,6 +48,7 @@ import { instalarSalud } from './operacion/salud.ts';
 const MODULOS: ModuloRutas[] = [
   rutasSesion,
   rutasCuenta,
+  rutasPaginaBorrarCuenta,
   rutasSettings,
   rutasVersion,
   rutasMascotas,

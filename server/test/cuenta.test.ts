@@ -490,3 +490,72 @@ describe('deleting an account when the server stops before removing its files', 
     }
   });
 });
+
+describe('the public page to delete an account', () => {
+  let srv: Servidor;
+  before(async () => {
+    srv = await arrancar({ reloj: relojFijo(AHORA) });
+  });
+  after(() => srv.cerrar());
+
+  const formulario = (ruta: string, campos: Record<string, string>) =>
+    pedir(srv, ruta, {
+      method: 'POST',
+      tipo: 'application/x-www-form-urlencoded',
+      crudo: new URLSearchParams(campos).toString(),
+    });
+  const texto = (res: { bytes: Buffer }) => res.bytes.toString('utf8');
+
+  it('explains what goes, with the headers of the public pages and no script', async () => {
+    const res = await pedir(srv, '/cuenta/borrar');
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
+    const csp = res.headers.get('content-security-policy') ?? '';
+    assert.match(csp, /default-src 'none'/);
+    assert.match(csp, /form-action 'self'/);
+    assert.doesNotMatch(csp, /script-src/);
+    assert.equal(res.headers.get('x-frame-options'), 'DENY');
+    assert.equal(res.headers.get('cache-control'), 'no-store');
+    assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
+    const pagina = texto(res);
+    assert.match(pagina, /<html lang="es">/);
+    assert.match(pagina, /No se puede deshacer/);
+    assert.match(pagina, /<label for="telefono">/);
+    assert.doesNotMatch(pagina, /<script/i);
+  });
+
+  it('deletes the account with the number and the code, refusing a wrong code or no confirmation', async () => {
+    const gala = await entrar(srv, undefined, 'Gala');
+    const numero = await formulario('/cuenta/borrar/codigo', { telefono: gala.telefono });
+    assert.equal(numero.status, 200);
+    assert.match(texto(numero), /Te mandamos un código por WhatsApp al /);
+    const codigo = srv.codigos.get(normalizarTelefono(gala.telefono)!)!;
+
+    const casos: Array<[Record<string, string>, number, RegExp]> = [
+      [{ telefono: gala.telefono, codigo }, 400, /Marcá que entendés/],
+      [{ telefono: gala.telefono, codigo: '12', confirmo: 'si' }, 400, /El código no es correcto/],
+    ];
+    for (const [campos, status, mensaje] of casos) {
+      const res = await formulario('/cuenta/borrar', campos);
+      assert.equal(res.status, status);
+      assert.match(texto(res), mensaje);
+      assert.equal((await pedir(srv, '/v1/settings', { token: gala.access })).status, 200);
+    }
+    const res = await formulario('/cuenta/borrar', {
+      telefono: gala.telefono,
+      codigo,
+      confirmo: 'si',
+    });
+    assert.equal(res.status, 200);
+    assert.match(texto(res), /tu cuenta y todo lo que guardaba se borraron/);
+    assert.equal((await pedir(srv, '/v1/settings', { token: gala.access })).status, 401);
+  });
+
+  it('shows what was typed escaped, and a number it cannot take as a sentence', async () => {
+    const res = await formulario('/cuenta/borrar/codigo', { telefono: '<script>x</script>' });
+    assert.equal(res.status, 400);
+    assert.match(texto(res), /Revisá el número de WhatsApp/);
+    assert.match(texto(res), /value="&lt;script&gt;x&lt;\/script&gt;"/);
+    assert.doesNotMatch(texto(res), /<script>/);
+  });
+});
