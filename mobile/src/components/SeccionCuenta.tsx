@@ -3,7 +3,9 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { mensajeDeError } from '@/api/errores';
+import { descargarMisDatos } from '@/api/recursos';
 import { confirmar } from '@/platform/dialogos';
+import { hoyLocal } from '@/rules/mascotas';
 import { cerrarSesion } from '@/state/salida';
 
 import { Button } from './Button';
@@ -27,6 +29,18 @@ export function avisoSalida(pendientes: number): string {
 export function SeccionCuenta() {
   const router = useRouter();
   const [saliendo, setSaliendo] = useState(false);
+  const [descargando, setDescargando] = useState(false);
+
+  const descargar = async () => {
+    setDescargando(true);
+    try {
+      await descargarMisDatos(hoyLocal(Date.now()));
+    } catch (error) {
+      await notify('No se pudieron descargar tus datos', mensajeDeError(error));
+    } finally {
+      setDescargando(false);
+    }
+  };
 
   const salir = async () => {
     setSaliendo(true);
@@ -47,11 +61,28 @@ export function SeccionCuenta() {
       <Text accessibilityRole="header" style={estilos.titulo}>
         Tu cuenta
       </Text>
+      <Text style={estilos.texto}>
+        Descargá una copia de todo lo que guarda tu cuenta: tus mascotas, su libreta sanitaria,
+        fotos y estudios.
+      </Text>
+      <Button
+        title="Descargar mis datos"
+        variant="secondary"
+        onPress={() => void descargar()}
+        loading={descargando}
+        fullWidth
+      />
       <Button
         title="Cerrar sesión"
         variant="ghost"
         onPress={() => void salir()}
         loading={saliendo}
+        fullWidth
+      />
+      <Button
+        title="Borrar mi cuenta"
+        variant="danger"
+        onPress={() => router.push('/borrar-cuenta')}
         fullWidth
       />
     </Card>
@@ -61,4 +92,5 @@ export function SeccionCuenta() {
 const estilos = StyleSheet.create({
   seccion: { gap: ESPACIO.md },
   titulo: { fontSize: TIPO.lg, fontWeight: '800', color: COLORES.tinta },
+  texto: { fontSize: TIPO.md, color: COLORES.tintaSuave, lineHeight: 21 },
 });

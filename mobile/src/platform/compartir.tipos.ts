@@ -9,6 +9,15 @@ export type OpcionesCompartirArchivo = {
 export type CompartirArchivo = (uri: string, opciones: OpcionesCompartirArchivo) => Promise<void>;
 
 /**
+ * Hands a downloaded file to the owner to keep: on the phone the share sheet (to save it
+ * in Files, Drive or send it on), in a browser a download under `nombre`.
+ */
+export type GuardarArchivo = (
+  uri: string,
+  opciones: OpcionesCompartirArchivo & { nombre: string },
+) => Promise<void>;
+
+/**
  * Opens the system share sheet with a text message. "copiado" where there is
  * no sheet and the text went to the clipboard instead; "no" when neither worked.
  */

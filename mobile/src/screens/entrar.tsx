@@ -5,8 +5,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { Input } from '@/components/Input';
+import { LineaError } from '@/components/LineaError';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { COLORES, ESPACIO, ROJO, TIPO } from '@/components/tema';
+import { COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { notify } from '@/components/notify';
 import { useParametro } from '@/components/useParametro';
 import {
@@ -109,14 +110,6 @@ export function PantallaEntrar() {
 export default PantallaEntrar;
 
 type PropsPaso = { entrada: ReturnType<typeof useEntrada> };
-
-function LineaError({ texto }: { texto: string | null }) {
-  return texto ? (
-    <Text accessibilityRole="alert" style={estilos.error}>
-      {texto}
-    </Text>
-  ) : null;
-}
 
 function Enlace({ texto, onPress }: { texto: string; onPress: () => void }) {
   return (
@@ -269,7 +262,6 @@ const estilos = StyleSheet.create({
   tarjeta: { gap: ESPACIO.md },
   texto: { fontSize: TIPO.md, color: COLORES.tinta, lineHeight: 22 },
   nota: { fontSize: TIPO.sm, color: COLORES.tintaSuave, textAlign: 'center' },
-  error: { fontSize: TIPO.sm, color: ROJO[600], fontWeight: '600' },
   codigo: { fontSize: TIPO.xl, letterSpacing: 6, textAlign: 'center', fontWeight: '700' },
   enviando: { alignItems: 'center', gap: ESPACIO.md, paddingVertical: ESPACIO.lg },
   enlaces: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },

@@ -34,10 +34,15 @@ export async function cerrarSesion(confirmar: ConfirmarSalida): Promise<boolean>
     // refresh token runs out on its term.
     console.warn('No se pudo cerrar la sesión en el servidor.', error);
   }
+  await olvidarEnEsteDispositivo();
+  return true;
+}
+
+/** What signing out leaves: the phone as at its first start (also after deleting the account). */
+export async function olvidarEnEsteDispositivo(): Promise<void> {
   await cancelarTodosLosAvisos();
   await olvidarTodo();
   await borrarSesion();
   // A list that was on its way when the session ended may have been cached meanwhile.
   await olvidarTodo();
-  return true;
 }

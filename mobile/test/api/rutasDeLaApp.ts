@@ -10,6 +10,8 @@ export const RUTAS_DE_LA_APP = {
   estadoCodigo: 'GET /v1/sesion/codigo/:consulta',
   canjearCodigo: 'POST /v1/sesion',
   cerrarSesionEnServidor: 'POST /v1/sesion/salir',
+  borrarCuenta: 'POST /v1/cuenta/borrar',
+  descargarMisDatos: 'GET /v1/cuenta/datos',
   verPerfil: 'GET /v1/settings',
   guardarPerfil: 'PUT /v1/settings',
   verOrganizacion: 'GET /v1/organizacion',

@@ -55,3 +55,11 @@ export async function cerrarSesionEnServidor(): Promise<void> {
   if (sesion === null) return;
   await api('/v1/sesion/salir', { method: 'POST', body: { refresh: sesion.refresh } });
 }
+
+/**
+ * Deletes the account of this number for good, with a code just sent to it by WhatsApp
+ * (asked with `pedirCodigo`). The server ends every session of the account.
+ */
+export async function borrarCuenta(datos: { telefono: string; codigo: string }): Promise<void> {
+  await api('/v1/cuenta/borrar', { method: 'POST', body: datos });
+}

@@ -1,5 +1,5 @@
 import { descargarAlCache } from '@/platform/archivos';
-import { compartirArchivo } from '@/platform/compartir';
+import { compartirArchivo, guardarArchivo } from '@/platform/compartir';
 
 import { ApiError } from '../cliente';
 import { conSesion } from '../conSesion';
@@ -44,20 +44,36 @@ export function limpiarNombreArchivo(nombre: string): string {
 }
 
 /**
- * Downloads a stored file (a study, for instance) into the cache with the
- * session's token and hands it to the share sheet, so that the owner can open
- * it in a viewer or send it on. A refused first download is tried once more
- * after a renewal; any failure to get the file reads as no connection.
+ * Downloads a file of the API into the cache with the session's token and gives its local
+ * location. A refused first download is tried once more after a renewal; any failure to
+ * get the file reads as no connection.
  */
-export async function abrirArchivo(ruta: string, nombre: string, tipo: string): Promise<void> {
+async function descargarConSesion(ruta: string, nombre: string): Promise<string> {
   const destino = limpiarNombreArchivo(nombre);
-  let uri: string;
   try {
-    uri = await conSesion(ruta, (url, encabezados) => descargarAlCache(url, destino, encabezados));
+    return await conSesion(ruta, (url, encabezados) => descargarAlCache(url, destino, encabezados));
   } catch {
     throw new ApiError(0, 'sin_conexion');
   }
+}
+
+/**
+ * Downloads a stored file (a study, for instance) and hands it to the share sheet, so that
+ * the owner can open it in a viewer or send it on.
+ */
+export async function abrirArchivo(ruta: string, nombre: string, tipo: string): Promise<void> {
+  const uri = await descargarConSesion(ruta, nombre);
   await compartirArchivo(uri, { tipo, titulo: nombre });
+}
+
+/**
+ * Downloads the ZIP of everything the account holds and hands it to the owner to keep (the
+ * share sheet on the phone, a download in the browser); `hoy` names the file.
+ */
+export async function descargarMisDatos(hoy: string): Promise<void> {
+  const nombre = `zanoru-mis-datos-${hoy}.zip`;
+  const uri = await descargarConSesion('/v1/cuenta/datos', nombre);
+  await guardarArchivo(uri, { tipo: 'application/zip', titulo: 'Tus datos de Zanoru', nombre });
 }
 
 /** Opens a stored study's file (see `abrirArchivo`). */

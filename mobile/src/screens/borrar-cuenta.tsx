@@ -1,0 +1,125 @@
+import { useRouter } from 'expo-router';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { Input } from '@/components/Input';
+import { LineaError } from '@/components/LineaError';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { COLORES, ESPACIO, TIPO } from '@/components/tema';
+import { notify } from '@/components/notify';
+import { confirmar } from '@/platform/dialogos';
+import { useBorrarCuenta } from '@/state/borrado';
+import { LARGO_CODIGO } from '@/state/entrada';
+import { useSettings } from '@/state/settings';
+
+const QUE_SE_BORRA = [
+  'Tu cuenta y tu perfil, y tus sesiones en todos tus dispositivos.',
+  'Tus mascotas con toda su libreta sanitaria: vacunas, desparasitaciones, antipulgas, consultas, tratamientos, pesos, alimento, estudios y fotos.',
+  'Sus turnos, sus estadías y su ficha de emergencia.',
+  'Tu lugar en la familia de mascotas de otras personas y el vínculo con tu veterinaria.',
+];
+
+/** Deleting the account for good, confirmed with a WhatsApp code sent to its number. */
+export function PantallaBorrarCuenta() {
+  const router = useRouter();
+  const { settings } = useSettings();
+  const borrado = useBorrarCuenta(settings.telefono);
+  const volver = () => (router.canGoBack() ? router.back() : router.replace('/configuracion'));
+
+  const borrar = async () => {
+    const si = await confirmar(
+      '¿Borrar tu cuenta?',
+      'Se borran para siempre tu cuenta, tus mascotas y todo lo que guardan. No se puede deshacer.',
+      'Borrar mi cuenta',
+    );
+    if (!si) return;
+    try {
+      if (!(await borrado.borrar())) return;
+    } catch {
+      // Deleted on the server; the phone could not forget everything (its store failed).
+    }
+    router.replace('/');
+    await notify('Cuenta borrada', 'Tu cuenta y todo lo que guardaba se borraron.');
+  };
+
+  return (
+    <View style={estilos.pantalla}>
+      <ScreenHeader title="Borrar mi cuenta" subtitle="No se puede deshacer" onBack={volver} />
+      <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
+        <Card style={estilos.tarjeta}>
+          <Text accessibilityRole="header" style={estilos.titulo}>
+            Qué se borra
+          </Text>
+          {QUE_SE_BORRA.map((linea) => (
+            <Text key={linea} style={estilos.texto}>
+              • {linea}
+            </Text>
+          ))}
+          <Text style={estilos.texto}>
+            Las mascotas de otras personas que cuidás siguen con ellas. Si querés guardar una copia,
+            antes usá «Descargar mis datos».
+          </Text>
+        </Card>
+        <Card style={estilos.tarjeta}>
+          {borrado.paso === 'aviso' ? (
+            <>
+              <Text style={estilos.texto}>
+                Para confirmar, te mandamos un código por WhatsApp al {settings.telefono}.
+              </Text>
+              <LineaError texto={borrado.error} />
+              <Button
+                title="Mandame el código"
+                onPress={() => void borrado.enviar()}
+                loading={borrado.ocupado === 'enviar'}
+                fullWidth
+              />
+            </>
+          ) : (
+            <>
+              <Text style={estilos.texto}>
+                Te mandamos un código por WhatsApp al {settings.telefono}.
+              </Text>
+              <Input
+                label="Código"
+                value={borrado.codigo}
+                onChangeText={borrado.setCodigo}
+                keyboardType="number-pad"
+                autoComplete="one-time-code"
+                textContentType="oneTimeCode"
+                maxLength={LARGO_CODIGO}
+                placeholder="123456"
+                editable={borrado.ocupado === null}
+              />
+              <LineaError texto={borrado.error} />
+              <Button
+                title="Borrar mi cuenta"
+                variant="danger"
+                onPress={() => void borrar()}
+                loading={borrado.ocupado === 'borrar'}
+                fullWidth
+              />
+              <Button
+                title="Reenviar código"
+                variant="ghost"
+                onPress={() => void borrado.enviar()}
+                loading={borrado.ocupado === 'enviar'}
+                fullWidth
+              />
+            </>
+          )}
+        </Card>
+      </ScrollView>
+    </View>
+  );
+}
+
+export default PantallaBorrarCuenta;
+
+const estilos = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
+  cuerpo: { padding: ESPACIO.lg, gap: ESPACIO.lg },
+  tarjeta: { gap: ESPACIO.md },
+  titulo: { fontSize: TIPO.lg, fontWeight: '800', color: COLORES.tinta },
+  texto: { fontSize: TIPO.md, color: COLORES.tinta, lineHeight: 22 },
+});
