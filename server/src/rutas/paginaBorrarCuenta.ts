@@ -145,7 +145,10 @@ export const rutasPaginaBorrarCuenta: ModuloRutas = async (app, ctx) => {
     try {
       const ahora = ctx.reloj();
       await codigos.limitarIp(request.ip, ahora);
-      await codigos.enviar(telefonoNormalizado(telefono), ahora, request.log);
+      await codigos.enviar(telefonoNormalizado(telefono), ahora, {
+        conSesion: false,
+        log: request.log,
+      });
     } catch (error) {
       if (!(error instanceof Rechazo)) throw error;
       return enviar(reply, error.status, pasoNumero(mensajeDe(error), telefono));
@@ -163,7 +166,12 @@ export const rutasPaginaBorrarCuenta: ModuloRutas = async (app, ctx) => {
       // A code of another shape is not checked: it would spend one of the code's tries.
       if (!/^[0-9]{6}$/.test(codigo)) throw new Rechazo(400, 'codigo_invalido');
       await codigos.limitarIp(request.ip, ctx.reloj());
-      await borrarConCodigo(ctx, codigos, { telefono, codigo }, request.log);
+      await borrarConCodigo(
+        ctx,
+        codigos,
+        { telefono, codigo },
+        { autorizacion: undefined, log: request.log },
+      );
     } catch (error) {
       if (!(error instanceof Rechazo)) throw error;
       return enviar(reply, error.status, pasoCodigo(telefono, mensajeDe(error)));
