@@ -1,6 +1,6 @@
 import { almacenSeguro } from '@/platform/almacenSeguro.web';
 import { borrarArchivo, descargarAlCache } from '@/platform/archivos.web';
-import { compartirArchivo } from '@/platform/compartir.web';
+import { compartirArchivo, guardarArchivo } from '@/platform/compartir.web';
 
 import { crearServidorFalso } from '../ayuda/servidorFalso';
 
@@ -86,5 +86,30 @@ describe('web twins', () => {
       compartirArchivo('blob:x', { tipo: 'application/pdf', titulo: 'a' }),
     ).resolves.toBeUndefined();
     (globalThis as { window?: unknown }).window = ventana;
+  });
+
+  it('keeping a file clicks a download link under its name; without a page it does nothing', async () => {
+    const enlace = { href: '', download: '', rel: '', click: jest.fn(), remove: jest.fn() };
+    const appendChild = jest.fn();
+    Object.defineProperty(globalThis, 'document', {
+      configurable: true,
+      value: { createElement: () => enlace, body: { appendChild } },
+    });
+    await guardarArchivo('data:application/zip;base64,UEs=', {
+      tipo: 'application/zip',
+      titulo: 'Tus datos',
+      nombre: 'zanoru-mis-datos-2025-03-10.zip',
+    });
+    expect(enlace).toMatchObject({
+      href: 'data:application/zip;base64,UEs=',
+      download: 'zanoru-mis-datos-2025-03-10.zip',
+    });
+    expect(appendChild).toHaveBeenCalledWith(enlace);
+    expect(enlace.click).toHaveBeenCalledTimes(1);
+    expect(enlace.remove).toHaveBeenCalledTimes(1);
+    Object.defineProperty(globalThis, 'document', { configurable: true, value: undefined });
+    await expect(
+      guardarArchivo('blob:x', { tipo: 'application/zip', titulo: 'a', nombre: 'a.zip' }),
+    ).resolves.toBeUndefined();
   });
 });

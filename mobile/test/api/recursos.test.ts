@@ -113,6 +113,13 @@ describe('operations', () => {
       { telefono: '11', codigo: '123456' },
       'sesion',
     ],
+    [
+      'borrarCuenta',
+      () => recursos.borrarCuenta({ telefono: '11 5555-0000', codigo: '123456' }),
+      [],
+      { telefono: '11 5555-0000', codigo: '123456' },
+      null,
+    ],
     ['verPerfil', () => recursos.verPerfil(), [], undefined, 'entera'],
     ['guardarPerfil', () => recursos.guardarPerfil(c), [], c, 'entera'],
     ['verOrganizacion', () => recursos.verOrganizacion(), [], undefined, 'entera'],
@@ -627,6 +634,18 @@ describe('abrirArchivo', () => {
     expect(descargar.mock.calls[1][2].headers).toEqual({});
     expect(valoresSeguros.size).toBe(0);
     expect(compartir).toHaveBeenCalled();
+  });
+
+  it("descargarMisDatos downloads the account's ZIP with the token and hands it over under the day's name", async () => {
+    await recursos.descargarMisDatos('2025-03-10');
+    const [url, destino, opciones] = descargar.mock.calls[0];
+    expect(url).toBe(URL_SERVIDOR + esperado('descargarMisDatos').ruta);
+    expect(destino.uri).toBe('file:///cache/zanoru-mis-datos-2025-03-10.zip');
+    expect(opciones.headers).toEqual({ Authorization: 'Bearer tok' });
+    expect(compartir).toHaveBeenCalledWith('file:///cache/zanoru-mis-datos-2025-03-10.zip', {
+      mimeType: 'application/zip',
+      dialogTitle: 'Tus datos de Zanoru',
+    });
   });
 
   it('abrirEstudio downloads the file of that study, under its own name and type', async () => {

@@ -163,6 +163,79 @@ describe('signing out', () => {
   });
 });
 
+describe("the account's data", () => {
+  beforeEach(async () => {
+    await empezarDeCero({ conCuenta: true });
+    servidor.ruta('GET /v1/settings', { status: 200, cuerpo: PERFIL_COMPLETO });
+    jest.mocked(buscarNotificaciones).mockResolvedValue(null);
+  });
+
+  it('"Descargar mis datos" hands the ZIP over; a failed download says so', async () => {
+    const descargar = jest.requireMock('expo-file-system').File.downloadFileAsync as jest.Mock;
+    const compartir = jest.requireMock('expo-sharing').shareAsync as jest.Mock;
+    compartir.mockClear();
+    await abrirApp('/configuracion');
+    await esperarCargas();
+    fireEvent.press(screen.getByText('Descargar mis datos'));
+    await esperarCargas();
+    expect(descargar.mock.calls.at(-1)?.[0]).toMatch(/\/v1\/cuenta\/datos$/);
+    expect(compartir).toHaveBeenCalledWith(expect.stringMatching(/zanoru-mis-datos-.*\.zip$/), {
+      mimeType: 'application/zip',
+      dialogTitle: 'Tus datos de Zanoru',
+    });
+
+    descargar
+      .mockRejectedValueOnce(new Error('sin red'))
+      .mockRejectedValueOnce(new Error('sin red'));
+    fireEvent.press(screen.getByText('Descargar mis datos'));
+    await esperarCargas();
+    expect(alertas.at(-1)).toMatchObject({
+      titulo: 'No se pudieron descargar tus datos',
+      mensaje: 'No hay conexión. Probá de nuevo cuando tengas internet.',
+    });
+  });
+
+  async function irABorrar() {
+    await abrirApp('/configuracion');
+    await esperarCargas();
+    fireEvent.press(screen.getByRole('button', { name: 'Borrar mi cuenta' }));
+    await esperarCargas();
+    fireEvent.press(screen.getByText('Mandame el código'));
+    await esperarCargas();
+    fireEvent.changeText(screen.getByLabelText('Código'), '12 34 56');
+    fireEvent.press(screen.getByRole('button', { name: 'Borrar mi cuenta' }));
+    await esperarCargas();
+    expect(alertas.at(-1)?.titulo).toBe('¿Borrar tu cuenta?');
+    await act(async () => pulsarEnAlerta(alertas, 'Borrar mi cuenta'));
+    await esperarCargas();
+  }
+
+  it('"Borrar mi cuenta" sends a code to the profile\'s number, deletes with it and forgets everything', async () => {
+    servidor.ruta('POST /v1/sesion/codigo', { status: 200, cuerpo: { ok: true } });
+    servidor.ruta('POST /v1/cuenta/borrar', { status: 200, cuerpo: { ok: true } });
+    await AsyncStorage.setItem('zanoru:mascotas', JSON.stringify([{ id: 3, nombre: 'Luna' }]));
+    await irABorrar();
+    const codigo = servidor.pedidos.find((p) => p.ruta === '/v1/sesion/codigo');
+    expect(codigo?.cuerpo).toEqual({ telefono: PERFIL_COMPLETO.telefono });
+    const borrado = servidor.pedidos.find((p) => p.ruta === '/v1/cuenta/borrar');
+    expect(borrado?.cuerpo).toEqual({ telefono: PERFIL_COMPLETO.telefono, codigo: '123456' });
+    expect(await leerSesion()).toBeNull();
+    expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('zanoru:'))).toEqual([]);
+    expect(await screen.findByText('Todavía no empezaste')).toBeTruthy();
+    expect(alertas.at(-1)).toMatchObject({ titulo: 'Cuenta borrada' });
+  });
+
+  it('a wrong code says so and keeps the account on the phone', async () => {
+    servidor.ruta('POST /v1/sesion/codigo', { status: 200, cuerpo: { ok: true } });
+    servidor.ruta('POST /v1/cuenta/borrar', { status: 400, cuerpo: { error: 'codigo_invalido' } });
+    await irABorrar();
+    expect(
+      screen.getByText('El código no es correcto o ya venció. Revisalo o pedí uno nuevo.'),
+    ).toBeTruthy();
+    expect(await leerSesion()).not.toBeNull();
+  });
+});
+
 describe('without an account', () => {
   beforeEach(() => empezarDeCero({ conCuenta: false }));
 
