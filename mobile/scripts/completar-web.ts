@@ -18,6 +18,7 @@ export const FUERA_DE_LA_APP = [
   /^\/ficha(\/|$)/,
   /^\/descargar(\/|$)/,
   /^\/clinica(\/|$)/,
+  /^\/cuenta(\/|$)/,
 ];
 
 const ICONOS = [
