@@ -26,8 +26,7 @@ const FRASES = new Map<string, string>(
     solo_dueno: 'Eso lo puede hacer solo quien la cargó (el dueño).',
     mascota_archivada: 'Está archivada: recuperala para activar su ficha de emergencia.',
     ya_la_cuida: 'Esa persona ya la cuida.',
-    invitacion_vencida:
-      'La invitación venció. Pedile a quien te invitó que te la mande de nuevo.',
+    invitacion_vencida: 'La invitación venció. Pedile a quien te invitó que te la mande de nuevo.',
     familia_completa: 'Ya hay 5 personas en la familia (contando las invitaciones pendientes).',
     invalido_whatsapp: 'Revisá el número de WhatsApp (con código de área, ej. 11 5555 0000).',
     es_el_dueno: 'Al dueño no se lo puede sacar.',

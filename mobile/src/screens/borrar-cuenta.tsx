@@ -3,14 +3,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
-import { Input } from '@/components/Input';
+import { CampoCodigo } from '@/components/CampoCodigo';
 import { LineaError } from '@/components/LineaError';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { notify } from '@/components/notify';
 import { confirmar } from '@/platform/dialogos';
 import { useBorrarCuenta } from '@/state/borrado';
-import { LARGO_CODIGO } from '@/state/entrada';
 import { useSettings } from '@/state/settings';
 
 const QUE_SE_BORRA = [
@@ -80,16 +79,11 @@ export function PantallaBorrarCuenta() {
               <Text style={estilos.texto}>
                 Te mandamos un código por WhatsApp al {settings.telefono}.
               </Text>
-              <Input
-                label="Código"
+              <CampoCodigo
                 value={borrado.codigo}
                 onChangeText={borrado.setCodigo}
-                keyboardType="number-pad"
-                autoComplete="one-time-code"
-                textContentType="oneTimeCode"
-                maxLength={LARGO_CODIGO}
-                placeholder="123456"
                 editable={borrado.ocupado === null}
+                onSubmitEditing={() => void borrar()}
               />
               <LineaError texto={borrado.error} />
               <Button

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
+import { CampoCodigo } from '@/components/CampoCodigo';
 import { Input } from '@/components/Input';
 import { LineaError } from '@/components/LineaError';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -12,7 +13,6 @@ import { notify } from '@/components/notify';
 import { useParametro } from '@/components/useParametro';
 import {
   ESPERA_REENVIO_MS,
-  LARGO_CODIGO,
   identidadCompleta,
   useEntrada,
   type OrigenEntrada,
@@ -184,17 +184,10 @@ function PasoCodigo({ entrada, corregir }: PropsPaso & { corregir: () => void })
   return (
     <>
       <Text style={estilos.texto}>Te mandamos un código por WhatsApp al {entrada.telefono}.</Text>
-      <Input
-        label="Código"
+      <CampoCodigo
         value={entrada.codigo}
         onChangeText={entrada.setCodigo}
-        keyboardType="number-pad"
-        autoComplete="one-time-code"
-        textContentType="oneTimeCode"
-        maxLength={LARGO_CODIGO}
-        placeholder="123456"
         editable={entrada.ocupado !== 'canjear'}
-        style={estilos.codigo}
         onSubmitEditing={() => void entrada.canjear()}
       />
       <LineaError texto={entrada.error} />
@@ -262,7 +255,6 @@ const estilos = StyleSheet.create({
   tarjeta: { gap: ESPACIO.md },
   texto: { fontSize: TIPO.md, color: COLORES.tinta, lineHeight: 22 },
   nota: { fontSize: TIPO.sm, color: COLORES.tintaSuave, textAlign: 'center' },
-  codigo: { fontSize: TIPO.xl, letterSpacing: 6, textAlign: 'center', fontWeight: '700' },
   enviando: { alignItems: 'center', gap: ESPACIO.md, paddingVertical: ESPACIO.lg },
   enlaces: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },
   enlace: { paddingVertical: ESPACIO.xs },

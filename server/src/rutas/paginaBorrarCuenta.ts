@@ -4,7 +4,7 @@ import type { ModuloRutas } from '../contexto.ts';
 import { Rechazo } from '../errores.ts';
 import { crearCodigos, telefonoNormalizado } from '../servicios/codigos.ts';
 import { borrarConCodigo } from './cuenta.ts';
-import { html } from './paginaFicha.ts';
+import { enviarHtml, html } from './paginaFicha.ts';
 
 // The public page where anyone deletes their account with their number and a
 // WhatsApp code, without the app (the link a store listing asks for). Plain
@@ -71,16 +71,8 @@ function documento(cuerpo: string): string {
   );
 }
 
-function enviar(reply: FastifyReply, status: number, cuerpo: string): FastifyReply {
-  return reply
-    .status(status)
-    .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', CSP)
-    .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
-    .header('X-Frame-Options', 'DENY')
-    .send(documento(cuerpo));
-}
+const enviar = (reply: FastifyReply, status: number, cuerpo: string): FastifyReply =>
+  enviarHtml(reply, status, CSP, documento(cuerpo));
 
 const avisoError = (mensaje: string | null) =>
   mensaje ? `<p class="error" role="alert">${html(mensaje)}</p>` : '';

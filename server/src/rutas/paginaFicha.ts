@@ -65,16 +65,25 @@ function documento(titulo: string, cuerpo: string): string {
   );
 }
 
-function enviarPagina(reply: FastifyReply, status: number, pagina: string): FastifyReply {
+/** A page drawn on the server, with the headers every such page carries and its own policy. */
+export function enviarHtml(
+  reply: FastifyReply,
+  status: number,
+  csp: string,
+  pagina: string,
+): FastifyReply {
   return reply
     .status(status)
     .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', CSP)
+    .header('Content-Security-Policy', csp)
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'no-referrer')
-    .header('X-Robots-Tag', 'noindex, nofollow')
     .header('X-Frame-Options', 'DENY')
     .send(pagina);
+}
+
+function enviarPagina(reply: FastifyReply, status: number, pagina: string): FastifyReply {
+  return enviarHtml(reply.header('X-Robots-Tag', 'noindex, nofollow'), status, CSP, pagina);
 }
 
 const ESPECIES: Record<string, string> = { perro: 'Perro', gato: 'Gato' };
