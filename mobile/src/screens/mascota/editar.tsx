@@ -1,14 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { mensajeDeError } from '@/api/errores';
 import { crearMascota, editarMascota, verMascota } from '@/api/recursos';
 import { Button } from '@/components/Button';
 import { CampoFecha } from '@/components/CampoFecha';
 import { Input } from '@/components/Input';
 import { Opciones } from '@/components/Opciones';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Pantalla } from '@/components/Pantalla';
 import { Seccion } from '@/components/Seccion';
 import { COLORES, ESPACIO, ROJO, TIPO } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
@@ -21,6 +19,7 @@ import {
   type FormMascota,
 } from '@/rules/mascotas';
 import { LIMITES } from '@/rules/limites';
+import { useFormularioRegistro } from '@/state/useFormularioRegistro';
 
 const MODOS = [
   { valor: 'fecha', texto: 'Sé la fecha' },
@@ -48,74 +47,48 @@ export function EditarMascota() {
   const router = useRouter();
   const idTexto = useParametro('id');
   const id = idTexto === null ? null : Number(idTexto);
-  const [form, setForm] = useState<FormMascota | null>(() => (id === null ? formVacio() : null));
-  const [mensaje, setMensaje] = useState<string | null>(null);
-  const [cargaFallida, setCargaFallida] = useState<string | null>(null);
-  const [guardando, setGuardando] = useState(false);
-  const enCurso = useRef(false);
+  const { form, cambiar, error, setError, guardando, guardar } = useFormularioRegistro(
+    id === null
+      ? { datos: null, form: formVacio() }
+      : async () => ({
+          datos: null,
+          form: formDesdeMascota(await verMascota(id), hoyLocal(Date.now())),
+        }),
+    [id],
+  );
 
-  useEffect(() => {
-    if (id === null) return;
-    let vigente = true;
-    setForm(null);
-    setCargaFallida(null);
-    verMascota(id).then(
-      (mascota) => {
-        if (vigente) setForm(formDesdeMascota(mascota, hoyLocal(Date.now())));
-      },
-      (error: unknown) => {
-        if (vigente) setCargaFallida(mensajeDeError(error));
-      },
-    );
-    return () => {
-      vigente = false;
-    };
-  }, [id]);
-
-  const cambiar = <K extends keyof FormMascota>(campo: K, valor: FormMascota[K]) =>
-    setForm((antes) => (antes ? { ...antes, [campo]: valor } : antes));
-
-  const guardar = async () => {
-    if (!form || enCurso.current) return;
+  const enviar = async () => {
+    if (!form) return;
     const resultado = datosDesdeForm(form, hoyLocal(Date.now()));
     if (resultado.error !== undefined) {
-      setMensaje(resultado.error);
+      setError(resultado.error);
       return;
     }
-    enCurso.current = true;
-    setMensaje(null);
-    setGuardando(true);
-    try {
-      if (id === null) {
-        const nueva = await crearMascota(resultado.datos);
-        router.replace({ pathname: '/mascota/[id]', params: { id: String(nueva.id) } });
-      } else {
-        await editarMascota(id, resultado.datos);
-        if (router.canGoBack()) router.back();
-        else router.replace({ pathname: '/mascota/[id]', params: { id: String(id) } });
-      }
-    } catch (error) {
-      setMensaje(mensajeDeError(error));
-    } finally {
-      enCurso.current = false;
-      setGuardando(false);
-    }
+    let nueva: number | null = null;
+    const hecho = await guardar(async () => {
+      if (id === null) nueva = (await crearMascota(resultado.datos)).id;
+      else await editarMascota(id, resultado.datos);
+    });
+    if (!hecho) return;
+    if (nueva !== null) {
+      router.replace({ pathname: '/mascota/[id]', params: { id: String(nueva) } });
+    } else if (router.canGoBack()) router.back();
+    else router.replace({ pathname: '/mascota/[id]', params: { id: String(id) } });
   };
 
   const cerrar = () => (router.canGoBack() ? router.back() : router.replace('/'));
 
   return (
-    <View style={estilos.pantalla}>
-      <ScreenHeader
-        title={id === null ? 'Nueva mascota' : 'Editar ficha'}
-        subtitle={id === null ? 'Contanos de tu perro o gato' : form?.nombre || undefined}
-        onBack={cerrar}
-        backIcon="close"
-      />
+    <Pantalla
+      titulo={id === null ? 'Nueva mascota' : 'Editar ficha'}
+      subtitulo={id === null ? 'Contanos de tu perro o gato' : form?.nombre || undefined}
+      onBack={cerrar}
+      iconoVolver="close"
+    >
       {!form ? (
         <View style={estilos.centro}>
-          {cargaFallida ? (
-            <Text style={estilos.fallida}>{cargaFallida}</Text>
+          {error ? (
+            <Text style={estilos.fallida}>{error}</Text>
           ) : (
             <ActivityIndicator size="large" color={COLORES.brand} />
           )}
@@ -127,7 +100,7 @@ export function EditarMascota() {
               label="Nombre"
               placeholder="Firulais"
               value={form.nombre}
-              onChangeText={(texto) => cambiar('nombre', texto)}
+              onChangeText={(texto) => cambiar({ nombre: texto })}
               maxLength={LIMITES.mascota.nombre}
               autoCapitalize="words"
             />
@@ -136,14 +109,14 @@ export function EditarMascota() {
               opciones={ESPECIES}
               valor={form.especie}
               onCambio={(valor) => {
-                if (valor) cambiar('especie', valor);
+                if (valor) cambiar({ especie: valor });
               }}
             />
             <Input
               label="Raza (opcional)"
               placeholder="Mestizo"
               value={form.raza}
-              onChangeText={(texto) => cambiar('raza', texto)}
+              onChangeText={(texto) => cambiar({ raza: texto })}
               maxLength={LIMITES.mascota.raza}
               autoCapitalize="sentences"
             />
@@ -154,14 +127,14 @@ export function EditarMascota() {
               opciones={MODOS}
               valor={form.modoNacimiento}
               onCambio={(valor) => {
-                if (valor) cambiar('modoNacimiento', valor);
+                if (valor) cambiar({ modoNacimiento: valor });
               }}
             />
             {form.modoNacimiento === 'fecha' ? (
               <CampoFecha
                 etiqueta="Fecha de nacimiento"
                 valor={form.nacimiento}
-                onCambio={(dia) => cambiar('nacimiento', dia)}
+                onCambio={(dia) => cambiar({ nacimiento: dia })}
               />
             ) : (
               <View style={estilos.edad}>
@@ -169,7 +142,7 @@ export function EditarMascota() {
                   label="Años"
                   placeholder="0"
                   value={form.edadAnios}
-                  onChangeText={(texto) => cambiar('edadAnios', texto)}
+                  onChangeText={(texto) => cambiar({ edadAnios: texto })}
                   keyboardType="number-pad"
                   maxLength={2}
                   containerStyle={estilos.mitad}
@@ -178,7 +151,7 @@ export function EditarMascota() {
                   label="Meses"
                   placeholder="0"
                   value={form.edadMeses}
-                  onChangeText={(texto) => cambiar('edadMeses', texto)}
+                  onChangeText={(texto) => cambiar({ edadMeses: texto })}
                   keyboardType="number-pad"
                   maxLength={2}
                   containerStyle={estilos.mitad}
@@ -191,27 +164,27 @@ export function EditarMascota() {
               etiqueta="Sexo"
               opciones={sexos(form.especie)}
               valor={form.sexo}
-              onCambio={(valor) => cambiar('sexo', valor)}
+              onCambio={(valor) => cambiar({ sexo: valor })}
               opcional
             />
             <Opciones
               etiqueta="¿Está castrado/a?"
               opciones={SI_NO}
               valor={form.castrado}
-              onCambio={(valor) => cambiar('castrado', valor)}
+              onCambio={(valor) => cambiar({ castrado: valor })}
               opcional
             />
             {form.castrado === true ? (
               <CampoFecha
                 etiqueta="Fecha de castración (opcional)"
                 valor={form.castradoFecha}
-                onCambio={(dia) => cambiar('castradoFecha', dia)}
+                onCambio={(dia) => cambiar({ castradoFecha: dia })}
               />
             ) : null}
             <Input
               label="Microchip o chapita (opcional)"
               value={form.microchip}
-              onChangeText={(texto) => cambiar('microchip', texto)}
+              onChangeText={(texto) => cambiar({ microchip: texto })}
               maxLength={LIMITES.mascota.microchip}
               autoCapitalize="characters"
             />
@@ -219,7 +192,7 @@ export function EditarMascota() {
               label="Color y señas (opcional)"
               placeholder="Negro con una mancha blanca en el pecho"
               value={form.color}
-              onChangeText={(texto) => cambiar('color', texto)}
+              onChangeText={(texto) => cambiar({ color: texto })}
               maxLength={LIMITES.mascota.color}
               multiline
             />
@@ -232,7 +205,7 @@ export function EditarMascota() {
               label="Alergias (opcional)"
               placeholder="A la penicilina, al pollo…"
               value={form.alergias}
-              onChangeText={(texto) => cambiar('alergias', texto)}
+              onChangeText={(texto) => cambiar({ alergias: texto })}
               maxLength={LIMITES.mascota.alergias}
               multiline
             />
@@ -240,27 +213,26 @@ export function EditarMascota() {
               label="Condiciones crónicas (opcional)"
               placeholder="Diabetes, problema cardíaco…"
               value={form.condiciones}
-              onChangeText={(texto) => cambiar('condiciones', texto)}
+              onChangeText={(texto) => cambiar({ condiciones: texto })}
               maxLength={LIMITES.mascota.condiciones}
               multiline
             />
           </Seccion>
-          {mensaje ? <Text style={estilos.mensaje}>{mensaje}</Text> : null}
+          {error ? <Text style={estilos.mensaje}>{error}</Text> : null}
           <Button
             title={id === null ? 'Agregar mascota' : 'Guardar cambios'}
-            onPress={() => void guardar()}
+            onPress={() => void enviar()}
             loading={guardando}
             size="lg"
             fullWidth
           />
         </ScrollView>
       )}
-    </View>
+    </Pantalla>
   );
 }
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: ESPACIO.xl },
   fallida: { color: COLORES.tintaSuave, fontSize: TIPO.md, textAlign: 'center' },
   cuerpo: { padding: ESPACIO.lg, paddingBottom: ESPACIO.xxl * 2 },
