@@ -2,8 +2,7 @@
 // planned every 8 h, started, marked from Home with the browser offline, sent once back online.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
+import { apiDeLaPagina } from '../ayuda/api.ts';
 import { entrar } from '../ayuda/entrar.ts';
 import { agregarMascota, numeroNuevo } from '../ayuda/mascotas.ts';
 import { usarNavegador } from '../ayuda/recorrido.ts';
@@ -11,11 +10,6 @@ import { usarNavegador } from '../ayuda/recorrido.ts';
 const { recorrido } = usarNavegador();
 
 const DEMO = ['Luna', 'Michi', 'Toby'];
-
-/** The session's access token, as the web build keeps it in the tab's sessionStorage. */
-function tokenDe(pagina: Page): Promise<string | null> {
-  return pagina.evaluate(() => sessionStorage.getItem('zanoru.access'));
-}
 
 recorrido(
   'the demo account sees its three pets on Home and in Mascotas',
@@ -50,13 +44,12 @@ recorrido(
 
 recorrido('a reload of the page keeps the owner logged in', async ({ pagina, base, capturar }) => {
   await entrar(pagina, { base, telefono: numeroNuevo(), nombre: 'Lucía' });
-  assert.ok(await tokenDe(pagina), 'the session is in sessionStorage');
   const antes = await pagina.evaluate(() => Object.keys(localStorage).join(','));
   await pagina.reload();
   await pagina.getByRole('heading', { name: '¡Hola, Lucía!' }).waitFor();
   await pagina.getByText('Todavía no empezaste', { exact: true }).waitFor({ state: 'detached' });
   await capturar('pestanas-5-recargada');
-  // Nothing of the session went to localStorage.
+  // No token of the session is kept in the page's storage.
   const despues = await pagina.evaluate(() => Object.keys(localStorage).join(','));
   assert.equal(despues, antes);
   assert.doesNotMatch(despues, /zanoru\.(access|refresh)/);
@@ -65,6 +58,7 @@ recorrido('a reload of the page keeps the owner logged in', async ({ pagina, bas
 recorrido(
   'a dose marked on Home with the browser offline reaches the server once back online, with the time it was marked',
   async ({ pagina, contexto, base, capturar }) => {
+    const api = apiDeLaPagina(pagina, base);
     await entrar(pagina, { base, telefono: numeroNuevo(), nombre: 'Pablo' });
     await agregarMascota(pagina, 'Bruno');
 
@@ -92,10 +86,6 @@ recorrido(
     const tarjeta = pagina.getByRole('button', { name: 'Bruno Amoxicilina 250 mg' });
     await tarjeta.getByText(/^Le tocaba hoy \d\d:\d\d$/).waitFor();
     await capturar('pestanas-8-inicio-toma');
-    const token = await tokenDe(pagina);
-    assert.ok(token);
-    const api = (ruta: string) =>
-      fetch(base + ruta, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.json());
     const [{ id }] = (await api('/v1/tratamientos')).tratamientos as { id: number }[];
 
     // Marked offline: the card moves on to the next dose and the mark waits in the queue.

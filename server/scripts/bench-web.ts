@@ -103,9 +103,14 @@ async function crearAppVacia(carpeta: string): Promise<void> {
   );
 }
 
+// BENCH_PUERTO: the first of the loopback ports the two servers listen on (this one and the
+// next); any free port when not given.
+const PUERTO_BASE = Number(process.env.BENCH_PUERTO ?? 0);
+
 async function servir(
   carpetaWeb: string,
   datos: string,
+  orden: number,
 ): Promise<{ url: string; app: FastifyInstance }> {
   const ajustes = {
     ...leerAjustes({}),
@@ -118,7 +123,7 @@ async function servir(
   };
   await mkdir(datos, { recursive: true });
   const app = await crearServidor(ajustes);
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  const url = await app.listen({ port: PUERTO_BASE ? PUERTO_BASE + orden : 0, host: '127.0.0.1' });
   return { url: `${url}/`, app };
 }
 
@@ -177,8 +182,8 @@ async function principal(): Promise<void> {
       exportar(vacia, path.join(tmp, 'web-vacia')),
     ]);
     const sitios = {
-      app: await servir(path.join(tmp, 'web-app'), path.join(tmp, 'datos-app')),
-      vacia: await servir(path.join(tmp, 'web-vacia'), path.join(tmp, 'datos-vacia')),
+      app: await servir(path.join(tmp, 'web-app'), path.join(tmp, 'datos-app'), 0),
+      vacia: await servir(path.join(tmp, 'web-vacia'), path.join(tmp, 'datos-vacia'), 1),
     };
     servidores.push(sitios.app.app, sitios.vacia.app);
 

@@ -33,6 +33,8 @@ const GENERICOS_A_PROPOSITO = new Set([
   'encabezados_muy_grandes',
   // The readiness probe's answer, read by load balancers, never by the app.
   'no_listo',
+  // The web build renews from its own origin only.
+  'origen_invalido',
 ]);
 
 const VALIDACION_DE_CAMPO = /^invalido_[a-z0-9_]+$/;

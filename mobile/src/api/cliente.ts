@@ -1,3 +1,5 @@
+import type { SesionEnCookie } from '@/platform/sesionWeb.tipos';
+
 import { ApiError } from './errores';
 import type { Archivo, Sesion } from './tipos';
 
@@ -77,7 +79,14 @@ export type ClienteApi = {
   tokenActual(): Promise<string | null>;
   renovar(): Promise<string | null>;
   suscribir(oyente: (sesion: Sesion | null) => void): () => void;
+  /** The session record of a sign-in or renewal answer, or null when it would not do. */
+  sesionRecibida(recibida: unknown): Sesion | null;
 };
+
+export type { SesionEnCookie };
+
+/** The header that asks the server for the cookie session (a cross-site form cannot send it). */
+export const CABECERA_SESION_WEB = 'X-Zanoru-Sesion';
 
 export type AjustesCliente = {
   base: string;
@@ -88,6 +97,8 @@ export type AjustesCliente = {
   rutaRenovar?: string;
   /** Prefix of the stored session's keys, so that two kinds of session never share them. */
   prefijo?: string;
+  /** Given in the web build: the session goes through the server's cookie. */
+  enCookie?: SesionEnCookie;
 };
 
 function esArchivo(cuerpo: unknown): cuerpo is Archivo {
@@ -125,12 +136,15 @@ export function crearApi({
   timeoutMs = 15000,
   rutaRenovar = '/v1/sesion/renovar',
   prefijo = 'zanoru',
+  enCookie,
 }: AjustesCliente): ClienteApi {
   const CLAVE_ACCESS = `${prefijo}.access`;
   const CLAVE_REFRESH = `${prefijo}.refresh`;
   const CLAVE_USUARIO = `${prefijo}.usuario`;
   const oyentes = new Set<(sesion: Sesion | null) => void>();
   let renovacion: Promise<string | null> | null = null;
+  // With the cookie session: the access token of this page, never stored.
+  let accesoEnMemoria: string | null = null;
 
   function avisar(sesion: Sesion | null): void {
     for (const oyente of [...oyentes]) oyente(sesion);
@@ -158,6 +172,7 @@ export function crearApi({
       ...extra,
     };
     if (token) headers.Authorization = `Bearer ${token}`;
+    if (enCookie) headers[CABECERA_SESION_WEB] = 'cookie';
     const pedido: PedidoHttp = { method: metodo, headers, signal: control.signal };
     if (esArchivo(cuerpo)) pedido.body = cuerpo.bytes as Uint8Array<ArrayBuffer>;
     else if (cuerpo !== undefined) pedido.body = JSON.stringify(cuerpo);
@@ -197,7 +212,24 @@ export function crearApi({
     throw new ApiError(respuesta.status, code);
   }
 
+  function sesionRecibida(recibida: unknown): Sesion | null {
+    if (typeof recibida !== 'object' || recibida === null) return null;
+    const { access, refresh, usuario } = recibida as Partial<Sesion>;
+    if (!enCookie) return sesionValida(access, refresh, usuario);
+    // The refresh token stayed in the cookie: the record carries none.
+    const sesion = sesionValida(access, 'cookie', usuario);
+    return sesion && sesion.access !== '' ? { ...sesion, refresh: '' } : null;
+  }
+
   async function leerSesion(): Promise<Sesion | null> {
+    if (enCookie) {
+      const sesion = sesionValida(
+        accesoEnMemoria,
+        'cookie',
+        await almacen.getItemAsync(CLAVE_USUARIO),
+      );
+      return sesion && { ...sesion, refresh: '' };
+    }
     const [access, refresh, usuario] = await Promise.all([
       almacen.getItemAsync(CLAVE_ACCESS),
       almacen.getItemAsync(CLAVE_REFRESH),
@@ -207,6 +239,12 @@ export function crearApi({
   }
 
   async function guardarSesion(sesion: Sesion): Promise<void> {
+    if (enCookie) {
+      accesoEnMemoria = sesion.access;
+      await almacen.setItemAsync(CLAVE_USUARIO, String(sesion.usuario));
+      avisar({ ...sesion, refresh: '' });
+      return;
+    }
     await almacen.setItemAsync(CLAVE_ACCESS, sesion.access);
     await almacen.setItemAsync(CLAVE_REFRESH, sesion.refresh);
     await almacen.setItemAsync(CLAVE_USUARIO, String(sesion.usuario));
@@ -214,6 +252,7 @@ export function crearApi({
   }
 
   async function borrarSesion(): Promise<void> {
+    accesoEnMemoria = null;
     await almacen.deleteItemAsync(CLAVE_ACCESS);
     await almacen.deleteItemAsync(CLAVE_REFRESH);
     await almacen.deleteItemAsync(CLAVE_USUARIO);
@@ -225,13 +264,16 @@ export function crearApi({
   }
 
   function tokenActual(): Promise<string | null> {
+    if (enCookie) return Promise.resolve(accesoEnMemoria);
     return almacen.getItemAsync(CLAVE_ACCESS);
   }
 
   async function renovarUnaVez(): Promise<string | null> {
     const sesion = await leerSesion();
     if (sesion === null) return null;
-    const respuesta = await pedir(rutaRenovar, 'POST', { refresh: sesion.refresh }, null);
+    // The cookie names the session: the body carries nothing.
+    const cuerpoRenovar = enCookie ? {} : { refresh: sesion.refresh };
+    const respuesta = await pedir(rutaRenovar, 'POST', cuerpoRenovar, null);
     if (respuesta.status === 401 || respuesta.status === 403) {
       await borrarSesion();
       return null;
@@ -240,13 +282,10 @@ export function crearApi({
     const cuerpo = leerJson(await leerTexto(respuesta));
     const recibida =
       typeof cuerpo === 'object' && cuerpo !== null
-        ? (cuerpo as { sesion?: Partial<Sesion> | null }).sesion
+        ? (cuerpo as { sesion?: unknown }).sesion
         : null;
     // A record that would not read back as a session is not stored: it would log the user out.
-    const nueva =
-      typeof recibida === 'object' && recibida !== null
-        ? sesionValida(recibida.access, recibida.refresh, recibida.usuario)
-        : null;
+    const nueva = sesionRecibida(recibida);
     if (nueva === null) throw new ApiError(respuesta.status, 'error_interno');
     await guardarSesion(nueva);
     return nueva.access;
@@ -254,7 +293,10 @@ export function crearApi({
 
   function renovar(): Promise<string | null> {
     if (renovacion === null) {
-      renovacion = renovarUnaVez().finally(() => {
+      // In the browser the other pages of the app renew through the same cookie: one at a
+      // time, or a page would send a token another had just rotated.
+      const tarea = enCookie ? enCookie.enExclusiva(renovarUnaVez) : renovarUnaVez();
+      renovacion = tarea.finally(() => {
         renovacion = null;
       });
     }
@@ -268,7 +310,9 @@ export function crearApi({
     cuerpo: unknown,
     extra?: Record<string, string>,
   ): Promise<RespuestaHttp> {
-    const enviado = await tokenActual();
+    let enviado = await tokenActual();
+    // A new page of the web build has no access token yet: the cookie gives it one first.
+    if (enCookie && !enviado && (await leerSesion()) !== null) enviado = await renovar();
     const primera = await pedir(ruta, metodo, cuerpo, enviado, timeoutMs, extra);
     if (primera.status === 401) {
       // Another call may have renewed while this one was on the way: its token is the answer,
@@ -344,5 +388,6 @@ export function crearApi({
     tokenActual,
     renovar,
     suscribir,
+    sesionRecibida,
   };
 }

@@ -1,14 +1,15 @@
 import type { AlmacenSeguro } from './almacenSeguro.tipos';
 
-// A browser has no encrypted store. The session lives in this tab's sessionStorage: a reload
-// keeps the owner logged in (and costs no new WhatsApp code), closing the tab ends it, and no
-// other tab or later visit reads it. Never localStorage. Where sessionStorage cannot be used
-// (blocked storage, some private modes) the entries live in memory, as before.
+// A browser has no encrypted store, and the web build keeps no secret in one: its refresh
+// token lives in an HttpOnly cookie of the server's and its access token in the page's memory
+// (platform/sesionWeb). What is stored here is whose session it is, in localStorage, so that
+// a new tab, a later visit or an offline start opens on the account. Where localStorage
+// cannot be used (blocked storage, some private modes) the entries live in memory.
 const enMemoria = new Map<string, string>();
 
-function almacenDeLaPestana(): Storage | null {
+function almacenDelNavegador(): Storage | null {
   try {
-    const almacen = globalThis.sessionStorage;
+    const almacen = globalThis.localStorage;
     if (!almacen) return null;
     // Some browsers expose it and then refuse every write.
     const prueba = '__zanoru_prueba__';
@@ -20,11 +21,20 @@ function almacenDeLaPestana(): Storage | null {
   }
 }
 
+// Earlier versions kept the whole session record, tokens included, in the tab's
+// sessionStorage: nothing of it may stay readable by a script.
+try {
+  for (const clave of ['zanoru.access', 'zanoru.refresh', 'zanoru.usuario']) {
+    globalThis.sessionStorage?.removeItem(clave);
+  }
+} catch {
+  // Blocked storage: there is nothing left in it either.
+}
+
 export const almacenSeguro: AlmacenSeguro = {
   async getItemAsync(clave) {
-    const pestana = almacenDeLaPestana();
     try {
-      const valor = pestana?.getItem(clave);
+      const valor = almacenDelNavegador()?.getItem(clave);
       if (valor != null) return valor;
     } catch {
       // An unreadable entry counts as a missing one.
@@ -32,10 +42,10 @@ export const almacenSeguro: AlmacenSeguro = {
     return enMemoria.get(clave) ?? null;
   },
   async setItemAsync(clave, valor) {
-    const pestana = almacenDeLaPestana();
+    const navegador = almacenDelNavegador();
     try {
-      if (pestana) {
-        pestana.setItem(clave, valor);
+      if (navegador) {
+        navegador.setItem(clave, valor);
         enMemoria.delete(clave);
         return;
       }
@@ -47,7 +57,7 @@ export const almacenSeguro: AlmacenSeguro = {
   async deleteItemAsync(clave) {
     enMemoria.delete(clave);
     try {
-      almacenDeLaPestana()?.removeItem(clave);
+      almacenDelNavegador()?.removeItem(clave);
     } catch {
       // Nothing to do: the entry is unusable either way.
     }

@@ -425,3 +425,83 @@ describe('session record', () => {
     expect(orden).toEqual(['1:5', '2:5', '1:null']);
   });
 });
+
+describe("the web build's cookie session", () => {
+  const DE_LA_COOKIE: Sesion = { access: 'nuevo', refresh: '', usuario: 7 };
+
+  /** One page of the app: its own client (and memory) over the browser's shared store. */
+  function pagina(servidor: ServidorFalso, almacen = almacenEnMemoria()) {
+    const enExclusiva = jest.fn((tarea: () => Promise<unknown>) => tarea());
+    const cliente = crearApi({
+      base: BASE,
+      almacen,
+      fetchFn: servidor.fetch,
+      enCookie: { enExclusiva: enExclusiva as <T>(tarea: () => Promise<T>) => Promise<T> },
+    });
+    return { cliente, almacen, enExclusiva };
+  }
+
+  it('keeps no token in the store: only whose session it is', async () => {
+    const { cliente, almacen } = pagina(fetchFalso(() => respuesta(200, {})));
+    const recibida = cliente.sesionRecibida({ access: 'a-1', refresh: '', usuario: 7 });
+    expect(recibida).toEqual({ access: 'a-1', refresh: '', usuario: 7 });
+
+    await cliente.guardarSesion(recibida!);
+
+    expect(Object.fromEntries(almacen.datos)).toEqual({ 'zanoru.usuario': '7' });
+    expect(await cliente.tokenActual()).toBe('a-1');
+  });
+
+  it.each([
+    ['no access token', { access: '', refresh: '', usuario: 7 }],
+    ['no user', { access: 'a-1', refresh: '' }],
+    ['not a record', 'a-1'],
+  ])('refuses a sign-in answer with %s', (_caso, recibida) => {
+    const { cliente } = pagina(fetchFalso(() => respuesta(200, {})));
+    expect(cliente.sesionRecibida(recibida)).toBeNull();
+  });
+
+  it('a new page renews through the cookie first, alone, and then sends its request', async () => {
+    const servidor = fetchFalso(({ url, headers }) => {
+      if (url === RENOVAR) return respuesta(200, { sesion: DE_LA_COOKIE });
+      return headers.Authorization === 'Bearer nuevo' ? respuesta(200, { ok: 1 }) : respuesta(401);
+    });
+    const almacen = almacenEnMemoria();
+    almacen.datos.set('zanoru.usuario', '7');
+    const { cliente, enExclusiva } = pagina(servidor, almacen);
+
+    expect(await cliente.leerSesion()).toEqual({ access: '', refresh: '', usuario: 7 });
+    await expect(cliente.api('/v1/mascotas')).resolves.toEqual({ ok: 1 });
+
+    expect(servidor.pedidos.map((p) => [p.url, p.crudo, p.headers.Authorization])).toEqual([
+      [RENOVAR, '{}', undefined],
+      [`${BASE}/v1/mascotas`, undefined, 'Bearer nuevo'],
+    ]);
+    expect(servidor.pedidos.every((p) => p.headers['X-Zanoru-Sesion'] === 'cookie')).toBe(true);
+    expect(enExclusiva).toHaveBeenCalledTimes(1);
+    expect(Object.fromEntries(almacen.datos)).toEqual({ 'zanoru.usuario': '7' });
+  });
+
+  it('a cookie the server refuses signs the page out', async () => {
+    const servidor = fetchFalso(() => respuesta(401, { error: 'sesion_invalida' }));
+    const almacen = almacenEnMemoria();
+    almacen.datos.set('zanoru.usuario', '7');
+    const { cliente } = pagina(servidor, almacen);
+
+    await expect(fallo(cliente.api('/v1/mascotas'))).resolves.toMatchObject({ status: 401 });
+    expect(await cliente.leerSesion()).toBeNull();
+    expect(almacen.datos.size).toBe(0);
+  });
+
+  it('offline, the page still knows the account and the request fails as no connection', async () => {
+    const servidor = fetchFalso(() => 'sin_conexion');
+    const almacen = almacenEnMemoria();
+    almacen.datos.set('zanoru.usuario', '7');
+    const { cliente } = pagina(servidor, almacen);
+
+    await expect(fallo(cliente.api('/v1/mascotas'))).resolves.toMatchObject({
+      code: 'sin_conexion',
+    });
+    expect(await cliente.hayCuenta()).toBe(true);
+  });
+});

@@ -27,48 +27,49 @@ describe('web twins', () => {
     };
   }
 
-  function ponerAlmacenes(sesion: Storage | undefined): jest.Mock {
-    const guardarLocal = jest.fn();
-    Object.defineProperty(globalThis, 'localStorage', {
-      configurable: true,
-      value: { setItem: guardarLocal, getItem: () => null },
-    });
+  function ponerAlmacenes(local: Storage | undefined, sesion?: Storage): void {
+    Object.defineProperty(globalThis, 'localStorage', { configurable: true, value: local });
     Object.defineProperty(globalThis, 'sessionStorage', { configurable: true, value: sesion });
-    return guardarLocal;
+  }
+
+  /** The module as a new page (a reload, another tab) loads it. */
+  function cargarAlmacen(): typeof almacenSeguro {
+    let cargado!: typeof almacenSeguro;
+    jest.isolateModules(() => {
+      cargado = jest.requireActual('@/platform/almacenSeguro.web').almacenSeguro;
+    });
+    return cargado;
   }
 
   afterEach(() => {
-    Object.defineProperty(globalThis, 'sessionStorage', { configurable: true, value: undefined });
+    ponerAlmacenes(undefined, undefined);
   });
 
-  it('keep the session in the tab: a reload (a new page) reads it back, a delete removes it, localStorage is never written', async () => {
+  it("keep whose session it is for every tab, and drop the tokens earlier versions left in the tab's storage", async () => {
+    const local = almacenDePrueba();
     const pestana = almacenDePrueba();
-    const guardarLocal = ponerAlmacenes(pestana);
+    pestana.setItem('zanoru.refresh', 'secreto');
+    pestana.setItem('zanoru.access', 'secreto');
+    ponerAlmacenes(local, pestana);
 
-    await almacenSeguro.setItemAsync('zanoru.refresh', 'secreto');
-    expect(pestana.datos.get('zanoru.refresh')).toBe('secreto');
-    // A reload loads the module again over the same sessionStorage.
-    let recargado!: typeof almacenSeguro;
-    jest.isolateModules(() => {
-      recargado = jest.requireActual('@/platform/almacenSeguro.web').almacenSeguro;
-    });
-    expect(await recargado.getItemAsync('zanoru.refresh')).toBe('secreto');
+    const primera = cargarAlmacen();
+    await primera.setItemAsync('zanoru.usuario', '7');
+    expect(pestana.datos.size).toBe(0);
+    expect(await cargarAlmacen().getItemAsync('zanoru.usuario')).toBe('7');
 
-    await recargado.deleteItemAsync('zanoru.refresh');
-    expect(await almacenSeguro.getItemAsync('zanoru.refresh')).toBeNull();
-    expect(guardarLocal).not.toHaveBeenCalled();
+    await primera.deleteItemAsync('zanoru.usuario');
+    expect(local.datos.size).toBe(0);
   });
 
   it.each([
     ['refuses writes', () => almacenDePrueba(true)],
     ['is missing', () => undefined],
-  ])('keep the session in memory when sessionStorage %s', async (_caso, crear) => {
-    const guardarLocal = ponerAlmacenes(crear());
-    await almacenSeguro.setItemAsync('zanoru.refresh', 'secreto');
-    expect(await almacenSeguro.getItemAsync('zanoru.refresh')).toBe('secreto');
-    await almacenSeguro.deleteItemAsync('zanoru.refresh');
-    expect(await almacenSeguro.getItemAsync('zanoru.refresh')).toBeNull();
-    expect(guardarLocal).not.toHaveBeenCalled();
+  ])('keep the entries in memory when localStorage %s', async (_caso, crear) => {
+    ponerAlmacenes(crear());
+    await almacenSeguro.setItemAsync('zanoru.usuario', '7');
+    expect(await almacenSeguro.getItemAsync('zanoru.usuario')).toBe('7');
+    await almacenSeguro.deleteItemAsync('zanoru.usuario');
+    expect(await almacenSeguro.getItemAsync('zanoru.usuario')).toBeNull();
   });
 
   it('a refused download fails, so the caller can renew and report it', async () => {

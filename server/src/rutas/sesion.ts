@@ -1,4 +1,13 @@
+import fastifyCookie from '@fastify/cookie';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import {
+  borrarCookie,
+  pideCookie,
+  ponerCookie,
+  refrescoDeLaCookie,
+  revisarOrigen,
+} from '../cookieSesion.ts';
 import type { Contexto, ModuloRutas } from '../contexto.ts';
 import { esPostgres } from '../db/columnas.ts';
 import type { Db } from '../db/conexion.ts';
@@ -154,6 +163,21 @@ async function parDeGracia(
 
 export const rutasSesion: ModuloRutas = async (app, ctx) => {
   const { db } = ctx;
+  await app.register(fastifyCookie);
+
+  /**
+   * The new pair as the answer carries it: to the web build the refresh token goes only in
+   * its cookie, and the body's is empty.
+   */
+  const entregar = <T extends ParDeTokens>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    par: T,
+  ): T => {
+    if (!pideCookie(request)) return par;
+    ponerCookie(reply, request, par.refresh, ctx.ajustes.diasRefresco);
+    return { ...par, refresh: '' };
+  };
   const codigos = await crearCodigos(ctx);
 
   // Old counters and codes are dropped now and then; nothing waits on it.
@@ -203,7 +227,7 @@ export const rutasSesion: ModuloRutas = async (app, ctx) => {
     } satisfies EstadoCodigo;
   });
 
-  app.post('/v1/sesion', async (request) => {
+  app.post('/v1/sesion', async (request, reply) => {
     const ahora = ctx.reloj();
     await codigos.limitarIp(request.ip, ahora);
     const cuerpo = validar(pedidoSesion, request.body);
@@ -245,7 +269,7 @@ export const rutasSesion: ModuloRutas = async (app, ctx) => {
       const tokens = await emitirTokens(trx, ctx, sesion.id, usuarioId, ahora);
       return { ...tokens, usuario: usuarioId };
     });
-    return { sesion: resultado } satisfies RespuestaRenovar;
+    return { sesion: entregar(request, reply, resultado) } satisfies RespuestaRenovar;
   });
 
   // Signing out ends the session on the server: its refresh token stops
@@ -253,8 +277,10 @@ export const rutasSesion: ModuloRutas = async (app, ctx) => {
   // proof enough (whoever holds it could use the session anyway), so an expired
   // access token with a live refresh token still signs out. A token that names
   // no live session gets the same answer: the phone forgets it all the same.
-  app.post('/v1/sesion/salir', async (request) => {
+  app.post('/v1/sesion/salir', async (request, reply) => {
     const ahora = ctx.reloj();
+    // The web build's cookie goes too, whatever the tokens named.
+    borrarCookie(reply, request);
     const cuerpo = validar(pedidoSalir, request.body);
     const acceso = request.headers.authorization
       ? /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(request.headers.authorization)?.[1]
@@ -279,9 +305,22 @@ export const rutasSesion: ModuloRutas = async (app, ctx) => {
     return { ok: true };
   });
 
-  app.post('/v1/sesion/renovar', async (request) => {
+  app.post('/v1/sesion/renovar', async (request, reply) => {
     const ahora = ctx.reloj();
-    const cuerpo = validar(pedidoRenovar, request.body);
+    const web = pideCookie(request);
+    let refresh: string;
+    if (web) {
+      revisarOrigen(request);
+      const deLaCookie = refrescoDeLaCookie(request);
+      if (!deLaCookie) {
+        borrarCookie(reply, request);
+        throw sesionInvalida();
+      }
+      refresh = deLaCookie;
+    } else {
+      refresh = validar(pedidoRenovar, request.body).refresh;
+    }
+    const cuerpo = { refresh };
     const hash = hashToken(cuerpo.refresh);
     const pg = esPostgres(db as never);
 
@@ -332,7 +371,10 @@ export const rutasSesion: ModuloRutas = async (app, ctx) => {
       if (Number(marcado.numUpdatedRows) !== 1) throw new Error('renovación concurrente');
       return { ...tokens, usuario: fila.usuario_id };
     });
-    if (resultado === null || resultado === 'reusado') throw sesionInvalida();
-    return { sesion: resultado } satisfies RespuestaRenovar;
+    if (resultado === null || resultado === 'reusado') {
+      if (web) borrarCookie(reply, request);
+      throw sesionInvalida();
+    }
+    return { sesion: entregar(request, reply, resultado) } satisfies RespuestaRenovar;
   });
 };

@@ -1,5 +1,5 @@
-import { ApiError, sesionValida } from '../cliente';
-import { api, leerSesion } from '../sesion';
+import { ApiError } from '../cliente';
+import { api, leerSesion, sesionRecibida } from '../sesion';
 import type { EstadoCodigo, RespuestaCodigo, Sesion } from '../tipos';
 
 /** The id the server gives a code's message to ask its state with (random, URL-safe). */
@@ -36,11 +36,7 @@ export async function canjearCodigo(datos: {
     method: 'POST',
     body: datos,
   });
-  const recibida = respuesta?.sesion;
-  const sesion =
-    typeof recibida === 'object' && recibida !== null
-      ? sesionValida(recibida.access, recibida.refresh, recibida.usuario)
-      : null;
+  const sesion = sesionRecibida(respuesta?.sesion);
   // A record that would not read back as a session would leave the owner logged out.
   if (sesion === null) throw new ApiError(200, 'error_interno');
   return sesion;
@@ -53,7 +49,9 @@ export async function canjearCodigo(datos: {
 export async function cerrarSesionEnServidor(): Promise<void> {
   const sesion = await leerSesion();
   if (sesion === null) return;
-  await api('/v1/sesion/salir', { method: 'POST', body: { refresh: sesion.refresh } });
+  // The web build's refresh token is in its cookie, which the server clears.
+  const cuerpo = sesion.refresh ? { refresh: sesion.refresh } : {};
+  await api('/v1/sesion/salir', { method: 'POST', body: cuerpo });
 }
 
 /**
