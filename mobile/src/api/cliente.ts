@@ -1,4 +1,4 @@
-import type { SesionEnCookie } from '@/platform/sesionWeb.tipos';
+import type { SesionEnCookie } from '../platform/sesionWeb.tipos';
 
 import { ApiError } from './errores';
 import type { Archivo, Sesion } from './tipos';
