@@ -44,13 +44,13 @@ recorrido(
 
 recorrido('a reload of the page keeps the owner logged in', async ({ pagina, base, capturar }) => {
   await entrar(pagina, { base, telefono: numeroNuevo(), nombre: 'Lucía' });
-  const antes = await pagina.evaluate(() => Object.keys(localStorage).join(','));
+  const antes = await pagina.evaluate(() => Object.keys(localStorage).sort().join(','));
   await pagina.reload();
   await pagina.getByRole('heading', { name: '¡Hola, Lucía!' }).waitFor();
   await pagina.getByText('Todavía no empezaste', { exact: true }).waitFor({ state: 'detached' });
   await capturar('pestanas-5-recargada');
   // No token of the session is kept in the page's storage.
-  const despues = await pagina.evaluate(() => Object.keys(localStorage).join(','));
+  const despues = await pagina.evaluate(() => Object.keys(localStorage).sort().join(','));
   assert.equal(despues, antes);
   assert.doesNotMatch(despues, /zanoru\.(access|refresh)/);
 });
