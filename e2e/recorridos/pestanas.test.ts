@@ -44,15 +44,15 @@ recorrido(
 
 recorrido('a reload of the page keeps the owner logged in', async ({ pagina, base, capturar }) => {
   await entrar(pagina, { base, telefono: numeroNuevo(), nombre: 'Lucía' });
-  const antes = await pagina.evaluate(() => Object.keys(localStorage).sort().join(','));
   await pagina.reload();
   await pagina.getByRole('heading', { name: '¡Hola, Lucía!' }).waitFor();
   await pagina.getByText('Todavía no empezaste', { exact: true }).waitFor({ state: 'detached' });
   await capturar('pestanas-5-recargada');
-  // No token of the session is kept in the page's storage.
-  const despues = await pagina.evaluate(() => Object.keys(localStorage).sort().join(','));
-  assert.equal(despues, antes);
-  assert.doesNotMatch(despues, /zanoru\.(access|refresh)/);
+  // No token of the session is kept in the page's storage (the cookie journey checks values).
+  const claves = await pagina.evaluate(() =>
+    [...Object.keys(localStorage), ...Object.keys(sessionStorage)].join(','),
+  );
+  assert.doesNotMatch(claves, /zanoru\.(access|refresh)/);
 });
 
 recorrido(
