@@ -59,11 +59,14 @@ export async function esperarCodigo(
   desde: number,
   plazoMs = 15_000,
   log?: string,
+  /** A staff member's code for the clinic console, which the log names apart. */
+  deLaVeterinaria = false,
 ): Promise<string> {
   const numero = normalizarTelefono(telefono);
   if (numero === null) throw new Error(`"${telefono}" no es un número que el servidor acepte.`);
   const ruta = rutaDelLog(log);
-  const linea = new RegExp(`\\[zanoru\\] codigo de acceso para ${numero}: ([0-9]{6})`, 'g');
+  const para = deLaVeterinaria ? 'a la veterinaria para' : 'para';
+  const linea = new RegExp(`\\[zanoru\\] codigo de acceso ${para} ${numero}: ([0-9]{6})`, 'g');
   const hasta = Date.now() + plazoMs;
   for (;;) {
     const codigos = [...(await leerDesde(ruta, desde)).matchAll(linea)].map((m) => m[1]);

@@ -36,9 +36,21 @@ export const TELEFONO: BrowserContextOptions = {
   timezoneId: 'America/Argentina/Buenos_Aires',
 };
 
+/** A reception PC in Buenos Aires, where the clinic console runs. */
+export const ESCRITORIO: BrowserContextOptions = {
+  viewport: { width: 1366, height: 900 },
+  locale: 'es-AR',
+  timezoneId: 'America/Argentina/Buenos_Aires',
+};
+
 export type Recorrido = {
   pagina: Page;
   contexto: BrowserContext;
+  /**
+   * A page in a second fresh context beside the first (another person's browser: the
+   * clinic's console beside the owner's phone), closed when the journey ends.
+   */
+  otraPagina: (opciones?: BrowserContextOptions) => Promise<Page>;
   /** The app's address, without a trailing slash. */
   base: string;
   /** Saves a screenshot of the page as artefactos/e2e/<nombre>.png. */
@@ -83,26 +95,43 @@ export function usarNavegador() {
     test(titulo, async () => {
       if (navegador === null) throw new Error('El navegador no arrancó.');
       const contexto = await navegador.newContext({ ...TELEFONO, ...opciones.contexto });
-      const pagina = await contexto.newPage();
-      pagina.setDefaultTimeout(15_000);
+      const otros: BrowserContext[] = [];
       const errores: string[] = [];
-      pagina.on('pageerror', (error) => {
-        if (!opciones.erroresEsperados?.some((r) => r.test(error.message))) {
-          errores.push(error.message);
-        }
-      });
+      const vigilar = (pagina: Page) => {
+        pagina.setDefaultTimeout(15_000);
+        pagina.on('pageerror', (error) => {
+          if (!opciones.erroresEsperados?.some((r) => r.test(error.message))) {
+            errores.push(error.message);
+          }
+        });
+        return pagina;
+      };
+      const pagina = vigilar(await contexto.newPage());
+      const otraPagina = async (extra: BrowserContextOptions = ESCRITORIO) => {
+        if (navegador === null) throw new Error('El navegador no arrancó.');
+        const otro = await navegador.newContext(extra);
+        otros.push(otro);
+        return vigilar(await otro.newPage());
+      };
       const capturar = async (nombre: string) => {
         await pagina.screenshot({ path: join(CARPETA_CAPTURAS, `${nombre}.png`) });
       };
       try {
-        await cuerpo({ pagina, contexto, base, capturar });
+        await cuerpo({ pagina, contexto, otraPagina, base, capturar });
         if (errores.length > 0) throw new Error(`La página tiró errores: ${errores.join(' | ')}`);
       } catch (error) {
         // What the page showed when the journey failed, to look at afterwards.
         const nombre = `fallo-${titulo.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 60)}`;
         await capturar(nombre).catch(() => {});
+        for (const [i, otro] of otros.entries()) {
+          await otro
+            .pages()[0]
+            ?.screenshot({ path: join(CARPETA_CAPTURAS, `${nombre}-otra-${i + 1}.png`) })
+            .catch(() => {});
+        }
         throw error;
       } finally {
+        for (const otro of otros) await otro.close();
         await contexto.close();
       }
     });

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { entrar, esperarCodigo, marcaDelLog } from '../ayuda/entrar.ts';
 import { usarNavegador } from '../ayuda/recorrido.ts';
+import { pedirTurnoEnUnHorarioLibre } from '../ayuda/turnos.ts';
 
 const { recorrido: enNavegador } = usarNavegador();
 
@@ -129,25 +130,6 @@ recorrido(
     assert.deepEqual(sofia?.mascotas.map((m) => m.nombre).sort(), ['Luna', 'Michi', 'Toby']);
   },
 );
-
-/** Asks for the first free slot of the first free day for Luna, at the Palermo branch; gives its HH:MM. */
-async function pedirTurnoEnUnHorarioLibre(pagina: Page, capturar: (n: string) => Promise<void>) {
-  await pagina.getByText('¿Para quién y para qué?', { exact: true }).waitFor();
-  await pagina.getByRole('radio', { name: 'Luna', exact: true }).click();
-  await pagina.getByRole('radio', { name: 'Palermo (Av. Santa Fe 3200, CABA)' }).click();
-  await pagina.getByRole('radio', { name: 'Consulta', exact: true }).click();
-  // The first day with free slots comes chosen: take its first slot.
-  const horario = pagina.getByRole('button', { name: /^[0-9]{2}:[0-9]{2} · / }).first();
-  const hora = ((await horario.getAttribute('aria-label')) ?? '').slice(0, 5);
-  await horario.click();
-  await pagina.getByLabel('Nota para la veterinaria').fill('Se rasca mucho las orejas');
-  await capturar('veterinaria-3-pedir-turno-elegido');
-  await pagina.getByRole('button', { name: 'Pedir turno', exact: true }).click();
-  await pagina.getByText('¡Turno pedido!', { exact: true }).waitFor();
-  await capturar('veterinaria-4-turno-pedido');
-  await pagina.getByRole('button', { name: 'Listo', exact: true }).click();
-  return hora;
-}
 
 /** Leaves Home for the Upcoming tab and comes back: Home loads again on its focus. */
 async function volverAInicio(pagina: Page): Promise<void> {

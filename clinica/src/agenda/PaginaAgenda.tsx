@@ -108,7 +108,14 @@ export default function PaginaAgenda() {
             center: 'title',
             right: 'timeGridWeek,timeGridDay',
           }}
-          buttonText={{ week: 'Semana', day: 'Día', today: 'Hoy' }}
+          buttonIcons={false}
+          buttonText={{
+            prev: '‹ Anterior',
+            next: 'Siguiente ›',
+            week: 'Semana',
+            day: 'Día',
+            today: 'Hoy',
+          }}
           allDaySlot={false}
           slotMinTime="07:00:00"
           slotMaxTime="22:00:00"

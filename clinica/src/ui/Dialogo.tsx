@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 
 type Props = {
   titulo: string;
@@ -6,10 +7,29 @@ type Props = {
   children: ReactNode;
 };
 
+// While a dialog is open the page behind it is inert: out of reach of the keyboard, of screen
+// readers and of accessibility checks, as a modal's background must be.
+let abiertos = 0;
+function fondoInerte(si: boolean) {
+  const raiz = document.getElementById('raiz');
+  if (!raiz) return;
+  raiz.inert = si;
+  if (si) raiz.setAttribute('aria-hidden', 'true');
+  else raiz.removeAttribute('aria-hidden');
+}
+
 /** A modal dialog over the page: Escape closes it, focus moves into it and back. */
 export function Dialogo({ titulo, cerrar, children }: Props) {
   const id = useId();
   const caja = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    abiertos += 1;
+    fondoInerte(true);
+    return () => {
+      abiertos -= 1;
+      if (abiertos === 0) fondoInerte(false);
+    };
+  }, []);
   useEffect(() => {
     const anterior = document.activeElement as HTMLElement | null;
     const primero = caja.current?.querySelector<HTMLElement>(
@@ -25,7 +45,7 @@ export function Dialogo({ titulo, cerrar, children }: Props) {
       anterior?.focus?.();
     };
   }, [cerrar]);
-  return (
+  return createPortal(
     <div className="velo">
       <div
         ref={caja}
@@ -38,6 +58,7 @@ export function Dialogo({ titulo, cerrar, children }: Props) {
         <h2 id={id}>{titulo}</h2>
         {children}
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
