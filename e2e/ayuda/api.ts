@@ -27,11 +27,12 @@ export function apiDeLaPagina(pagina: Page, base: string) {
   };
 }
 
-/** A treatment every 12 hours for Kira, started a minute ago: its first dose is due now. */
+/** A treatment every 12 hours for 5 days, started a minute ago (or at `inicio`, ms). */
 export async function tratamientoEnCurso(
   api: ReturnType<typeof apiDeLaPagina>,
   nombreMascota: string,
   medicamento: string,
+  inicio = Date.now() - 60_000,
 ): Promise<{ id: number }> {
   const { mascotas } = await api('/v1/mascotas');
   const mascota = (mascotas as { id: number; nombre: string }[]).find(
@@ -46,7 +47,7 @@ export async function tratamientoEnCurso(
     notas: null,
   });
   await api(`/v1/tratamientos/${tratamiento.id}/empezar`, {
-    inicio: new Date(Date.now() - 60_000).toISOString(),
+    inicio: new Date(inicio).toISOString(),
   });
   return tratamiento;
 }

@@ -7,6 +7,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { anotarAvisos, esperarAviso } from '../ayuda/avisos.ts';
 import { entrar, esperarCodigo, marcaDelLog } from '../ayuda/entrar.ts';
 import { usarNavegador } from '../ayuda/recorrido.ts';
 import { pedirTurnoEnUnHorarioLibre } from '../ayuda/turnos.ts';
@@ -139,7 +140,8 @@ async function volverAInicio(pagina: Page): Promise<void> {
 
 recorrido(
   'pide un turno en un horario libre; la veterinaria lo confirma y al volver a Inicio se ve confirmado',
-  async ({ pagina, base, capturar }) => {
+  async ({ pagina, contexto, base, capturar }) => {
+    await anotarAvisos(contexto, base);
     await compartir(await sesionDemo(), 'aceptar');
     await entrar(pagina, { base, telefono: DEMO });
     await pagina.getByRole('link', { name: 'Pedir turno' }).click();
@@ -161,8 +163,10 @@ recorrido(
       await volverAInicio(pagina);
       await fila.getByText('Confirmado', { exact: true }).waitFor();
       await capturar('veterinaria-5-inicio-confirmado');
-      // The change notice ran on that list: it saw the request waiting and now confirmed.
-      // (The browser has no notifications to show it; the phone shows "Luna: turno confirmado".)
+      // The change notice ran on that list: it saw the request waiting and now confirmed,
+      // and the browser showed it once.
+      const avisos = await esperarAviso(pagina, /^Luna: turno confirmado/);
+      assert.equal(avisos.length, 1, JSON.stringify(avisos));
       const vistos = await pagina.evaluate(() => localStorage.getItem('zanoru:turnos_estados'));
       const estados = JSON.parse(vistos ?? '{}') as Record<string, string>;
       assert.equal(estados[String(pedido.id)], 'confirmado');
