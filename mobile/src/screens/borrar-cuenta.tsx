@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { CampoCodigo } from '@/components/CampoCodigo';
 import { LineaError } from '@/components/LineaError';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Pantalla } from '@/components/Pantalla';
 import { COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { notify } from '@/components/notify';
 import { confirmar } from '@/platform/dialogos';
@@ -43,75 +43,76 @@ export function PantallaBorrarCuenta() {
   };
 
   return (
-    <View style={estilos.pantalla}>
-      <ScreenHeader title="Borrar mi cuenta" subtitle="No se puede deshacer" onBack={volver} />
-      <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
-        <Card style={estilos.tarjeta}>
-          <Text accessibilityRole="header" style={estilos.titulo}>
-            Qué se borra
+    <Pantalla
+      titulo="Borrar mi cuenta"
+      subtitulo="No se puede deshacer"
+      onBack={volver}
+      cuerpo={estilos.cuerpo}
+    >
+      <Card style={estilos.tarjeta}>
+        <Text accessibilityRole="header" style={estilos.titulo}>
+          Qué se borra
+        </Text>
+        {QUE_SE_BORRA.map((linea) => (
+          <Text key={linea} style={estilos.texto}>
+            • {linea}
           </Text>
-          {QUE_SE_BORRA.map((linea) => (
-            <Text key={linea} style={estilos.texto}>
-              • {linea}
+        ))}
+        <Text style={estilos.texto}>
+          Las mascotas de otras personas que cuidás siguen con ellas. Si querés guardar una copia,
+          antes usá «Descargar mis datos».
+        </Text>
+      </Card>
+      <Card style={estilos.tarjeta}>
+        {borrado.paso === 'aviso' ? (
+          <>
+            <Text style={estilos.texto}>
+              Para confirmar, te mandamos un código por WhatsApp al {settings.telefono}.
             </Text>
-          ))}
-          <Text style={estilos.texto}>
-            Las mascotas de otras personas que cuidás siguen con ellas. Si querés guardar una copia,
-            antes usá «Descargar mis datos».
-          </Text>
-        </Card>
-        <Card style={estilos.tarjeta}>
-          {borrado.paso === 'aviso' ? (
-            <>
-              <Text style={estilos.texto}>
-                Para confirmar, te mandamos un código por WhatsApp al {settings.telefono}.
-              </Text>
-              <LineaError texto={borrado.error} />
-              <Button
-                title="Mandame el código"
-                onPress={() => void borrado.enviar()}
-                loading={borrado.ocupado === 'enviar'}
-                fullWidth
-              />
-            </>
-          ) : (
-            <>
-              <Text style={estilos.texto}>
-                Te mandamos un código por WhatsApp al {settings.telefono}.
-              </Text>
-              <CampoCodigo
-                value={borrado.codigo}
-                onChangeText={borrado.setCodigo}
-                editable={borrado.ocupado === null}
-                onSubmitEditing={() => void borrar()}
-              />
-              <LineaError texto={borrado.error} />
-              <Button
-                title="Borrar mi cuenta"
-                variant="danger"
-                onPress={() => void borrar()}
-                loading={borrado.ocupado === 'borrar'}
-                fullWidth
-              />
-              <Button
-                title="Reenviar código"
-                variant="ghost"
-                onPress={() => void borrado.enviar()}
-                loading={borrado.ocupado === 'enviar'}
-                fullWidth
-              />
-            </>
-          )}
-        </Card>
-      </ScrollView>
-    </View>
+            <LineaError texto={borrado.error} />
+            <Button
+              title="Mandame el código"
+              onPress={() => void borrado.enviar()}
+              loading={borrado.ocupado === 'enviar'}
+              fullWidth
+            />
+          </>
+        ) : (
+          <>
+            <Text style={estilos.texto}>
+              Te mandamos un código por WhatsApp al {settings.telefono}.
+            </Text>
+            <CampoCodigo
+              value={borrado.codigo}
+              onChangeText={borrado.setCodigo}
+              editable={borrado.ocupado === null}
+              onSubmitEditing={() => void borrar()}
+            />
+            <LineaError texto={borrado.error} />
+            <Button
+              title="Borrar mi cuenta"
+              variant="danger"
+              onPress={() => void borrar()}
+              loading={borrado.ocupado === 'borrar'}
+              fullWidth
+            />
+            <Button
+              title="Reenviar código"
+              variant="ghost"
+              onPress={() => void borrado.enviar()}
+              loading={borrado.ocupado === 'enviar'}
+              fullWidth
+            />
+          </>
+        )}
+      </Card>
+    </Pantalla>
   );
 }
 
 export default PantallaBorrarCuenta;
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   cuerpo: { padding: ESPACIO.lg, gap: ESPACIO.lg },
   tarjeta: { gap: ESPACIO.md },
   titulo: { fontSize: TIPO.lg, fontWeight: '800', color: COLORES.tinta },
