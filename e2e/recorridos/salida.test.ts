@@ -1,4 +1,7 @@
-// Signing out on the web: nothing of the owner stays on screen or in the browser's storage.
+// Taking one's data and signing out on the web: the ZIP downloads, and then nothing of the
+// owner stays on screen or in the browser's storage.
+import { readFile } from 'node:fs/promises';
+
 import { entrar } from '../ayuda/entrar.ts';
 import { agregarMascota, numeroNuevo } from '../ayuda/mascotas.ts';
 import { usarNavegador } from '../ayuda/recorrido.ts';
@@ -16,6 +19,19 @@ if (conServidor) {
       await pagina.getByText('Pimienta', { exact: true }).first().waitFor();
 
       await pagina.getByRole('button', { name: 'Abrir configuración' }).click();
+      // First a copy of everything: the browser saves the ZIP under the day's name.
+      const [descarga] = await Promise.all([
+        pagina.waitForEvent('download'),
+        pagina.getByRole('button', { name: 'Descargar mis datos' }).click(),
+      ]);
+      if (!/^zanoru-mis-datos-\d{4}-\d{2}-\d{2}\.zip$/.test(descarga.suggestedFilename())) {
+        throw new Error(`Se descargó «${descarga.suggestedFilename()}».`);
+      }
+      const zip = await readFile(await descarga.path());
+      if (zip.subarray(0, 2).toString('latin1') !== 'PK' || !zip.includes('datos.json')) {
+        throw new Error('La descarga no es el ZIP de los datos.');
+      }
+      await capturar('salida-0-cuenta');
       await pagina.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
       await pagina.getByText('¿Cerrar sesión?', { exact: true }).waitFor();
       await pagina.waitForTimeout(400); // the dialog fades in
