@@ -42,6 +42,51 @@ recorrido(
   },
 );
 
+const LISTAS = [
+  '/v1/mascotas',
+  '/v1/proximos',
+  '/v1/tratamientos',
+  '/v1/turnos',
+  '/v1/alimentacion',
+];
+
+recorrido(
+  'coming back to Home asks for the five lists with their tags: unchanged, they answer 304 and stay on screen',
+  async ({ pagina, base, capturar }) => {
+    const respuestas: string[] = [];
+    pagina.on('response', (r) => {
+      const url = new URL(r.url());
+      if (LISTAS.includes(url.pathname) && !url.search) {
+        respuestas.push(`${url.pathname} ${r.status()}`);
+      }
+    });
+    await entrar(pagina, { base, telefono: numeroNuevo(), nombre: 'Sofía' });
+    await agregarMascota(pagina, 'Lola');
+    await pagina.getByRole('button', { name: 'Lola', exact: true }).first().waitFor();
+    const vistas = respuestas.length;
+
+    await pagina.getByRole('tab', { name: /Mascotas/ }).click();
+    await pagina.getByRole('heading', { name: 'Mis mascotas' }).waitFor();
+    await pagina.getByRole('tab', { name: /Inicio/ }).click();
+    const despues = () => respuestas.slice(vistas);
+    // The Mascotas tab's load and Home's five, each answered "unchanged".
+    for (let i = 0; i < 100 && despues().filter((r) => r.endsWith(' 304')).length < 6; i++) {
+      await pagina.waitForTimeout(100);
+    }
+    assert.deepEqual(
+      despues().filter((r) => !r.endsWith(' 304')),
+      [],
+      `every reload of an unchanged list is a 304: ${despues().join(', ')}`,
+    );
+    assert.deepEqual(
+      [...new Set(despues().map((r) => r.split(' ')[0]))].sort(),
+      [...LISTAS].sort(),
+    );
+    await pagina.getByRole('button', { name: 'Lola', exact: true }).first().waitFor();
+    await capturar('pestanas-5b-inicio-sin-cambios');
+  },
+);
+
 recorrido('a reload of the page keeps the owner logged in', async ({ pagina, base, capturar }) => {
   await entrar(pagina, { base, telefono: numeroNuevo(), nombre: 'Lucía' });
   await pagina.reload();

@@ -31,6 +31,11 @@ interface Pedido {
   method: string;
   ruta: string;
   body?: unknown;
+  /** another account's token than the bench owner's */
+  token?: string;
+  headers?: Record<string, string>;
+  /** the status every answer must have (2xx when not given) */
+  esperado?: number;
 }
 
 interface Preparado {
@@ -39,6 +44,11 @@ interface Preparado {
   mascotaId: number;
   tratamientoId: number | null;
   programada: string | null;
+  /** the demo household's owner (three pets with their health file) */
+  tokenDemo: string;
+  /** the tags of the bench owner's pet list and of the demo household's upcoming list */
+  etiquetaMascotas: string | null;
+  etiquetaProximosDemo: string | null;
 }
 
 interface Endpoint {
@@ -51,6 +61,35 @@ interface Endpoint {
 const ENDPOINTS: Endpoint[] = [
   { nombre: 'GET /v1/mascotas', armar: () => ({ method: 'GET', ruta: '/v1/mascotas' }) },
   { nombre: 'GET /v1/proximos', armar: () => ({ method: 'GET', ruta: '/v1/proximos' }) },
+  {
+    nombre: 'GET /v1/proximos (demo)',
+    armar: (p) => ({ method: 'GET', ruta: '/v1/proximos', token: p.tokenDemo }),
+  },
+  {
+    nombre: 'GET /v1/mascotas 304',
+    armar: (p) =>
+      p.etiquetaMascotas === null
+        ? { omitir: 'la lista no trajo ETag' }
+        : {
+            method: 'GET',
+            ruta: '/v1/mascotas',
+            headers: { 'if-none-match': p.etiquetaMascotas },
+            esperado: 304,
+          },
+  },
+  {
+    nombre: 'GET /v1/proximos 304 (demo)',
+    armar: (p) =>
+      p.etiquetaProximosDemo === null
+        ? { omitir: 'la lista no trajo ETag' }
+        : {
+            method: 'GET',
+            ruta: '/v1/proximos',
+            token: p.tokenDemo,
+            headers: { 'if-none-match': p.etiquetaProximosDemo },
+            esperado: 304,
+          },
+  },
   { nombre: 'GET /v1/turnos', armar: () => ({ method: 'GET', ruta: '/v1/turnos' }) },
   {
     nombre: 'GET /v1/familia/invitaciones',
@@ -83,8 +122,9 @@ interface Medicion {
  * Errors are connection failures, time-outs and any answer outside 2xx.
  */
 async function medir(url: string, pedido: Pedido, token: string | null): Promise<Medicion> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token) headers.authorization = `Bearer ${token}`;
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...pedido.headers };
+  const conToken = pedido.token ?? token;
+  if (conToken) headers.authorization = `Bearer ${conToken}`;
   const opciones: autocannon.Options = {
     url: url + pedido.ruta,
     method: pedido.method as autocannon.Request['method'],
@@ -97,7 +137,8 @@ async function medir(url: string, pedido: Pedido, token: string | null): Promise
   const r = await autocannon({ ...opciones, duration: SEGUNDOS });
   return {
     pedidos: r.requests.total,
-    errores: r.errors + r.timeouts + r.non2xx,
+    // A 304 row expects its 304s: only other answers count as errors.
+    errores: r.errors + r.timeouts + r.non2xx - (pedido.esperado === 304 ? r['3xx'] : 0),
     rps: r.requests.average,
     p50: r.latency.p50,
     p99: r.latency.p99,
@@ -109,23 +150,38 @@ async function json(
   method: string,
   body: unknown,
   token?: string,
-): Promise<{ status: number; datos: unknown }> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  extra: Record<string, string> = {},
+): Promise<{ status: number; datos: unknown; etiqueta: string | null }> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...extra };
   if (token) headers.Authorization = `Bearer ${token}`;
   const res = await fetch(url, {
     method,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { status: res.status, datos: await res.json().catch(() => null) };
+  return {
+    status: res.status,
+    datos: await res.json().catch(() => null),
+    etiqueta: res.headers.get('etag'),
+  };
+}
+
+async function entrarComo(
+  base: string,
+  codigos: Map<string, string>,
+  telefono: string,
+  normalizado: string,
+): Promise<string> {
+  await json(`${base}/v1/sesion/codigo`, 'POST', { telefono });
+  const codigo = codigos.get(normalizado);
+  const sesion = await json(`${base}/v1/sesion`, 'POST', { telefono, codigo, nombre: 'Bench' });
+  return (sesion.datos as { sesion: { access: string } }).sesion.access;
 }
 
 async function preparar(base: string, codigos: Map<string, string>): Promise<Preparado> {
-  const telefono = '11 7000-0000';
-  await json(`${base}/v1/sesion/codigo`, 'POST', { telefono });
-  const codigo = codigos.get('5491170000000');
-  const sesion = await json(`${base}/v1/sesion`, 'POST', { telefono, codigo, nombre: 'Bench' });
-  const token = (sesion.datos as { sesion: { access: string } }).sesion.access;
+  const token = await entrarComo(base, codigos, '11 7000-0000', '5491170000000');
+  // The demo account the server seeds on its first start.
+  const tokenDemo = await entrarComo(base, codigos, '11 5555-0000', '5491155550000');
   let mascotaId = 0;
   for (const nombre of ['Luna', 'Michi', 'Toby']) {
     const r = await json(`${base}/v1/mascotas`, 'POST', { nombre, especie: 'perro' }, token);
@@ -148,7 +204,19 @@ async function preparar(base: string, codigos: Map<string, string>): Promise<Pre
       programada = inicio;
     }
   }
-  return { base, token, mascotaId, tratamientoId, programada };
+  const etiquetaMascotas = (await json(`${base}/v1/mascotas`, 'GET', undefined, token)).etiqueta;
+  const etiquetaProximosDemo = (await json(`${base}/v1/proximos`, 'GET', undefined, tokenDemo))
+    .etiqueta;
+  return {
+    base,
+    token,
+    mascotaId,
+    tratamientoId,
+    programada,
+    tokenDemo,
+    etiquetaMascotas,
+    etiquetaProximosDemo,
+  };
 }
 
 function mediana(valores: number[]): number {
@@ -190,7 +258,7 @@ async function servidores(): Promise<void> {
       ...leerAjustes({}),
       carpetaDatos: carpeta,
       urlBaseDeDatos: null,
-      demo: false,
+      demo: true,
       logs: false,
       carpetaWeb: path.join(carpeta, 'web'),
     },
@@ -242,7 +310,17 @@ async function main(): Promise<void> {
         console.log(`${endpoint.nombre}: omitido, ${pedido.omitir}`);
         continue;
       }
-      const prueba = await json(base + pedido.ruta, pedido.method, pedido.body, p.token);
+      const prueba = await json(
+        base + pedido.ruta,
+        pedido.method,
+        pedido.body,
+        pedido.token ?? p.token,
+        pedido.headers,
+      );
+      if (pedido.esperado !== undefined && prueba.status !== pedido.esperado) {
+        console.log(`${endpoint.nombre}: omitido, responde ${prueba.status}`);
+        continue;
+      }
       if (prueba.status === 404) {
         console.log(`${endpoint.nombre}: omitido, responde 404 (todavía no existe)`);
         continue;

@@ -59,36 +59,34 @@ export function armarProximos(
   consultas: readonly ConsultaParaProximo[],
 ): Proximo[] {
   const items: Proximo[] = [];
+  // Each item written as one literal of all its fields: spreading a partial
+  // record into it cost more than the rest of the list together.
   const agregar = (
     mascotaId: number,
-    datos: Pick<Proximo, 'clave' | 'tipo' | 'nombre' | 'vence'>,
+    clave: string,
+    tipo: Proximo['tipo'],
+    nombre: string,
+    vence: string,
   ) => {
     const m = mascotas.get(mascotaId);
     if (!m) return;
     items.push({
-      ...datos,
+      clave,
+      tipo,
+      nombre,
       mascota: m.nombre,
       mascota_id: mascotaId,
+      vence,
       foto_version: m.foto_version,
       especie: m.especie,
     });
   };
   for (const c of cuidadosVigentes(cuidados)) {
     if (c.proxima === null) continue;
-    agregar(c.mascota_id, {
-      clave: `cuidado-${c.id}`,
-      tipo: c.tipo,
-      nombre: c.nombre,
-      vence: c.proxima,
-    });
+    agregar(c.mascota_id, `cuidado-${c.id}`, c.tipo, c.nombre, c.proxima);
   }
   for (const c of controlesVigentes(consultas)) {
-    agregar(c.mascota_id, {
-      clave: `control-${c.id}`,
-      tipo: 'control',
-      nombre: 'Control',
-      vence: c.proximo_control as string,
-    });
+    agregar(c.mascota_id, `control-${c.id}`, 'control', 'Control', c.proximo_control as string);
   }
   return items.sort(
     (a, b) =>
