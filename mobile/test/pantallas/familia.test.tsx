@@ -234,6 +234,31 @@ describe('PantallaFamilia', () => {
     );
   });
 
+  it('a change the server took stands when the family cannot be read again: WhatsApp opens, nothing says it failed', async () => {
+    const invitacion = { id: 9, nombre: 'Carla', whatsapp: '5493514445566' };
+    servidor
+      .ruta('POST /v1/mascotas/3/familia', { status: 201, cuerpo: { invitacion } })
+      .ruta('DELETE /v1/mascotas/3/familia/2', { status: 200, cuerpo: { ok: true } });
+    await abrir(DUENA);
+    servidor.ruta('GET /v1/mascotas/3/familia', 'sin_conexion');
+
+    fireEvent.changeText(screen.getByLabelText('WhatsApp'), '0351 15 444-5566');
+    fireEvent.press(screen.getByText('Invitar por WhatsApp'));
+    await waitFor(() => expect(abrirEnlace).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText('Invitaciones sin responder')).toBeTruthy();
+    expect(screen.getByText('Carla')).toBeTruthy();
+    expect(
+      screen.getByText('No hay conexión. Probá de nuevo cuando tengas internet.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('WhatsApp').props.value).toBe('');
+
+    fireEvent.press(screen.getByLabelText('Sacar a Beto'));
+    await pulsarEnAlerta('¿Sacar a Beto?', 'Sacar');
+    await waitFor(() => expect(screen.queryByText('Beto')).toBeNull());
+    expect(alertas.map((a) => a.titulo)).not.toContain('No se pudo');
+    expect(servidor.cuantos('DELETE /v1/mascotas/3/familia/2')).toBe(1);
+  });
+
   it('a failed load shows the sentence in place of the body', async () => {
     servidor.ruta('GET /v1/mascotas/3/familia', 'sin_conexion');
     await renderConProveedores(PantallaFamilia, {

@@ -141,6 +141,53 @@ describe('weight screen', () => {
     expect(await screen.findByText('Anotado el 01/03/2025')).toBeTruthy();
     expect(servidor.cuantos('DELETE /v1/pesos/2')).toBe(1);
   });
+
+  describe('a change the server took stays on screen when reading the list again fails', () => {
+    const SIN_CONEXION = 'No hay conexión. Probá de nuevo cuando tengas internet.';
+    /** The list answers once (the screen's first load) and then fails. */
+    const unaVez = (pesos: Peso[]) => {
+      let leidas = 0;
+      servidor.ruta('GET /v1/mascotas/:id/pesos', () =>
+        leidas++ === 0 ? { status: 200, cuerpo: { pesos } } : 'sin_conexion',
+      );
+    };
+
+    it('a saved weight shows from the answer, the fields empty, and the failed reading says so apart', async () => {
+      unaVez([peso({})]);
+      servidor.ruta('POST /v1/mascotas/:id/pesos', ({ cuerpo }) => ({
+        status: 201,
+        cuerpo: { peso: peso({ id: 2, ...(cuerpo as Partial<Peso>) }) },
+      }));
+      await abrir();
+      fireEvent.changeText(await screen.findByLabelText('Peso (kg)'), '5');
+      fireEvent.press(screen.getByRole('button', { name: 'Guardar peso' }));
+      expect(await screen.findByText(SIN_CONEXION)).toBeTruthy();
+      const hoy = hoyLocal(Date.now()).split('-').reverse().join('/');
+      expect(screen.getByText(`5 kg · ${hoy}`)).toBeTruthy();
+      expect(screen.getByText('4,2 kg · 01/03/2025')).toBeTruthy();
+      expect(screen.getByLabelText('Peso (kg)')).toHaveDisplayValue('');
+      expect(servidor.cuantos('POST /v1/mascotas/3/pesos')).toBe(1);
+    });
+
+    it('a deleted weight goes at once; the trash can spins and takes no presses meanwhile', async () => {
+      unaVez([peso({ id: 1 }), peso({ id: 2, kg: 5, fecha: '2025-04-01' })]);
+      const respuesta = diferido<{ status: number }>();
+      servidor.ruta('DELETE /v1/pesos/:id', () => respuesta.promesa);
+      await abrir();
+      fireEvent.press(await screen.findByLabelText('Borrar 5 kg'));
+      await act(async () => pulsarEnAlerta(alertas, 'Borrar'));
+      const boton = screen.getByLabelText('Borrar 5 kg');
+      expect(boton).toBeDisabled();
+      const vistas = alertas.length;
+      fireEvent.press(boton);
+      expect(alertas.length).toBe(vistas);
+      await act(async () => respuesta.resolver({ status: 204 }));
+      expect(await screen.findByText(SIN_CONEXION)).toBeTruthy();
+      expect(screen.queryByText('5 kg · 01/04/2025')).toBeNull();
+      expect(screen.getByText('Anotado el 01/03/2025')).toBeTruthy();
+      expect(servidor.cuantos('DELETE /v1/pesos/2')).toBe(1);
+    });
+  });
 });
 
 describe('food screen', () => {

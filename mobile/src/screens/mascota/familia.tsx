@@ -15,6 +15,7 @@ import {
 import type { Cuidador, Familia, InvitacionFamilia, Mascota } from '@/api/tipos';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
+import { AvisoDeCarga } from '@/components/CargaOError';
 import { Chip } from '@/components/Chip';
 import { IconBubble } from '@/components/IconBubble';
 import { Input } from '@/components/Input';
@@ -37,6 +38,8 @@ export function PantallaFamilia() {
   const [nombre, setNombre] = useState('');
   const [whatsapp, setWhatsapp] = useState('');
   const [error, setError] = useState<string | null>(null);
+  // The family could not be read again after a change the server took: apart from `error`.
+  const [aviso, setAviso] = useState<string | null>(null);
   const [guardando, setGuardando] = useState(false);
 
   const cargar = useCallback(async () => {
@@ -44,6 +47,7 @@ export function PantallaFamilia() {
       const [m, f] = await Promise.all([verMascota(mascotaId), verFamilia(mascotaId)]);
       setMascota(m);
       setFamilia(f);
+      setAviso(null);
     } catch (e) {
       setError(mensajeDeError(e));
     }
@@ -52,7 +56,16 @@ export function PantallaFamilia() {
 
   const volver = () => (router.canGoBack() ? router.back() : router.replace('/mascotas'));
 
-  const recargarFamilia = async (id: number) => setFamilia(await verFamilia(id));
+  /** After a change the server took: shown at once, then the family as the server has it. */
+  const releerFamilia = async (id: number, cambio: (f: Familia) => Familia) => {
+    setFamilia((f) => (f ? cambio(f) : f));
+    try {
+      setFamilia(await verFamilia(id));
+      setAviso(null);
+    } catch (e) {
+      setAviso(mensajeDeError(e));
+    }
+  };
 
   const sacar = async (c: Cuidador) => {
     if (!mascota) return;
@@ -64,10 +77,14 @@ export function PantallaFamilia() {
     if (!si) return;
     try {
       await quitarDeFamilia(mascota.id, c.usuario_id);
-      await recargarFamilia(mascota.id);
     } catch (e) {
       await notify('No se pudo', mensajeDeError(e));
+      return;
     }
+    await releerFamilia(mascota.id, (f) => ({
+      ...f,
+      cuidadores: f.cuidadores.filter((x) => x.usuario_id !== c.usuario_id),
+    }));
   };
 
   const cancelar = async (inv: InvitacionFamilia) => {
@@ -80,10 +97,14 @@ export function PantallaFamilia() {
     if (!si) return;
     try {
       await cancelarInvitacion(inv.id);
-      await recargarFamilia(mascota.id);
     } catch (e) {
       await notify('No se pudo', mensajeDeError(e));
+      return;
     }
+    await releerFamilia(mascota.id, (f) => ({
+      ...f,
+      invitaciones: f.invitaciones.filter((x) => x.id !== inv.id),
+    }));
   };
 
   const dejar = async () => {
@@ -111,11 +132,22 @@ export function PantallaFamilia() {
     }
     setError(null);
     setGuardando(true);
+    let invitacion: InvitacionFamilia;
     try {
-      const invitacion = await invitarFamilia(mascota.id, whatsapp, nombre.trim() || null);
-      setNombre('');
-      setWhatsapp('');
-      await recargarFamilia(mascota.id);
+      invitacion = await invitarFamilia(mascota.id, whatsapp, nombre.trim() || null);
+    } catch (e) {
+      setError(mensajeDeError(e));
+      setGuardando(false);
+      return;
+    }
+    // Invited: the message goes out whether or not the family can be read again now.
+    setNombre('');
+    setWhatsapp('');
+    await releerFamilia(mascota.id, (f) => ({
+      ...f,
+      invitaciones: [...f.invitaciones.filter((x) => x.id !== invitacion.id), invitacion],
+    }));
+    try {
       await mandarInvitacion(invitacion, mascota.nombre);
     } catch (e) {
       setError(mensajeDeError(e));
@@ -140,6 +172,7 @@ export function PantallaFamilia() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
+          <AvisoDeCarga aviso={aviso} />
           <SectionHeader title="La cuidan" />
           {familia.cuidadores.map((c) => (
             <TarjetaCuidador

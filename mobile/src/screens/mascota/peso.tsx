@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { anotarPeso, borrarPeso, listarPesos, verMascota } from '@/api/recursos';
 import { mensajeDeError } from '@/api/errores';
@@ -8,7 +8,7 @@ import type { Mascota, Peso } from '@/api/tipos';
 import { Button } from '@/components/Button';
 import { CampoFecha } from '@/components/CampoFecha';
 import { Card } from '@/components/Card';
-import { CargaOError, TextoError } from '@/components/CargaOError';
+import { AvisoDeCarga, CargaOError, TextoError } from '@/components/CargaOError';
 import { Chip } from '@/components/Chip';
 import { GraficoPeso } from '@/components/GraficoPeso';
 import { Input } from '@/components/Input';
@@ -33,7 +33,12 @@ export function PantallaPeso() {
   const [nota, setNota] = useState('');
   const [fecha, setFecha] = useState(() => hoyLocal(Date.now()));
   const [error, setError] = useState<string | null>(null);
+  // A failed reading of the list while one is shown: apart from `error`, which is an action's.
+  const [aviso, setAviso] = useState<string | null>(null);
   const [guardando, setGuardando] = useState(false);
+  const [borrando, setBorrando] = useState<number | null>(null);
+  const pesosRef = useRef<Peso[] | null>(null);
+  pesosRef.current = pesos;
 
   const cargar = useCallback(async () => {
     try {
@@ -43,11 +48,23 @@ export function PantallaPeso() {
       ]);
       setMascota(laMascota);
       setPesos(lista);
+      setAviso(null);
     } catch (e) {
-      setError(mensajeDeError(e));
+      if (pesosRef.current === null) setError(mensajeDeError(e));
+      else setAviso(mensajeDeError(e));
     }
   }, [id]);
   useAlEnfocar(cargar);
+
+  /** After a change the server already answered: the list as it is now, or a note that it could not be read. */
+  const releer = async () => {
+    try {
+      setPesos(await listarPesos(Number(id)));
+      setAviso(null);
+    } catch (e) {
+      setAviso(mensajeDeError(e));
+    }
+  };
 
   const guardar = async () => {
     if (guardando) return;
@@ -58,17 +75,21 @@ export function PantallaPeso() {
     }
     setError(null);
     setGuardando(true);
+    let nuevo: Peso;
     try {
-      await anotarPeso(Number(id), { kg: kilos, fecha, notas: textoOpcional(nota) });
-      setKg('');
-      setNota('');
-      setFecha(hoyLocal(Date.now()));
-      setPesos(await listarPesos(Number(id)));
+      nuevo = await anotarPeso(Number(id), { kg: kilos, fecha, notas: textoOpcional(nota) });
     } catch (e) {
       setError(mensajeDeError(e));
-    } finally {
       setGuardando(false);
+      return;
     }
+    // Saved: the new weight shows from the answer, whatever the reading that follows does.
+    setKg('');
+    setNota('');
+    setFecha(hoyLocal(Date.now()));
+    setPesos((lista) => conPeso(lista ?? [], nuevo));
+    await releer();
+    setGuardando(false);
   };
 
   const borrar = async (peso: Peso) => {
@@ -80,13 +101,18 @@ export function PantallaPeso() {
         { texto: 'Borrar', estilo: 'destructive' },
       ],
     );
-    if (elegido?.texto !== 'Borrar') return;
+    if (elegido?.texto !== 'Borrar' || borrando !== null) return;
+    setBorrando(peso.id);
     try {
       await borrarPeso(peso.id);
-      setPesos(await listarPesos(Number(id)));
     } catch (e) {
       setError(mensajeDeError(e));
+      setBorrando(null);
+      return;
     }
+    setPesos((lista) => (lista ?? []).filter((p) => p.id !== peso.id));
+    await releer();
+    setBorrando(null);
   };
 
   const ultimo = pesos && pesos.length > 0 ? pesos[pesos.length - 1] : null;
@@ -98,6 +124,7 @@ export function PantallaPeso() {
         <CargaOError error={error} />
       ) : (
         <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
+          <AvisoDeCarga aviso={aviso} />
           {ultimo ? (
             <Card style={estilos.resumen}>
               <Text style={estilos.ultimo}>{textoKg(ultimo.kg)}</Text>
@@ -146,7 +173,12 @@ export function PantallaPeso() {
             <>
               <SectionHeader title="Historial" />
               {[...pesos].reverse().map((peso) => (
-                <FilaPeso key={peso.id} peso={peso} onBorrar={() => borrar(peso)} />
+                <FilaPeso
+                  key={peso.id}
+                  peso={peso}
+                  borrando={borrando === peso.id}
+                  onBorrar={() => void borrar(peso)}
+                />
               ))}
             </>
           ) : null}
@@ -166,7 +198,23 @@ function Leyenda({ color, texto }: { color: string; texto: string }) {
   );
 }
 
-function FilaPeso({ peso, onBorrar }: { peso: Peso; onBorrar: () => void }) {
+/** The list with a weight just saved, in its place: oldest first, as the server sends it. */
+function conPeso(lista: readonly Peso[], nuevo: Peso): Peso[] {
+  const resto = lista.filter((p) => p.id !== nuevo.id);
+  const despues = resto.findIndex((p) => p.fecha > nuevo.fecha);
+  if (despues === -1) return [...resto, nuevo];
+  return [...resto.slice(0, despues), nuevo, ...resto.slice(despues)];
+}
+
+function FilaPeso({
+  peso,
+  borrando,
+  onBorrar,
+}: {
+  peso: Peso;
+  borrando: boolean;
+  onBorrar: () => void;
+}) {
   return (
     <Card style={estilos.fila}>
       <View style={estilos.textos}>
@@ -187,10 +235,16 @@ function FilaPeso({ peso, onBorrar }: { peso: Peso; onBorrar: () => void }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Borrar ${textoKg(peso.kg)}`}
+          accessibilityState={{ disabled: borrando, busy: borrando }}
+          disabled={borrando}
           onPress={onBorrar}
           hitSlop={8}
         >
-          <Ionicons name="trash-outline" size={20} color={ROJO[600]} />
+          {borrando ? (
+            <ActivityIndicator size="small" color={ROJO[600]} />
+          ) : (
+            <Ionicons name="trash-outline" size={20} color={ROJO[600]} />
+          )}
         </Pressable>
       ) : null}
     </Card>
