@@ -414,4 +414,19 @@ describe('the treatment screen', () => {
     await esperarCargas();
     expect(screen.getByText('Ya no está disponible.')).toBeTruthy();
   });
+
+  it('a treatment deleted elsewhere gives way to the error on the next focus, with nothing left to press', async () => {
+    conTratamiento(tratamiento());
+    await abrirEn('/mascota/tratamiento?id=21');
+    expect(screen.getByText('Borrar tratamiento')).toBeTruthy();
+    await act(async () => router.push('/acerca-de'));
+    await esperarCargas();
+    servidor.ruta('GET /v1/tratamientos/21', { status: 404, cuerpo: { error: 'no_existe' } });
+    await act(async () => router.back());
+    await esperarCargas();
+    expect(screen.getByText('Ya no está disponible.')).toBeTruthy();
+    for (const boton of ['Suspender', 'Editar', 'Borrar tratamiento', 'Empezar']) {
+      expect(screen.queryByText(boton)).toBeNull();
+    }
+  });
 });

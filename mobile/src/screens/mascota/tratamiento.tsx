@@ -90,7 +90,10 @@ export function PantallaTratamiento() {
           setMascota(m);
         }
       } catch (e) {
-        if (silencioso) return;
+        // Deleted elsewhere: nothing of it stays on screen to act on, as on a first load.
+        const yaNoEsta = e instanceof ApiError && e.status === 404;
+        if (yaNoEsta) setTratamiento(null);
+        else if (silencioso) return;
         setError(mensajeDeError(e));
         setSinConexion(e instanceof ApiError && e.code === 'sin_conexion');
       }
