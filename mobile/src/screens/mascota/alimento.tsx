@@ -48,6 +48,7 @@ export function PantallaAlimento() {
   const [inicio, setInicio] = useState(() => hoyLocal(Date.now()));
   const [error, setError] = useState<string | null>(null);
   const [guardando, setGuardando] = useState(false);
+  const [borrando, setBorrando] = useState(false);
 
   const mostrar = (nueva: Alimentacion | null) => {
     setBolsa(nueva);
@@ -108,13 +109,16 @@ export function PantallaAlimento() {
       'Se borra la bolsa cargada y no te vamos a avisar.',
       'Borrar',
     );
-    if (!si) return;
+    if (!si || borrando) return;
+    setBorrando(true);
     try {
       await borrarAlimentacion(Number(id));
       await reprogramarAvisosAlimento();
       volver();
     } catch (e) {
       setError(mensajeDeError(e));
+    } finally {
+      setBorrando(false);
     }
   };
 
@@ -196,6 +200,7 @@ export function PantallaAlimento() {
               title="Dejar de seguir el alimento"
               variant="ghost"
               fullWidth
+              loading={borrando}
               onPress={dejarDeSeguir}
             />
           ) : null}

@@ -44,6 +44,7 @@ export function FormularioConsulta() {
   const [form, setForm] = useState<FormConsulta | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [guardando, setGuardando] = useState(false);
+  const [borrando, setBorrando] = useState(false);
 
   useEffect(() => {
     let vigente = true;
@@ -110,11 +111,15 @@ export function FormularioConsulta() {
     ) {
       return;
     }
+    if (borrando) return;
+    setBorrando(true);
     try {
       await borrarConsulta(consulta.id);
       volver();
     } catch (e) {
       setError(mensajeDeError(e));
+    } finally {
+      setBorrando(false);
     }
   };
 
@@ -219,7 +224,13 @@ export function FormularioConsulta() {
                 onPress={guardar}
               />
               {consulta ? (
-                <Button title="Borrar consulta" variant="ghost" fullWidth onPress={borrar} />
+                <Button
+                  title="Borrar consulta"
+                  variant="ghost"
+                  fullWidth
+                  loading={borrando}
+                  onPress={borrar}
+                />
               ) : null}
             </View>
           )}

@@ -60,6 +60,7 @@ export function FormularioCuidado() {
   const [form, setForm] = useState<FormCuidado | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [guardando, setGuardando] = useState(false);
+  const [borrando, setBorrando] = useState(false);
 
   useEffect(() => {
     let vigente = true;
@@ -129,12 +130,15 @@ export function FormularioCuidado() {
       'Si lo cargaste por error, se borra y no se puede recuperar.',
       'Borrar',
     );
-    if (!si) return;
+    if (!si || borrando) return;
+    setBorrando(true);
     try {
       await borrarCuidado(cuidado.id);
       volver();
     } catch (e) {
       setError(mensajeDeError(e));
+    } finally {
+      setBorrando(false);
     }
   };
 
@@ -248,7 +252,13 @@ export function FormularioCuidado() {
                 onPress={guardar}
               />
               {cuidado ? (
-                <Button title="Borrar registro" variant="ghost" fullWidth onPress={borrar} />
+                <Button
+                  title="Borrar registro"
+                  variant="ghost"
+                  fullWidth
+                  loading={borrando}
+                  onPress={borrar}
+                />
               ) : null}
             </View>
           )}

@@ -305,6 +305,7 @@ function VerEstudio({
 }: PropsCara & { estudio: Estudio | null }) {
   const volver = useVolver();
   const [abriendo, setAbriendo] = useState(false);
+  const [borrando, setBorrando] = useState(false);
 
   const abrir = async () => {
     if (!estudio || abriendo) return;
@@ -320,13 +321,16 @@ function VerEstudio({
   };
 
   const borrar = async () => {
-    if (!estudio) return;
+    if (!estudio || borrando) return;
     await confirmarBorrado(estudio.titulo, async () => {
+      setBorrando(true);
       try {
         await borrarEstudio(estudio.id);
         volver();
       } catch (e) {
         setError(mensajeDeError(e));
+      } finally {
+        setBorrando(false);
       }
     });
   };
@@ -347,7 +351,13 @@ function VerEstudio({
           <TextoError error={error} />
           <View style={estilos.botones}>
             <Button title="Abrir o compartir" fullWidth loading={abriendo} onPress={abrir} />
-            <Button title="Borrar estudio" variant="ghost" fullWidth onPress={borrar} />
+            <Button
+              title="Borrar estudio"
+              variant="ghost"
+              fullWidth
+              loading={borrando}
+              onPress={borrar}
+            />
           </View>
         </ScrollView>
       )}
