@@ -169,6 +169,50 @@ recorrido('two weights show the change and the chart', async ({ pagina, base, ca
   await capturar('registros-5-peso-grafico');
 });
 
+recorrido(
+  'a weight the server saved shows as saved when reading the list fails once after it',
+  async ({ pagina, base, capturar }) => {
+    await conMascota(pagina, base);
+    await pagina.getByRole('button', { name: 'Peso', exact: true }).click();
+    await pagina.getByRole('heading', { name: 'Peso', exact: true }).waitFor();
+    // The save reaches the server; the list read right after it finds no network, once.
+    let fallarLectura = false;
+    await pagina.route('**/v1/mascotas/*/pesos', async (ruta) => {
+      if (ruta.request().method() === 'POST') {
+        fallarLectura = true;
+        return ruta.continue();
+      }
+      if (fallarLectura) {
+        fallarLectura = false;
+        return ruta.abort('internetdisconnected');
+      }
+      return ruta.continue();
+    });
+
+    const hoy = corta(diaEnBuenosAires());
+    await pagina.getByLabel('Peso (kg)').fill('12,5');
+    await pagina.getByRole('button', { name: 'Guardar peso' }).click();
+    await pagina.getByText(`12,5 kg · ${hoy}`, { exact: true }).waitFor();
+    await pagina.getByText(`Anotado el ${hoy}`, { exact: true }).waitFor();
+    await pagina.getByText('No hay conexión. Probá de nuevo cuando tengas internet.').waitFor();
+    if ((await pagina.getByLabel('Peso (kg)').inputValue()) !== '') {
+      throw new Error('El peso guardado quedó escrito en el campo.');
+    }
+    await capturar('registros-5b-peso-guardado-sin-lista');
+
+    // Back on the pet's file and in again: the server holds that one weight, once.
+    await pagina.getByRole('button', { name: 'Volver' }).click();
+    await pagina.getByRole('button', { name: 'Peso', exact: true }).click();
+    await pagina.getByText(`Anotado el ${hoy}`, { exact: true }).waitFor();
+    // One trash can per weight of the list (the pet's file beneath shows the latest weight too).
+    const filas = await pagina.getByRole('button', { name: 'Borrar 12,5 kg' }).count();
+    if (filas !== 1) throw new Error(`Se ven ${filas} pesos de 12,5 kg en vez de uno.`);
+    await pagina
+      .getByText('No hay conexión. Probá de nuevo cuando tengas internet.')
+      .waitFor({ state: 'detached' });
+  },
+);
+
 recorrido('a food bag tells the day it runs out', async ({ pagina, base, capturar }) => {
   await conMascota(pagina, base);
   await pagina.getByRole('button', { name: 'Alimento', exact: true }).click();
