@@ -28,6 +28,7 @@ const FRASES = new Map<string, string>(
     ya_la_cuida: 'Esa persona ya la cuida.',
     invitacion_vencida: 'La invitación venció. Pedile a quien te invitó que te la mande de nuevo.',
     familia_completa: 'Ya hay 5 personas en la familia (contando las invitaciones pendientes).',
+    invalido_nombre: 'Revisá el nombre: no puede quedar vacío ni ser tan largo.',
     invalido_whatsapp: 'Revisá el número de WhatsApp (con código de área, ej. 11 5555 0000).',
     es_el_dueno: 'Al dueño no se lo puede sacar.',
     invalido_kg: 'Revisá el peso (en kilos, ej. 12,5).',

@@ -13,6 +13,7 @@ import { COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { notify } from '@/components/notify';
 import { useEmpezar } from '@/components/useEmpezar';
 import { useParametro } from '@/components/useParametro';
+import { LIMITES } from '@/rules/limites';
 import { useAuth } from '@/state/auth';
 import { useOrganizacion } from '@/state/useOrganizacion';
 import { useSettings } from '@/state/settings';
@@ -132,6 +133,7 @@ export function IdentitySection({
         onChangeText={setNombre}
         autoCapitalize="words"
         autoComplete="name"
+        maxLength={LIMITES.perfil.nombre}
         editable={!bloqueada}
         autoFocus={enfocar && !bloqueada && nombre.trim() === ''}
       />

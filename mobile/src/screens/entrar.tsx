@@ -11,6 +11,7 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { notify } from '@/components/notify';
 import { useParametro } from '@/components/useParametro';
+import { LIMITES } from '@/rules/limites';
 import {
   ESPERA_REENVIO_MS,
   identidadCompleta,
@@ -234,6 +235,7 @@ function PasoNombre({ entrada }: PropsPaso) {
         onChangeText={entrada.setNombre}
         autoCapitalize="words"
         autoComplete="name"
+        maxLength={LIMITES.perfil.nombre}
         editable={entrada.ocupado === null}
         onSubmitEditing={() => void entrada.canjear()}
       />

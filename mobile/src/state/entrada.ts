@@ -216,7 +216,9 @@ export function useEntrada({
         sesion = await canjearCodigo({ telefono, codigo, nombre: nombreEnviado });
       } catch (falla) {
         if (!montada.current) return;
-        if (esCodigo(falla, 'invalido_nombre') && origen === 'cuenta') {
+        // The number has no account yet: ask for the name. On the name step itself the
+        // refusal is of the name typed, and says why.
+        if (esCodigo(falla, 'invalido_nombre') && origen === 'cuenta' && paso !== 'nombre') {
           setPaso('nombre');
           return;
         }

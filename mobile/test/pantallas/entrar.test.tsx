@@ -440,6 +440,28 @@ describe('"Ya tengo una cuenta"', () => {
     });
     expect(await screen.findByRole('header', { name: '¡Hola, Juan!' })).toBeTruthy();
   });
+
+  it('a name the server refuses on the name step says why and keeps the step', async () => {
+    await abrirApp('/configuracion');
+    fireEvent.press(screen.getByText('Ya tengo una cuenta'));
+    await esperarCargas();
+    fireEvent.changeText(screen.getAllByLabelText('Teléfono / WhatsApp').at(-1)!, BIEN);
+    fireEvent.press(screen.getByText('Mandame el código'));
+    await esperarCargas();
+    await escribirCodigo(CODIGO);
+    const campo = screen.getAllByLabelText('Nombre del usuario').at(-1)!;
+    expect(campo.props.maxLength).toBe(100);
+
+    servidor.ruta('POST /v1/sesion', { status: 400, cuerpo: { error: 'invalido_nombre' } });
+    fireEvent.changeText(campo, 'Juan\tPérez');
+    fireEvent.press(screen.getByText('Crear mi cuenta'));
+    await esperarCargas();
+    expect(
+      screen.getByText('Revisá el nombre: no puede quedar vacío ni ser tan largo.'),
+    ).toBeTruthy();
+    expect(screen.getAllByLabelText('Nombre del usuario').at(-1)!.props.value).toBe('Juan\tPérez');
+    expect(await leerSesion()).toBeNull();
+  });
 });
 
 describe('from the Home banner', () => {
