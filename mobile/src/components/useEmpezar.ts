@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 
 import { confirmar } from '@/platform/dialogos';
 import { identidadCompleta, type Identidad, type OrigenEntrada } from '@/state/entrada';
+import { guardarEscrita } from '@/state/identidadEscrita';
 import { useSettings } from '@/state/settings';
 
 import { notify } from './notify';
@@ -39,7 +40,9 @@ export function useEmpezar(
         { destructivo: false },
       );
       if (!si) return;
-      router.push({ pathname: '/entrar', params: { origen, ...identidad } });
+      // What was typed waits in the app's session, not in the route (the web's address bar).
+      guardarEscrita(escrita ?? { nombre: settings.nombre, telefono: settings.telefono });
+      router.push({ pathname: '/entrar', params: { origen } });
     },
     [origen, pathname, router, settings.nombre, settings.telefono],
   );

@@ -15,6 +15,7 @@ import { useEmpezar } from '@/components/useEmpezar';
 import { useParametro } from '@/components/useParametro';
 import { LIMITES } from '@/rules/limites';
 import { useAuth } from '@/state/auth';
+import { guardarEscrita, leerEscrita } from '@/state/identidadEscrita';
 import { useOrganizacion } from '@/state/useOrganizacion';
 import { useSettings } from '@/state/settings';
 
@@ -51,8 +52,11 @@ function Secciones(inicial: { nombre: string; telefono: string }) {
   const { session } = useAuth();
   const { settings } = useSettings();
   // What the owner typed stays until the screen closes; it is not refilled from the profile.
-  const [nombre, setNombre] = useState(inicial.nombre);
-  const [telefono, setTelefono] = useState(inicial.telefono);
+  // Opened anew before the identity is fixed (back from the code screen after a reload), it
+  // starts from what was typed on the way there.
+  const [escrita] = useState(() => (settings.profile_complete ? null : leerEscrita()));
+  const [nombre, setNombre] = useState(escrita?.nombre ?? inicial.nombre);
+  const [telefono, setTelefono] = useState(escrita?.telefono ?? inicial.telefono);
   const completar = useParametro('completar') === '1';
 
   return (
@@ -220,12 +224,10 @@ export function StartSection({ nombre, telefono }: { nombre: string; telefono: s
       <Button
         title="Ya tengo una cuenta"
         variant="ghost"
-        onPress={() =>
-          router.push({
-            pathname: '/entrar',
-            params: { origen: 'cuenta', telefono: telefono.trim() },
-          })
-        }
+        onPress={() => {
+          guardarEscrita({ nombre, telefono });
+          router.push({ pathname: '/entrar', params: { origen: 'cuenta' } });
+        }}
         fullWidth
       />
     </Card>

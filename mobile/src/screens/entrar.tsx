@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
@@ -20,6 +20,7 @@ import {
   type ResultadoEntrada,
 } from '@/state/entrada';
 import { useAuth } from '@/state/auth';
+import { leerEscrita, olvidarEscrita } from '@/state/identidadEscrita';
 import { useAhora } from '@/state/useAhora';
 
 const ORIGENES: readonly OrigenEntrada[] = ['empezar', 'perfil', 'cuenta'];
@@ -46,13 +47,15 @@ const ahoraReal = () => Date.now();
 export function PantallaEntrar() {
   const router = useRouter();
   const origenParam = useParametro('origen');
-  const nombreParam = useParametro('nombre') ?? '';
-  const telefonoParam = useParametro('telefono') ?? '';
   const yaEnviado = useParametro('enviado') === '1';
   const origen = ORIGENES.find((o) => o === origenParam) ?? 'cuenta';
+  // The name and phone typed on the way here, kept in the app's session (never in the route).
+  const [escrita] = useState(leerEscrita);
+  const telefonoEscrito = escrita?.telefono.trim() ?? '';
   const identidad = useMemo(
-    () => (origen === 'cuenta' ? null : identidadCompleta(nombreParam, telefonoParam)),
-    [origen, nombreParam, telefonoParam],
+    () =>
+      origen === 'cuenta' || !escrita ? null : identidadCompleta(escrita.nombre, escrita.telefono),
+    [origen, escrita],
   );
 
   const alEnviar = useCallback(() => router.setParams({ enviado: '1' }), [router]);
@@ -60,6 +63,7 @@ export function PantallaEntrar() {
   const usuarioAntes = session?.usuario ?? null;
   const alTerminar = useCallback(
     (resultado: ResultadoEntrada) => {
+      if (resultado.ok) olvidarEscrita();
       contarResultado(resultado);
       // A session for another user restarts the app on Home by itself (the gate); with the
       // same user the stack stays, so go back to its first screen.
@@ -73,7 +77,7 @@ export function PantallaEntrar() {
   const entrada = useEntrada({
     origen,
     identidad,
-    telefonoInicial: telefonoParam,
+    telefonoInicial: telefonoEscrito,
     yaEnviado,
     alEnviar,
     alTerminar,
@@ -98,7 +102,13 @@ export function PantallaEntrar() {
             <PasoCodigo
               entrada={entrada}
               // A typo in the number is corrected where it was typed; nothing was saved yet.
-              corregir={entrada.origen === 'cuenta' ? entrada.irAlTelefono : volver}
+              // The settings screen may not be under this one (opened from Home, or after a
+              // reload): then it takes this one's place, with what was typed.
+              corregir={
+                entrada.origen === 'cuenta'
+                  ? entrada.irAlTelefono
+                  : () => router.dismissTo('/configuracion')
+              }
             />
           ) : null}
           {entrada.paso === 'nombre' ? <PasoNombre entrada={entrada} /> : null}

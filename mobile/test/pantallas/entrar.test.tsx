@@ -308,6 +308,27 @@ describe('a new account from the settings screen', () => {
     });
   });
 
+  it('the typed name and phone stay out of the route; after a reload the code screen and "Corregir el número" still have them', async () => {
+    const app = await abrirApp('/configuracion');
+    await escribirIdentidad(' Ana María', '11 5555 000');
+    await guardarYConfirmar();
+    expect(app.getPathnameWithParams()).not.toMatch(/Ana|5555/);
+    expect(enviados).toEqual(['11 5555 000']);
+
+    // A reload: the app starts again on the same address, with nothing of the old screens.
+    const direccion = app.getPathnameWithParams();
+    app.unmount();
+    const otra = await abrirApp(direccion);
+    expect(screen.getByText('Te mandamos un código por WhatsApp al 11 5555 000.')).toBeTruthy();
+    expect(enviados).toHaveLength(1);
+    fireEvent.press(screen.getByText('Corregir el número'));
+    await esperarCargas();
+    expect(otra.getPathname()).toBe('/configuracion');
+    expect(screen.getByLabelText('Nombre del usuario').props.value).toBe(' Ana María');
+    expect(screen.getByLabelText('Teléfono / WhatsApp').props.value).toBe('11 5555 000');
+    await nadaQuedoFijo();
+  });
+
   it('"Reenviar código" waits for its countdown, then sends a new code', async () => {
     await abrirApp('/configuracion');
     await escribirIdentidad('Ana', BIEN);
