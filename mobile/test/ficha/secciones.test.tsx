@@ -57,6 +57,17 @@ describe('estadoTexto', () => {
       },
       'Terminado · 10 de 12 tomas marcadas',
     ],
+    [
+      'finished, a single dose marked',
+      {
+        inicio: iso(ochoDeHoy - 5 * 24 * HORA),
+        cada_horas: 24,
+        dias: 1,
+        total: 1,
+        tomas: [tomaDe(ochoDeHoy - 5 * 24 * HORA)],
+      },
+      'Terminado · 1 de 1 toma marcada',
+    ],
     ['running, today’s 08:00 unmarked', { inicio: iso(ochoDeHoy) }, 'Le tocaba: hoy 08:00'],
     [
       'running, today’s 08:00 marked',

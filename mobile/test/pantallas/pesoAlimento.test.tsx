@@ -239,6 +239,15 @@ describe('food screen', () => {
     expect(screen.getByRole('button', { name: 'Guardar cambios' })).toBeTruthy();
   });
 
+  it('a bag that lasts a single day says "alcanza 1 día"', async () => {
+    conBolsa(bolsa({ inicio: hoy, fin: sumarDias(hoy, 1), dias_total: 1 }));
+    await abrir();
+    const dia = hoy.split('-').reverse().join('/');
+    expect(
+      await screen.findByText(`Bolsa de 7,5 kg empezada el ${dia}: alcanza 1 día.`),
+    ).toBeTruthy();
+  });
+
   it('a bag that ran out says so, with an empty bar in the warning colour', async () => {
     conBolsa(bolsa({ fin: sumarDias(hoy, -1) }));
     await abrir();

@@ -266,23 +266,30 @@ describe('the treatment screen', () => {
     expect(screen.queryByText(/Beto/)).toBeNull();
   });
 
-  it('a finished treatment shows "Terminado" and its count, without "Suspender"', async () => {
-    const inicio = AHORA - 8 * 24 * HORA;
-    conTratamiento(
-      tratamiento({
-        inicio: iso(inicio),
-        tomas: [0, 1].map((k) => ({
-          programada: iso(inicio + k * 8 * HORA),
-          dada_en: iso(inicio + k * 8 * HORA),
-        })),
-      }),
-    );
-    await abrirEn('/mascota/tratamiento?id=21');
-    expect(screen.getByText('Terminado')).toBeTruthy();
-    expect(screen.getByText('Marcaste 2 de 21 tomas.')).toBeTruthy();
-    expect(screen.queryByText('Suspender')).toBeNull();
-    expect(screen.queryByText('Tomas')).toBeNull();
-  });
+  it.each([
+    ['21 doses', {}, 2, 'Marcaste 2 de 21 tomas.'],
+    ['a single dose', { cada_horas: 24, dias: 1, total: 1 }, 1, 'Marcaste 1 de 1 toma.'],
+  ])(
+    'a finished treatment of %s shows "Terminado" and its count, without "Suspender"',
+    async (_caso, cambios, marcadas, cuenta) => {
+      const inicio = AHORA - 8 * 24 * HORA;
+      conTratamiento(
+        tratamiento({
+          ...cambios,
+          inicio: iso(inicio),
+          tomas: Array.from({ length: marcadas }, (_, k) => ({
+            programada: iso(inicio + k * 8 * HORA),
+            dada_en: iso(inicio + k * 8 * HORA),
+          })),
+        }),
+      );
+      await abrirEn('/mascota/tratamiento?id=21');
+      expect(screen.getByText('Terminado')).toBeTruthy();
+      expect(screen.getByText(cuenta)).toBeTruthy();
+      expect(screen.queryByText('Suspender')).toBeNull();
+      expect(screen.queryByText('Tomas')).toBeNull();
+    },
+  );
 
   it('a suspended treatment offers "Reanudar" at once and shows no doses', async () => {
     conTratamiento(tratamiento({ inicio: iso(AHORA - HORA), suspendido_en: iso(AHORA) }));

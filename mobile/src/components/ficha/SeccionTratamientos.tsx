@@ -1,3 +1,4 @@
+import { plural } from '@dominio/textos';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -27,7 +28,7 @@ export function estadoTexto(t: Tratamiento, ahora: number): string {
     case 'suspendido':
       return 'Suspendido';
     case 'terminado':
-      return `Terminado · ${t.tomas.length} de ${t.total ?? 0} tomas marcadas`;
+      return `Terminado · ${t.tomas.length} de ${plural(t.total ?? 0, 'toma marcada', 'tomas marcadas')}`;
     case 'activo': {
       const toma = tomaActual(t, dadasDe(t), ahora);
       if (!toma) return 'En curso';

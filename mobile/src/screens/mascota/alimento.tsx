@@ -1,3 +1,4 @@
+import { plural } from '@dominio/textos';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -133,7 +134,7 @@ export function PantallaAlimento() {
             <Card style={estilos.resumen}>
               <Text style={estilos.restante}>{textoRestante(bolsa, hoy)}</Text>
               <Text style={estilos.texto}>
-                {`Bolsa de ${kilosConComa(bolsa.bolsa_kg)} kg empezada el ${fechaCorta(bolsa.inicio)}: alcanza ${bolsa.dias_total} días.`}
+                {`Bolsa de ${kilosConComa(bolsa.bolsa_kg)} kg empezada el ${fechaCorta(bolsa.inicio)}: alcanza ${plural(bolsa.dias_total, 'día', 'días')}.`}
               </Text>
               <ProgressBar
                 value={parteQueQueda(bolsa, hoy)}

@@ -259,7 +259,7 @@ export function PantallaTratamiento() {
         {inicioReal !== null && estado !== 'pendiente' ? (
           <Text style={estilos.cuenta}>
             {estado === 'terminado'
-              ? `Marcaste ${marcadas.size} de ${total} tomas.`
+              ? `Marcaste ${marcadas.size} de ${plural(total ?? 0, 'toma', 'tomas')}.`
               : hastaAhora === 0
                 ? `La primera toma es ${cuandoTexto(inicioReal, ahora)}.`
                 : `Marcaste ${marcadas.size} de ${plural(hastaAhora, 'toma', 'tomas')} hasta ahora${total !== null ? ` (son ${total} en total)` : ''}.`}
