@@ -38,7 +38,14 @@ export type DatosFicha = {
   estudios: Estudio[] | null;
   /** The emergency card's `activa`; null until loaded or when its load failed. */
   emergenciaActiva: boolean | null;
+  /**
+   * The lists shown empty because their load failed (none had loaded before), with the
+   * failure's sentence: an empty list there does not mean there is nothing recorded.
+   */
+  fallas: Partial<Record<ListaFicha, string>>;
 };
+
+type ListaFicha = Exclude<keyof DatosFicha, 'mascota' | 'mensaje' | 'fallas'>;
 
 const VACIA: DatosFicha = {
   mascota: null,
@@ -50,6 +57,7 @@ const VACIA: DatosFicha = {
   alimento: undefined,
   estudios: null,
   emergenciaActiva: null,
+  fallas: {},
 };
 
 export type CargaFicha = DatosFicha & {
@@ -85,27 +93,36 @@ export function useFicha(id: number): CargaFicha {
       return;
     }
     const pedida = [id, usuario];
-    const poner = <K extends keyof DatosFicha>(clave: K, valor: DatosFicha[K]) => {
-      if (vigente(pedida)) setDatos((antes) => ({ ...antes, [clave]: valor }));
+    const poner = <K extends ListaFicha>(clave: K, valor: DatosFicha[K]) => {
+      if (!vigente(pedida)) return;
+      setDatos((antes) => {
+        const { [clave]: _vieja, ...fallas } = antes.fallas;
+        return { ...antes, [clave]: valor, fallas };
+      });
     };
     // A failed list shows as an empty one the first time; a reload that fails (no
     // connection on the way back from a screen above) keeps what was already shown, so
     // that records seen a moment ago do not look gone.
-    const fallida = <K extends keyof DatosFicha>(clave: K, vacia: DatosFicha[K]) => {
+    const fallida = <K extends ListaFicha>(clave: K, vacia: DatosFicha[K], error: unknown) => {
       if (!vigente(pedida)) return;
       setDatos((antes) => {
         const cargada = antes[clave] !== null && antes[clave] !== undefined;
-        return cargada ? antes : { ...antes, [clave]: vacia };
+        if (cargada && !(clave in antes.fallas)) return antes;
+        return {
+          ...antes,
+          [clave]: vacia,
+          fallas: { ...antes.fallas, [clave]: mensajeDeError(error) },
+        };
       });
     };
-    const lista = <K extends keyof DatosFicha>(
+    const lista = <K extends ListaFicha>(
       clave: K,
       leer: Promise<DatosFicha[K]>,
       vacia: DatosFicha[K],
     ) =>
       leer.then(
         (valor) => poner(clave, valor),
-        () => fallida(clave, vacia),
+        (error: unknown) => fallida(clave, vacia, error),
       );
     const cambios = cambiosDeMascota.current;
 

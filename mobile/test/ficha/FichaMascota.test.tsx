@@ -522,7 +522,8 @@ describe('FichaMascota', () => {
         mimeType: 'application/pdf',
         dialogTitle: 'Ficha de Luna',
       });
-      expect(servidor.pedidos.slice(pedidosAntes)).toEqual([]);
+      // Only the stays are asked for (the pet's clinic); the rest is what the file loaded.
+      expect(servidor.vistos().slice(pedidosAntes)).toEqual(['GET /v1/estadias']);
       expect(screen.queryByLabelText('Armando el PDF')).toBeNull();
       expect(alertas).toEqual([]);
     });
@@ -550,6 +551,63 @@ describe('FichaMascota', () => {
           'Su salud en una hoja: para un veterinario nuevo, quien la cuide o un viaje.',
         ),
       ).toBeTruthy();
+    });
+  });
+
+  describe('"Compartir ficha en PDF" with what the file could not load', () => {
+    const imprimir = jest.mocked(printToFileAsync);
+    beforeEach(() => imprimir.mockClear());
+
+    it('a list that failed to load says why the page cannot be made now, instead of drawing it empty', async () => {
+      servir(LUNA, { cuidados: 'sin_conexion', pesos: 'sin_conexion' });
+      await abrirFicha();
+      fireEvent.press(screen.getByRole('button', { name: 'Compartir ficha en PDF' }));
+      await esperarCargas();
+      expect(imprimir).not.toHaveBeenCalled();
+      expect(alertas.at(-1)).toMatchObject({
+        titulo: 'No se puede armar la ficha ahora',
+        mensaje:
+          'No pudimos leer las vacunas y antiparasitarios y los pesos. No hay conexión. Probá de nuevo cuando tengas internet.',
+      });
+
+      // On the next focus the lists load, and the page is made.
+      servir(LUNA);
+      await irYVolver();
+      await esperarCargas();
+      fireEvent.press(screen.getByRole('button', { name: 'Compartir ficha en PDF' }));
+      await esperarCargas();
+      expect(imprimir).toHaveBeenCalledTimes(1);
+    });
+
+    it("names the clinic of the pet's stay when no record names one", async () => {
+      servir(LUNA);
+      servidor.ruta('GET /v1/estadias', {
+        status: 200,
+        cuerpo: {
+          estadias: [
+            {
+              id: 4,
+              mascota: 'Luna',
+              mascota_id: 3,
+              veterinaria: 'Veterinaria San Roque',
+              sucursal: null,
+              en_curso: true,
+              ingreso: '2025-05-01T12:00:00.000Z',
+              egreso: null,
+              egreso_previsto: null,
+              alimentacion: null,
+              medicacion: null,
+              notas_dia: [],
+            },
+          ],
+        },
+      });
+      await abrirFicha();
+      fireEvent.press(screen.getByRole('button', { name: 'Compartir ficha en PDF' }));
+      await esperarCargas();
+      const html = imprimir.mock.calls.at(-1)?.[0]?.html ?? '';
+      expect(html).toContain('<p>Veterinaria San Roque</p>');
+      expect(html).not.toContain('No hay una veterinaria registrada.');
     });
   });
 

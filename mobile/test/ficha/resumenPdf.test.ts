@@ -282,6 +282,18 @@ describe('resumenFichaHtml', () => {
 });
 
 describe('veterinariaDelResumen', () => {
+  const SIN_REGISTROS = { consultas: [], tratamientos: [], pesos: [] };
+  const turno = (mascota_id: number, dia: string, veterinaria: string) => ({
+    mascota_id,
+    inicio: `${dia}T13:00:00.000Z`,
+    veterinaria,
+  });
+  const estadia = (mascota_id: number, dia: string, veterinaria: string) => ({
+    mascota_id,
+    ingreso: `${dia}T13:00:00.000Z`,
+    veterinaria,
+  });
+
   it.each([
     ['the latest consultation that names one', COMPLETA, 'Vet Norte'],
     [
@@ -299,7 +311,33 @@ describe('veterinariaDelResumen', () => {
       'Vet Oeste',
     ],
     ['else none', { consultas: [], tratamientos: [], pesos: [peso(1, '2026-01-01', 3)] }, null],
+    [
+      "else the clinic of the pet's latest stay, over its appointments and other pets'",
+      {
+        ...SIN_REGISTROS,
+        turnos: [turno(COMPLETA.mascota.id, '2026-02-01', 'San Roque')],
+        estadias: [
+          estadia(COMPLETA.mascota.id, '2025-12-01', 'Hotel Viejo'),
+          estadia(COMPLETA.mascota.id, '2026-01-10', 'Vet del Hotel'),
+          estadia(COMPLETA.mascota.id + 1, '2026-03-01', 'De otra mascota'),
+        ],
+      },
+      'Vet del Hotel',
+    ],
+    [
+      "else the clinic of the pet's latest appointment",
+      {
+        ...SIN_REGISTROS,
+        turnos: [
+          turno(COMPLETA.mascota.id, '2026-02-01', 'San Roque'),
+          turno(COMPLETA.mascota.id, '2025-02-01', 'Otra'),
+          turno(COMPLETA.mascota.id + 1, '2026-05-01', 'De otra mascota'),
+        ],
+        estadias: [],
+      },
+      'San Roque',
+    ],
   ])('%s', (_caso, datos, esperada) => {
-    expect(veterinariaDelResumen(datos)).toBe(esperada);
+    expect(veterinariaDelResumen({ mascota: COMPLETA.mascota, ...datos })).toBe(esperada);
   });
 });

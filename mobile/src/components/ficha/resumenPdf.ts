@@ -1,7 +1,7 @@
 // The pet's health summary as one printable A4 page of HTML, from the records its file has
 // already loaded. Every value that comes from a record goes through `escapar`: the page is
 // handed to a print engine and must show what was typed, never run it.
-import type { Consulta, Cuidado, Mascota, Peso, Tratamiento } from '@/api/tipos';
+import type { Consulta, Cuidado, Estadia, Mascota, Peso, Tratamiento, Turno } from '@/api/tipos';
 import { ultimaVeterinaria } from '@/rules/consultas';
 import { FORMAS, vencimiento, vigentes } from '@/rules/cuidados';
 import { horaCorta, leerInstante } from '@/rules/instantes';
@@ -23,6 +23,9 @@ export type DatosResumen = {
   pesos: readonly Peso[];
   /** The photo as a data: URI of a JPEG, PNG or WebP image; anything else is left out. */
   foto?: string | null;
+  /** The owner's appointments and hotel stays (of every pet): they name the pet's clinic too. */
+  turnos?: readonly Pick<Turno, 'mascota_id' | 'inicio' | 'veterinaria'>[];
+  estadias?: readonly Pick<Estadia, 'mascota_id' | 'ingreso' | 'veterinaria'>[];
 };
 
 const ENTIDADES: Record<string, string> = {
@@ -216,12 +219,32 @@ function consultasDe(consultas: readonly Consulta[]): string {
   return seccion('Últimas consultas', tabla(['Fecha', 'Consulta'], filas));
 }
 
+/** The clinic of the pet's latest stay, else of its latest appointment. */
+function veterinariaDeLaAgenda(
+  mascotaId: number,
+  datos: Pick<DatosResumen, 'turnos' | 'estadias'>,
+): string | null {
+  const ultima = <T extends { mascota_id: number; veterinaria: string }>(
+    lista: readonly T[] | undefined,
+    cuando: (x: T) => string,
+  ) =>
+    (lista ?? [])
+      .filter((x) => x.mascota_id === mascotaId && x.veterinaria.trim())
+      .reduce<T | null>((max, x) => (max === null || cuando(x) > cuando(max) ? x : max), null);
+  const estadia = ultima(datos.estadias, (e) => e.ingreso);
+  if (estadia) return estadia.veterinaria.trim();
+  return ultima(datos.turnos, (t) => t.inicio)?.veterinaria.trim() ?? null;
+}
+
 /**
  * The clinic the file names: that of the latest consultation that names one, else the one
- * that prescribed a treatment or recorded a weight.
+ * that prescribed a treatment or recorded a weight, else the one of the pet's hotel stays
+ * or appointments.
  */
 export function veterinariaDelResumen(
-  datos: Pick<DatosResumen, 'consultas' | 'tratamientos' | 'pesos'>,
+  datos: Pick<DatosResumen, 'consultas' | 'tratamientos' | 'pesos' | 'turnos' | 'estadias'> & {
+    mascota: Pick<Mascota, 'id'>;
+  },
 ): string | null {
   const deConsulta = ultimaVeterinaria(datos.consultas);
   if (deConsulta) return deConsulta.trim();
@@ -230,7 +253,8 @@ export function veterinariaDelResumen(
     .find((t) => t.origen === 'veterinaria' && t.veterinaria?.trim());
   if (deTratamiento?.veterinaria) return deTratamiento.veterinaria.trim();
   const dePeso = [...datos.pesos].reverse().find((p) => p.veterinaria?.trim());
-  return dePeso?.veterinaria?.trim() ?? null;
+  if (dePeso?.veterinaria) return dePeso.veterinaria.trim();
+  return veterinariaDeLaAgenda(datos.mascota.id, datos);
 }
 
 /** The summary page of a pet, at the instant `ahora` (which gives today and the date printed). */

@@ -153,6 +153,7 @@ export function FichaMascota() {
             consultas={ficha.consultas}
             tratamientos={ficha.tratamientos}
             pesos={ficha.pesos}
+            fallas={ficha.fallas}
           />
           <TituloBloque texto="Datos" />
           <DatosMascota mascota={mascota} />
