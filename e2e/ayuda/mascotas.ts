@@ -15,6 +15,8 @@ export async function agregarMascota(pagina: Page, nombre: string): Promise<void
   await pagina.getByRole('button', { name: 'Agregar mascota' }).first().click();
   await pagina.getByLabel('Nombre', { exact: true }).fill(nombre);
   await pagina.getByText('Perro', { exact: true }).first().click();
+  // The chosen option is announced as a checked radio.
+  await pagina.getByRole('radio', { name: 'Perro', checked: true }).waitFor();
   await pagina.getByRole('button', { name: 'Agregar mascota', exact: true }).last().click();
   await pagina.getByRole('heading', { name: nombre, exact: true }).waitFor();
 }

@@ -35,8 +35,12 @@ recorrido(
     await capturar('pestanas-3-mascotas-demo');
 
     // The archived view has its own list and no add button.
+    await pagina.getByRole('tab', { name: 'Conmigo', selected: true }).waitFor();
     await pagina.getByRole('tab', { name: 'Archivadas' }).click();
     await pagina.getByText('No hay mascotas archivadas', { exact: true }).waitFor();
+    // Screen readers are told which segment is on.
+    await pagina.getByRole('tab', { name: 'Archivadas', selected: true }).waitFor();
+    await pagina.getByRole('tab', { name: 'Conmigo', selected: false }).waitFor();
     assert.equal(await pagina.getByRole('button', { name: 'Agregar', exact: true }).count(), 0);
     await capturar('pestanas-4-archivadas-demo');
   },

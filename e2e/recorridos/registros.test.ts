@@ -164,7 +164,8 @@ recorrido('two weights show the change and the chart', async ({ pagina, base, ca
   await pagina.getByLabel('Peso (kg)').fill('13,1');
   await pagina.getByRole('button', { name: 'Guardar peso' }).click();
   await pagina.getByText(`Subió 0,6 kg desde el ${corta(antes).slice(0, 5)}`).waitFor();
-  await pagina.getByLabel('Gráfico de peso: de 12,5 kg a 13,1 kg').waitFor();
+  // An image with its label, so screen readers do not pass over it.
+  await pagina.getByRole('img', { name: 'Gráfico de peso: de 12,5 kg a 13,1 kg' }).waitFor();
   await pagina.getByText('Lo anotaste vos', { exact: true }).waitFor();
   await capturar('registros-5-peso-grafico');
 });

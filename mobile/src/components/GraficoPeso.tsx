@@ -46,6 +46,8 @@ export function GraficoPeso({ pesos, alto = 140 }: Props) {
         style={[estilos.caja, { height: alto }]}
         onLayout={medir}
         accessible
+        // An image with its label: without a role screen readers pass over it.
+        accessibilityRole="image"
         accessibilityLabel={etiqueta}
         testID="grafico-peso"
       >

@@ -35,6 +35,8 @@ export function Opciones<T extends ValorOpcion>({
             <Pressable
               key={String(opcion.valor)}
               accessibilityRole="radio"
+              // The web reads the state from aria-checked; Android from accessibilityState.
+              aria-checked={elegida}
               accessibilityState={{ selected: elegida, checked: elegida }}
               onPress={() => onCambio(elegida && opcional ? null : opcion.valor)}
               style={[estilos.chip, elegida ? estilos.chipElegido : estilos.chipLibre]}

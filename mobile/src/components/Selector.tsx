@@ -18,6 +18,8 @@ export function Selector<T extends string>({ opciones, valor, onCambiar }: Props
           <Pressable
             key={o.valor}
             accessibilityRole="tab"
+            // The web reads the state from aria-selected; Android from accessibilityState.
+            aria-selected={elegido}
             accessibilityState={{ selected: elegido }}
             onPress={() => onCambiar(o.valor)}
             style={[estilos.segmento, elegido && estilos.elegido]}

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CampoFecha } from '@/components/CampoFecha';
 import { CampoFechaHora } from '@/components/CampoFechaHora';
+import { GraficoPeso } from '@/components/GraficoPeso';
 import { Opciones } from '@/components/Opciones';
 import { elegirFecha, elegirHora } from '@/platform/selectorFecha';
 
@@ -210,5 +211,20 @@ describe('CampoFechaHora', () => {
     await tocar();
     expect(elegirHoraMock).toHaveBeenCalledTimes(1);
     expect(onCambio).not.toHaveBeenCalled();
+  });
+});
+
+describe('what screen readers are told', () => {
+  it('the weight chart is an image with its label', () => {
+    render(
+      <GraficoPeso
+        pesos={[
+          { kg: 10, fecha: '2025-01-01', origen: 'dueno' },
+          { kg: 11, fecha: '2025-02-01', origen: 'dueno' },
+        ]}
+        alto={170}
+      />,
+    );
+    expect(screen.getByRole('image', { name: 'Gráfico de peso: de 10 kg a 11 kg' })).toBeTruthy();
   });
 });
