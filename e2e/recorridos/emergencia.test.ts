@@ -70,3 +70,48 @@ recorrido(
     }
   },
 );
+
+recorrido(
+  'archiving the pet switches its public card off: the link answers as a card that is off',
+  async ({ pagina, contexto, base, capturar }) => {
+    await entrar(pagina, { base, telefono: numeroNuevo(), nombre: 'Rocío' });
+    await agregarMascota(pagina, 'Tango');
+    await pagina.getByRole('button', { name: 'Ficha de emergencia', exact: true }).click();
+    await pagina.getByRole('button', { name: 'Activar ficha de emergencia' }).click();
+    await pagina.getByRole('button', { name: 'Compartir el enlace' }).waitFor();
+    const enlace = (await pagina.getByText(/\/ficha\//).textContent())!.trim();
+
+    const extrano = await contexto.browser()!.newContext(TELEFONO);
+    try {
+      const pagina2 = await extrano.newPage();
+      const antes = await pagina2.goto(enlace);
+      if (antes?.status() !== 200) throw new Error(`la ficha respondió ${antes?.status()}`);
+      await pagina2.getByRole('link', { name: 'Escribir a Rocío por WhatsApp' }).waitFor();
+
+      // Back on the pet's file, which hides the card's controls once archived.
+      await pagina.getByRole('button', { name: 'Volver' }).click();
+      await pagina.getByRole('button', { name: 'Archivar', exact: true }).click();
+      await pagina.getByRole('button', { name: 'Archivar', exact: true }).last().click();
+      await pagina.getByText(/^Archivada el \d\d\/\d\d\/\d{4}$/).waitFor();
+      await capturar('emergencia-5-archivada');
+
+      const despues = await pagina2.goto(enlace);
+      if (despues?.status() !== 404) throw new Error(`la ficha respondió ${despues?.status()}`);
+      await pagina2.getByText('Esta ficha de emergencia no está disponible.').waitFor();
+      const html = await pagina2.content();
+      if (html.includes('Tango') || html.includes('wa.me'))
+        throw new Error('la ficha de una mascota archivada muestra datos');
+      await pagina2.screenshot(captura('emergencia-6-archivada-publica'));
+
+      // Recovered, the card stays off until the owner switches it on again.
+      await pagina.getByRole('button', { name: 'Recuperar', exact: true }).click();
+      await pagina.getByRole('button', { name: 'Ficha de emergencia', exact: true }).click();
+      await pagina.getByRole('button', { name: 'Activar ficha de emergencia' }).waitFor();
+      const recuperada = await pagina2.goto(enlace);
+      if (recuperada?.status() !== 404)
+        throw new Error(`la ficha respondió ${recuperada?.status()}`);
+    } finally {
+      await extrano.close();
+    }
+  },
+);
