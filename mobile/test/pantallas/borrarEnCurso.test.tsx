@@ -8,7 +8,7 @@ import { PantallaEstudio } from '@/screens/mascota/estudio';
 
 import { PERFIL_COMPLETO, empezarDeCero, renderConProveedores } from '../ayuda/montar';
 import { diferido, usarServidorFalso } from '../ayuda/servidorFalso';
-import { bolsa, cuidado } from '../state/registros';
+import { bolsa, consulta, cuidado } from '../state/registros';
 import { capturarAlertas, pulsarEnAlerta } from './dialogos';
 import { MICHI } from './fixtures';
 
@@ -22,17 +22,6 @@ function Destino() {
   return null;
 }
 
-const CONSULTA = {
-  id: 5,
-  fecha: '2025-03-01',
-  motivo: 'Control',
-  veterinaria: null,
-  indicaciones: null,
-  notas: null,
-  proximo_control: null,
-  origen: 'dueno',
-  editable: true,
-};
 const ESTUDIO = {
   id: 6,
   titulo: 'Hemograma',
@@ -62,7 +51,7 @@ const CASOS: {
     pantalla: FormularioConsulta,
     ruta: 'mascota/consulta',
     url: '/mascota/consulta?mascota=3&cid=5',
-    lectura: ['GET /v1/mascotas/:id/consultas', { consultas: [CONSULTA] }],
+    lectura: ['GET /v1/mascotas/:id/consultas', { consultas: [consulta({ id: 5 })] }],
     borrado: 'DELETE /v1/consultas/5',
   },
   {

@@ -8,27 +8,13 @@ import { ListaConsultas } from '@/screens/mascota/consultas';
 import { PERFIL_COMPLETO, empezarDeCero, renderConProveedores } from '../ayuda/montar';
 import { usarServidorFalso } from '../ayuda/servidorFalso';
 import { capturarAlertas, diaLocal, pulsarEnAlerta } from './dialogos';
+import { consulta } from '../state/registros';
 import { MICHI } from './fixtures';
 
 jest.mock('@/platform/selectorFecha', () => ({ elegirFecha: jest.fn(), elegirHora: jest.fn() }));
 
 const servidor = usarServidorFalso();
 const alertas = capturarAlertas();
-
-function consulta(cambios: Partial<Consulta>): Consulta {
-  return {
-    id: 1,
-    fecha: '2025-03-01',
-    motivo: 'Control',
-    veterinaria: null,
-    indicaciones: null,
-    notas: null,
-    proximo_control: null,
-    origen: 'dueno',
-    editable: true,
-    ...cambios,
-  };
-}
 
 function conConsultas(consultas: Consulta[]) {
   servidor

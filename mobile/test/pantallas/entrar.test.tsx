@@ -418,8 +418,8 @@ describe('cancelling', () => {
 });
 
 describe('"Ya tengo una cuenta"', () => {
-  it('restores an existing account on a new phone with the number only; its profile comes from the server', async () => {
-    cuentas.set(BIEN, { nombre: 'Sofía Pérez', telefono: BIEN });
+  /** "Ya tengo una cuenta" with the number and its code, from the settings screen. */
+  async function conNumeroYCodigo() {
     await abrirApp('/configuracion');
     fireEvent.press(screen.getByText('Ya tengo una cuenta'));
     await esperarCargas();
@@ -427,6 +427,11 @@ describe('"Ya tengo una cuenta"', () => {
     fireEvent.press(screen.getByText('Mandame el código'));
     await esperarCargas();
     await escribirCodigo(CODIGO);
+  }
+
+  it('restores an existing account on a new phone with the number only; its profile comes from the server', async () => {
+    cuentas.set(BIEN, { nombre: 'Sofía Pérez', telefono: BIEN });
+    await conNumeroYCodigo();
 
     expect(servidor.pedidos.find((p) => p.ruta === '/v1/sesion')?.cuerpo).toEqual({
       telefono: BIEN,
@@ -438,13 +443,7 @@ describe('"Ya tengo una cuenta"', () => {
   });
 
   it('for a number without an account asks for the name and makes one with the same code', async () => {
-    await abrirApp('/configuracion');
-    fireEvent.press(screen.getByText('Ya tengo una cuenta'));
-    await esperarCargas();
-    fireEvent.changeText(screen.getAllByLabelText('Teléfono / WhatsApp').at(-1)!, BIEN);
-    fireEvent.press(screen.getByText('Mandame el código'));
-    await esperarCargas();
-    await escribirCodigo(CODIGO);
+    await conNumeroYCodigo();
 
     expect(
       screen.getByText(`El ${BIEN} todavía no tiene una cuenta. Escribí tu nombre y la creamos.`),
@@ -463,13 +462,7 @@ describe('"Ya tengo una cuenta"', () => {
   });
 
   it('a name the server refuses on the name step says why and keeps the step', async () => {
-    await abrirApp('/configuracion');
-    fireEvent.press(screen.getByText('Ya tengo una cuenta'));
-    await esperarCargas();
-    fireEvent.changeText(screen.getAllByLabelText('Teléfono / WhatsApp').at(-1)!, BIEN);
-    fireEvent.press(screen.getByText('Mandame el código'));
-    await esperarCargas();
-    await escribirCodigo(CODIGO);
+    await conNumeroYCodigo();
     const campo = screen.getAllByLabelText('Nombre del usuario').at(-1)!;
     expect(campo.props.maxLength).toBe(100);
 

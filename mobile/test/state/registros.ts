@@ -1,4 +1,4 @@
-import type { Mascota } from '@/api/tipos';
+import type { Consulta, Mascota } from '@/api/tipos';
 
 export { bolsa, cuidado, HORA, proximo, tratamiento, turno } from '../reminders/registros';
 
@@ -19,6 +19,21 @@ export function mascota(cambios: Partial<Mascota> = {}): Mascota {
     condiciones: null,
     rol: 'dueno',
     archivada_en: null,
+    ...cambios,
+  };
+}
+
+export function consulta(cambios: Partial<Consulta> = {}): Consulta {
+  return {
+    id: 1,
+    fecha: '2025-03-01',
+    motivo: 'Control',
+    veterinaria: null,
+    indicaciones: null,
+    notas: null,
+    proximo_control: null,
+    origen: 'dueno',
+    editable: true,
     ...cambios,
   };
 }
