@@ -287,7 +287,7 @@ export type CuerpoEstadia = {
 };
 export type CuerpoEditarEstadia = Omit<CuerpoEstadia, 'mascota_id'>;
 /** The author comes from the session (an integration key may name one in `quien`). */
-export type CuerpoNotaEstadia = { texto: string; quien?: string };
+export type CuerpoNotaEstadia = { texto: string; quien?: string | null };
 
 // ---- Integration keys for the clinic's own software ----
 

@@ -90,6 +90,8 @@ export interface Ajustes {
   msCierre: number;
   /** API key of the demo clinic (only its hash is stored); null: the demo clinic has none */
   claveVeterinariaDemo: string | null;
+  /** seconds between the heartbeats of a clinic's event stream (below the idle time-out) */
+  segundosLatido: number;
 }
 
 type Entorno = Record<string, string | undefined>;
@@ -303,5 +305,6 @@ export function leerAjustes(env: Entorno = process.env): Ajustes {
     metricas: booleano(env, 'ZANORU_METRICAS', false),
     msCierre: milisegundos(env, 'ZANORU_SEGUNDOS_CIERRE', 10),
     claveVeterinariaDemo: clave(env, 'ZANORU_CLAVE_VET_DEMO'),
+    segundosLatido: entero(env, 'ZANORU_SEGUNDOS_LATIDO', 15, 1),
   };
 }

@@ -12,6 +12,7 @@ import type { Contexto, ModuloRutas } from './contexto.ts';
 import { abrirBaseDeDatos } from './db/conexion.ts';
 import { migrar } from './db/migrar.ts';
 import { sembrarDemo } from './demo/index.ts';
+import { asegurarPersonalDemo } from './demo/veterinaria.ts';
 import { instalarManejoDeErrores } from './errores.ts';
 import { relojDelSistema, type Reloj } from './reloj.ts';
 import { rutasAlimentacion } from './rutas/alimentacion.ts';
@@ -30,16 +31,22 @@ import { rutasSettings } from './rutas/settings.ts';
 import { rutasTratamientos } from './rutas/tratamientos.ts';
 import { rutasTurnos } from './rutas/turnos.ts';
 import { rutasVeterinaria } from './rutas/veterinaria.ts';
+import { rutasVeterinariaAjustes } from './rutas/veterinariaAjustes.ts';
+import { rutasVeterinariaEquipo } from './rutas/veterinariaEquipo.ts';
+import { rutasVeterinariaEventos } from './rutas/veterinariaEventos.ts';
+import { rutasVeterinariaTurnos } from './rutas/veterinariaTurnos.ts';
+import { rutasSesionVeterinaria } from './rutas/sesionVeterinaria.ts';
 import { rutasVersion } from './rutas/version.ts';
 import { rutasWhatsapp } from './rutas/whatsapp.ts';
 import { instalarWeb } from './rutas/web.ts';
 import { instalarSubidas, limpiarArchivos, limpiarCadaTanto } from './subidas.ts';
 import { enviadorDeLog, EventosEnvio, type EnviadorMensajes } from './servicios/mensajes.ts';
 import { enviadorWhatsapp } from './servicios/whatsapp.ts';
-import { aplicarClaveDemo } from './demo/veterinaria.ts';
+import { aplicarClaveDemo } from './servicios/clavesIntegracion.ts';
 import { RegistroFlujos } from './operacion/flujos.ts';
 import { Metricas, sinMetricas } from './operacion/metricas.ts';
 import { instalarSalud } from './operacion/salud.ts';
+import { CentralEventos } from './servicios/eventosVeterinaria.ts';
 
 /**
  * Route modules, each in its own scope. A new area adds its module here
@@ -63,9 +70,17 @@ const MODULOS: ModuloRutas[] = [
   rutasEmergencia,
   rutasFichaPublica,
   rutasTurnos,
+  rutasSesionVeterinaria,
+  rutasVeterinariaEquipo,
+  rutasVeterinariaAjustes,
+  rutasVeterinariaTurnos,
+  rutasVeterinariaEventos,
   rutasVeterinaria,
   rutasWhatsapp,
 ];
+
+/** How often each process reads the clinics' new events for its open streams. */
+const MS_SONDEO_EVENTOS = 250;
 
 /** Largest JSON body; files have their own limit on their routes. */
 const LIMITE_JSON = 256 * 1024;
@@ -117,8 +132,11 @@ export async function crearServidor(
     await migrar(db);
     await archivos.preparar();
     await limpiarArchivos(db, archivos, Date.now(), ajustes.msPedido);
-    if (ajustes.demo) await sembrarDemo(db, reloj());
-    await aplicarClaveDemo(db, ajustes.claveVeterinariaDemo);
+    if (ajustes.demo) {
+      await sembrarDemo(db, reloj());
+      await asegurarPersonalDemo(db, reloj());
+    }
+    await aplicarClaveDemo(db, ajustes.claveVeterinariaDemo, reloj());
   } catch (error) {
     await db.destroy();
     throw error;
@@ -135,6 +153,9 @@ export async function crearServidor(
     reloj,
     flujos,
     metricas,
+    eventosVeterinaria: new CentralEventos(db, MS_SONDEO_EVENTOS, (error) =>
+      console.warn('[zanoru] no se pudieron leer los eventos de las veterinarias:', error),
+    ),
   };
 
   const app = Fastify({
@@ -171,7 +192,7 @@ export async function crearServidor(
     }
   });
   app.decorateRequest('usuarioId', null);
-  app.decorateRequest('veterinariaId', null);
+  app.decorateRequest('credencial', null);
   // Event streams never end by themselves: a shutdown ends them first, so
   // that only requests in flight remain to wait for.
   app.addHook('preClose', async () => {

@@ -4,6 +4,7 @@ import type { AlmacenArchivos } from './almacen/index.ts';
 import type { Db } from './db/conexion.ts';
 import type { RegistroFlujos } from './operacion/flujos.ts';
 import type { Metricas } from './operacion/metricas.ts';
+import type { CentralEventos } from './servicios/eventosVeterinaria.ts';
 import type { EnviadorMensajes, EventosEnvio } from './servicios/mensajes.ts';
 import type { Reloj } from './reloj.ts';
 
@@ -23,6 +24,8 @@ export interface Contexto {
   flujos: RegistroFlujos;
   /** null unless ZANORU_METRICAS=1 */
   metricas: Metricas | null;
+  /** the clinics' event streams of this process, by clinic and session */
+  eventosVeterinaria: CentralEventos;
 }
 
 /**

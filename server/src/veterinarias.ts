@@ -1,13 +1,9 @@
-import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { Db } from './db/conexion.ts';
 import type { TablaVeterinarias, TablaVinculosVeterinaria } from './db/esquemaVeterinaria.ts';
 import './db/esquemaVeterinaria.ts';
-import { noAutorizado } from './errores.ts';
-import { hashToken, tokenAleatorio } from './tokens.ts';
 
-// The owner's clinic: who it is, whether the owner shares the pets with it,
-// and the clinic's own API key.
+// The owner's clinic: who it is and whether the owner shares the pets with it.
 
 export type FilaVeterinaria = Selectable<TablaVeterinarias>;
 
@@ -28,7 +24,7 @@ export async function vinculoDeUsuario(
     .innerJoin('veterinarias', 'veterinarias.id', 'vinculos_veterinaria.veterinaria_id')
     .selectAll('veterinarias')
     .select([
-      'vinculos_veterinaria.telefono',
+      'vinculos_veterinaria.telefono as telefono_vinculo',
       'vinculos_veterinaria.aceptado',
       'vinculos_veterinaria.pedido_en',
       'vinculos_veterinaria.respondido_en',
@@ -36,10 +32,16 @@ export async function vinculoDeUsuario(
     .where('usuarios.id', '=', usuarioId)
     .executeTakeFirst();
   if (!fila) return null;
-  const { telefono, aceptado, pedido_en, respondido_en, ...veterinaria } = fila;
+  const { telefono_vinculo, aceptado, pedido_en, respondido_en, ...veterinaria } = fila;
   return {
     veterinaria,
-    vinculo: { telefono, veterinaria_id: veterinaria.id, aceptado, pedido_en, respondido_en },
+    vinculo: {
+      telefono: telefono_vinculo,
+      veterinaria_id: veterinaria.id,
+      aceptado,
+      pedido_en,
+      respondido_en,
+    },
     aceptado: aceptado === 1,
   };
 }
@@ -71,50 +73,4 @@ export async function veterinariaDeMascota(
     .orderBy('id')
     .executeTakeFirst();
   return { nombre: fila.nombre, domicilio: sucursal?.domicilio ?? null };
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** id of the clinic whose key came with the request, set by `requerirVeterinaria` */
-    veterinariaId: number | null;
-  }
-}
-
-const BEARER = /^Bearer ([A-Za-z0-9_-]{16,200})$/;
-
-/** Hook for the clinic's API: its key as a bearer token, else 401 "no_autorizado". */
-export function requerirVeterinaria(db: Db): onRequestAsyncHookHandler {
-  return async (request) => {
-    const clave = request.headers.authorization
-      ? BEARER.exec(request.headers.authorization)?.[1]
-      : undefined;
-    if (!clave) throw noAutorizado();
-    const fila = await db
-      .selectFrom('veterinarias')
-      .select('id')
-      .where('clave_hash', '=', hashToken(clave))
-      .executeTakeFirst();
-    if (!fila) throw noAutorizado();
-    request.veterinariaId = fila.id;
-  };
-}
-
-export function veterinariaDe(request: FastifyRequest): number {
-  if (request.veterinariaId == null) throw noAutorizado();
-  return request.veterinariaId;
-}
-
-/** Gives a clinic a new random key; only its hash is kept. The old key stops working. */
-export async function nuevaClave(db: Db, veterinariaId: number): Promise<string> {
-  const clave = tokenAleatorio();
-  await fijarClave(db, veterinariaId, clave);
-  return clave;
-}
-
-export async function fijarClave(db: Db, veterinariaId: number, clave: string): Promise<void> {
-  await db
-    .updateTable('veterinarias')
-    .set({ clave_hash: hashToken(clave) })
-    .where('id', '=', veterinariaId)
-    .execute();
 }

@@ -17,8 +17,10 @@ export interface Servidor {
   url: string;
   app: FastifyInstance;
   ajustes: Ajustes;
-  /** last code sent to each normalised number */
+  /** last owner's code sent to each normalised number */
   codigos: Map<string, string>;
+  /** last staff code sent to each normalised number */
+  codigosVeterinaria: Map<string, string>;
   cerrar(): Promise<void>;
 }
 
@@ -92,14 +94,15 @@ export async function arrancar(opciones: OpcionesServidor = {}): Promise<Servido
     ...opciones.ajustes,
   };
   const codigos = new Map<string, string>();
+  const codigosVeterinaria = new Map<string, string>();
   const app = await crearServidor(ajustes, {
     reloj: opciones.reloj,
     flujoRegistro: opciones.flujoRegistro,
     enviador: opciones.enviadorPropio
       ? undefined
       : {
-          async enviarCodigo(telefono, codigo) {
-            codigos.set(telefono, codigo);
+          async enviarCodigo(telefono, codigo, destino) {
+            (destino === 'veterinaria' ? codigosVeterinaria : codigos).set(telefono, codigo);
           },
         },
   });
@@ -110,6 +113,7 @@ export async function arrancar(opciones: OpcionesServidor = {}): Promise<Servido
     app,
     ajustes,
     codigos,
+    codigosVeterinaria,
     async cerrar() {
       await app.close();
       for (const limpiar of limpiezas.reverse()) await limpiar();

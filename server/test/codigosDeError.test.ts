@@ -14,8 +14,13 @@ import { ApiError, mensajeDeError } from '../../mobile/src/api/errores.ts';
 const SRC = fileURLToPath(new URL('../src/', import.meta.url));
 const DOMINIO = fileURLToPath(new URL('../../dominio/', import.meta.url));
 
-/** Served only to the clinic's API or the public pages, never read by the app. */
-const FUERA_DE_LA_APP = new Set(['rutas/veterinaria.ts', 'rutas/web.ts', 'rutas/whatsapp.ts']);
+/**
+ * Served only to the clinic's API (its modules have "veterinaria" in their
+ * names; the console has its own sentences) or the public pages, never read by the app.
+ */
+const fueraDeLaApp = (relativo: string) =>
+  ['rutas/web.ts', 'rutas/whatsapp.ts'].includes(relativo) ||
+  /veterinaria[a-z]*\.ts$/i.test(path.basename(relativo));
 
 /**
  * Codes the app shows with the generic sentence on purpose: each names a fault that the app's
@@ -76,7 +81,7 @@ function codigosDelServidor(): Map<string, string> {
   const nombradas = constantes();
   for (const archivo of fuentes(SRC)) {
     const relativo = path.relative(SRC, archivo).split(path.sep).join('/');
-    if (FUERA_DE_LA_APP.has(relativo)) continue;
+    if (fueraDeLaApp(relativo)) continue;
     const texto = readFileSync(archivo, 'utf8');
     for (const forma of FORMAS_DE_RECHAZO) {
       for (const m of texto.matchAll(forma)) {

@@ -8,7 +8,7 @@ import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { BaseDeDatos } from '../src/db/esquema.ts';
 import { crearVeterinaria } from '../src/servicios/altaVeterinaria.ts';
-import { nuevaClave } from '../src/veterinarias.ts';
+import { crearClave } from '../src/servicios/clavesIntegracion.ts';
 import { CLINICA } from './ayudantesVeterinaria.ts';
 import { bucketNuevo, CREDENCIALES_S3RVER, s3rverCompartido } from './ayudantesS3.ts';
 import type { AjustesS3 } from '../src/almacen/s3.ts';
@@ -222,7 +222,7 @@ describe('two server processes on one PostgreSQL', { skip: !URL_PG }, () => {
       { ...CLINICA, nombre: 'Veterinaria Dos' },
       new Date(),
     );
-    const clave = await nuevaClave(db!, clinica.id);
+    const { secreto: clave } = await crearClave(db!, clinica.id, 'Prueba', null, new Date());
     const gente = await Promise.all(
       Array.from({ length: 20 }, async (_, i) => {
         const p = i % 2 ? a! : b!;

@@ -64,6 +64,24 @@ describe('horarios libres', () => {
     ],
     ['nothing at all once the day is over', { ahora: new Date('2025-03-10T18:00:00Z') }, []],
     [
+      'a day the clinic closes has no slots',
+      { cerrados: [{ dia: '2025-03-10', sucursal_id: null }] },
+      [],
+    ],
+    [
+      "a day closed at another branch keeps this branch's slots",
+      { cerrados: [{ dia: '2025-03-10', sucursal_id: 8 }] },
+      [['2025-03-10', ['09:00#1', '09:30#1', '10:00#1']]],
+    ],
+    [
+      'a day closed at its branch has no slots; the next day is untouched',
+      {
+        dias: 8,
+        cerrados: [{ dia: '2025-03-10', sucursal_id: 7 }],
+      },
+      [['2025-03-17', ['09:00#1', '09:30#1', '10:00#1']]],
+    ],
+    [
       'an appointment of another length takes every slot it overlaps',
       {
         ocupados: [

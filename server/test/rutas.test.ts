@@ -4,7 +4,15 @@ import { sql } from 'kysely';
 import { arrancar, como, entrar, pedir, type OpcionesPedido, type Servidor } from './ayudantes.ts';
 import { todoLoGuardado } from './ayudantesS3.ts';
 import { compartir, crearMascota, relojFijo } from './ayudantesSalud.ts';
-import { compartirCon, crearClinica, type Clinica } from './ayudantesVeterinaria.ts';
+import {
+  compartirCon,
+  crearClinica,
+  entrarPersonal,
+  sumarPersonal,
+  type Clinica,
+  type SesionPersonal,
+} from './ayudantesVeterinaria.ts';
+import { normalizarTelefono } from '../src/servicios/telefono.ts';
 
 // Every route the server registers, driven from one table: a user who does
 // not reach the record gets 404, no token gets 401, bad input gets a 4xx
@@ -47,6 +55,10 @@ interface Caso {
   cuerpo: Cuerpo;
   /** status of the other user's request on an own-data route, when not 200 */
   statusAjeno?: number;
+  /** a clinic route for staff sessions only (an admin's), not integration keys */
+  personal?: boolean;
+  /** an event stream, which never ends by itself: left out where a whole answer is read */
+  flujo?: boolean;
 }
 
 const ninguno: Cuerpo = { clase: 'ninguno' };
@@ -74,12 +86,24 @@ describe('every API route', () => {
   let telefonoNuevo: string;
   let clinica: Clinica;
   let otraClinica: Clinica;
+  let admin: SesionPersonal;
+  let adminOtra: SesionPersonal;
 
   /** Who owns the fixture's records on a route, and who reaches none of them. */
   const tokenDe = (caso: Caso) =>
-    caso.alcance === 'publica' ? null : deVeterinaria(caso.alcance) ? clinica.clave : ana.access;
+    caso.alcance === 'publica'
+      ? null
+      : deVeterinaria(caso.alcance)
+        ? caso.personal
+          ? admin.access
+          : clinica.clave
+        : ana.access;
   const tokenAjeno = (caso: Caso) =>
-    deVeterinaria(caso.alcance) ? otraClinica.clave : beto.access;
+    deVeterinaria(caso.alcance)
+      ? caso.personal
+        ? adminOtra.access
+        : otraClinica.clave
+      : beto.access;
 
   // Refused login requests still count against the client's limits.
   const TABLAS_DE_LIMITES = ['codigos_sesion', 'contadores_limite', 'limites_numero'];
@@ -94,7 +118,9 @@ describe('every API route', () => {
     const contenido: Record<string, string> = {};
     for (const t of tablas) {
       const filas = await sql<Record<string, unknown>>`select * from ${sql.table(t)}`.execute(db);
-      contenido[t] = JSON.stringify(filas.rows.map((f) => JSON.stringify(f)).sort());
+      // A key's last use is bookkeeping of the request itself, refused or not.
+      const sinUso = filas.rows.map(({ ultimo_uso_en: _uso, ...f }) => f);
+      contenido[t] = JSON.stringify(sinUso.map((f) => JSON.stringify(f)).sort());
     }
     contenido.archivos = JSON.stringify(await todoLoGuardado(srv.ajustes));
     return contenido;
@@ -210,6 +236,41 @@ describe('every API route', () => {
     assert.equal(estadia.status, 201);
     const es = como<{ estadia: { id: number } }>(estadia.json).estadia.id;
     const libres = `tipo_id=${clinica.tipos[0]}&desde=${HOY}&dias=14`;
+
+    // The clinics' staff: an admin of each, a member of the team, a key;
+    // and a staff code waiting, so the sign-in's bad bodies meet a real one.
+    admin = await entrarPersonal(srv, clinica.admin);
+    adminOtra = await entrarPersonal(srv, otraClinica.admin);
+    const caro = await sumarPersonal(srv, admin, 'equipo');
+    const claveNueva = await pedir(srv, '/v1/veterinaria/claves', {
+      method: 'POST',
+      token: admin.access,
+      body: { nombre: 'Agenda' },
+    });
+    const cl = como<{ clave: { id: number } }>(claveNueva.json).clave.id;
+    await pedir(srv, '/v1/veterinaria/sesion/codigo', {
+      method: 'POST',
+      body: { telefono: clinica.admin },
+    });
+    const codigoPersonal = srv.codigosVeterinaria.get(normalizarTelefono(clinica.admin)!);
+    assert.ok(codigoPersonal);
+    // A staff note on the stay, and a closed day.
+    const nota = await pedir(srv, `/v1/veterinaria/estadias/${es}/notas`, {
+      method: 'POST',
+      token: admin.access,
+      body: { texto: 'Comió bien' },
+    });
+    const no = como<{ estadia: { notas_dia: Array<{ id: number }> } }>(nota.json).estadia
+      .notas_dia[0]!.id;
+    const cerrado = await pedir(srv, '/v1/veterinaria/cerrados', {
+      method: 'POST',
+      token: admin.access,
+      body: { dia: '2025-03-20', sucursal_id: null, motivo: 'Feriado' },
+    });
+    const ce = como<{ cerrado: { id: number } }>(cerrado.json).cerrado.id;
+    const [su] = clinica.sucursales;
+    const [mi] = clinica.miembros;
+    const [ti] = clinica.tipos;
 
     // A login in course, so the exchange's bad bodies meet a real code.
     telefonoNuevo = '11 4444-0001';
@@ -633,8 +694,242 @@ describe('every API route', () => {
         {
           ruta: `/v1/veterinaria/estadias/${es}/notas`,
           alcance: 'veterinaria_ajena',
-          cuerpo: json({ quien: 'Caro', texto: 'Comió bien' }),
+          cuerpo: json({ texto: 'Comió bien', quien: 'Caro' }),
         },
+      ],
+    );
+    const personal = { alcance: 'veterinaria', personal: true } as const;
+    const personalAjeno = { alcance: 'veterinaria_ajena', personal: true } as const;
+    casos.push(
+      [
+        'POST /v1/veterinaria/sesion/codigo',
+        {
+          ruta: '/v1/veterinaria/sesion/codigo',
+          alcance: 'publica',
+          cuerpo: json({ telefono: '11 4444-0004' }),
+        },
+      ],
+      [
+        'POST /v1/veterinaria/sesion',
+        {
+          ruta: '/v1/veterinaria/sesion',
+          alcance: 'publica',
+          cuerpo: json({ telefono: clinica.admin, codigo: codigoPersonal }),
+        },
+      ],
+      [
+        'POST /v1/veterinaria/sesion/renovar',
+        {
+          ruta: '/v1/veterinaria/sesion/renovar',
+          alcance: 'publica',
+          cuerpo: json({ refresh: admin.refresh }),
+        },
+      ],
+      [
+        'POST /v1/veterinaria/sesion/salir',
+        {
+          ruta: '/v1/veterinaria/sesion/salir',
+          alcance: 'publica',
+          cuerpo: json({ refresh: 'x'.repeat(43) }, true),
+        },
+      ],
+      ['GET /v1/veterinaria/yo', { ruta: '/v1/veterinaria/yo', ...personal, cuerpo: ninguno }],
+      [
+        'GET /v1/veterinaria/personal',
+        { ruta: '/v1/veterinaria/personal', ...personal, cuerpo: ninguno },
+      ],
+      [
+        'POST /v1/veterinaria/personal',
+        {
+          ruta: '/v1/veterinaria/personal',
+          ...personal,
+          cuerpo: json({ nombre: 'Fede', whatsapp: '11 4444-0005', rol: 'equipo' }),
+        },
+      ],
+      [
+        'PUT /v1/veterinaria/personal/:id',
+        {
+          ruta: `/v1/veterinaria/personal/${caro.id}`,
+          ...personalAjeno,
+          cuerpo: json({ nombre: 'Carolina', rol: 'equipo' }),
+        },
+      ],
+      [
+        'DELETE /v1/veterinaria/personal/:id',
+        { ruta: `/v1/veterinaria/personal/${caro.id}`, ...personalAjeno, cuerpo: ninguno },
+      ],
+      [
+        'GET /v1/veterinaria/claves',
+        { ruta: '/v1/veterinaria/claves', ...personal, cuerpo: ninguno },
+      ],
+      [
+        'POST /v1/veterinaria/claves',
+        { ruta: '/v1/veterinaria/claves', ...personal, cuerpo: json({ nombre: 'Otra' }) },
+      ],
+      [
+        'DELETE /v1/veterinaria/claves/:id',
+        { ruta: `/v1/veterinaria/claves/${cl}`, ...personalAjeno, cuerpo: ninguno },
+      ],
+      [
+        'GET /v1/veterinaria/eventos',
+        { ruta: '/v1/veterinaria/eventos', ...personal, cuerpo: ninguno, flujo: true },
+      ],
+    );
+    const clave = { alcance: 'veterinaria' } as const;
+    const claveAjena = { alcance: 'veterinaria_ajena' } as const;
+    const datos = { nombre: 'Norte', domicilio: null, telefono: null, turnos_activos: true };
+    const sucursal = { nombre: 'Sur', domicilio: 'Calle 1' };
+    const profesional = { nombre: 'Dr. Sol', rol: 'veterinario', activo: true };
+    const tipo = { nombre: 'Control', servicio: 'veterinaria', duracion_min: 20, activo: true };
+    const semana = {
+      horarios: [{ sucursal_id: su, dia_semana: 1, desde: '09:00', hasta: '12:00' }],
+    };
+    const estadiaEditada = {
+      sucursal_id: null,
+      egreso_previsto: '2025-03-13',
+      alimentacion: 'Poco',
+      medicacion: null,
+    };
+    casos.push(
+      ['GET /v1/veterinaria/datos', { ruta: '/v1/veterinaria/datos', ...clave, cuerpo: ninguno }],
+      [
+        'PUT /v1/veterinaria/datos',
+        { ruta: '/v1/veterinaria/datos', ...personal, cuerpo: json(datos) },
+      ],
+      [
+        'GET /v1/veterinaria/sucursales',
+        { ruta: '/v1/veterinaria/sucursales', ...clave, cuerpo: ninguno },
+      ],
+      [
+        'POST /v1/veterinaria/sucursales',
+        { ruta: '/v1/veterinaria/sucursales', ...personal, cuerpo: json(sucursal) },
+      ],
+      [
+        'PUT /v1/veterinaria/sucursales/:id',
+        { ruta: `/v1/veterinaria/sucursales/${su}`, ...personalAjeno, cuerpo: json(sucursal) },
+      ],
+      [
+        'DELETE /v1/veterinaria/sucursales/:id',
+        { ruta: `/v1/veterinaria/sucursales/${su}`, ...personalAjeno, cuerpo: ninguno },
+      ],
+      [
+        'GET /v1/veterinaria/profesionales',
+        { ruta: '/v1/veterinaria/profesionales', ...clave, cuerpo: ninguno },
+      ],
+      [
+        'POST /v1/veterinaria/profesionales',
+        { ruta: '/v1/veterinaria/profesionales', ...personal, cuerpo: json(profesional) },
+      ],
+      [
+        'PUT /v1/veterinaria/profesionales/:id',
+        {
+          ruta: `/v1/veterinaria/profesionales/${mi}`,
+          ...personalAjeno,
+          cuerpo: json(profesional),
+        },
+      ],
+      [
+        'PUT /v1/veterinaria/profesionales/:id/horarios',
+        {
+          ruta: `/v1/veterinaria/profesionales/${mi}/horarios`,
+          ...personalAjeno,
+          cuerpo: json(semana),
+        },
+      ],
+      [
+        'GET /v1/veterinaria/horarios',
+        { ruta: '/v1/veterinaria/horarios', ...clave, cuerpo: ninguno },
+      ],
+      ['GET /v1/veterinaria/tipos', { ruta: '/v1/veterinaria/tipos', ...clave, cuerpo: ninguno }],
+      [
+        'POST /v1/veterinaria/tipos',
+        { ruta: '/v1/veterinaria/tipos', ...personal, cuerpo: json(tipo) },
+      ],
+      [
+        'PUT /v1/veterinaria/tipos/:id',
+        { ruta: `/v1/veterinaria/tipos/${ti}`, ...personalAjeno, cuerpo: json(tipo) },
+      ],
+      [
+        'GET /v1/veterinaria/cerrados',
+        { ruta: '/v1/veterinaria/cerrados', ...clave, cuerpo: ninguno },
+      ],
+      [
+        'POST /v1/veterinaria/cerrados',
+        {
+          ruta: '/v1/veterinaria/cerrados',
+          ...personal,
+          cuerpo: json({ dia: '2025-03-21', sucursal_id: su, motivo: null }),
+        },
+      ],
+      [
+        'DELETE /v1/veterinaria/cerrados/:id',
+        { ruta: `/v1/veterinaria/cerrados/${ce}`, ...personalAjeno, cuerpo: ninguno },
+      ],
+      [
+        'GET /v1/veterinaria/libres',
+        {
+          ruta: `/v1/veterinaria/libres?${libres}`,
+          ...clave,
+          cuerpo: ninguno,
+          // The other clinic has no such kind of appointment.
+          statusAjeno: 400,
+        },
+      ],
+      [
+        'GET /v1/veterinaria/turnos/:id',
+        { ruta: `/v1/veterinaria/turnos/${tu}`, ...claveAjena, cuerpo: ninguno },
+      ],
+      [
+        'POST /v1/veterinaria/turnos',
+        {
+          ruta: '/v1/veterinaria/turnos',
+          ...clave,
+          cuerpo: json({ ...turno, inicio: '2025-03-11T13:00:00.000Z' }),
+        },
+      ],
+      [
+        'POST /v1/veterinaria/turnos/:id/cancelar',
+        {
+          ruta: `/v1/veterinaria/turnos/${tu}/cancelar`,
+          ...claveAjena,
+          cuerpo: json({ respuesta: 'Cerramos' }, true),
+        },
+      ],
+      [
+        'POST /v1/veterinaria/turnos/:id/mover',
+        {
+          ruta: `/v1/veterinaria/turnos/${tu}/mover`,
+          ...claveAjena,
+          cuerpo: json({ inicio: '2025-03-11T13:30:00.000Z', miembro_id: null, sucursal_id: null }),
+        },
+      ],
+      [
+        'GET /v1/veterinaria/mascotas/:id/ficha',
+        { ruta: `/v1/veterinaria/mascotas/${m}/ficha`, ...claveAjena, cuerpo: ninguno },
+      ],
+      [
+        'GET /v1/veterinaria/estudios/:id/archivo',
+        { ruta: `/v1/veterinaria/estudios/${e}/archivo`, ...claveAjena, cuerpo: ninguno },
+      ],
+      [
+        'POST /v1/veterinaria/mascotas/:id/tratamientos',
+        {
+          ruta: `/v1/veterinaria/mascotas/${m}/tratamientos`,
+          ...claveAjena,
+          cuerpo: json(tratamiento),
+        },
+      ],
+      [
+        'PUT /v1/veterinaria/estadias/:id',
+        { ruta: `/v1/veterinaria/estadias/${es}`, ...claveAjena, cuerpo: json(estadiaEditada) },
+      ],
+      [
+        'PUT /v1/veterinaria/notas/:id',
+        { ruta: `/v1/veterinaria/notas/${no}`, ...personalAjeno, cuerpo: json({ texto: 'Otra' }) },
+      ],
+      [
+        'DELETE /v1/veterinaria/notas/:id',
+        { ruta: `/v1/veterinaria/notas/${no}`, ...personalAjeno, cuerpo: ninguno },
       ],
     );
     tabla = new Map(casos);
@@ -679,6 +974,7 @@ describe('every API route', () => {
   it('another user gets 404 on every foreign record and nothing of others in their own, writing nothing', async () => {
     for (const [clave, caso] of tabla) {
       if (caso.alcance === 'publica') continue;
+      if (caso.flujo) continue;
       if (caso.alcance === 'propia' || caso.alcance === 'veterinaria') {
         // Beto's (or the other clinic's) own lists and profile: 200 and nothing of Ana's.
         if (metodoDe(clave) !== 'GET') continue;

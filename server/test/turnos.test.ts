@@ -123,7 +123,10 @@ describe('clinic, appointments and stays', () => {
     );
     assert.equal((await turno(ana, LUNES_9)).status, 409);
     const vista = { token: clinica.clave };
-    assert.deepEqual(await esperar(srv, '/v1/veterinaria/duenos', vista, 200), { duenos: [] });
+    assert.deepEqual(
+      como<{ duenos: unknown[] }>(await esperar(srv, '/v1/veterinaria/duenos', vista, 200)).duenos,
+      [],
+    );
     await esperar(
       srv,
       `/v1/veterinaria/mascotas/${ana.mascota}/pesos`,
@@ -154,10 +157,10 @@ describe('clinic, appointments and stays', () => {
     );
     // Another clinic sees nothing of her, and cannot take her over while she shares.
     assert.deepEqual(
-      await esperar(srv, '/v1/veterinaria/duenos', { token: otraClinica.clave }, 200),
-      {
-        duenos: [],
-      },
+      como<{ duenos: unknown[] }>(
+        await esperar(srv, '/v1/veterinaria/duenos', { token: otraClinica.clave }, 200),
+      ).duenos,
+      [],
     );
     // Its request reads like any waiting one, telling it nothing of her clinic.
     assert.deepEqual(
@@ -199,7 +202,10 @@ describe('clinic, appointments and stays', () => {
         aceptado: false,
       },
     );
-    assert.deepEqual(await esperar(srv, '/v1/veterinaria/duenos', vista, 200), { duenos: [] });
+    assert.deepEqual(
+      como<{ duenos: unknown[] }>(await esperar(srv, '/v1/veterinaria/duenos', vista, 200)).duenos,
+      [],
+    );
   });
 
   it("the clinic needs its key: without it, with a made-up one or with an owner's token, 401", async () => {

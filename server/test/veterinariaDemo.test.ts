@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { crearServidor } from '../src/app.ts';
 import { arrancar, como, entrar, pedir, type Servidor } from './ayudantes.ts';
+import { entrarPersonal } from './ayudantesVeterinaria.ts';
+import { hashToken } from '../src/tokens.ts';
 
 // The demo clinic and its key, which comes only from a setting and never
 // reaches the request log.
@@ -54,12 +56,32 @@ describe('the demo clinic', () => {
     const texto = registro.join('');
     assert.ok(texto.includes('/v1/veterinaria/duenos'), 'the request was logged');
     assert.ok(!texto.includes(CLAVE), 'the key is not in the log');
-    const guardada = await srv.app.contexto.db
-      .selectFrom('veterinarias')
-      .select('clave_hash')
-      .where('es_demo', '=', 1)
-      .executeTakeFirstOrThrow();
-    assert.notEqual(guardada.clave_hash, CLAVE);
+    const guardadas = await srv.app.contexto.db
+      .selectFrom('claves_integracion')
+      .selectAll()
+      .execute();
+    assert.deepEqual(
+      guardadas.map((c) => [c.nombre, c.hash === hashToken(CLAVE)]),
+      [['Demo', true]],
+    );
+  });
+
+  it('its admin is the demo owner, beside a member of the team; both sign in with a code', async () => {
+    const admin = await entrarPersonal(srv, '11 5555-0000');
+    const equipo = await entrarPersonal(srv, '11 5555-0001');
+    const yo = (s: { access: string }) =>
+      pedir(srv, '/v1/veterinaria/yo', { token: s.access }).then((r) =>
+        como<{ persona: { nombre: string; rol: string }; veterinaria: { nombre: string } }>(r.json),
+      );
+    const [a, e] = [await yo(admin), await yo(equipo)];
+    assert.deepEqual(
+      [a.persona.rol, e.persona.rol, a.veterinaria.nombre, e.veterinaria.nombre],
+      ['admin', 'equipo', 'Veterinaria San Roque', 'Veterinaria San Roque'],
+    );
+    assert.equal(
+      (await pedir(srv, '/v1/veterinaria/personal', { token: admin.access })).status,
+      200,
+    );
   });
 
   it('without the setting, the demo clinic has no key', async () => {

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { TablaTokensRefresco } from './esquema.ts';
 
 // Tables of the owner's clinic: its set-up, the owners' links, appointments
 // and hotel stays.
@@ -14,6 +15,8 @@ export interface TablaVeterinarias {
   /** the demo clinic, whose key comes from a setting */
   es_demo: number;
   creada_en: string;
+  domicilio: string | null;
+  telefono: string | null;
 }
 
 export interface TablaSucursales {
@@ -37,6 +40,7 @@ export interface TablaTiposTurno {
   nombre: string;
   servicio: string;
   duracion_min: number;
+  activo: Generated<number>;
 }
 
 export interface TablaHorarios {
@@ -62,7 +66,7 @@ export interface TablaVinculosVeterinaria {
 export type EstadoTurno = 'pedido' | 'reservado' | 'confirmado' | 'rechazado' | 'cancelado';
 
 /** "dueno": the owner cancelled it; "consentimiento": the owner stopped sharing while it waited. */
-export type CanceladoPor = 'dueno' | 'consentimiento';
+export type CanceladoPor = 'dueno' | 'consentimiento' | 'veterinaria';
 
 export interface TablaTurnos {
   id: Generated<number>;
@@ -104,6 +108,78 @@ export interface TablaNotasEstadia {
   fecha: string;
   quien: string;
   texto: string;
+  /** the staff member who wrote it; null for older notes and a key's */
+  personal_id: number | null;
+}
+
+export type RolPersonal = 'admin' | 'equipo';
+
+export interface TablaPersonal {
+  id: Generated<number>;
+  veterinaria_id: number;
+  nombre: string;
+  /** normalised WhatsApp number */
+  telefono: string;
+  rol: RolPersonal;
+  creado_en: string;
+  /** set when the member was removed */
+  baja_en: string | null;
+}
+
+export interface TablaSesionesPersonal {
+  id: Generated<number>;
+  personal_id: number;
+  creada_en: string;
+  revocada_en: string | null;
+}
+
+/** Staff refresh tokens: the owners' columns. */
+export type TablaTokensRefrescoPersonal = TablaTokensRefresco;
+
+export interface TablaTokensAccesoPersonal {
+  hash: string;
+  sesion_id: number;
+  personal_id: number;
+  vence_en: string;
+}
+
+export interface TablaClavesIntegracion {
+  id: Generated<number>;
+  veterinaria_id: number;
+  nombre: string;
+  hash: string;
+  creada_en: string;
+  creada_por: number | null;
+  ultimo_uso_en: string | null;
+  revocada_en: string | null;
+}
+
+export interface TablaDiasCerrados {
+  id: Generated<number>;
+  veterinaria_id: number;
+  dia: string;
+  sucursal_id: number | null;
+  motivo: string | null;
+}
+
+export interface TablaAccionesVeterinaria {
+  id: Generated<number>;
+  veterinaria_id: number;
+  personal_id: number | null;
+  clave_id: number | null;
+  accion: string;
+  registro_id: number | null;
+  en: string;
+}
+
+export interface TablaEventosVeterinaria {
+  id: Generated<number>;
+  veterinaria_id: number;
+  tipo: string;
+  turno_id: number | null;
+  mascota_id: number | null;
+  dueno_id: number | null;
+  creado_en: string;
 }
 
 declare module './esquema.ts' {
@@ -117,5 +193,13 @@ declare module './esquema.ts' {
     turnos: TablaTurnos;
     estadias: TablaEstadias;
     notas_estadia: TablaNotasEstadia;
+    personal: TablaPersonal;
+    sesiones_personal: TablaSesionesPersonal;
+    tokens_refresco_personal: TablaTokensRefrescoPersonal;
+    tokens_acceso_personal: TablaTokensAccesoPersonal;
+    claves_integracion: TablaClavesIntegracion;
+    dias_cerrados: TablaDiasCerrados;
+    acciones_veterinaria: TablaAccionesVeterinaria;
+    eventos_veterinaria: TablaEventosVeterinaria;
   }
 }

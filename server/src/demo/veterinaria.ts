@@ -1,9 +1,19 @@
 import type { Db } from '../db/conexion.ts';
 import '../db/esquemaVeterinaria.ts';
 import { crearVeterinaria, vincular } from '../servicios/altaVeterinaria.ts';
-import { fijarClave } from '../veterinarias.ts';
+import { veterinariaDemo } from '../servicios/clavesIntegracion.ts';
 
 export const VETERINARIA_DEMO = 'Veterinaria San Roque';
+
+/**
+ * Who signs in to the demo clinic: its administrator is the demo owner's
+ * number (one person may be an owner and a staff member), and a second
+ * member of the team.
+ */
+export const PERSONAL_DEMO = [
+  { nombre: 'Sofía Demo', telefono: '5491155550000', rol: 'admin' },
+  { nombre: 'Caro Equipo', telefono: '5491155550001', rol: 'equipo' },
+] as const;
 
 /**
  * The demo owner's clinic: two branches, two vets and a groomer with their
@@ -16,7 +26,10 @@ export async function sembrarVeterinariaDemo(db: Db, telefono: string, ahora: Da
     db,
     {
       nombre: VETERINARIA_DEMO,
+      domicilio: 'Av. Santa Fe 3200, CABA',
+      telefono: '5491148001234',
       esDemo: true,
+      personal: PERSONAL_DEMO.map((p) => ({ ...p })),
       sucursales: [
         { nombre: 'Palermo', domicilio: 'Av. Santa Fe 3200, CABA' },
         { nombre: 'Belgrano', domicilio: 'Av. Cabildo 1800, CABA' },
@@ -52,24 +65,23 @@ export async function sembrarVeterinariaDemo(db: Db, telefono: string, ahora: Da
 }
 
 /**
- * Gives the demo clinic the key of the setting ZANORU_CLAVE_VET_DEMO
- * (its hash), on every start, so changing the setting changes the key.
- * Without the setting the demo clinic keeps no key at all.
+ * Gives a demo clinic seeded before it had staff its two members, so the
+ * clinic side of an older demo database can be tried too.
  */
-export async function aplicarClaveDemo(db: Db, clave: string | null): Promise<void> {
-  const demo = await db
-    .selectFrom('veterinarias')
-    .select('id')
-    .where('es_demo', '=', 1)
-    .executeTakeFirst();
+export async function asegurarPersonalDemo(db: Db, ahora: Date): Promise<void> {
+  const demo = await veterinariaDemo(db);
   if (!demo) return;
-  if (clave === null) {
+  const alguno = await db
+    .selectFrom('personal')
+    .select('id')
+    .where('veterinaria_id', '=', demo.id)
+    .executeTakeFirst();
+  if (alguno) return;
+  for (const p of PERSONAL_DEMO) {
     await db
-      .updateTable('veterinarias')
-      .set({ clave_hash: null })
-      .where('id', '=', demo.id)
+      .insertInto('personal')
+      .values({ veterinaria_id: demo.id, ...p, creado_en: ahora.toISOString(), baja_en: null })
+      .onConflict((oc) => oc.column('telefono').where('baja_en', 'is', null).doNothing())
       .execute();
-    return;
   }
-  await fijarClave(db, demo.id, clave);
 }

@@ -46,6 +46,12 @@ export interface DiaLibre {
   horas: HoraLibre[];
 }
 
+/** A day without appointments: at every branch (null) or one. */
+export interface DiaCerrado {
+  dia: string;
+  sucursal_id: number | null;
+}
+
 export interface Busqueda {
   /** first day asked for (YYYY-MM-DD, local) */
   desde: string;
@@ -56,6 +62,7 @@ export interface Busqueda {
   profesionales: readonly Profesional[];
   franjas: readonly FranjaHoraria[];
   ocupados: readonly Ocupado[];
+  cerrados?: readonly DiaCerrado[];
   zona?: string;
 }
 
@@ -128,7 +135,8 @@ export const ultimoDiaReservable = (hoy: string): string => sumarDias(hoy, DIAS_
  * the professional's hours (a slot may end at closing time, never start
  * there), starts after now and overlaps none of that professional's
  * appointments. With several professionals free at one time, the slot goes
- * to the first of `profesionales`. Only days with slots are returned.
+ * to the first of `profesionales`. A closed day has no slots (at its branch,
+ * or at all when closed everywhere). Only days with slots are returned.
  */
 export function horariosLibres(b: Busqueda): DiaLibre[] {
   const zona = b.zona ?? ZONA_SERVIDOR;
@@ -145,11 +153,14 @@ export function horariosLibres(b: Busqueda): DiaLibre[] {
   for (let i = 0; i < b.dias; i += 1) {
     const dia = sumarDias(b.desde, i);
     const semana = diaDeSemana(dia);
+    const cerrados = (b.cerrados ?? []).filter((c) => c.dia === dia);
+    if (cerrados.some((c) => c.sucursal_id === null)) continue;
     const porInicio = new Map<number, HoraLibre>();
     for (const p of b.profesionales) {
       const ocupados = ocupadosDe.get(p.id) ?? [];
       for (const f of b.franjas) {
         if (f.miembro_id !== p.id || f.dia_semana !== semana) continue;
+        if (cerrados.some((c) => c.sucursal_id === f.sucursal_id)) continue;
         const abre = minutosDe(f.desde);
         const cierra = minutosDe(f.hasta);
         if (abre === null || cierra === null) continue;

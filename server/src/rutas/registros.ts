@@ -85,6 +85,22 @@ export async function insertarRegistro<T extends NombreTabla, J>(
   return registro.json(creado as unknown as Fila<T>);
 }
 
+/** A pet's records of one kind, in the kind's order. */
+export async function listarRegistros<T extends NombreTabla, J>(
+  db: Db,
+  registro: Registro<T, J>,
+  mascotaId: number,
+): Promise<J[]> {
+  const filas = await comun(db)
+    .selectFrom(como(registro.tabla))
+    .selectAll()
+    .where('mascota_id', '=', mascotaId)
+    .orderBy('fecha', registro.orden)
+    .orderBy('id', registro.orden)
+    .execute();
+  return filas.map((f) => registro.json(f as unknown as Fila<T>));
+}
+
 /**
  * A record reached by its own id, with the user's role on its pet; 404 "no_existe" when
  * it does not exist or its pet is not the user's nor shared with them.
@@ -121,14 +137,7 @@ export function rutasDeRegistro<T extends NombreTabla, J>(registro: Registro<T, 
         usuarioDe(request),
         parametroId(request.params),
       );
-      const filas = await comun(db)
-        .selectFrom(como(tabla))
-        .selectAll()
-        .where('mascota_id', '=', mascota.id)
-        .orderBy('fecha', registro.orden)
-        .orderBy('id', registro.orden)
-        .execute();
-      return { [lista]: filas.map((f) => registro.json(f as unknown as Fila<T>)) };
+      return { [lista]: await listarRegistros(db, registro, mascota.id) };
     });
 
     app.post(`/v1/mascotas/:id/${tabla}`, async (request, reply) => {

@@ -67,7 +67,7 @@ export function tratamientoJson(t: FilaTratamiento, tomas: readonly FilaToma[]):
   };
 }
 
-const cuerpoTratamiento = z.object({
+export const cuerpoTratamiento = z.object({
   medicamento: textoObligatorio(LIMITES.tratamiento.medicamento, 'invalido_medicamento'),
   dosis: textoOpcional(LIMITES.tratamiento.dosis, 'invalido_dosis'),
   cada_horas: z
@@ -141,6 +141,24 @@ const tomasDeUno = consultaFija<BaseDeDatos, FilaToma, [number]>((db, valor) =>
     .where('tomas.tratamiento_id', '=', valor<number>(0))
     .orderBy('tomas.programada'),
 );
+
+/** Every treatment of a pet with its marks, newest first (the clinic's read of the file). */
+export async function tratamientosDeMascota(db: Db, mascotaId: number): Promise<Tratamiento[]> {
+  const filas = await db
+    .selectFrom('tratamientos')
+    .innerJoin('mascotas', 'mascotas.id', 'tratamientos.mascota_id')
+    .selectAll('tratamientos')
+    .select(['mascotas.nombre as mascota', 'mascotas.especie', 'mascotas.foto_version'])
+    .where('tratamientos.mascota_id', '=', mascotaId)
+    .orderBy('tratamientos.creado_en', 'desc')
+    .orderBy('tratamientos.id', 'desc')
+    .execute();
+  const tomas = await tomasDe(
+    db,
+    filas.map((t) => t.id),
+  );
+  return filas.map((t) => tratamientoJson(t, tomas.get(t.id) ?? []));
+}
 
 /** The marks of some treatments, by treatment, in timetable order. */
 async function tomasDe(db: Db, ids: readonly number[]): Promise<Map<number, FilaToma[]>> {

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { LibresTurno, OpcionesTurno, Organizacion } from '../../../dominio/tipos.ts';
 import { mascotasAccesibles } from '../acceso.ts';
@@ -9,7 +10,8 @@ import '../db/esquemaVeterinaria.ts';
 import { noExiste, Rechazo, validar } from '../errores.ts';
 import { hoyServidor, sumarDias } from '../reglas/dias.ts';
 import { MAX_DIAS_BUSQUEDA } from '../reglas/turnos.ts';
-import { buscarLibres, ESTADOS_OCUPAN, reservar } from '../servicios/agenda.ts';
+import { buscarLibres, ESTADOS_OCUPAN, pedidoDeConsulta, reservar } from '../servicios/agenda.ts';
+import { anunciar, type DatosEvento } from '../servicios/eventosVeterinaria.ts';
 import { leerEstadias, leerTurnos } from '../servicios/registrosVeterinaria.ts';
 import { dia, instante, textoOpcional } from '../validacion.ts';
 import { vinculoDeUsuario, type VinculoDeUsuario } from '../veterinarias.ts';
@@ -33,7 +35,7 @@ const idDeConsulta = (codigo: string) =>
     .transform(Number)
     .refine((n) => n <= 2_147_483_647, codigo);
 
-const consultaLibres = z.object({
+export const consultaLibres = z.object({
   tipo_id: idDeConsulta('invalido_tipo_id'),
   miembro_id: idDeConsulta('invalido_miembro_id').optional(),
   sucursal_id: idDeConsulta('sucursal_invalida').optional(),
@@ -117,6 +119,15 @@ export const rutasTurnos: ModuloRutas = (app, ctx) => {
   const { db } = ctx;
   app.addHook('onRequest', requerirUsuario(db, ctx.reloj));
 
+  /** Tells the clinic's consoles; the owner's change stands even when this fails. */
+  const avisar = async (request: FastifyRequest, veterinariaId: number, datos: DatosEvento) => {
+    try {
+      await anunciar(db, veterinariaId, datos, ctx.reloj());
+    } catch (error) {
+      request.log.warn({ err: error }, 'No se pudo avisar a la veterinaria');
+    }
+  };
+
   app.get('/v1/organizacion', async (request) =>
     estadoOrganizacion(await vinculoDeUsuario(db, usuarioDe(request))),
   );
@@ -134,6 +145,7 @@ export const rutasTurnos: ModuloRutas = (app, ctx) => {
       .where('veterinaria_id', '=', organizacion_id)
       .executeTakeFirst();
     if (Number(hecho.numUpdatedRows) === 0) throw new Rechazo(409, 'organizacion_cambiada');
+    await avisar(request, organizacion_id, { tipo: 'consentimiento', dueno_id: usuarioId });
     return estadoOrganizacion(await vinculoDeUsuario(db, usuarioId));
   });
 
@@ -150,6 +162,7 @@ export const rutasTurnos: ModuloRutas = (app, ctx) => {
         .execute();
       await cancelarPedidosAlDejar(trx, usuarioId, v.veterinaria.id, ahora);
     });
+    await avisar(request, v.veterinaria.id, { tipo: 'consentimiento', dueno_id: usuarioId });
     return estadoOrganizacion(await vinculoDeUsuario(db, usuarioId));
   });
 
@@ -176,6 +189,7 @@ export const rutasTurnos: ModuloRutas = (app, ctx) => {
         .selectFrom('tipos_turno')
         .select(['id', 'nombre', 'servicio'])
         .where('veterinaria_id', '=', id)
+        .where('activo', '=', 1)
         .orderBy('id')
         .execute(),
       db
@@ -206,12 +220,7 @@ export const rutasTurnos: ModuloRutas = (app, ctx) => {
     const v = await veterinariaParaTurnos(db, usuarioId);
     const libres = await buscarLibres(
       db,
-      {
-        veterinariaId: v.veterinaria.id,
-        tipoId: q.tipo_id,
-        miembroId: q.miembro_id ?? null,
-        sucursalId: q.sucursal_id ?? null,
-      },
+      pedidoDeConsulta(v.veterinaria.id, q),
       q.desde,
       q.dias ?? MAX_DIAS_BUSQUEDA,
       ctx.reloj(),
@@ -242,6 +251,12 @@ export const rutasTurnos: ModuloRutas = (app, ctx) => {
       nota: c.nota,
       ahora: ctx.reloj(),
     });
+    await avisar(request, v.veterinaria.id, {
+      tipo: 'turno_pedido',
+      turno_id: id,
+      mascota_id: c.mascota_id,
+      dueno_id: usuarioId,
+    });
     const [turno] = await leerTurnos(db, { ids: [id] });
     return reply.status(201).send({ turno });
   });
@@ -268,7 +283,8 @@ export const rutasTurnos: ModuloRutas = (app, ctx) => {
     const fila = await db
       .selectFrom('turnos')
       .innerJoin('mascota_usuarios', 'mascota_usuarios.mascota_id', 'turnos.mascota_id')
-      .select(['turnos.id', 'turnos.estado', 'turnos.inicio'])
+      .select(['turnos.id', 'turnos.estado', 'turnos.inicio', 'turnos.veterinaria_id'])
+      .select('turnos.mascota_id')
       .where('turnos.id', '=', id)
       .where('mascota_usuarios.usuario_id', '=', usuarioId)
       .executeTakeFirst();
@@ -283,6 +299,12 @@ export const rutasTurnos: ModuloRutas = (app, ctx) => {
       .where('inicio', '>', ahora)
       .executeTakeFirst();
     if (Number(hecho.numUpdatedRows) === 0) throw new Rechazo(409, 'no_se_puede_cancelar');
+    await avisar(request, fila.veterinaria_id, {
+      tipo: 'turno_cancelado',
+      turno_id: fila.id,
+      mascota_id: fila.mascota_id,
+      dueno_id: usuarioId,
+    });
     return { ok: true };
   });
 

@@ -31,6 +31,10 @@ export interface Pedido {
   /** a professional, or null for anyone */
   miembroId: number | null;
   sucursalId: number | null;
+  /** an appointment whose own time counts as free (the one being moved) */
+  sinTurno?: number;
+  /** a kind of appointment no longer offered still serves (moving one booked before) */
+  tipoRetirado?: boolean;
 }
 
 export const rolDelServicio = (servicio: string) =>
@@ -43,6 +47,7 @@ async function prepararPedido(db: Db, p: Pedido) {
     .selectAll()
     .where('id', '=', p.tipoId)
     .where('veterinaria_id', '=', p.veterinariaId)
+    .$if(!p.tipoRetirado, (q) => q.where('activo', '=', 1))
     .executeTakeFirst();
   if (!tipo) throw new Rechazo(400, 'invalido_tipo_id');
   if (p.sucursalId !== null) {
@@ -67,6 +72,19 @@ async function prepararPedido(db: Db, p: Pedido) {
     if (profesionales.length === 0) throw new Rechazo(400, 'invalido_miembro_id');
   }
   return { tipo, profesionales };
+}
+
+/** The free-slot query of both sides: kind, day, days and, optionally, professional and branch. */
+export function pedidoDeConsulta(
+  veterinariaId: number,
+  q: { tipo_id: number; miembro_id?: number; sucursal_id?: number },
+): Pedido {
+  return {
+    veterinariaId,
+    tipoId: q.tipo_id,
+    miembroId: q.miembro_id ?? null,
+    sucursalId: q.sucursal_id ?? null,
+  };
 }
 
 /** Free slots from `desde` for `dias` days (both already checked), cut at the last bookable day. */
@@ -112,6 +130,14 @@ async function libresEntre(
     .where('estado', 'in', [...ESTADOS_OCUPAN])
     .where('inicio', '<', hastaIso)
     .where('fin', '>', desdeIso)
+    .$if(p.sinTurno !== undefined, (q) => q.where('id', '!=', p.sinTurno!))
+    .execute();
+  const cerrados = await db
+    .selectFrom('dias_cerrados')
+    .select(['dia', 'sucursal_id'])
+    .where('veterinaria_id', '=', p.veterinariaId)
+    .where('dia', '>=', primero)
+    .where('dia', '<=', ultimo)
     .execute();
   const dias = diasEntre(primero, ultimo) + 1;
   return horariosLibres({
@@ -122,16 +148,47 @@ async function libresEntre(
     profesionales,
     franjas: await franjas.execute(),
     ocupados,
+    cerrados,
   });
 }
 
+/** Locks the clinic's row for the rest of the transaction (PostgreSQL; SQLite runs one at a time). */
+async function bloquearVeterinaria(trx: Db, veterinariaId: number): Promise<void> {
+  if (esPostgres(trx as unknown as Kysely<unknown>)) {
+    await sql`select id from veterinarias where id = ${veterinariaId} for update`.execute(trx);
+  }
+}
+
+/** The free slot at `inicio` for the request, or 409 "horario_no_disponible". */
+async function horaLibreEn(
+  trx: Db,
+  p: Pedido,
+  inicio: string,
+  ahora: Date,
+): Promise<{ hora: HoraLibre; tipo: FilaTipo }> {
+  const { tipo, profesionales } = await prepararPedido(trx, p);
+  const ms = Date.parse(inicio);
+  const dia = diaLocal(ms);
+  let elegida: HoraLibre | undefined;
+  if (dia <= ultimoDiaReservable(hoyServidor(ahora)) && profesionales.length > 0) {
+    const libres = await libresEntre(trx, p, tipo, profesionales, dia, dia, ahora);
+    elegida = libres[0]?.horas.find((h) => Date.parse(h.inicio) === ms);
+  }
+  if (!elegida) throw new Rechazo(409, 'horario_no_disponible');
+  return { hora: elegida, tipo };
+}
+
+const finDe = (hora: HoraLibre, tipo: FilaTipo) =>
+  new Date(Date.parse(hora.inicio) + tipo.duracion_min * 60_000).toISOString();
+
 /**
- * Books the slot starting at `inicio` for a pet, as a request waiting for the
- * clinic. Runs in one transaction that first locks the clinic (PostgreSQL;
- * SQLite runs one transaction at a time), so of two requests for one time
- * only the first one gets it: the second finds it taken and answers 409
- * "horario_no_disponible". An owner with 3 requests waiting (for pets
- * not archived) gets 409 "demasiados_pedidos".
+ * Books the slot starting at `inicio` for a pet: an owner's request waiting
+ * for the clinic ("pedido"), or one the clinic books itself ("reservado").
+ * Runs in one transaction that first locks the clinic (PostgreSQL; SQLite
+ * runs one transaction at a time), so of two bookings of one time only the
+ * first one gets it: the second finds it taken and answers 409
+ * "horario_no_disponible". An owner with 3 requests waiting (for pets not
+ * archived) gets 409 "demasiados_pedidos"; the clinic has no such limit.
  */
 export async function reservar(
   db: Db,
@@ -141,34 +198,29 @@ export async function reservar(
     inicio: string;
     nota: string | null;
     ahora: Date;
+    estado?: 'pedido' | 'reservado';
   },
 ): Promise<number> {
+  const estado = p.estado ?? 'pedido';
   return db.transaction().execute(async (trx) => {
-    if (esPostgres(db as unknown as Kysely<unknown>)) {
-      await sql`select id from veterinarias where id = ${p.veterinariaId} for update`.execute(trx);
+    await bloquearVeterinaria(trx, p.veterinariaId);
+    if (estado === 'pedido') {
+      // Requests of an archived pet are out of the owner's list, so they are
+      // out of the count too: the refusal must name requests the owner sees.
+      const esperando = await trx
+        .selectFrom('turnos')
+        .innerJoin('mascotas', 'mascotas.id', 'turnos.mascota_id')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('turnos.usuario_id', '=', p.usuarioId)
+        .where('turnos.estado', '=', 'pedido')
+        .where('turnos.inicio', '>', p.ahora.toISOString())
+        .where('mascotas.archivada_en', 'is', null)
+        .executeTakeFirstOrThrow();
+      if (Number(esperando.n) >= MAX_PEDIDOS_ESPERANDO) {
+        throw new Rechazo(409, 'demasiados_pedidos');
+      }
     }
-    // Requests of an archived pet are out of the owner's list, so they are
-    // out of the count too: the refusal must name requests the owner sees.
-    const esperando = await trx
-      .selectFrom('turnos')
-      .innerJoin('mascotas', 'mascotas.id', 'turnos.mascota_id')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('turnos.usuario_id', '=', p.usuarioId)
-      .where('turnos.estado', '=', 'pedido')
-      .where('turnos.inicio', '>', p.ahora.toISOString())
-      .where('mascotas.archivada_en', 'is', null)
-      .executeTakeFirstOrThrow();
-    if (Number(esperando.n) >= MAX_PEDIDOS_ESPERANDO) throw new Rechazo(409, 'demasiados_pedidos');
-
-    const { tipo, profesionales } = await prepararPedido(trx, p);
-    const ms = Date.parse(p.inicio);
-    const dia = diaLocal(ms);
-    let elegida: HoraLibre | undefined;
-    if (dia <= ultimoDiaReservable(hoyServidor(p.ahora)) && profesionales.length > 0) {
-      const libres = await libresEntre(trx, p, tipo, profesionales, dia, dia, p.ahora);
-      elegida = libres[0]?.horas.find((h) => Date.parse(h.inicio) === ms);
-    }
-    if (!elegida) throw new Rechazo(409, 'horario_no_disponible');
+    const { hora, tipo } = await horaLibreEn(trx, p, p.inicio, p.ahora);
     const ahoraIso = p.ahora.toISOString();
     const fila = await trx
       .insertInto('turnos')
@@ -177,11 +229,11 @@ export async function reservar(
         mascota_id: p.mascotaId,
         usuario_id: p.usuarioId,
         tipo_id: tipo.id,
-        miembro_id: elegida.miembro_id,
-        sucursal_id: elegida.sucursal_id,
-        inicio: elegida.inicio,
-        fin: new Date(ms + tipo.duracion_min * 60_000).toISOString(),
-        estado: 'pedido',
+        miembro_id: hora.miembro_id,
+        sucursal_id: hora.sucursal_id,
+        inicio: hora.inicio,
+        fin: finDe(hora, tipo),
+        estado,
         nota: p.nota,
         respuesta: null,
         creado_en: ahoraIso,
@@ -190,5 +242,61 @@ export async function reservar(
       .returning('id')
       .executeTakeFirstOrThrow();
     return fila.id;
+  });
+}
+
+/**
+ * Moves a clinic's appointment (waiting, booked or confirmed) to the free
+ * slot at `inicio` of its own kind, under the same lock as a booking: of
+ * two moves or bookings into one time only one gets it. A request still
+ * waiting becomes booked ("reservado"): the clinic chose its time. False
+ * when the appointment is not one that holds a time (refused, cancelled).
+ */
+export async function mover(
+  db: Db,
+  m: {
+    veterinariaId: number;
+    turnoId: number;
+    inicio: string;
+    miembroId: number | null;
+    sucursalId: number | null;
+    ahora: Date;
+  },
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await bloquearVeterinaria(trx, m.veterinariaId);
+    const turno = await trx
+      .selectFrom('turnos')
+      .select(['id', 'tipo_id', 'estado'])
+      .where('id', '=', m.turnoId)
+      .where('veterinaria_id', '=', m.veterinariaId)
+      .executeTakeFirst();
+    if (!turno || !(ESTADOS_OCUPAN as readonly string[]).includes(turno.estado)) return false;
+    const { hora, tipo } = await horaLibreEn(
+      trx,
+      {
+        veterinariaId: m.veterinariaId,
+        tipoId: turno.tipo_id,
+        miembroId: m.miembroId,
+        sucursalId: m.sucursalId,
+        sinTurno: turno.id,
+        tipoRetirado: true,
+      },
+      m.inicio,
+      m.ahora,
+    );
+    await trx
+      .updateTable('turnos')
+      .set({
+        inicio: hora.inicio,
+        fin: finDe(hora, tipo),
+        miembro_id: hora.miembro_id,
+        sucursal_id: hora.sucursal_id,
+        estado: turno.estado === 'pedido' ? 'reservado' : turno.estado,
+        actualizado_en: m.ahora.toISOString(),
+      })
+      .where('id', '=', turno.id)
+      .execute();
+    return true;
   });
 }

@@ -1,14 +1,18 @@
 import type { Db } from '../db/conexion.ts';
-import type { RolMiembro } from '../db/esquemaVeterinaria.ts';
+import type { RolMiembro, RolPersonal } from '../db/esquemaVeterinaria.ts';
 import '../db/esquemaVeterinaria.ts';
 
 // Creates a clinic with its whole set-up in one go (demo data, tests, the
-// seed command). Hours refer to branches and professionals by their index.
+// operator's command). Hours refer to branches and professionals by their index.
 
 export interface DefinicionVeterinaria {
   nombre: string;
+  domicilio?: string | null;
+  telefono?: string | null;
   turnosActivos?: boolean;
   esDemo?: boolean;
+  /** staff who sign in (normalised numbers) */
+  personal?: Array<{ nombre: string; telefono: string; rol: RolPersonal }>;
   sucursales: Array<{ nombre: string; domicilio: string | null }>;
   miembros: Array<{ nombre: string; rol: RolMiembro }>;
   tipos: Array<{ nombre: string; servicio: 'veterinaria' | 'peluqueria'; duracionMin: number }>;
@@ -21,6 +25,7 @@ export interface VeterinariaCreada {
   sucursales: number[];
   miembros: number[];
   tipos: number[];
+  personal: number[];
 }
 
 export async function crearVeterinaria(
@@ -32,6 +37,8 @@ export async function crearVeterinaria(
     .insertInto('veterinarias')
     .values({
       nombre: d.nombre,
+      domicilio: d.domicilio ?? null,
+      telefono: d.telefono ?? null,
       clave_hash: null,
       turnos_activos: d.turnosActivos === false ? 0 : 1,
       es_demo: d.esDemo ? 1 : 0,
@@ -83,7 +90,23 @@ export async function crearVeterinaria(
       })
       .execute();
   }
-  return { id, sucursales, miembros, tipos };
+  const personal: number[] = [];
+  for (const p of d.personal ?? []) {
+    const fila = await db
+      .insertInto('personal')
+      .values({
+        veterinaria_id: id,
+        nombre: p.nombre,
+        telefono: p.telefono,
+        rol: p.rol,
+        creado_en: ahora.toISOString(),
+        baja_en: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    personal.push(fila.id);
+  }
+  return { id, sucursales, miembros, tipos, personal };
 }
 
 /** Asks an owner (normalised number) to share the pets with a clinic. */

@@ -8,14 +8,28 @@ import { sumarMinutos } from '../reloj.ts';
 import { secretoDeCodigos } from '../secretoCodigos.ts';
 import { codigoAleatorio, hashCodigo, hashToken, mismoHash, tokenAleatorio } from '../tokens.ts';
 import { bloquearNumero, contarEvento, contarFallo } from './limites.ts';
-import { FallaEnvio, rechazoDeEnvio, type EstadoEnvio, type MotivoFalla } from './mensajes.ts';
+import {
+  FallaEnvio,
+  rechazoDeEnvio,
+  type DestinoCodigo,
+  type EstadoEnvio,
+  type MotivoFalla,
+} from './mensajes.ts';
 import { normalizarTelefono } from './telefono.ts';
 
 // The one-time codes sent by WhatsApp: asked for a number, then checked and
 // spent. Logging in spends one; so does deleting an account, which asks for a
-// fresh one as proof that whoever asks holds the number.
+// fresh one as proof that whoever asks holds the number. A clinic's staff
+// sign in the same way, with codes kept apart (`destino` "veterinaria"): an
+// owner's code never signs a staff member in, nor the other way round, and
+// asking for one does not spoil the other; the number's wrong tries are one
+// budget whichever door they knock on.
 
 const HORA_MS = 3_600_000;
+
+/** Where a destination's codes of a number are kept (the number's limits are the number's). */
+const claveDe = (telefono: string, destino: DestinoCodigo = 'dueno') =>
+  destino === 'veterinaria' ? `veterinaria:${telefono}` : telefono;
 
 export const codigoInvalido = (): Rechazo => new Rechazo(400, 'codigo_invalido');
 
@@ -46,13 +60,19 @@ export interface Codigos {
   enviar(
     telefono: string,
     ahora: Date,
-    opciones: { conSesion: boolean; log: FastifyBaseLogger },
+    opciones: { conSesion: boolean; log: FastifyBaseLogger; destino?: DestinoCodigo },
   ): Promise<string | null>;
   /**
    * Checks a code typed for a number (counting the try) and gives the id of
    * the code, still unspent: `gastar` spends it inside the caller's transaction.
    */
-  comprobar(telefono: string, codigo: string, ahora: Date, conSesion: boolean): Promise<number>;
+  comprobar(
+    telefono: string,
+    codigo: string,
+    ahora: Date,
+    conSesion: boolean,
+    destino?: DestinoCodigo,
+  ): Promise<number>;
   /** Spends a checked code; a code spent meanwhile by a parallel request is refused. */
   gastar(trx: Db, id: number, ahora: Date): Promise<void>;
 }
@@ -90,7 +110,8 @@ export async function crearCodigos(ctx: Contexto): Promise<Codigos> {
       return usuario?.telefono === telefono;
     },
 
-    async enviar(telefono, ahora, { conSesion, log }) {
+    async enviar(telefono, ahora, { conSesion, log, destino }) {
+      const clave = claveDe(telefono, destino);
       const codigo = codigoAleatorio();
       const consulta = tokenAleatorio();
       // Counted and inserted with the number's row held, so parallel requests
@@ -104,7 +125,7 @@ export async function crearCodigos(ctx: Contexto): Promise<Codigos> {
           const recientes = await trx
             .selectFrom('codigos_sesion')
             .select((eb) => eb.fn.countAll<number | string>().as('n'))
-            .where('telefono', '=', telefono)
+            .where('telefono', '=', clave)
             .where('creado_en', '>', new Date(ahora.getTime() - HORA_MS).toISOString())
             // A code that could not reach the number (not on WhatsApp) is not held against it.
             .where((eb) =>
@@ -117,14 +138,14 @@ export async function crearCodigos(ctx: Contexto): Promise<Codigos> {
         await trx
           .updateTable('codigos_sesion')
           .set({ usado_en: ahora.toISOString() })
-          .where('telefono', '=', telefono)
+          .where('telefono', '=', clave)
           .where('usado_en', 'is', null)
           .execute();
         const fila = await trx
           .insertInto('codigos_sesion')
           .values({
-            telefono,
-            codigo_hash: hashDe(telefono, codigo),
+            telefono: clave,
+            codigo_hash: hashDe(clave, codigo),
             creado_en: ahora.toISOString(),
             vence_en: sumarMinutos(ahora, ajustes.minutosCodigo).toISOString(),
             intentos: 0,
@@ -142,7 +163,7 @@ export async function crearCodigos(ctx: Contexto): Promise<Codigos> {
       }) => db.updateTable('codigos_sesion').set(valores).where('id', '=', id).execute();
       let mensajeId: string | null = null;
       try {
-        mensajeId = (await ctx.enviador.enviarCodigo(telefono, codigo))?.mensajeId ?? null;
+        mensajeId = (await ctx.enviador.enviarCodigo(telefono, codigo, destino))?.mensajeId ?? null;
       } catch (error) {
         const motivo = error instanceof FallaEnvio ? error.motivo : 'caido';
         // Neither the code nor the provider's request goes into the log: only why it failed.
@@ -169,7 +190,8 @@ export async function crearCodigos(ctx: Contexto): Promise<Codigos> {
     // after the other and none passes a limit. The number's wrong tries are
     // bounded over all of its codes (`src/reglas/fallos.ts`); a device signed
     // in to the number neither is held back by them nor adds to them.
-    async comprobar(telefono, codigo, ahora, conSesion) {
+    async comprobar(telefono, codigo, ahora, conSesion, destino) {
+      const clave = claveDe(telefono, destino);
       const prueba = await db.transaction().execute(async (trx) => {
         const limite = await bloquearNumero(trx, telefono);
         if (!conSesion && !puedeProbar(limite.fallos_hasta, ahora, presupuesto)) {
@@ -178,7 +200,7 @@ export async function crearCodigos(ctx: Contexto): Promise<Codigos> {
         const pendiente = await trx
           .selectFrom('codigos_sesion')
           .select(['id', 'codigo_hash'])
-          .where('telefono', '=', telefono)
+          .where('telefono', '=', clave)
           .where('usado_en', 'is', null)
           .where('vence_en', '>', ahora.toISOString())
           .orderBy('id', 'desc')
@@ -192,7 +214,7 @@ export async function crearCodigos(ctx: Contexto): Promise<Codigos> {
           .returning('intentos')
           .executeTakeFirst();
         if (!contado) return 'bloqueado' as const;
-        if (mismoHash(pendiente.codigo_hash, hashDe(telefono, codigo.trim()))) {
+        if (mismoHash(pendiente.codigo_hash, hashDe(clave, codigo.trim()))) {
           return pendiente.id;
         }
         const sigue = conSesion || (await contarFallo(trx, limite, ahora, presupuesto));

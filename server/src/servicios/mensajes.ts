@@ -14,8 +14,16 @@ export interface EnvioAceptado {
  * as the provider being down.
  */
 export interface EnviadorMensajes {
-  enviarCodigo(telefono: string, codigo: string): Promise<EnvioAceptado | void>;
+  /** `destino` absent means an owner's code. */
+  enviarCodigo(
+    telefono: string,
+    codigo: string,
+    destino?: DestinoCodigo,
+  ): Promise<EnvioAceptado | void>;
 }
+
+/** Whom a login code is for: an owner of the app, or a clinic's staff member. */
+export type DestinoCodigo = 'dueno' | 'veterinaria';
 
 /**
  * Why a code could not go out: `numero`, the number is not on WhatsApp or not valid (the
@@ -72,8 +80,14 @@ export type EventoEnvio =
 export class EventosEnvio extends EventEmitter<{ envio: [EventoEnvio] }> {}
 
 /** Line written by the development sender; end-to-end tests read the code from it. */
-export function lineaCodigo(telefono: string, codigo: string): string {
-  return `[zanoru] codigo de acceso para ${telefono}: ${codigo}`;
+export function lineaCodigo(
+  telefono: string,
+  codigo: string,
+  destino: DestinoCodigo = 'dueno',
+): string {
+  return destino === 'veterinaria'
+    ? `[zanoru] codigo de acceso a la veterinaria para ${telefono}: ${codigo}`
+    : `[zanoru] codigo de acceso para ${telefono}: ${codigo}`;
 }
 
 /**
@@ -82,8 +96,8 @@ export function lineaCodigo(telefono: string, codigo: string): string {
  */
 export function enviadorDeLog(escribir: (linea: string) => void = console.log): EnviadorMensajes {
   return {
-    async enviarCodigo(telefono, codigo) {
-      escribir(lineaCodigo(telefono, codigo));
+    async enviarCodigo(telefono, codigo, destino) {
+      escribir(lineaCodigo(telefono, codigo, destino));
       return { mensajeId: null };
     },
   };

@@ -1,5 +1,7 @@
 import type { Estadia, Turno } from '../../../dominio/tipos.ts';
+import type { EstadiaVeterinaria, TurnoVeterinaria } from '../../../dominio/veterinaria.ts';
 import type { Db } from '../db/conexion.ts';
+import type { EstadoTurno } from '../db/esquemaVeterinaria.ts';
 import '../db/esquemaVeterinaria.ts';
 
 // Appointments and stays as both sides read them: joined with the pet, the
@@ -75,6 +77,18 @@ export async function leerTurnos(
   }));
 }
 
+/** The daily notes of some stays, newest first (the home card shows the first one). */
+function notasDe(db: Db, ids: number[]) {
+  if (ids.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('notas_estadia')
+    .selectAll()
+    .where('estadia_id', 'in', ids)
+    .orderBy('fecha', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
 export async function leerEstadias(
   db: Db,
   filtro: {
@@ -112,17 +126,10 @@ export async function leerEstadias(
     .orderBy('estadias.ingreso', 'desc')
     .orderBy('estadias.id', 'desc')
     .execute();
-  const ids = filas.map((e) => e.id);
-  const notas = ids.length
-    ? await db
-        .selectFrom('notas_estadia')
-        .selectAll()
-        .where('estadia_id', 'in', ids)
-        // Newest first: the home card shows the first one.
-        .orderBy('fecha', 'desc')
-        .orderBy('id', 'desc')
-        .execute()
-    : [];
+  const notas = await notasDe(
+    db,
+    filas.map((e) => e.id),
+  );
   return filas
     .map((e): Estadia => ({
       id: e.id,
@@ -139,6 +146,182 @@ export async function leerEstadias(
       notas_dia: notas
         .filter((n) => n.estadia_id === e.id)
         .map((n) => ({ fecha: n.fecha, quien: n.quien, texto: n.texto })),
+    }))
+    .sort((a, b) => Number(b.en_curso) - Number(a.en_curso));
+}
+
+export interface FiltroTurnosVeterinaria {
+  ids?: number[];
+  /** UTC instants: appointments starting in [desde, hasta) */
+  desde?: string;
+  hasta?: string;
+  estados?: string[];
+  sucursalId?: number;
+  miembroId?: number;
+  /** 1-based page of `porPagina` */
+  pagina?: number;
+  porPagina?: number;
+}
+
+/** A clinic's appointments with their owner, pet, kind, professional and branch; with the total. */
+export async function leerTurnosVeterinaria(
+  db: Db,
+  veterinariaId: number,
+  f: FiltroTurnosVeterinaria,
+): Promise<{ turnos: TurnoVeterinaria[]; total: number }> {
+  // Only pets of owners who share with the clinic.
+  let base = db
+    .selectFrom('turnos')
+    .innerJoin('mascotas', 'mascotas.id', 'turnos.mascota_id')
+    .innerJoin('mascota_usuarios', (j) =>
+      j
+        .onRef('mascota_usuarios.mascota_id', '=', 'mascotas.id')
+        .on('mascota_usuarios.rol', '=', 'dueno'),
+    )
+    .innerJoin('usuarios', 'usuarios.id', 'mascota_usuarios.usuario_id')
+    .innerJoin('vinculos_veterinaria', 'vinculos_veterinaria.telefono', 'usuarios.telefono')
+    .where('turnos.veterinaria_id', '=', veterinariaId)
+    .where('vinculos_veterinaria.veterinaria_id', '=', veterinariaId)
+    .where('vinculos_veterinaria.aceptado', '=', 1);
+  if (f.ids) base = base.where('turnos.id', 'in', f.ids.length ? f.ids : [-1]);
+  if (f.desde) base = base.where('turnos.inicio', '>=', f.desde);
+  if (f.hasta) base = base.where('turnos.inicio', '<', f.hasta);
+  if (f.estados?.length) base = base.where('turnos.estado', 'in', f.estados as EstadoTurno[]);
+  if (f.sucursalId !== undefined) base = base.where('turnos.sucursal_id', '=', f.sucursalId);
+  if (f.miembroId !== undefined) base = base.where('turnos.miembro_id', '=', f.miembroId);
+  const porPagina = f.porPagina ?? 50;
+  const [cuenta, filas] = await Promise.all([
+    base.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+    base
+      .leftJoin('sucursales', 'sucursales.id', 'turnos.sucursal_id')
+      .leftJoin('tipos_turno', 'tipos_turno.id', 'turnos.tipo_id')
+      .leftJoin('miembros', 'miembros.id', 'turnos.miembro_id')
+      .selectAll('turnos')
+      .select([
+        'mascotas.nombre as mascota',
+        'mascotas.especie',
+        'usuarios.id as dueno_id',
+        'usuarios.perfil_nombre as dueno_nombre',
+        'usuarios.telefono as dueno_whatsapp',
+        'sucursales.nombre as sucursal',
+        'tipos_turno.nombre as motivo',
+        'tipos_turno.servicio',
+        'miembros.nombre as veterinario',
+      ])
+      .orderBy('turnos.inicio')
+      .orderBy('turnos.id')
+      .limit(porPagina)
+      .offset(((f.pagina ?? 1) - 1) * porPagina)
+      .execute(),
+  ]);
+  return {
+    total: Number(cuenta.n),
+    turnos: filas.map((t) => ({
+      id: t.id,
+      estado: t.estado,
+      inicio: t.inicio,
+      fin: t.fin,
+      mascota_id: t.mascota_id,
+      mascota: t.mascota,
+      especie: t.especie,
+      dueno: { id: t.dueno_id, nombre: t.dueno_nombre, whatsapp: t.dueno_whatsapp },
+      tipo_id: t.tipo_id,
+      motivo: t.motivo,
+      servicio:
+        t.servicio === null ? null : t.servicio === 'peluqueria' ? 'peluqueria' : 'veterinaria',
+      miembro_id: t.miembro_id,
+      veterinario: t.veterinario,
+      sucursal_id: t.sucursal_id,
+      sucursal: t.sucursal,
+      nota: t.nota,
+      respuesta: t.respuesta,
+      creado_en: t.creado_en,
+      actualizado_en: t.actualizado_en,
+    })),
+  };
+}
+
+/** Whether a stay's note may still be changed by whoever asks: its author, the same day. */
+export type PuedeEditarNota = (nota: { personal_id: number | null; fecha: string }) => boolean;
+
+/**
+ * A clinic's stays with their owner and notes (newest first); stays in
+ * course first. Those of sharing owners, and those still in course of any
+ * owner: the clinic keeps a stay it opened until it closes it, even when the
+ * owner stops sharing meanwhile (`todas`: the one just closed too).
+ */
+export async function leerEstadiasVeterinaria(
+  db: Db,
+  veterinariaId: number,
+  f: { ids?: number[]; enCurso?: boolean; todas?: boolean },
+  puedeEditar: PuedeEditarNota,
+): Promise<EstadiaVeterinaria[]> {
+  const filas = await db
+    .selectFrom('estadias')
+    .innerJoin('mascotas', 'mascotas.id', 'estadias.mascota_id')
+    .innerJoin('mascota_usuarios', (j) =>
+      j
+        .onRef('mascota_usuarios.mascota_id', '=', 'mascotas.id')
+        .on('mascota_usuarios.rol', '=', 'dueno'),
+    )
+    .innerJoin('usuarios', 'usuarios.id', 'mascota_usuarios.usuario_id')
+    .leftJoin('vinculos_veterinaria', (j) =>
+      j
+        .onRef('vinculos_veterinaria.telefono', '=', 'usuarios.telefono')
+        .on('vinculos_veterinaria.veterinaria_id', '=', veterinariaId)
+        .on('vinculos_veterinaria.aceptado', '=', 1),
+    )
+    .where('estadias.veterinaria_id', '=', veterinariaId)
+    .$if(!f.todas, (x) =>
+      x.where((eb) =>
+        eb.or([
+          eb('vinculos_veterinaria.telefono', 'is not', null),
+          eb('estadias.egreso', 'is', null),
+        ]),
+      ),
+    )
+    .$if(f.ids !== undefined, (x) => x.where('estadias.id', 'in', f.ids?.length ? f.ids : [-1]))
+    .$if(f.enCurso === true, (x) => x.where('estadias.egreso', 'is', null))
+    .leftJoin('sucursales', 'sucursales.id', 'estadias.sucursal_id')
+    .selectAll('estadias')
+    .select([
+      'mascotas.nombre as mascota',
+      'usuarios.id as dueno_id',
+      'usuarios.perfil_nombre as dueno_nombre',
+      'usuarios.telefono as dueno_whatsapp',
+      'sucursales.nombre as sucursal',
+    ])
+    .orderBy('estadias.ingreso', 'desc')
+    .orderBy('estadias.id', 'desc')
+    .execute();
+  const notas = await notasDe(
+    db,
+    filas.map((e) => e.id),
+  );
+  return filas
+    .map((e): EstadiaVeterinaria => ({
+      id: e.id,
+      mascota_id: e.mascota_id,
+      mascota: e.mascota,
+      dueno: { id: e.dueno_id, nombre: e.dueno_nombre, whatsapp: e.dueno_whatsapp },
+      sucursal_id: e.sucursal_id,
+      sucursal: e.sucursal,
+      en_curso: e.egreso === null,
+      ingreso: e.ingreso,
+      egreso: e.egreso,
+      egreso_previsto: e.egreso_previsto,
+      alimentacion: e.alimentacion,
+      medicacion: e.medicacion,
+      notas_dia: notas
+        .filter((n) => n.estadia_id === e.id)
+        .map((n) => ({
+          id: n.id,
+          fecha: n.fecha,
+          quien: n.quien,
+          autor_id: n.personal_id,
+          texto: n.texto,
+          editable: e.egreso === null && puedeEditar(n),
+        })),
     }))
     .sort((a, b) => Number(b.en_curso) - Number(a.en_curso));
 }
