@@ -28,8 +28,9 @@ describe('migrations', () => {
       const todas = new FileMigrationProvider({ fs, path, migrationFolder: CARPETA });
       const nombres = Object.keys(await todas.getMigrations()).sort();
       // A database that ran every migration but one in the middle, as happens when two
-      // branches add migrations and the lower-numbered one lands second.
-      const faltante = nombres[Math.floor(nombres.length / 2)]!;
+      // branches add migrations and the lower-numbered one lands second: one that no later
+      // migration builds on (the food bag's).
+      const faltante = nombres.find((n) => n.endsWith('_alimentacion'))!;
       const sinUna: MigrationProvider = {
         async getMigrations() {
           const m = await todas.getMigrations();

@@ -138,9 +138,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       c.notNull().references('veterinarias.id').onDelete('cascade'),
     )
     .addColumn('tipo', 'text', (c) => c.notNull())
-    .addColumn('turno_id', 'integer')
-    .addColumn('mascota_id', 'integer')
-    .addColumn('dueno_id', 'integer')
+    // An owner's deleted account takes its events along.
+    .addColumn('turno_id', 'integer', (c) => c.references('turnos.id').onDelete('cascade'))
+    .addColumn('mascota_id', 'integer', (c) => c.references('mascotas.id').onDelete('cascade'))
+    .addColumn('dueno_id', 'integer', (c) => c.references('usuarios.id').onDelete('cascade'))
     .addColumn('creado_en', 'text', (c) => c.notNull())
     .execute();
 }
