@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -8,7 +7,6 @@ import {
   listarConsultas,
   verMascota,
 } from '@/api/recursos';
-import { mensajeDeError } from '@/api/errores';
 import type { Consulta, Mascota } from '@/api/tipos';
 import { Button } from '@/components/Button';
 import { CampoFecha } from '@/components/CampoFecha';
@@ -16,7 +14,7 @@ import { CargaOError, TextoError } from '@/components/CargaOError';
 import { Chip } from '@/components/Chip';
 import { ChipsRapidos } from '@/components/ChipsRapidos';
 import { Input } from '@/components/Input';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Pantalla } from '@/components/Pantalla';
 import { Seccion } from '@/components/Seccion';
 import { COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
@@ -32,6 +30,10 @@ import {
 } from '@/rules/consultas';
 import { hoyLocal } from '@/rules/mascotas';
 import { LIMITES } from '@/rules/limites';
+import { useFormularioRegistro } from '@/state/useFormularioRegistro';
+
+/** The pet, and the consultation being edited (none for a new one). */
+type Cargada = { mascota: Mascota; consulta: Consulta | null };
 
 export function FormularioConsulta() {
   const volver = useVolver();
@@ -39,98 +41,58 @@ export function FormularioConsulta() {
   const cid = useParametro('cid');
   const hoy = hoyLocal(Date.now());
 
-  const [mascota, setMascota] = useState<Mascota | null>(null);
-  const [consulta, setConsulta] = useState<Consulta | null>(null);
-  const [form, setForm] = useState<FormConsulta | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [guardando, setGuardando] = useState(false);
-  const [borrando, setBorrando] = useState(false);
-
-  useEffect(() => {
-    let vigente = true;
-    setMascota(null);
-    setConsulta(null);
-    setForm(null);
-    setError(null);
-    (async () => {
-      try {
-        const [laMascota, lista] = await Promise.all([
-          verMascota(Number(mascotaId)),
-          listarConsultas(Number(mascotaId)),
-        ]);
-        if (!vigente) return;
-        setMascota(laMascota);
-        if (cid === null) {
-          setForm(formConsultaVacio(hoyLocal(Date.now()), ultimaVeterinaria(lista)));
-          return;
-        }
-        const encontrada = lista.find((c) => String(c.id) === cid);
-        if (!encontrada) {
-          setError('Esa consulta ya no existe.');
-          return;
-        }
-        setConsulta(encontrada);
-        setForm(formDesdeConsulta(encontrada));
-      } catch (e) {
-        if (vigente) setError(mensajeDeError(e));
+  const { datos, form, cambiar, error, setError, guardando, borrando, guardar, borrar } =
+    useFormularioRegistro<Cargada, FormConsulta>(async () => {
+      const [mascota, lista] = await Promise.all([
+        verMascota(Number(mascotaId)),
+        listarConsultas(Number(mascotaId)),
+      ]);
+      if (cid === null) {
+        return {
+          datos: { mascota, consulta: null },
+          form: formConsultaVacio(hoyLocal(Date.now()), ultimaVeterinaria(lista)),
+        };
       }
-    })();
-    return () => {
-      vigente = false;
-    };
-  }, [mascotaId, cid]);
+      const consulta = lista.find((c) => String(c.id) === cid);
+      if (!consulta) return 'Esa consulta ya no existe.';
+      return { datos: { mascota, consulta }, form: formDesdeConsulta(consulta) };
+    }, [mascotaId, cid]);
+  const mascota = datos?.mascota ?? null;
+  const consulta = datos?.consulta ?? null;
 
   const soloLectura = consulta !== null && !consulta.editable;
-  const cambiar = (cambios: Partial<FormConsulta>) =>
-    setForm((actual) => (actual ? { ...actual, ...cambios } : actual));
 
-  const guardar = async () => {
-    if (!mascota || !form || guardando) return;
+  const enviar = async () => {
+    if (!mascota || !form) return;
     const resultado = datosDesdeFormConsulta(form, hoy);
     if (resultado.error !== undefined) {
       setError(resultado.error);
       return;
     }
-    setError(null);
-    setGuardando(true);
-    try {
+    const hecho = await guardar(async () => {
       if (consulta) await editarConsulta(consulta.id, resultado.datos);
       else await crearConsulta(mascota.id, resultado.datos);
-      setGuardando(false);
-      volver();
-    } catch (e) {
-      setError(mensajeDeError(e));
-      setGuardando(false);
-    }
+    });
+    if (hecho) volver();
   };
 
-  const borrar = async () => {
+  const quitar = async () => {
     if (!consulta) return;
     if (
       !(await confirmar('¿Borrar esta consulta?', 'Se borra y no se puede recuperar.', 'Borrar'))
     ) {
       return;
     }
-    if (borrando) return;
-    setBorrando(true);
-    try {
-      await borrarConsulta(consulta.id);
-      volver();
-    } catch (e) {
-      setError(mensajeDeError(e));
-    } finally {
-      setBorrando(false);
-    }
+    if (await borrar(() => borrarConsulta(consulta.id))) volver();
   };
 
   return (
-    <View style={estilos.pantalla}>
-      <ScreenHeader
-        title={consulta ? 'Editar consulta' : 'Anotar consulta'}
-        subtitle={mascota?.nombre}
-        onBack={volver}
-        backIcon="close"
-      />
+    <Pantalla
+      titulo={consulta ? 'Editar consulta' : 'Anotar consulta'}
+      subtitulo={mascota?.nombre}
+      onBack={volver}
+      iconoVolver="close"
+    >
       {!mascota || !form ? (
         <CargaOError error={error} />
       ) : (
@@ -221,7 +183,7 @@ export function FormularioConsulta() {
                 size="lg"
                 fullWidth
                 loading={guardando}
-                onPress={guardar}
+                onPress={enviar}
               />
               {consulta ? (
                 <Button
@@ -229,21 +191,20 @@ export function FormularioConsulta() {
                   variant="ghost"
                   fullWidth
                   loading={borrando}
-                  onPress={borrar}
+                  onPress={quitar}
                 />
               ) : null}
             </View>
           )}
         </ScrollView>
       )}
-    </View>
+    </Pantalla>
   );
 }
 
 export default FormularioConsulta;
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   cuerpo: { padding: ESPACIO.lg, paddingBottom: ESPACIO.xxl },
   marca: { marginBottom: ESPACIO.md },
   multilinea: { minHeight: 80, textAlignVertical: 'top' },

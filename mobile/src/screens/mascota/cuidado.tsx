@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -8,7 +7,6 @@ import {
   listarCuidados,
   verMascota,
 } from '@/api/recursos';
-import { mensajeDeError } from '@/api/errores';
 import type { Cuidado, FormaAntipulgas, Mascota, TipoCuidado } from '@/api/tipos';
 import { Button } from '@/components/Button';
 import { CampoFecha } from '@/components/CampoFecha';
@@ -16,7 +14,7 @@ import { CargaOError, TextoError } from '@/components/CargaOError';
 import { Chip } from '@/components/Chip';
 import { Input } from '@/components/Input';
 import { Opciones } from '@/components/Opciones';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Pantalla } from '@/components/Pantalla';
 import { Seccion } from '@/components/Seccion';
 import { COLORES, ESPACIO, TIPO, type NombreIcono } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
@@ -35,6 +33,7 @@ import {
 } from '@/rules/cuidados';
 import { fechaCorta, hoyLocal } from '@/rules/mascotas';
 import { LIMITES } from '@/rules/limites';
+import { useFormularioRegistro } from '@/state/useFormularioRegistro';
 
 const TITULO_SECCION: Record<TipoCuidado, string> = {
   vacuna: '¿Qué vacuna?',
@@ -47,6 +46,9 @@ const PISTA_PRODUCTO: Partial<Record<TipoCuidado, string>> = {
   antipulgas: 'Frontline, NexGard, Seresto…',
 };
 
+/** The pet, and the care record being edited (none for a new one). */
+type Cargado = { mascota: Mascota; cuidado: Cuidado | null };
+
 export function FormularioCuidado() {
   const volver = useVolver();
   const mascotaId = useParametro('mascota');
@@ -55,96 +57,58 @@ export function FormularioCuidado() {
   const info = tipoInfo(tipo);
   const hoy = hoyLocal(Date.now());
 
-  const [mascota, setMascota] = useState<Mascota | null>(null);
-  const [cuidado, setCuidado] = useState<Cuidado | null>(null);
-  const [form, setForm] = useState<FormCuidado | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [guardando, setGuardando] = useState(false);
-  const [borrando, setBorrando] = useState(false);
-
-  useEffect(() => {
-    let vigente = true;
-    setMascota(null);
-    setCuidado(null);
-    setForm(null);
-    setError(null);
-    (async () => {
-      try {
-        const [laMascota, lista] = await Promise.all([
-          verMascota(Number(mascotaId)),
-          cid === null ? Promise.resolve([] as Cuidado[]) : listarCuidados(Number(mascotaId)),
-        ]);
-        if (!vigente) return;
-        setMascota(laMascota);
-        if (cid === null) {
-          setForm(formCuidadoVacio(tipo, hoyLocal(Date.now())));
-          return;
-        }
-        const encontrado = lista.find((c) => String(c.id) === cid);
-        if (!encontrado) {
-          setError('Ese registro ya no existe.');
-          return;
-        }
-        setCuidado(encontrado);
-        setForm(formDesdeCuidado(encontrado, laMascota.especie, laMascota.nacimiento));
-      } catch (e) {
-        if (vigente) setError(mensajeDeError(e));
+  const { datos, form, cambiar, error, setError, guardando, borrando, guardar, borrar } =
+    useFormularioRegistro<Cargado, FormCuidado>(async () => {
+      const [mascota, lista] = await Promise.all([
+        verMascota(Number(mascotaId)),
+        cid === null ? Promise.resolve([] as Cuidado[]) : listarCuidados(Number(mascotaId)),
+      ]);
+      if (cid === null) {
+        return {
+          datos: { mascota, cuidado: null },
+          form: formCuidadoVacio(tipo, hoyLocal(Date.now())),
+        };
       }
-    })();
-    return () => {
-      vigente = false;
-    };
-  }, [mascotaId, tipo, cid]);
+      const cuidado = lista.find((c) => String(c.id) === cid);
+      if (!cuidado) return 'Ese registro ya no existe.';
+      return {
+        datos: { mascota, cuidado },
+        form: formDesdeCuidado(cuidado, mascota.especie, mascota.nacimiento),
+      };
+    }, [mascotaId, tipo, cid]);
+  const mascota = datos?.mascota ?? null;
+  const cuidado = datos?.cuidado ?? null;
 
   const soloLectura = cuidado !== null && !cuidado.editable;
   const texto = (info?.texto ?? 'registro').toLowerCase();
   const titulo = cuidado ? `Editar ${texto}` : `Registrar ${texto}`;
 
-  const cambiar = (cambios: Partial<FormCuidado>) =>
-    setForm((actual) => (actual ? { ...actual, ...cambios } : actual));
-
-  const guardar = async () => {
-    if (!mascota || !form || guardando) return;
+  const enviar = async () => {
+    if (!mascota || !form) return;
     const resultado = datosDesdeFormCuidado(form, mascota.nacimiento, hoy);
     if (resultado.error !== undefined) {
       setError(resultado.error);
       return;
     }
-    setError(null);
-    setGuardando(true);
-    try {
+    const hecho = await guardar(async () => {
       if (cuidado) await editarCuidado(cuidado.id, resultado.datos);
       else await crearCuidado(mascota.id, resultado.datos);
-      setGuardando(false);
-      volver();
-    } catch (e) {
-      setError(mensajeDeError(e));
-      setGuardando(false);
-    }
+    });
+    if (hecho) volver();
   };
 
-  const borrar = async () => {
+  const quitar = async () => {
     if (!cuidado) return;
     const si = await confirmar(
       '¿Borrar este registro?',
       'Si lo cargaste por error, se borra y no se puede recuperar.',
       'Borrar',
     );
-    if (!si || borrando) return;
-    setBorrando(true);
-    try {
-      await borrarCuidado(cuidado.id);
-      volver();
-    } catch (e) {
-      setError(mensajeDeError(e));
-    } finally {
-      setBorrando(false);
-    }
+    if (si && (await borrar(() => borrarCuidado(cuidado.id)))) volver();
   };
 
   return (
-    <View style={estilos.pantalla}>
-      <ScreenHeader title={titulo} subtitle={mascota?.nombre} onBack={volver} backIcon="close" />
+    <Pantalla titulo={titulo} subtitulo={mascota?.nombre} onBack={volver} iconoVolver="close">
       {!mascota || !form ? (
         <CargaOError error={error} />
       ) : (
@@ -249,7 +213,7 @@ export function FormularioCuidado() {
                 size="lg"
                 fullWidth
                 loading={guardando}
-                onPress={guardar}
+                onPress={enviar}
               />
               {cuidado ? (
                 <Button
@@ -257,14 +221,14 @@ export function FormularioCuidado() {
                   variant="ghost"
                   fullWidth
                   loading={borrando}
-                  onPress={borrar}
+                  onPress={quitar}
                 />
               ) : null}
             </View>
           )}
         </ScrollView>
       )}
-    </View>
+    </Pantalla>
   );
 }
 
@@ -320,7 +284,6 @@ function Proxima({
 export default FormularioCuidado;
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   cuerpo: { padding: ESPACIO.lg, paddingBottom: ESPACIO.xxl },
   marca: { marginBottom: ESPACIO.md },
   multilinea: { minHeight: 80, textAlignVertical: 'top' },
