@@ -64,7 +64,8 @@ export function useFormularioRegistro<D, F>(
         return;
       }
       setDatos(cargado.datos);
-      setForm(cargado.form);
+      // A reading on focus leaves what is being typed alone.
+      setForm((actual) => actual ?? cargado.form);
       setAviso(null);
     } catch (e) {
       if (este !== pedido.current) return;

@@ -89,10 +89,11 @@ describe('useFormularioRegistro, loading', () => {
     expect(screen.getByText('aviso: -')).toBeTruthy();
   });
 
-  it('on focus reads again: a failed reading keeps what is shown, as a notice, until one succeeds', async () => {
+  it('on focus reads again: a failed reading keeps what is shown, as a notice, until one succeeds; the form is left alone', async () => {
     alEnfocar = true;
     await montarCargador(Sonda);
     expect(await screen.findByText('datos: a')).toBeTruthy();
+    fireEvent.press(screen.getByText('Escribir'));
     cargar.mockRejectedValueOnce(FALLA_LEER);
     await irYVolver();
     expect(await screen.findByText(`aviso: ${mensajeDeError(FALLA_LEER)}`)).toBeTruthy();
@@ -101,6 +102,8 @@ describe('useFormularioRegistro, loading', () => {
     await irYVolver();
     expect(await screen.findByText('aviso: -')).toBeTruthy();
     expect(cargar).toHaveBeenCalledTimes(3);
+    // What was being typed survives the readings.
+    expect(screen.getByText('form: escrito')).toBeTruthy();
   });
 });
 

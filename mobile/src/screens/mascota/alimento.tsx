@@ -1,6 +1,5 @@
 import { plural } from '@dominio/textos';
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import {
   borrarAlimentacion,
@@ -8,7 +7,6 @@ import {
   verAlimentacion,
   verMascota,
 } from '@/api/recursos';
-import { mensajeDeError } from '@/api/errores';
 import type { Alimentacion, Mascota } from '@/api/tipos';
 import { Button } from '@/components/Button';
 import { CampoFecha } from '@/components/CampoFecha';
@@ -16,7 +14,7 @@ import { Card } from '@/components/Card';
 import { CargaOError, TextoError } from '@/components/CargaOError';
 import { Input } from '@/components/Input';
 import { ProgressBar } from '@/components/ProgressBar';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Pantalla } from '@/components/Pantalla';
 import { Seccion } from '@/components/Seccion';
 import { notify } from '@/components/notify';
 import { COLORES, ESPACIO, TIPO } from '@/components/tema';
@@ -28,80 +26,63 @@ import { datosDeBolsa, kilosConComa, type FormBolsa } from '@/rules/bolsa';
 import { fechaCorta, hoyLocal } from '@/rules/mascotas';
 import { LIMITES } from '@/rules/limites';
 import { reprogramarAvisosAlimento } from '@/state/useAvisosAlimento';
+import { useFormularioRegistro } from '@/state/useFormularioRegistro';
 
-const SIN_CARGAR = Symbol('sin cargar');
+/** The form's fields and the day the bag was started. */
+type Form = FormBolsa & { inicio: string };
 
-function formDe(bolsa: Alimentacion): FormBolsa {
+function formDe(bolsa: Alimentacion | null, hoy: string): Form {
+  if (!bolsa) return { alimento: '', kilos: '', gramos: '', inicio: hoy };
   return {
     alimento: bolsa.alimento ?? '',
     kilos: kilosConComa(bolsa.bolsa_kg),
     gramos: String(bolsa.gramos_dia),
+    inicio: bolsa.inicio,
   };
 }
+
+type Cargado = { mascota: Mascota; bolsa: Alimentacion | null };
 
 export function PantallaAlimento() {
   const volver = useVolver();
   const id = useParametro('mascota');
   const hoy = hoyLocal(Date.now());
-  const [mascota, setMascota] = useState<Mascota | null>(null);
-  const [bolsa, setBolsa] = useState<Alimentacion | null | typeof SIN_CARGAR>(SIN_CARGAR);
-  const [form, setForm] = useState<FormBolsa>({ alimento: '', kilos: '', gramos: '' });
-  const [inicio, setInicio] = useState(() => hoyLocal(Date.now()));
-  const [error, setError] = useState<string | null>(null);
-  const [guardando, setGuardando] = useState(false);
-  const [borrando, setBorrando] = useState(false);
-
-  const mostrar = (nueva: Alimentacion | null) => {
-    setBolsa(nueva);
-    if (nueva) {
-      setForm(formDe(nueva));
-      setInicio(nueva.inicio);
-    }
-  };
-
-  useEffect(() => {
-    let vigente = true;
-    setBolsa(SIN_CARGAR);
-    setError(null);
-    (async () => {
-      try {
-        const [laMascota, laBolsa] = await Promise.all([
-          verMascota(Number(id)),
-          verAlimentacion(Number(id)),
-        ]);
-        if (!vigente) return;
-        setMascota(laMascota);
-        mostrar(laBolsa);
-      } catch (e) {
-        if (vigente) setError(mensajeDeError(e));
-      }
-    })();
-    return () => {
-      vigente = false;
-    };
+  const {
+    datos,
+    setDatos,
+    form,
+    setForm,
+    cambiar,
+    error,
+    setError,
+    guardando,
+    borrando,
+    ...acciones
+  } = useFormularioRegistro<Cargado, Form>(async () => {
+    const [mascota, bolsa] = await Promise.all([
+      verMascota(Number(id)),
+      verAlimentacion(Number(id)),
+    ]);
+    return { datos: { mascota, bolsa }, form: formDe(bolsa, hoyLocal(Date.now())) };
   }, [id]);
-
-  const cambiar = (cambios: Partial<FormBolsa>) => setForm((actual) => ({ ...actual, ...cambios }));
+  const mascota = datos?.mascota;
+  const bolsa = datos?.bolsa ?? null;
 
   const guardar = async (bolsaNueva: boolean) => {
-    if (guardando) return;
-    const resultado = datosDeBolsa(form, bolsaNueva ? hoyLocal(Date.now()) : inicio);
+    if (!form) return;
+    const resultado = datosDeBolsa(form, bolsaNueva ? hoyLocal(Date.now()) : form.inicio);
     if (resultado.error !== undefined) {
       setError(resultado.error);
       return;
     }
-    setError(null);
-    setGuardando(true);
-    try {
-      mostrar(await guardarAlimentacion(Number(id), resultado.datos));
+    const hecho = await acciones.guardar(async () => {
+      const guardada = await guardarAlimentacion(Number(id), resultado.datos);
+      setDatos((antes) => (antes ? { ...antes, bolsa: guardada } : antes));
+      setForm(formDe(guardada, hoyLocal(Date.now())));
       await reprogramarAvisosAlimento();
-      // Not awaited: the saving is over while the notice is up.
-      if (bolsaNueva) void notify('¡Listo!', 'Anotamos la bolsa nueva desde hoy.');
-    } catch (e) {
-      setError(mensajeDeError(e));
-    } finally {
-      setGuardando(false);
-    }
+    });
+    // Not awaited: the saving is over while the notice is up.
+    if (hecho && bolsaNueva) void notify('¡Listo!', 'Anotamos la bolsa nueva desde hoy.');
   };
 
   const dejarDeSeguir = async () => {
@@ -110,23 +91,17 @@ export function PantallaAlimento() {
       'Se borra la bolsa cargada y no te vamos a avisar.',
       'Borrar',
     );
-    if (!si || borrando) return;
-    setBorrando(true);
-    try {
+    if (!si) return;
+    const hecho = await acciones.borrar(async () => {
       await borrarAlimentacion(Number(id));
       await reprogramarAvisosAlimento();
-      volver();
-    } catch (e) {
-      setError(mensajeDeError(e));
-    } finally {
-      setBorrando(false);
-    }
+    });
+    if (hecho) volver();
   };
 
   return (
-    <View style={estilos.pantalla}>
-      <ScreenHeader title="Alimento" subtitle={mascota?.nombre} onBack={volver} />
-      {bolsa === SIN_CARGAR ? (
+    <Pantalla titulo="Alimento" subtitulo={mascota?.nombre} onBack={volver}>
+      {!datos || !form ? (
         <CargaOError error={error} />
       ) : (
         <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
@@ -183,9 +158,9 @@ export function PantallaAlimento() {
             />
             <CampoFecha
               etiqueta="La empezó el"
-              valor={inicio}
+              valor={form.inicio}
               borrable={false}
-              onCambio={(dia) => dia && setInicio(dia)}
+              onCambio={(dia) => dia && cambiar({ inicio: dia })}
             />
             <TextoError error={error} />
             <Button
@@ -207,14 +182,13 @@ export function PantallaAlimento() {
           ) : null}
         </ScrollView>
       )}
-    </View>
+    </Pantalla>
   );
 }
 
 export default PantallaAlimento;
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   cuerpo: { padding: ESPACIO.lg, gap: ESPACIO.md, paddingBottom: ESPACIO.xxl },
   resumen: { gap: ESPACIO.sm },
   restante: { color: COLORES.tinta, fontSize: TIPO.xl, fontWeight: '800' },

@@ -1,9 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { anotarPeso, borrarPeso, listarPesos, verMascota } from '@/api/recursos';
-import { mensajeDeError } from '@/api/errores';
 import type { Mascota, Peso } from '@/api/tipos';
 import { Button } from '@/components/Button';
 import { CampoFecha } from '@/components/CampoFecha';
@@ -12,7 +11,7 @@ import { AvisoDeCarga, CargaOError, TextoError } from '@/components/CargaOError'
 import { Chip } from '@/components/Chip';
 import { GraficoPeso } from '@/components/GraficoPeso';
 import { Input } from '@/components/Input';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Pantalla } from '@/components/Pantalla';
 import { Seccion } from '@/components/Seccion';
 import { SectionHeader } from '@/components/SectionHeader';
 import { COLORES, ESPACIO, ROJO, TIPO } from '@/components/tema';
@@ -22,74 +21,66 @@ import { mostrarAlerta } from '@/platform/dialogos';
 import { leerKg, textoKg, variacion } from '@/rules/alimento';
 import { fechaCorta, hoyLocal, textoOpcional } from '@/rules/mascotas';
 import { LIMITES } from '@/rules/limites';
-import { useAlEnfocar } from '@/state/enfoque';
+import { useFormularioRegistro } from '@/state/useFormularioRegistro';
+
+/** The weight being written down. */
+type Form = { kg: string; nota: string; fecha: string };
+
+const formVacio = (): Form => ({ kg: '', nota: '', fecha: hoyLocal(Date.now()) });
+
+type Cargado = { mascota: Mascota; pesos: Peso[] };
 
 export function PantallaPeso() {
   const volver = useVolver();
   const id = useParametro('mascota');
-  const [mascota, setMascota] = useState<Mascota | null>(null);
-  const [pesos, setPesos] = useState<Peso[] | null>(null);
-  const [kg, setKg] = useState('');
-  const [nota, setNota] = useState('');
-  const [fecha, setFecha] = useState(() => hoyLocal(Date.now()));
-  const [error, setError] = useState<string | null>(null);
-  // A failed reading of the list while one is shown: apart from `error`, which is an action's.
-  const [aviso, setAviso] = useState<string | null>(null);
-  const [guardando, setGuardando] = useState(false);
-  const [borrando, setBorrando] = useState<number | null>(null);
-  const pesosRef = useRef<Peso[] | null>(null);
-  pesosRef.current = pesos;
+  const {
+    datos,
+    setDatos,
+    form,
+    setForm,
+    cambiar,
+    error,
+    setError,
+    aviso,
+    guardando,
+    borrando,
+    ...acciones
+  } = useFormularioRegistro<Cargado, Form>(
+    async () => {
+      const [mascota, pesos] = await Promise.all([verMascota(Number(id)), listarPesos(Number(id))]);
+      return { datos: { mascota, pesos }, form: formVacio() };
+    },
+    [id],
+    { alEnfocar: true },
+  );
+  const mascota = datos?.mascota;
+  const pesos = datos?.pesos ?? null;
+  // The row whose delete is running.
+  const [cual, setCual] = useState<number | null>(null);
 
-  const cargar = useCallback(async () => {
-    try {
-      const [laMascota, lista] = await Promise.all([
-        verMascota(Number(id)),
-        listarPesos(Number(id)),
-      ]);
-      setMascota(laMascota);
-      setPesos(lista);
-      setAviso(null);
-    } catch (e) {
-      if (pesosRef.current === null) setError(mensajeDeError(e));
-      else setAviso(mensajeDeError(e));
-    }
-  }, [id]);
-  useAlEnfocar(cargar);
-
-  /** After a change the server already answered: the list as it is now, or a note that it could not be read. */
+  /** After a change the server already answered: the list as it is now. */
   const releer = async () => {
-    try {
-      setPesos(await listarPesos(Number(id)));
-      setAviso(null);
-    } catch (e) {
-      setAviso(mensajeDeError(e));
-    }
+    const lista = await listarPesos(Number(id));
+    setDatos((antes) => (antes ? { ...antes, pesos: lista } : antes));
   };
 
   const guardar = async () => {
-    if (guardando) return;
-    const kilos = leerKg(kg);
+    if (!form) return;
+    const kilos = leerKg(form.kg);
     if (kilos === null) {
       setError('Escribí el peso en kilos (por ejemplo 12,5).');
       return;
     }
-    setError(null);
-    setGuardando(true);
-    let nuevo: Peso;
-    try {
-      nuevo = await anotarPeso(Number(id), { kg: kilos, fecha, notas: textoOpcional(nota) });
-    } catch (e) {
-      setError(mensajeDeError(e));
-      setGuardando(false);
-      return;
-    }
-    // Saved: the new weight shows from the answer, whatever the reading that follows does.
-    setKg('');
-    setNota('');
-    setFecha(hoyLocal(Date.now()));
-    setPesos((lista) => conPeso(lista ?? [], nuevo));
-    await releer();
-    setGuardando(false);
+    await acciones.guardar(async () => {
+      const nuevo = await anotarPeso(Number(id), {
+        kg: kilos,
+        fecha: form.fecha,
+        notas: textoOpcional(form.nota),
+      });
+      // Saved: the new weight shows from the answer, whatever the reading that follows does.
+      setForm(formVacio());
+      setDatos((antes) => (antes ? { ...antes, pesos: conPeso(antes.pesos, nuevo) } : antes));
+    }, releer);
   };
 
   const borrar = async (peso: Peso) => {
@@ -101,26 +92,22 @@ export function PantallaPeso() {
         { texto: 'Borrar', estilo: 'destructive' },
       ],
     );
-    if (elegido?.texto !== 'Borrar' || borrando !== null) return;
-    setBorrando(peso.id);
-    try {
+    if (elegido?.texto !== 'Borrar' || borrando) return;
+    setCual(peso.id);
+    await acciones.borrar(async () => {
       await borrarPeso(peso.id);
-    } catch (e) {
-      setError(mensajeDeError(e));
-      setBorrando(null);
-      return;
-    }
-    setPesos((lista) => (lista ?? []).filter((p) => p.id !== peso.id));
-    await releer();
-    setBorrando(null);
+      setDatos((antes) =>
+        antes ? { ...antes, pesos: antes.pesos.filter((p) => p.id !== peso.id) } : antes,
+      );
+    }, releer);
+    setCual(null);
   };
 
   const ultimo = pesos && pesos.length > 0 ? pesos[pesos.length - 1] : null;
 
   return (
-    <View style={estilos.pantalla}>
-      <ScreenHeader title="Peso" subtitle={mascota?.nombre} onBack={volver} />
-      {pesos === null ? (
+    <Pantalla titulo="Peso" subtitulo={mascota?.nombre} onBack={volver}>
+      {pesos === null || !form ? (
         <CargaOError error={error} />
       ) : (
         <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
@@ -146,22 +133,22 @@ export function PantallaPeso() {
           <Seccion icono="barbell" titulo="Anotar peso">
             <Input
               label="Peso (kg)"
-              value={kg}
-              onChangeText={setKg}
+              value={form.kg}
+              onChangeText={(kg) => cambiar({ kg })}
               keyboardType="decimal-pad"
               maxLength={6}
               placeholder="Ej. 12,5"
             />
             <CampoFecha
               etiqueta="Fecha"
-              valor={fecha}
+              valor={form.fecha}
               borrable={false}
-              onCambio={(d) => d && setFecha(d)}
+              onCambio={(d) => d && cambiar({ fecha: d })}
             />
             <Input
               label="Nota (opcional)"
-              value={nota}
-              onChangeText={setNota}
+              value={form.nota}
+              onChangeText={(nota) => cambiar({ nota })}
               maxLength={LIMITES.peso.notas}
               placeholder="Ej. en la balanza de casa"
             />
@@ -176,7 +163,7 @@ export function PantallaPeso() {
                 <FilaPeso
                   key={peso.id}
                   peso={peso}
-                  borrando={borrando === peso.id}
+                  borrando={borrando && cual === peso.id}
                   onBorrar={() => void borrar(peso)}
                 />
               ))}
@@ -184,7 +171,7 @@ export function PantallaPeso() {
           ) : null}
         </ScrollView>
       )}
-    </View>
+    </Pantalla>
   );
 }
 
@@ -254,7 +241,6 @@ function FilaPeso({
 export default PantallaPeso;
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   cuerpo: { padding: ESPACIO.lg, gap: ESPACIO.md, paddingBottom: ESPACIO.xxl },
   resumen: { gap: ESPACIO.xs },
   ultimo: { color: COLORES.tinta, fontSize: TIPO.cifra, fontWeight: '800' },
