@@ -7,7 +7,7 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { IconBubble } from '@/components/IconBubble';
 import { Input } from '@/components/Input';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Pantalla } from '@/components/Pantalla';
 import { SeccionCuenta } from '@/components/SeccionCuenta';
 import { COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { notify } from '@/components/notify';
@@ -33,15 +33,14 @@ export function SettingsScreen() {
   const { settings, loading } = useSettings();
   const volver = () => (router.canGoBack() ? router.back() : router.replace('/'));
   return (
-    <View style={estilos.pantalla}>
-      <ScreenHeader title="Configuración" subtitle="Tu cuenta y tu veterinaria" onBack={volver} />
+    <Pantalla titulo="Configuración" subtitulo="Tu cuenta y tu veterinaria" onBack={volver}>
       {loading ? (
         <LoadingScreen />
       ) : (
         // Mounted once the profile is known, so the fields start from it.
         <Secciones nombre={settings.nombre} telefono={settings.telefono} />
       )}
-    </View>
+    </Pantalla>
   );
 }
 
@@ -235,7 +234,6 @@ export function StartSection({ nombre, telefono }: { nombre: string; telefono: s
 }
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   cuerpo: { padding: ESPACIO.lg, gap: ESPACIO.lg },
   cargando: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: ESPACIO.xl },
   textoCargando: { fontSize: TIPO.md, color: COLORES.tintaSuave, textAlign: 'center' },

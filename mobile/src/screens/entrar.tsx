@@ -7,7 +7,7 @@ import { Card } from '@/components/Card';
 import { CampoCodigo } from '@/components/CampoCodigo';
 import { Input } from '@/components/Input';
 import { LineaError } from '@/components/LineaError';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Pantalla } from '@/components/Pantalla';
 import { COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { notify } from '@/components/notify';
 import { useParametro } from '@/components/useParametro';
@@ -93,8 +93,7 @@ export function PantallaEntrar() {
         : 'Código de WhatsApp';
 
   return (
-    <View style={estilos.pantalla}>
-      <ScreenHeader title={titulo} subtitle="Entrar a Zanoru" onBack={volver} />
+    <Pantalla titulo={titulo} subtitulo="Entrar a Zanoru" onBack={volver}>
       <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
         <Card style={estilos.tarjeta}>
           {entrada.paso === 'telefono' ? <PasoTelefono entrada={entrada} /> : null}
@@ -114,7 +113,7 @@ export function PantallaEntrar() {
           {entrada.paso === 'nombre' ? <PasoNombre entrada={entrada} /> : null}
         </Card>
       </ScrollView>
-    </View>
+    </Pantalla>
   );
 }
 
@@ -262,7 +261,6 @@ function PasoNombre({ entrada }: PropsPaso) {
 }
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   cuerpo: { padding: ESPACIO.lg, gap: ESPACIO.lg },
   tarjeta: { gap: ESPACIO.md },
   texto: { fontSize: TIPO.md, color: COLORES.tinta, lineHeight: 22 },

@@ -18,7 +18,7 @@ import { confirmarBorrado } from '@/components/confirmarBorrado';
 import { CargaOError, TextoError } from '@/components/CargaOError';
 import { ChipsRapidos } from '@/components/ChipsRapidos';
 import { Input } from '@/components/Input';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Pantalla } from '@/components/Pantalla';
 import { Seccion } from '@/components/Seccion';
 import { COLORES, ESPACIO, RADIO, TIPO, type NombreIcono } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
@@ -194,13 +194,12 @@ function AgregarEstudio({
   };
 
   return (
-    <View style={estilos.pantalla}>
-      <ScreenHeader
-        title="Agregar estudio"
-        subtitle={mascota?.nombre}
-        onBack={volver}
-        backIcon="close"
-      />
+    <Pantalla
+      titulo="Agregar estudio"
+      subtitulo={mascota?.nombre}
+      onBack={volver}
+      iconoVolver="close"
+    >
       <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
         <Seccion icono="document-text" titulo="¿Qué estudio es?">
           <ChipsRapidos opciones={TIPOS_ESTUDIO} valor={titulo} onElegir={setTitulo} />
@@ -267,7 +266,7 @@ function AgregarEstudio({
           onPress={guardar}
         />
       </ScrollView>
-    </View>
+    </Pantalla>
   );
 }
 
@@ -336,8 +335,7 @@ function VerEstudio({
   };
 
   return (
-    <View style={estilos.pantalla}>
-      <ScreenHeader title="Estudio" subtitle={mascota?.nombre} onBack={volver} />
+    <Pantalla titulo="Estudio" subtitulo={mascota?.nombre} onBack={volver}>
       {!estudio ? (
         <CargaOError error={error} />
       ) : (
@@ -361,14 +359,13 @@ function VerEstudio({
           </View>
         </ScrollView>
       )}
-    </View>
+    </Pantalla>
   );
 }
 
 export default PantallaEstudio;
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   cuerpo: { padding: ESPACIO.lg, paddingBottom: ESPACIO.xxl },
   fuentes: { flexDirection: 'row', gap: ESPACIO.sm, marginBottom: ESPACIO.md },
   fuente: {

@@ -21,7 +21,7 @@ import { IconBubble } from '@/components/IconBubble';
 import { Input } from '@/components/Input';
 import { mandarInvitacion } from '@/components/mandarInvitacion';
 import { notify } from '@/components/notify';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Pantalla } from '@/components/Pantalla';
 import { Seccion } from '@/components/Seccion';
 import { SectionHeader } from '@/components/SectionHeader';
 import { COLORES, ESPACIO, NARANJA, ROJO, TIPO } from '@/components/tema';
@@ -160,8 +160,7 @@ export function PantallaFamilia() {
   const esDueno = familia?.soy === 'dueno';
 
   return (
-    <View style={estilos.pantalla}>
-      <ScreenHeader title="Familia" subtitle={mascota?.nombre} onBack={volver} />
+    <Pantalla titulo="Familia" subtitulo={mascota?.nombre} onBack={volver}>
       {!cargado ? (
         <View style={estilos.centro}>
           {error ? (
@@ -241,7 +240,7 @@ export function PantallaFamilia() {
           )}
         </ScrollView>
       )}
-    </View>
+    </Pantalla>
   );
 }
 
@@ -327,7 +326,6 @@ function TarjetaInvitacionPendiente({
 }
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: ESPACIO.xl },
   errorCarga: { color: ROJO[600], fontSize: TIPO.md, textAlign: 'center' },
   cuerpo: { padding: ESPACIO.lg, gap: ESPACIO.md, paddingBottom: ESPACIO.xxl },

@@ -21,7 +21,7 @@ import { Card } from '@/components/Card';
 import { CargaOError, TextoError } from '@/components/CargaOError';
 import { Chip } from '@/components/Chip';
 import { PedidoAvisos } from '@/components/PedidoAvisos';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Pantalla } from '@/components/Pantalla';
 import { Seccion } from '@/components/Seccion';
 import { COLORES, ESPACIO, ROJO, TIPO } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
@@ -126,10 +126,9 @@ export function PantallaTratamiento() {
 
   if (mostrado === null) {
     return (
-      <View style={estilos.pantalla}>
-        <ScreenHeader title="Tratamiento" onBack={volver} />
+      <Pantalla titulo="Tratamiento" onBack={volver}>
         <CargaOError error={error} />
-      </View>
+      </Pantalla>
     );
   }
 
@@ -187,8 +186,7 @@ export function PantallaTratamiento() {
   };
 
   return (
-    <View style={estilos.pantalla}>
-      <ScreenHeader title={t.medicamento} subtitle={mascota?.nombre ?? t.mascota} onBack={volver} />
+    <Pantalla titulo={t.medicamento} subtitulo={mascota?.nombre ?? t.mascota} onBack={volver}>
       <ScrollView contentContainerStyle={estilos.cuerpo}>
         <PedidoAvisos
           permiso={permisoAvisos}
@@ -324,7 +322,7 @@ export function PantallaTratamiento() {
           ) : null}
         </View>
       </ScrollView>
-    </View>
+    </Pantalla>
   );
 }
 
@@ -379,7 +377,6 @@ function FilaToma({ toma, dada, ahora, ocupada, onMarcar, onDeshacer }: PropsTom
 }
 
 const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: COLORES.fondo },
   cuerpo: { padding: ESPACIO.lg, gap: ESPACIO.md, paddingBottom: ESPACIO.xxl },
   resumen: { gap: ESPACIO.xs },
   frecuencia: { fontSize: TIPO.lg, fontWeight: '800', color: COLORES.tinta },
