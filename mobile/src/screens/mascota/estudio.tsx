@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -42,74 +42,45 @@ import {
 } from '@/rules/estudios';
 import { fechaCorta, hoyLocal } from '@/rules/mascotas';
 import { LIMITES } from '@/rules/limites';
+import { useFormularioRegistro } from '@/state/useFormularioRegistro';
 
 /** The file chosen for upload, read whole into memory. */
 type ArchivoElegido = { nombre: string; tipo: string; bytes: Uint8Array };
 
+/** The pet, and the study shown (none while adding one). */
+type Cargado = { mascota: Mascota; estudio: Estudio | null };
+
+type Registro = ReturnType<typeof useFormularioRegistro<Cargado, null>>;
+
 export function PantallaEstudio() {
   const mascotaId = useParametro('mascota');
   const eid = useParametro('eid');
-  const [mascota, setMascota] = useState<Mascota | null>(null);
-  const [estudio, setEstudio] = useState<Estudio | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    let vigente = true;
-    setEstudio(null);
-    setError(null);
-    (async () => {
-      try {
-        const [laMascota, lista] = await Promise.all([
-          verMascota(Number(mascotaId)),
-          eid === null ? Promise.resolve([] as Estudio[]) : listarEstudios(Number(mascotaId)),
-        ]);
-        if (!vigente) return;
-        setMascota(laMascota);
-        if (eid === null) return;
-        const encontrado = lista.find((e) => String(e.id) === eid);
-        if (encontrado) setEstudio(encontrado);
-        // Another family member may have deleted it meanwhile.
-        else setError('Ese estudio ya no existe.');
-      } catch (e) {
-        if (vigente) setError(mensajeDeError(e));
-      }
-    })();
-    return () => {
-      vigente = false;
-    };
+  const registro = useFormularioRegistro<Cargado, null>(async () => {
+    const [mascota, lista] = await Promise.all([
+      verMascota(Number(mascotaId)),
+      eid === null ? Promise.resolve([] as Estudio[]) : listarEstudios(Number(mascotaId)),
+    ]);
+    if (eid === null) return { datos: { mascota, estudio: null }, form: null };
+    const estudio = lista.find((e) => String(e.id) === eid);
+    // Another family member may have deleted it meanwhile.
+    if (!estudio) return 'Ese estudio ya no existe.';
+    return { datos: { mascota, estudio }, form: null };
   }, [mascotaId, eid]);
 
-  if (eid !== null) {
-    return <VerEstudio mascota={mascota} estudio={estudio} error={error} setError={setError} />;
-  }
-  return (
-    <AgregarEstudio
-      mascotaId={Number(mascotaId)}
-      mascota={mascota}
-      error={error}
-      setError={setError}
-    />
-  );
+  if (eid !== null) return <VerEstudio registro={registro} />;
+  return <AgregarEstudio mascotaId={Number(mascotaId)} registro={registro} />;
 }
 
-type PropsCara = {
-  mascota: Mascota | null;
-  error: string | null;
-  setError: (error: string | null) => void;
-};
-
-function AgregarEstudio({
-  mascotaId,
-  mascota,
-  error,
-  setError,
-}: PropsCara & { mascotaId: number }) {
+function AgregarEstudio({ mascotaId, registro }: { mascotaId: number; registro: Registro }) {
   const volver = useVolver();
+  const { error, setError, guardando: subiendo } = registro;
+  const mascota = registro.datos?.mascota;
   const [titulo, setTitulo] = useState('');
   const [fecha, setFecha] = useState(() => hoyLocal(Date.now()));
   const [archivo, setArchivo] = useState<ArchivoElegido | null>(null);
-  const [ocupado, setOcupado] = useState(false);
-  const [subiendo, setSubiendo] = useState(false);
+  // Reading a chosen file; while it or the upload runs, nothing else can be chosen or sent.
+  const [leyendo, setLeyendo] = useState(false);
+  const ocupado = leyendo || subiendo;
 
   const foto = async (origen: OrigenFoto) => {
     setError(null);
@@ -120,7 +91,7 @@ function AgregarEstudio({
       }
       const elegida = await elegirFoto(origen);
       if (!elegida) return;
-      setOcupado(true);
+      setLeyendo(true);
       const jpeg = await guardarComoJpeg(elegida.uri, {
         ancho: anchoEscalado(elegida.ancho),
         calidad: CALIDAD_FOTO,
@@ -132,7 +103,7 @@ function AgregarEstudio({
     } catch {
       setError('No se pudo leer la foto.');
     } finally {
-      setOcupado(false);
+      setLeyendo(false);
     }
   };
 
@@ -146,7 +117,7 @@ function AgregarEstudio({
         setError('El archivo pasa los 10 MB.');
         return;
       }
-      setOcupado(true);
+      setLeyendo(true);
       const bytes = await leerBytes(documento.uri);
       // The picker's copy (a blob: URL on the web) is not needed once read.
       void borrarArchivo(documento.uri).catch(() => undefined);
@@ -158,7 +129,7 @@ function AgregarEstudio({
     } catch {
       setError('No se pudo leer el archivo.');
     } finally {
-      setOcupado(false);
+      setLeyendo(false);
     }
   };
 
@@ -169,11 +140,8 @@ function AgregarEstudio({
       setError(falta);
       return;
     }
-    setError(null);
-    setOcupado(true);
-    setSubiendo(true);
-    try {
-      await subirEstudio(
+    const hecho = await registro.guardar(() =>
+      subirEstudio(
         mascotaId,
         {
           titulo: titulo.trim(),
@@ -182,15 +150,9 @@ function AgregarEstudio({
         },
         archivo.bytes,
         archivo.tipo,
-      );
-      setOcupado(false);
-      setSubiendo(false);
-      volver();
-    } catch (e) {
-      setError(mensajeDeError(e));
-      setOcupado(false);
-      setSubiendo(false);
-    }
+      ).then(() => undefined),
+    );
+    if (hecho) volver();
   };
 
   return (
@@ -296,15 +258,12 @@ function Fuente({
   );
 }
 
-function VerEstudio({
-  mascota,
-  estudio,
-  error,
-  setError,
-}: PropsCara & { estudio: Estudio | null }) {
+function VerEstudio({ registro }: { registro: Registro }) {
   const volver = useVolver();
+  const { error, setError, borrando } = registro;
+  const mascota = registro.datos?.mascota;
+  const estudio = registro.datos?.estudio ?? null;
   const [abriendo, setAbriendo] = useState(false);
-  const [borrando, setBorrando] = useState(false);
 
   const abrir = async () => {
     if (!estudio || abriendo) return;
@@ -322,15 +281,7 @@ function VerEstudio({
   const borrar = async () => {
     if (!estudio || borrando) return;
     await confirmarBorrado(estudio.titulo, async () => {
-      setBorrando(true);
-      try {
-        await borrarEstudio(estudio.id);
-        volver();
-      } catch (e) {
-        setError(mensajeDeError(e));
-      } finally {
-        setBorrando(false);
-      }
+      if (await registro.borrar(() => borrarEstudio(estudio.id))) volver();
     });
   };
 
