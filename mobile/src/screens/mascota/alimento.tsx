@@ -47,24 +47,14 @@ export function PantallaAlimento() {
   const volver = useVolver();
   const id = useParametro('mascota');
   const hoy = hoyLocal(Date.now());
-  const {
-    datos,
-    setDatos,
-    form,
-    setForm,
-    cambiar,
-    error,
-    setError,
-    guardando,
-    borrando,
-    ...acciones
-  } = useFormularioRegistro<Cargado, Form>(async () => {
+  const registro = useFormularioRegistro<Cargado, Form>(async () => {
     const [mascota, bolsa] = await Promise.all([
       verMascota(Number(id)),
       verAlimentacion(Number(id)),
     ]);
     return { datos: { mascota, bolsa }, form: formDe(bolsa, hoyLocal(Date.now())) };
   }, [id]);
+  const { datos, form, error, guardando, borrando } = registro;
   const mascota = datos?.mascota;
   const bolsa = datos?.bolsa ?? null;
 
@@ -72,13 +62,13 @@ export function PantallaAlimento() {
     if (!form) return;
     const resultado = datosDeBolsa(form, bolsaNueva ? hoyLocal(Date.now()) : form.inicio);
     if (resultado.error !== undefined) {
-      setError(resultado.error);
+      registro.setError(resultado.error);
       return;
     }
-    const hecho = await acciones.guardar(async () => {
+    const hecho = await registro.guardar(async () => {
       const guardada = await guardarAlimentacion(Number(id), resultado.datos);
-      setDatos((antes) => (antes ? { ...antes, bolsa: guardada } : antes));
-      setForm(formDe(guardada, hoyLocal(Date.now())));
+      registro.setDatos((antes) => (antes ? { ...antes, bolsa: guardada } : antes));
+      registro.setForm(formDe(guardada, hoyLocal(Date.now())));
       await reprogramarAvisosAlimento();
     });
     // Not awaited: the saving is over while the notice is up.
@@ -92,7 +82,7 @@ export function PantallaAlimento() {
       'Borrar',
     );
     if (!si) return;
-    const hecho = await acciones.borrar(async () => {
+    const hecho = await registro.borrar(async () => {
       await borrarAlimentacion(Number(id));
       await reprogramarAvisosAlimento();
     });
@@ -136,14 +126,14 @@ export function PantallaAlimento() {
             <Input
               label="Alimento (opcional)"
               value={form.alimento}
-              onChangeText={(alimento) => cambiar({ alimento })}
+              onChangeText={(alimento) => registro.cambiar({ alimento })}
               maxLength={LIMITES.alimentacion.alimento}
               placeholder="Ej. Royal Canin Medium Adult"
             />
             <Input
               label="Kilos de la bolsa"
               value={form.kilos}
-              onChangeText={(kilos) => cambiar({ kilos })}
+              onChangeText={(kilos) => registro.cambiar({ kilos })}
               keyboardType="decimal-pad"
               maxLength={5}
               placeholder="Ej. 15"
@@ -151,7 +141,7 @@ export function PantallaAlimento() {
             <Input
               label="Gramos por día"
               value={form.gramos}
-              onChangeText={(gramos) => cambiar({ gramos })}
+              onChangeText={(gramos) => registro.cambiar({ gramos })}
               keyboardType="number-pad"
               maxLength={4}
               placeholder="Ej. 300"
@@ -160,7 +150,7 @@ export function PantallaAlimento() {
               etiqueta="La empezó el"
               valor={form.inicio}
               borrable={false}
-              onCambio={(dia) => dia && cambiar({ inicio: dia })}
+              onCambio={(dia) => dia && registro.cambiar({ inicio: dia })}
             />
             <TextoError error={error} />
             <Button

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import {
   borrarConsulta,
@@ -8,10 +8,9 @@ import {
   verMascota,
 } from '@/api/recursos';
 import type { Consulta, Mascota } from '@/api/tipos';
-import { Button } from '@/components/Button';
 import { CampoFecha } from '@/components/CampoFecha';
-import { CargaOError, TextoError } from '@/components/CargaOError';
-import { Chip } from '@/components/Chip';
+import { CargaOError } from '@/components/CargaOError';
+import { CuerpoRegistro } from '@/components/CuerpoRegistro';
 import { ChipsRapidos } from '@/components/ChipsRapidos';
 import { Input } from '@/components/Input';
 import { Pantalla } from '@/components/Pantalla';
@@ -96,107 +95,82 @@ export function FormularioConsulta() {
       {!mascota || !form ? (
         <CargaOError error={error} />
       ) : (
-        <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
-          {soloLectura ? (
-            <View style={estilos.marca}>
-              <Chip
-                texto="La registró tu veterinaria: no se puede cambiar"
-                tono="verde"
-                icono="medkit"
-              />
-            </View>
-          ) : null}
-          <View pointerEvents={soloLectura ? 'none' : 'auto'}>
-            <Seccion icono="chatbubbles" titulo="¿Por qué fueron?">
-              <ChipsRapidos
-                opciones={MOTIVOS}
-                valor={form.motivo}
-                onElegir={(motivo) => cambiar({ motivo })}
-              />
-              <Input
-                label="Motivo"
-                value={form.motivo}
-                onChangeText={(motivo) => cambiar({ motivo })}
-                placeholder="O escribilo con tus palabras"
-                maxLength={LIMITES.consulta.motivo}
-                editable={!soloLectura}
-              />
-              <CampoFecha
-                etiqueta="Fecha"
-                valor={form.fecha}
-                borrable={false}
-                onCambio={(fecha) => fecha && cambiar({ fecha })}
-              />
-              <Input
-                label="Veterinaria o profesional (opcional)"
-                value={form.veterinaria}
-                onChangeText={(veterinaria) => cambiar({ veterinaria })}
-                maxLength={LIMITES.consulta.veterinaria}
-                autoCapitalize="words"
-                editable={!soloLectura}
-              />
-            </Seccion>
+        <CuerpoRegistro
+          soloLectura={soloLectura}
+          marcaSoloLectura="La registró tu veterinaria: no se puede cambiar"
+          error={error}
+          textoGuardar={consulta ? 'Guardar cambios' : 'Guardar consulta'}
+          guardando={guardando}
+          onGuardar={enviar}
+          borrar={consulta ? { texto: 'Borrar consulta', borrando, onBorrar: quitar } : undefined}
+        >
+          <Seccion icono="chatbubbles" titulo="¿Por qué fueron?">
+            <ChipsRapidos
+              opciones={MOTIVOS}
+              valor={form.motivo}
+              onElegir={(motivo) => cambiar({ motivo })}
+            />
+            <Input
+              label="Motivo"
+              value={form.motivo}
+              onChangeText={(motivo) => cambiar({ motivo })}
+              placeholder="O escribilo con tus palabras"
+              maxLength={LIMITES.consulta.motivo}
+              editable={!soloLectura}
+            />
+            <CampoFecha
+              etiqueta="Fecha"
+              valor={form.fecha}
+              borrable={false}
+              onCambio={(fecha) => fecha && cambiar({ fecha })}
+            />
+            <Input
+              label="Veterinaria o profesional (opcional)"
+              value={form.veterinaria}
+              onChangeText={(veterinaria) => cambiar({ veterinaria })}
+              maxLength={LIMITES.consulta.veterinaria}
+              autoCapitalize="words"
+              editable={!soloLectura}
+            />
+          </Seccion>
 
-            <Seccion icono="clipboard" titulo="¿Qué te indicaron?">
-              <Input
-                label="Indicaciones (opcional)"
-                value={form.indicaciones}
-                onChangeText={(indicaciones) => cambiar({ indicaciones })}
-                placeholder="Diagnóstico, remedios y dosis, estudios, cuidados…"
-                maxLength={LIMITES.consulta.indicaciones}
-                multiline
-                editable={!soloLectura}
-                style={estilos.multilinea}
-              />
-              <CampoFecha
-                etiqueta="Próximo control (opcional)"
-                valor={form.proximoControl}
-                vacio="Sin control"
-                futuro
-                minimo={form.fecha}
-                onCambio={(proximoControl) => cambiar({ proximoControl })}
-              />
-            </Seccion>
+          <Seccion icono="clipboard" titulo="¿Qué te indicaron?">
+            <Input
+              label="Indicaciones (opcional)"
+              value={form.indicaciones}
+              onChangeText={(indicaciones) => cambiar({ indicaciones })}
+              placeholder="Diagnóstico, remedios y dosis, estudios, cuidados…"
+              maxLength={LIMITES.consulta.indicaciones}
+              multiline
+              editable={!soloLectura}
+              style={estilos.multilinea}
+            />
+            <CampoFecha
+              etiqueta="Próximo control (opcional)"
+              valor={form.proximoControl}
+              vacio="Sin control"
+              futuro
+              minimo={form.fecha}
+              onCambio={(proximoControl) => cambiar({ proximoControl })}
+            />
+          </Seccion>
 
-            <Seccion icono="pencil" titulo="Tus notas">
-              <Text style={estilos.aclaracion}>
-                Son solo tuyas: tu veterinaria no las ve aunque compartas tus mascotas.
-              </Text>
-              <Input
-                label="Notas (opcional)"
-                value={form.notas}
-                onChangeText={(notas) => cambiar({ notas })}
-                placeholder="Cómo estaba, qué preguntar la próxima vez…"
-                maxLength={LIMITES.consulta.notas}
-                multiline
-                editable={!soloLectura}
-                style={estilos.multilinea}
-              />
-            </Seccion>
-          </View>
-
-          <TextoError error={error} />
-          {soloLectura ? null : (
-            <View style={estilos.botones}>
-              <Button
-                title={consulta ? 'Guardar cambios' : 'Guardar consulta'}
-                size="lg"
-                fullWidth
-                loading={guardando}
-                onPress={enviar}
-              />
-              {consulta ? (
-                <Button
-                  title="Borrar consulta"
-                  variant="ghost"
-                  fullWidth
-                  loading={borrando}
-                  onPress={quitar}
-                />
-              ) : null}
-            </View>
-          )}
-        </ScrollView>
+          <Seccion icono="pencil" titulo="Tus notas">
+            <Text style={estilos.aclaracion}>
+              Son solo tuyas: tu veterinaria no las ve aunque compartas tus mascotas.
+            </Text>
+            <Input
+              label="Notas (opcional)"
+              value={form.notas}
+              onChangeText={(notas) => cambiar({ notas })}
+              placeholder="Cómo estaba, qué preguntar la próxima vez…"
+              maxLength={LIMITES.consulta.notas}
+              multiline
+              editable={!soloLectura}
+              style={estilos.multilinea}
+            />
+          </Seccion>
+        </CuerpoRegistro>
       )}
     </Pantalla>
   );
@@ -205,9 +179,6 @@ export function FormularioConsulta() {
 export default FormularioConsulta;
 
 const estilos = StyleSheet.create({
-  cuerpo: { padding: ESPACIO.lg, paddingBottom: ESPACIO.xxl },
-  marca: { marginBottom: ESPACIO.md },
   multilinea: { minHeight: 80, textAlignVertical: 'top' },
   aclaracion: { color: COLORES.tintaSuave, fontSize: TIPO.sm, marginBottom: ESPACIO.md },
-  botones: { gap: ESPACIO.md },
 });

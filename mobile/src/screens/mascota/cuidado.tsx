@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   borrarCuidado,
@@ -8,10 +8,9 @@ import {
   verMascota,
 } from '@/api/recursos';
 import type { Cuidado, FormaAntipulgas, Mascota, TipoCuidado } from '@/api/tipos';
-import { Button } from '@/components/Button';
 import { CampoFecha } from '@/components/CampoFecha';
-import { CargaOError, TextoError } from '@/components/CargaOError';
-import { Chip } from '@/components/Chip';
+import { CargaOError } from '@/components/CargaOError';
+import { CuerpoRegistro } from '@/components/CuerpoRegistro';
 import { Input } from '@/components/Input';
 import { Opciones } from '@/components/Opciones';
 import { Pantalla } from '@/components/Pantalla';
@@ -112,121 +111,93 @@ export function FormularioCuidado() {
       {!mascota || !form ? (
         <CargaOError error={error} />
       ) : (
-        <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
-          {soloLectura ? (
-            <View style={estilos.marca}>
-              <Chip
-                texto="Lo registró tu veterinaria: no se puede cambiar"
-                tono="verde"
-                icono="medkit"
-              />
-            </View>
-          ) : null}
-          <View pointerEvents={soloLectura ? 'none' : 'auto'}>
-            <Seccion
-              icono={(info?.icono ?? 'medical') as NombreIcono}
-              titulo={TITULO_SECCION[tipo]}
-            >
-              {tipo === 'vacuna' ? (
-                <>
-                  <Opciones
-                    etiqueta="Vacuna"
-                    opciones={[
-                      ...(VACUNAS[mascota.especie] ?? []).map((v) => ({ valor: v, texto: v })),
-                      { valor: 'otra', texto: 'Otra' },
-                    ]}
-                    valor={form.vacuna}
-                    onCambio={(vacuna) => {
-                      if (vacuna !== null && vacuna !== form.vacuna) {
-                        cambiar({ vacuna, proximaManual: null });
-                      }
-                    }}
-                  />
-                  {form.vacuna === 'otra' ? (
-                    <Input
-                      label="Nombre de la vacuna"
-                      value={form.nombre}
-                      onChangeText={(nombre) => cambiar({ nombre })}
-                      maxLength={LIMITES.cuidado.nombre}
-                      autoCapitalize="sentences"
-                      editable={!soloLectura}
-                    />
-                  ) : null}
-                </>
-              ) : (
-                <>
-                  {tipo === 'antipulgas' ? (
-                    <Opciones<FormaAntipulgas>
-                      etiqueta="Cómo se aplica"
-                      opciones={FORMAS}
-                      valor={form.forma}
-                      onCambio={(forma) => {
-                        if (forma !== null && forma !== form.forma) {
-                          cambiar({ forma, proximaManual: null });
-                        }
-                      }}
-                    />
-                  ) : null}
+        <CuerpoRegistro
+          soloLectura={soloLectura}
+          marcaSoloLectura="Lo registró tu veterinaria: no se puede cambiar"
+          error={error}
+          textoGuardar={cuidado ? 'Guardar cambios' : 'Registrar'}
+          guardando={guardando}
+          onGuardar={enviar}
+          borrar={cuidado ? { texto: 'Borrar registro', borrando, onBorrar: quitar } : undefined}
+        >
+          <Seccion icono={(info?.icono ?? 'medical') as NombreIcono} titulo={TITULO_SECCION[tipo]}>
+            {tipo === 'vacuna' ? (
+              <>
+                <Opciones
+                  etiqueta="Vacuna"
+                  opciones={[
+                    ...(VACUNAS[mascota.especie] ?? []).map((v) => ({ valor: v, texto: v })),
+                    { valor: 'otra', texto: 'Otra' },
+                  ]}
+                  valor={form.vacuna}
+                  onCambio={(vacuna) => {
+                    if (vacuna !== null && vacuna !== form.vacuna) {
+                      cambiar({ vacuna, proximaManual: null });
+                    }
+                  }}
+                />
+                {form.vacuna === 'otra' ? (
                   <Input
-                    label="Producto (opcional)"
+                    label="Nombre de la vacuna"
                     value={form.nombre}
                     onChangeText={(nombre) => cambiar({ nombre })}
                     maxLength={LIMITES.cuidado.nombre}
-                    placeholder={PISTA_PRODUCTO[tipo]}
+                    autoCapitalize="sentences"
                     editable={!soloLectura}
                   />
-                </>
-              )}
-            </Seccion>
-
-            <Seccion icono="calendar" titulo="Fechas">
-              <CampoFecha
-                etiqueta="Cuándo se aplicó"
-                valor={form.fecha}
-                borrable={false}
-                onCambio={(fecha) => {
-                  if (fecha && fecha !== form.fecha) cambiar({ fecha, proximaManual: null });
-                }}
-              />
-              <Proxima form={form} nacimiento={mascota.nacimiento} hoy={hoy} cambiar={cambiar} />
-            </Seccion>
-
-            <Seccion icono="pencil" titulo="Notas">
-              <Input
-                label="Notas (opcional)"
-                value={form.notas}
-                onChangeText={(notas) => cambiar({ notas })}
-                maxLength={LIMITES.cuidado.notas}
-                multiline
-                placeholder="Veterinaria, lote, cómo reaccionó…"
-                editable={!soloLectura}
-                style={estilos.multilinea}
-              />
-            </Seccion>
-          </View>
-
-          <TextoError error={error} />
-          {soloLectura ? null : (
-            <View style={estilos.botones}>
-              <Button
-                title={cuidado ? 'Guardar cambios' : 'Registrar'}
-                size="lg"
-                fullWidth
-                loading={guardando}
-                onPress={enviar}
-              />
-              {cuidado ? (
-                <Button
-                  title="Borrar registro"
-                  variant="ghost"
-                  fullWidth
-                  loading={borrando}
-                  onPress={quitar}
+                ) : null}
+              </>
+            ) : (
+              <>
+                {tipo === 'antipulgas' ? (
+                  <Opciones<FormaAntipulgas>
+                    etiqueta="Cómo se aplica"
+                    opciones={FORMAS}
+                    valor={form.forma}
+                    onCambio={(forma) => {
+                      if (forma !== null && forma !== form.forma) {
+                        cambiar({ forma, proximaManual: null });
+                      }
+                    }}
+                  />
+                ) : null}
+                <Input
+                  label="Producto (opcional)"
+                  value={form.nombre}
+                  onChangeText={(nombre) => cambiar({ nombre })}
+                  maxLength={LIMITES.cuidado.nombre}
+                  placeholder={PISTA_PRODUCTO[tipo]}
+                  editable={!soloLectura}
                 />
-              ) : null}
-            </View>
-          )}
-        </ScrollView>
+              </>
+            )}
+          </Seccion>
+
+          <Seccion icono="calendar" titulo="Fechas">
+            <CampoFecha
+              etiqueta="Cuándo se aplicó"
+              valor={form.fecha}
+              borrable={false}
+              onCambio={(fecha) => {
+                if (fecha && fecha !== form.fecha) cambiar({ fecha, proximaManual: null });
+              }}
+            />
+            <Proxima form={form} nacimiento={mascota.nacimiento} hoy={hoy} cambiar={cambiar} />
+          </Seccion>
+
+          <Seccion icono="pencil" titulo="Notas">
+            <Input
+              label="Notas (opcional)"
+              value={form.notas}
+              onChangeText={(notas) => cambiar({ notas })}
+              maxLength={LIMITES.cuidado.notas}
+              multiline
+              placeholder="Veterinaria, lote, cómo reaccionó…"
+              editable={!soloLectura}
+              style={estilos.multilinea}
+            />
+          </Seccion>
+        </CuerpoRegistro>
       )}
     </Pantalla>
   );
@@ -284,8 +255,6 @@ function Proxima({
 export default FormularioCuidado;
 
 const estilos = StyleSheet.create({
-  cuerpo: { padding: ESPACIO.lg, paddingBottom: ESPACIO.xxl },
-  marca: { marginBottom: ESPACIO.md },
   multilinea: { minHeight: 80, textAlignVertical: 'top' },
   ayuda: { color: COLORES.tintaSuave, fontSize: TIPO.sm, marginTop: -ESPACIO.sm },
   enlace: {
@@ -294,5 +263,4 @@ const estilos = StyleSheet.create({
     fontWeight: '700',
     marginTop: ESPACIO.sm,
   },
-  botones: { gap: ESPACIO.md },
 });

@@ -33,19 +33,7 @@ type Cargado = { mascota: Mascota; pesos: Peso[] };
 export function PantallaPeso() {
   const volver = useVolver();
   const id = useParametro('mascota');
-  const {
-    datos,
-    setDatos,
-    form,
-    setForm,
-    cambiar,
-    error,
-    setError,
-    aviso,
-    guardando,
-    borrando,
-    ...acciones
-  } = useFormularioRegistro<Cargado, Form>(
+  const registro = useFormularioRegistro<Cargado, Form>(
     async () => {
       const [mascota, pesos] = await Promise.all([verMascota(Number(id)), listarPesos(Number(id))]);
       return { datos: { mascota, pesos }, form: formVacio() };
@@ -53,6 +41,7 @@ export function PantallaPeso() {
     [id],
     { alEnfocar: true },
   );
+  const { datos, form, error, guardando, borrando } = registro;
   const mascota = datos?.mascota;
   const pesos = datos?.pesos ?? null;
   // The row whose delete is running.
@@ -61,25 +50,27 @@ export function PantallaPeso() {
   /** After a change the server already answered: the list as it is now. */
   const releer = async () => {
     const lista = await listarPesos(Number(id));
-    setDatos((antes) => (antes ? { ...antes, pesos: lista } : antes));
+    registro.setDatos((antes) => (antes ? { ...antes, pesos: lista } : antes));
   };
 
   const guardar = async () => {
     if (!form) return;
     const kilos = leerKg(form.kg);
     if (kilos === null) {
-      setError('Escribí el peso en kilos (por ejemplo 12,5).');
+      registro.setError('Escribí el peso en kilos (por ejemplo 12,5).');
       return;
     }
-    await acciones.guardar(async () => {
+    await registro.guardar(async () => {
       const nuevo = await anotarPeso(Number(id), {
         kg: kilos,
         fecha: form.fecha,
         notas: textoOpcional(form.nota),
       });
       // Saved: the new weight shows from the answer, whatever the reading that follows does.
-      setForm(formVacio());
-      setDatos((antes) => (antes ? { ...antes, pesos: conPeso(antes.pesos, nuevo) } : antes));
+      registro.setForm(formVacio());
+      registro.setDatos((antes) =>
+        antes ? { ...antes, pesos: conPeso(antes.pesos, nuevo) } : antes,
+      );
     }, releer);
   };
 
@@ -94,9 +85,9 @@ export function PantallaPeso() {
     );
     if (elegido?.texto !== 'Borrar' || borrando) return;
     setCual(peso.id);
-    await acciones.borrar(async () => {
+    await registro.borrar(async () => {
       await borrarPeso(peso.id);
-      setDatos((antes) =>
+      registro.setDatos((antes) =>
         antes ? { ...antes, pesos: antes.pesos.filter((p) => p.id !== peso.id) } : antes,
       );
     }, releer);
@@ -111,7 +102,7 @@ export function PantallaPeso() {
         <CargaOError error={error} />
       ) : (
         <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
-          <AvisoDeCarga aviso={aviso} />
+          <AvisoDeCarga aviso={registro.aviso} />
           {ultimo ? (
             <Card style={estilos.resumen}>
               <Text style={estilos.ultimo}>{textoKg(ultimo.kg)}</Text>
@@ -134,7 +125,7 @@ export function PantallaPeso() {
             <Input
               label="Peso (kg)"
               value={form.kg}
-              onChangeText={(kg) => cambiar({ kg })}
+              onChangeText={(kg) => registro.cambiar({ kg })}
               keyboardType="decimal-pad"
               maxLength={6}
               placeholder="Ej. 12,5"
@@ -143,12 +134,12 @@ export function PantallaPeso() {
               etiqueta="Fecha"
               valor={form.fecha}
               borrable={false}
-              onCambio={(d) => d && cambiar({ fecha: d })}
+              onCambio={(d) => d && registro.cambiar({ fecha: d })}
             />
             <Input
               label="Nota (opcional)"
               value={form.nota}
-              onChangeText={(nota) => cambiar({ nota })}
+              onChangeText={(nota) => registro.cambiar({ nota })}
               maxLength={LIMITES.peso.notas}
               placeholder="Ej. en la balanza de casa"
             />
