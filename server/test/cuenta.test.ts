@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
+import { readdir, rm } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { fromBufferPromise } from 'yauzl';
@@ -256,6 +256,19 @@ describe('the export of an account', () => {
       const res = await pedir(srv, '/v1/cuenta/datos', { token });
       assert.deepEqual([res.status, res.json], [401, { error: 'no_autorizado' }]);
     }
+  });
+
+  it('a file its row outlived (a crash) is left out, and the ZIP is still whole', async () => {
+    const lia = await sembrarDueno(srv, 'Lia', '2025-03-11T13:00:00.000Z');
+    const [foto, estudio] = await archivosDe(srv, lia.mascota);
+    await rm(`${srv.ajustes.carpetaDatos}/archivos/${foto}`);
+    const res = await pedir(srv, '/v1/cuenta/datos', { token: lia.access });
+    assert.equal(res.status, 200);
+    const entradas = await entradasDelZip(res.bytes);
+    const [mascota] = JSON.parse(entradas.get('datos.json')!.toString('utf8')).mascotas;
+    assert.equal(mascota.foto_en_zip, null);
+    assert.deepEqual(entradas.get(mascota.estudios[0].archivo_en_zip), PDF);
+    assert.ok(estudio);
   });
 
   it('an account with nothing yet exports its profile and empty lists', async () => {
