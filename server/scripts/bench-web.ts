@@ -2,7 +2,10 @@
 // exported now, served the same way by this server on loopback, measured by
 // Lighthouse 12 (mobile preset: a mid-range phone's CPU and network) in
 // Debian's Chromium, rounds interleaved. Prints the medians and the ratio to
-// the bare app, and exits with 1 when a target is missed.
+// the bare app, and exits with 1 when a target is missed. The clinic console,
+// built now and served at /clinica/ by the app's server, is measured in the
+// same rounds with the desktop preset (a reception PC): its sign-in page, the
+// first thing a visitor loads, for performance and accessibility.
 //
 //   npm run bench:web                 (in server/)
 //   BENCH_RONDAS=5 CHROME_PATH=/usr/bin/chromium npm run bench:web
@@ -22,15 +25,21 @@ import { crearServidor } from '../src/app.ts';
 const ejecutar = promisify(execFile);
 const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const MOBILE = path.join(RAIZ, 'mobile');
+const CLINICA = path.join(RAIZ, 'clinica');
 const RONDAS = Number(process.env.BENCH_RONDAS ?? 3);
 const LIGHTHOUSE = 'lighthouse@12.2.3';
 
 // Targets: largest paint at most 1.5 × the bare app's, score ≥ 75, a clean console.
 const MAX_RAZON_LCP = 1.5;
 const MIN_PUNTAJE = 75;
+// The console's targets (desktop preset).
+const MIN_PUNTAJE_CONSOLA = 90;
+const MIN_ACCESIBILIDAD_CONSOLA = 95;
 
 interface Medida {
   puntaje: number;
+  /** Only measured for the console. */
+  accesibilidad: number;
   fcp: number;
   lcp: number;
   tbt: number;
@@ -65,6 +74,18 @@ async function exportar(proyecto: string, destino: string): Promise<void> {
       env: entorno,
     });
   }
+}
+
+/** The console's production build, into its own folder. */
+async function construirConsola(destino: string): Promise<void> {
+  await ejecutar(
+    'npx',
+    ['vite', 'build', '--outDir', destino, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: CLINICA,
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
 }
 
 /** A bare expo-router app (one stack, one screen with a line of text), on the app's own packages. */
@@ -111,6 +132,7 @@ async function servir(
   carpetaWeb: string,
   datos: string,
   orden: number,
+  carpetaClinica = path.join(datos, 'sin-consola'),
 ): Promise<{ url: string; app: FastifyInstance }> {
   const ajustes = {
     ...leerAjustes({}),
@@ -118,6 +140,7 @@ async function servir(
     host: '127.0.0.1',
     carpetaDatos: datos,
     carpetaWeb,
+    carpetaClinica,
     demo: false,
     logs: false,
   };
@@ -127,14 +150,21 @@ async function servir(
   return { url: `${url}/`, app };
 }
 
-async function medir(url: string, chrome: string, salida: string): Promise<Medida> {
+async function medir(
+  url: string,
+  chrome: string,
+  salida: string,
+  escritorio = false,
+): Promise<Medida> {
   await ejecutar(
     'npx',
     [
       '--yes',
       LIGHTHOUSE,
       url,
-      '--only-categories=performance,best-practices',
+      ...(escritorio
+        ? ['--preset=desktop', '--only-categories=performance,accessibility,best-practices']
+        : ['--only-categories=performance,best-practices']),
       '--output=json',
       `--output-path=${salida}`,
       '--quiet',
@@ -143,7 +173,7 @@ async function medir(url: string, chrome: string, salida: string): Promise<Medid
     { env: { ...process.env, CHROME_PATH: chrome }, maxBuffer: 64 * 1024 * 1024 },
   );
   const informe = JSON.parse(await readFile(salida, 'utf8')) as {
-    categories: { performance: { score: number } };
+    categories: { performance: { score: number }; accessibility?: { score: number } };
     audits: Record<
       string,
       { numericValue?: number; details?: { items?: Array<{ description?: string; url?: string }> } }
@@ -152,6 +182,7 @@ async function medir(url: string, chrome: string, salida: string): Promise<Medid
   const valor = (id: string) => informe.audits[id]?.numericValue ?? NaN;
   return {
     puntaje: Math.round(informe.categories.performance.score * 100),
+    accesibilidad: Math.round((informe.categories.accessibility?.score ?? NaN) * 100),
     fcp: valor('first-contentful-paint'),
     lcp: valor('largest-contentful-paint'),
     tbt: valor('total-blocking-time'),
@@ -174,26 +205,39 @@ async function principal(): Promise<void> {
   const tmp = await mkdtemp(path.join(os.tmpdir(), 'zanoru-bench-web-'));
   const servidores: FastifyInstance[] = [];
   try {
-    console.log('==> Exportando la app y una app vacía de expo-router');
+    console.log('==> Exportando la app y una app vacía de expo-router, compilando la consola');
     const vacia = path.join(tmp, 'vacia');
     await crearAppVacia(vacia);
     await Promise.all([
       exportar(MOBILE, path.join(tmp, 'web-app')),
       exportar(vacia, path.join(tmp, 'web-vacia')),
+      construirConsola(path.join(tmp, 'consola')),
     ]);
+    const app = await servir(
+      path.join(tmp, 'web-app'),
+      path.join(tmp, 'datos-app'),
+      0,
+      path.join(tmp, 'consola'),
+    );
     const sitios = {
-      app: await servir(path.join(tmp, 'web-app'), path.join(tmp, 'datos-app'), 0),
+      app,
       vacia: await servir(path.join(tmp, 'web-vacia'), path.join(tmp, 'datos-vacia'), 1),
+      consola: { url: `${app.url}clinica/entrar` },
     };
     servidores.push(sitios.app.app, sitios.vacia.app);
 
-    const medidas: Record<'app' | 'vacia', Medida[]> = { app: [], vacia: [] };
+    const medidas: Record<'app' | 'vacia' | 'consola', Medida[]> = {
+      app: [],
+      vacia: [],
+      consola: [],
+    };
     for (let ronda = 1; ronda <= RONDAS; ronda++) {
-      for (const nombre of ['app', 'vacia'] as const) {
+      for (const nombre of ['app', 'vacia', 'consola'] as const) {
         const medida = await medir(
           sitios[nombre].url,
           chrome,
           path.join(tmp, `${nombre}-${ronda}.json`),
+          nombre === 'consola',
         );
         medidas[nombre].push(medida);
         console.log(
@@ -204,17 +248,19 @@ async function principal(): Promise<void> {
 
     const resumen = (lista: Medida[]) => ({
       puntaje: mediana(lista.map((m) => m.puntaje)),
+      accesibilidad: mediana(lista.map((m) => m.accesibilidad)),
       fcp: mediana(lista.map((m) => m.fcp)),
       lcp: mediana(lista.map((m) => m.lcp)),
       tbt: mediana(lista.map((m) => m.tbt)),
     });
-    const app = resumen(medidas.app);
+    const appR = resumen(medidas.app);
     const vaciaR = resumen(medidas.vacia);
+    const consolaR = resumen(medidas.consola);
     const razon = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '—');
     console.log(`\nMedianas de ${RONDAS} rondas (Lighthouse ${LIGHTHOUSE.split('@')[1]}, móvil):`);
     console.log('            puntaje       FCP       LCP       TBT');
     for (const [nombre, r] of [
-      ['app', app],
+      ['app', appR],
       ['vacía', vaciaR],
     ] as const) {
       console.log(
@@ -222,17 +268,34 @@ async function principal(): Promise<void> {
       );
     }
     console.log(
-      `razón      ${razon(app.puntaje, vaciaR.puntaje).padStart(8)} ${razon(app.fcp, vaciaR.fcp).padStart(9)} ${razon(app.lcp, vaciaR.lcp).padStart(9)} ${razon(app.tbt, vaciaR.tbt).padStart(9)}`,
+      `razón      ${razon(appR.puntaje, vaciaR.puntaje).padStart(8)} ${razon(appR.fcp, vaciaR.fcp).padStart(9)} ${razon(appR.lcp, vaciaR.lcp).padStart(9)} ${razon(appR.tbt, vaciaR.tbt).padStart(9)}`,
     );
 
     const errores = [...new Set(medidas.app.flatMap((m) => m.errores))];
     if (errores.length > 0)
       console.log(`\nErrores en la consola de la app:\n  ${errores.join('\n  ')}`);
     const fallas: string[] = [];
-    if (app.lcp > MAX_RAZON_LCP * vaciaR.lcp)
-      fallas.push(`LCP ${razon(app.lcp, vaciaR.lcp)}× la app vacía (máximo ${MAX_RAZON_LCP}×)`);
-    if (app.puntaje < MIN_PUNTAJE) fallas.push(`puntaje ${app.puntaje} (mínimo ${MIN_PUNTAJE})`);
+    if (appR.lcp > MAX_RAZON_LCP * vaciaR.lcp)
+      fallas.push(`LCP ${razon(appR.lcp, vaciaR.lcp)}× la app vacía (máximo ${MAX_RAZON_LCP}×)`);
+    if (appR.puntaje < MIN_PUNTAJE) fallas.push(`puntaje ${appR.puntaje} (mínimo ${MIN_PUNTAJE})`);
     if (errores.length > 0) fallas.push('errores en la consola');
+
+    console.log(`\nConsola de la veterinaria (/clinica/entrar, Lighthouse de escritorio):`);
+    console.log('            puntaje  accesib.       FCP       LCP       TBT');
+    console.log(
+      `consola    ${String(consolaR.puntaje).padStart(8)} ${String(consolaR.accesibilidad).padStart(9)} ${ms(consolaR.fcp)} ${ms(consolaR.lcp)} ${ms(consolaR.tbt)}`,
+    );
+    const erroresConsola = [...new Set(medidas.consola.flatMap((m) => m.errores))];
+    if (erroresConsola.length > 0)
+      console.log(`\nErrores en la consola del navegador:\n  ${erroresConsola.join('\n  ')}`);
+    if (consolaR.puntaje < MIN_PUNTAJE_CONSOLA)
+      fallas.push(`puntaje de la consola ${consolaR.puntaje} (mínimo ${MIN_PUNTAJE_CONSOLA})`);
+    if (consolaR.accesibilidad < MIN_ACCESIBILIDAD_CONSOLA)
+      fallas.push(
+        `accesibilidad de la consola ${consolaR.accesibilidad} (mínimo ${MIN_ACCESIBILIDAD_CONSOLA})`,
+      );
+    if (erroresConsola.length > 0)
+      fallas.push('errores en la consola del navegador (consola de la veterinaria)');
     console.log(
       fallas.length ? `\nObjetivo no cumplido: ${fallas.join('; ')}` : '\nObjetivo cumplido.',
     );
