@@ -435,11 +435,26 @@ recorrido(
         .first()
         .waitFor();
       await foto(consola, 'consola-agenda-1-reservado-y-movido');
+      // Dragged to a time nobody attends, it is refused with the sentence and goes back.
+      const evento = consola.locator('.fc-event').filter({ hasText: 'Luna · Consulta' }).first();
+      const caja = (await evento.boundingBox())!;
+      const noche = (await consola
+        .locator('td.fc-timegrid-slot-lane[data-time="21:00:00"]')
+        .boundingBox())!;
+      await consola.mouse.move(caja.x + caja.width / 2, caja.y + 4);
+      await consola.mouse.down();
+      await consola.mouse.move(caja.x + caja.width / 2, noche.y + 4, { steps: 12 });
+      await consola.mouse.up();
+      await consola
+        .getByRole('alert')
+        .filter({ hasText: 'Ese horario ya está ocupado. Elegí otro.' })
+        .waitFor();
+      await foto(consola, 'consola-agenda-1b-arrastre-rechazado');
       await revisarAccesibilidad(consola, 'Agenda');
       reservado = (await turnosDeLaVeterinaria('reservado')).find(
         (t) => t.mascota === 'Luna' && t.inicio === hueco.inicio,
       )?.id;
-      assert.ok(reservado, 'la reserva no quedó en el servidor');
+      assert.ok(reservado, 'la reserva no quedó en el servidor (o el arrastre la movió)');
 
       await entrar(pagina, { base, telefono: DEMO });
       await pagina.getByRole('tab', { name: /Próximo/ }).click();
