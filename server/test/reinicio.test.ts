@@ -51,6 +51,13 @@ const lineas = (registro: string, mensaje: string) =>
         JSON.parse(l) as { reqId: string; req?: { url: string }; res?: { statusCode: number } },
     );
 
+/** How many of the load's requests the process has logged as arriving. */
+const pedidosDeLaCarga = (registro: string) =>
+  lineas(registro, 'incoming request').filter((l) => l.req?.url === '/v1/mascotas').length;
+
+/** Enough requests for some to be in flight at the SIGTERM. */
+const MINIMO = 300;
+
 describe('a graceful restart under load', () => {
   const limpiezas: Array<() => Promise<unknown>> = [];
   after(async () => {
@@ -75,9 +82,17 @@ describe('a graceful restart under load', () => {
     const tokenA = await entrarEn(a, '5491155551001');
     const tokenB = await entrarEn(b, '5491155551002');
 
-    const enA = carga(a, tokenA, 4);
-    const enB = carga(b, tokenB, 4);
-    await new Promise((r) => setTimeout(r, 1500));
+    const enA = carga(a, tokenA, 6);
+    const enB = carga(b, tokenB, 6);
+    // SIGTERM once the load is well under way, however busy the machine is: after 1.5 s and
+    // at least MINIMO accepted requests (waiting at most 4 s for them).
+    const empezo = Date.now();
+    while (
+      Date.now() - empezo < 1500 ||
+      (Date.now() - empezo < 4000 && pedidosDeLaCarga(a.registro()) < MINIMO)
+    ) {
+      await new Promise((r) => setTimeout(r, 100));
+    }
     const salida = parar(a, 15_000);
     const [resultadoA, resultadoB] = await Promise.all([enA, enB]);
     assert.equal(await salida, 0, a.registro().slice(-2000));
@@ -90,7 +105,7 @@ describe('a graceful restart under load', () => {
     );
     const deLaCarga = new Set(aceptados.map((l) => l.reqId));
     const terminados = lineas(registro, 'request completed').filter((l) => deLaCarga.has(l.reqId));
-    assert.ok(aceptados.length > 1000, `only ${aceptados.length} requests reached the process`);
+    assert.ok(aceptados.length >= MINIMO, `only ${aceptados.length} requests reached the process`);
     assert.equal(terminados.length, aceptados.length, 'every accepted request was answered');
     assert.deepEqual(
       [...new Set(terminados.map((t) => t.res?.statusCode))],
@@ -103,6 +118,6 @@ describe('a graceful restart under load', () => {
 
     assert.equal(resultadoB.errors, 0);
     assert.equal(resultadoB.non2xx, 0);
-    assert.ok(resultadoB['2xx'] > 1000);
+    assert.ok(resultadoB['2xx'] >= MINIMO);
   });
 });
