@@ -472,8 +472,10 @@ recorrido(
         .waitFor();
       await capturar('consola-agenda-2-dueno-ve-los-dos');
     } finally {
+      // The owner calls them off, so the times go back to the agenda and, as the owner's
+      // own cancellations, they leave the owner's lists for the next journeys.
       for (const id of [movido, reservado]) {
-        if (id !== undefined) await comoVeterinaria(`/turnos/${id}/cancelar`, { method: 'POST' });
+        if (id !== undefined) await cancelarComoDueno(id);
       }
     }
   },

@@ -221,7 +221,10 @@ recorrido(
     await entrar(pagina, { base, telefono: DEMO });
     // Upcoming lists every appointment (Home only the next ones).
     await pagina.getByRole('tab', { name: /Próximo/ }).click();
-    const fila = pagina.getByRole('button', { name: /^Michi: turno .* en Veterinaria San Roque$/ });
+    // Only the one still waiting: other journeys may leave cancelled ones of Michi listed.
+    const fila = pagina
+      .getByRole('button', { name: /^Michi: turno .* en Veterinaria San Roque$/ })
+      .filter({ hasText: 'Esperando confirmación' });
     await fila.click();
     await pagina.getByText('Turno de Michi', { exact: true }).waitFor();
     await pagina.getByText('Vacunación', { exact: true }).waitFor();
