@@ -64,27 +64,33 @@ recorrido(
         respuestas.push(`${url.pathname} ${r.status()}`);
       }
     });
+    /** Waits until each of the five lists has answered since `desde`; gives those answers. */
+    const esperarListas = async (desde: number) => {
+      const desdeAhi = () => respuestas.slice(desde);
+      for (let i = 0; i < 150; i++) {
+        const vistas = new Set(desdeAhi().map((r) => r.split(' ')[0]));
+        if (LISTAS.every((l) => vistas.has(l))) break;
+        await pagina.waitForTimeout(100);
+      }
+      return desdeAhi();
+    };
     await entrar(pagina, { base, telefono: numeroNuevo(), nombre: 'Sofía' });
     await agregarMascota(pagina, 'Lola');
+    const alVolver = respuestas.length;
+    await pagina.getByRole('button', { name: 'Volver' }).click();
     await pagina.getByRole('button', { name: 'Lola', exact: true }).first().waitFor();
-    const vistas = respuestas.length;
+    // Home reloads on its focus: the pet list changed, so it comes whole.
+    assert.ok((await esperarListas(alVolver)).includes('/v1/mascotas 200'));
 
+    const antes = respuestas.length;
     await pagina.getByRole('tab', { name: /Mascotas/ }).click();
     await pagina.getByRole('heading', { name: 'Mis mascotas' }).waitFor();
     await pagina.getByRole('tab', { name: /Inicio/ }).click();
-    const despues = () => respuestas.slice(vistas);
-    // The Mascotas tab's load and Home's five, each answered "unchanged".
-    for (let i = 0; i < 100 && despues().filter((r) => r.endsWith(' 304')).length < 6; i++) {
-      await pagina.waitForTimeout(100);
-    }
+    const despues = await esperarListas(antes + 1);
     assert.deepEqual(
-      despues().filter((r) => !r.endsWith(' 304')),
+      despues.filter((r) => !r.endsWith(' 304')),
       [],
-      `every reload of an unchanged list is a 304: ${despues().join(', ')}`,
-    );
-    assert.deepEqual(
-      [...new Set(despues().map((r) => r.split(' ')[0]))].sort(),
-      [...LISTAS].sort(),
+      `every reload of an unchanged list is a 304: ${despues.join(', ')}`,
     );
     await pagina.getByRole('button', { name: 'Lola', exact: true }).first().waitFor();
     await capturar('pestanas-5b-inicio-sin-cambios');
