@@ -9,7 +9,8 @@ import * as recursos from '@/api/recursos';
 import { limpiarNombreArchivo } from '@/api/recursos/estudios';
 import { URL_SERVIDOR } from '@/config';
 
-import { respuesta, usarServidorFalso } from '../ayuda/servidorFalso';
+import { diferido, respuesta, usarServidorFalso } from '../ayuda/servidorFalso';
+import type { RespuestaHttp } from '@/api/cliente';
 import { RUTAS_DE_LA_APP, type ClaveDeRuta } from './rutasDeLaApp';
 
 // The app's own instance over the mocked secure store and the fake server behind fetch,
@@ -450,6 +451,21 @@ describe('cached lists', () => {
       await listar();
       expect(enviada(3)).toBeUndefined();
     });
+  });
+
+  it('two loads of one list at once take turns, the second naming the tag the first got', async () => {
+    const primera = diferido<RespuestaHttp>();
+    servidor.ruta('GET /v1/turnos', ({ headers }) =>
+      headers['If-None-Match'] ? respuesta(304, '') : primera.promesa,
+    );
+    const a = recursos.listarTurnos();
+    const b = recursos.listarTurnos();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(servidor.cuantos('GET /v1/turnos')).toBe(1);
+    primera.resolver(respuesta(200, { turnos: [{ id: 1 }] }, { ETag: '"v1"' }));
+    expect(await a).toEqual([{ id: 1 }]);
+    expect(await b).toEqual([{ id: 1 }]);
+    expect(llamadas.map((l) => l.headers['If-None-Match'])).toEqual([undefined, '"v1"']);
   });
 
   it('a renewal repeats the request with its tag; the archived pets send none', async () => {

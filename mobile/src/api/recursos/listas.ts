@@ -22,11 +22,34 @@ export async function listaGuardada<T>(clave: ClaveLista): Promise<T[]> {
   return Array.isArray(guardada) ? (guardada as T[]) : [];
 }
 
+/** The load of each list under way: loads of one list run one after the other. */
+const enCurso = new Map<ClaveLista, Promise<unknown>>();
+
 /**
  * GET of a main list naming the tag of the stored copy (only while a copy is stored beside
  * it): a 304 gives that copy; any other answer replaces copy and tag before it returns.
+ * Two screens loading one list at once take turns: interleaved, their writes could leave an
+ * older copy beside a newer tag, which the server would then confirm with a 304.
  */
-export async function pedirLista<Sobre, T>(
+export function pedirLista<Sobre, T>(
+  clave: ClaveLista,
+  ruta: string,
+  sacar: (sobre: Sobre) => T[],
+): Promise<T[]> {
+  const anterior = enCurso.get(clave) ?? Promise.resolve();
+  const esta = anterior.then(
+    () => cargarLista(clave, ruta, sacar),
+    () => cargarLista(clave, ruta, sacar),
+  );
+  enCurso.set(clave, esta);
+  const soltar = () => {
+    if (enCurso.get(clave) === esta) enCurso.delete(clave);
+  };
+  esta.then(soltar, soltar);
+  return esta;
+}
+
+async function cargarLista<Sobre, T>(
   clave: ClaveLista,
   ruta: string,
   sacar: (sobre: Sobre) => T[],
