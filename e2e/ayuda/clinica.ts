@@ -88,8 +88,8 @@ export async function revisarAccesibilidad(pagina: Page, pantalla: string): Prom
   );
 }
 
-/** An owner's access token, signed in through the API (for setting the scene). */
-export async function sesionDeDueno(telefono: string): Promise<string> {
+/** An owner's access token, signed in through the API (for setting the scene); a new number gets an account with that name. */
+export async function sesionDeDueno(telefono: string, nombre = 'Sofía'): Promise<string> {
   const desde = await marcaDelLog();
   await fetch(`${base()}/v1/sesion/codigo`, {
     method: 'POST',
@@ -100,7 +100,7 @@ export async function sesionDeDueno(telefono: string): Promise<string> {
   const res = await fetch(`${base()}/v1/sesion`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ telefono, codigo, nombre: 'Sofía' }),
+    body: JSON.stringify({ telefono, codigo, nombre }),
   });
   const json = (await res.json()) as { sesion?: { access: string } };
   assert.equal(res.status, 200, JSON.stringify(json));

@@ -19,6 +19,7 @@ import {
   sesionDePersonal,
 } from '../ayuda/clinica.ts';
 import { entrar } from '../ayuda/entrar.ts';
+import { numeroNuevo } from '../ayuda/mascotas.ts';
 import { CARPETA_CAPTURAS, usarNavegador } from '../ayuda/recorrido.ts';
 import { pedirTurnoEnUnHorarioLibre } from '../ayuda/turnos.ts';
 
@@ -56,8 +57,8 @@ type Turno = { id: number; estado: string; mascota: string; nota: string | null;
 let sesion: Promise<string> | null = null;
 const sesionDemo = () => (sesion ??= sesionDeDueno(DEMO));
 
-async function compartir(accion: 'aceptar' | 'dejar') {
-  const token = await sesionDemo();
+async function compartir(accion: 'aceptar' | 'dejar', dado?: string) {
+  const token = dado ?? (await sesionDemo());
   // Where the server asks for it, accepting names the clinic the owner is shown.
   const { organizacion_id } = (await llamar('/v1/organizacion', token)).json;
   const res = await llamar(`/v1/organizacion/${accion}`, token, {
@@ -77,8 +78,13 @@ async function cancelarComoDueno(id: number) {
 }
 
 /** A request of the demo owner in the first free time of a type, through the owner's API. */
-async function pedidoPorApi(mascota: string, tipoNombre: string, nota: string): Promise<number> {
-  const token = await sesionDemo();
+async function pedidoPorApi(
+  mascota: string,
+  tipoNombre: string,
+  nota: string,
+  dado?: string,
+): Promise<number> {
+  const token = dado ?? (await sesionDemo());
   const opciones = (await llamar('/v1/turnos/opciones', token)).json as {
     tipos: Array<{ id: number; nombre: string }>;
     mascotas: Array<{ id: number; nombre: string }>;
@@ -221,29 +227,52 @@ recorrido(
 recorrido(
   'el dueño deja de compartir y la consola deja de mostrar sus pedidos sin recargar',
   async ({ pagina, otraPagina, base, capturar }) => {
-    await compartir('aceptar');
-    const nota = `Control de Michi (${Date.now()})`;
-    const id = await pedidoPorApi('Michi', 'Vacunación', nota);
-    try {
-      const consola = await otraPagina();
-      await entrarALaConsola(consola, ADMIN, '/pedidos');
-      const fila = consola.getByRole('row').filter({ hasText: nota });
-      await fila.waitFor();
+    // An owner of its own: the requests that stopping sharing cancels stay out of the demo's.
+    const numero = numeroNuevo();
+    const pedido = await comoVeterinaria('/pedidos', {
+      method: 'POST',
+      body: { whatsapp: numero },
+    });
+    assert.equal(pedido.status, 201, JSON.stringify(pedido.json));
+    const token = await sesionDeDueno(numero, 'Marta Quiroga');
+    const alta = await llamar('/v1/mascotas', token, {
+      method: 'POST',
+      body: {
+        nombre: 'Pirata',
+        especie: 'perro',
+        raza: null,
+        nacimiento: null,
+        nacimiento_aprox: false,
+        sexo: null,
+        castrado: null,
+        castrado_fecha: null,
+        microchip: null,
+        color: null,
+        alergias: null,
+        condiciones: null,
+      },
+    });
+    assert.equal(alta.status, 201, JSON.stringify(alta.json));
+    await compartir('aceptar', token);
+    const nota = `Control de Pirata (${Date.now()})`;
+    await pedidoPorApi('Pirata', 'Vacunación', nota, token);
 
-      await entrar(pagina, { base, telefono: DEMO });
-      await pagina.getByRole('button', { name: 'Abrir configuración' }).click();
-      await pagina.getByRole('button', { name: 'Dejar de compartir' }).click();
-      await pagina.getByText('Veterinaria San Roque ya no ve tus mascotas.').waitFor();
-      await capturar('consola-dejar-1-dueno');
-      await fila.waitFor({ state: 'detached', timeout: 5000 });
-      await foto(consola, 'consola-dejar-2-pedidos');
-      await consola.getByRole('link', { name: 'Pacientes' }).click();
-      await consola.getByRole('heading', { name: 'Pacientes', level: 1 }).waitFor();
-      await consola.getByRole('link', { name: 'Michi' }).waitFor({ state: 'detached' });
-    } finally {
-      await compartir('aceptar');
-      await cancelarComoDueno(id);
-    }
+    const consola = await otraPagina();
+    await entrarALaConsola(consola, ADMIN, '/pedidos');
+    const fila = consola.getByRole('row').filter({ hasText: nota });
+    await fila.waitFor();
+
+    await entrar(pagina, { base, telefono: numero });
+    await pagina.getByRole('button', { name: 'Abrir configuración' }).click();
+    await pagina.getByRole('button', { name: 'Dejar de compartir' }).click();
+    await pagina.getByText('Veterinaria San Roque ya no ve tus mascotas.').waitFor();
+    await capturar('consola-dejar-1-dueno');
+    await fila.waitFor({ state: 'detached', timeout: 5000 });
+    await foto(consola, 'consola-dejar-2-pedidos');
+    await consola.getByRole('link', { name: 'Pacientes' }).click();
+    await consola.getByRole('heading', { name: 'Pacientes', level: 1 }).waitFor();
+    await consola.getByRole('link', { name: 'Luna' }).first().waitFor();
+    assert.equal(await consola.getByRole('link', { name: 'Pirata' }).count(), 0);
   },
 );
 

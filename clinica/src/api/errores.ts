@@ -42,6 +42,13 @@ const PROPIAS = new Map<string, string>(
     ya_es_personal: 'Ese número ya es del equipo de una veterinaria.',
     ultimo_admin: 'Tiene que quedar al menos un administrador.',
     invalido_nombre: 'Revisá el nombre.',
+    invalido_dia: 'Elegí un día de hoy en adelante.',
+    invalido_texto: 'Revisá el texto de la nota.',
+    invalido_motivo: 'Revisá el motivo.',
+    invalido_telefono: 'Revisá el teléfono.',
+    invalido_domicilio: 'Revisá el domicilio.',
+    invalido_horarios: 'Revisá los horarios de la semana.',
+    mascota_archivada: 'Esa mascota está archivada: el dueño la sacó de su lista.',
   }),
 );
 
