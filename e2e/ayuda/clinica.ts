@@ -3,9 +3,9 @@
 // of a screen.
 import assert from 'node:assert/strict';
 
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { problemasDeAccesibilidad } from './accesibilidad.ts';
 import { esperarCodigo, marcaDelLog } from './entrar.ts';
 
 /** The demo clinic's administrator (the demo owner's number) and its equipo member. */
@@ -79,10 +79,8 @@ export async function sesionDePersonal(telefono: string): Promise<string> {
 
 /** Fails on any serious or critical accessibility violation axe-core finds on the page. */
 export async function revisarAccesibilidad(pagina: Page, pantalla: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page: pagina }).analyze();
-  const graves = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   assert.deepEqual(
-    graves.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+    await problemasDeAccesibilidad(pagina),
     [],
     `${pantalla}: axe-core encontró problemas graves de accesibilidad`,
   );

@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { abrirChromium } from '../navegador.ts';
+import { problemasDeAccesibilidad, type OpcionesRevision } from './accesibilidad.ts';
 import { servirCarpeta, type ServidorEstatico } from '../servidorEstatico.ts';
 
 const aqui = dirname(fileURLToPath(import.meta.url));
@@ -43,6 +44,17 @@ export const ESCRITORIO: BrowserContextOptions = {
   timezoneId: 'America/Argentina/Buenos_Aires',
 };
 
+/**
+ * What the owner's app is not checked for yet. Its cards are buttons whose accessible name is
+ * a short label (the pet and the medicine, say) rather than all they show, and some hold a
+ * button of their own ("Ya se la di"): both need the cards rebuilt. The option chips' checked
+ * state is being mended on its own.
+ */
+const REVISION_DE_LA_APP: OpcionesRevision = {
+  sinReglas: ['label-content-name-mismatch', 'nested-interactive'],
+  ignorar: (regla, html) => regla === 'aria-required-attr' && html.includes('role="radio"'),
+};
+
 export type Recorrido = {
   pagina: Page;
   contexto: BrowserContext;
@@ -53,7 +65,10 @@ export type Recorrido = {
   otraPagina: (opciones?: BrowserContextOptions) => Promise<Page>;
   /** The app's address, without a trailing slash. */
   base: string;
-  /** Saves a screenshot of the page as artefactos/e2e/<nombre>.png. */
+  /**
+   * Saves a screenshot of the page as artefactos/e2e/<nombre>.png and checks the screen's
+   * accessibility there: a serious or critical violation fails the journey at its end.
+   */
   capturar: (nombre: string) => Promise<void>;
 };
 
@@ -113,16 +128,27 @@ export function usarNavegador() {
         otros.push(otro);
         return vigilar(await otro.newPage());
       };
-      const capturar = async (nombre: string) => {
+      const inaccesibles: string[] = [];
+      const foto = async (nombre: string) => {
         await pagina.screenshot({ path: join(CARPETA_CAPTURAS, `${nombre}.png`) });
+      };
+      // Every screen a journey photographs is also checked for accessibility.
+      const capturar = async (nombre: string) => {
+        await foto(nombre);
+        for (const problema of await problemasDeAccesibilidad(pagina, REVISION_DE_LA_APP)) {
+          inaccesibles.push(`${nombre}: ${problema}`);
+        }
       };
       try {
         await cuerpo({ pagina, contexto, otraPagina, base, capturar });
         if (errores.length > 0) throw new Error(`La página tiró errores: ${errores.join(' | ')}`);
+        if (inaccesibles.length > 0) {
+          throw new Error(`Problemas de accesibilidad:\n${inaccesibles.join('\n')}`);
+        }
       } catch (error) {
         // What the page showed when the journey failed, to look at afterwards.
         const nombre = `fallo-${titulo.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 60)}`;
-        await capturar(nombre).catch(() => {});
+        await foto(nombre).catch(() => {});
         for (const [i, otro] of otros.entries()) {
           await otro
             .pages()[0]

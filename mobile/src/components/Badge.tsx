@@ -12,7 +12,7 @@ type Props = {
 const TONOS: Record<TonoBadge, { fondo: string; texto: string }> = {
   neutral: { fondo: TINTA[100], texto: TINTA[700] },
   success: { fondo: ESMERALDA[100], texto: ESMERALDA[700] },
-  warning: { fondo: NARANJA[100], texto: NARANJA[700] },
+  warning: { fondo: NARANJA[100], texto: NARANJA[800] },
   danger: { fondo: ROJO[100], texto: ROJO[700] },
   info: { fondo: COLORES.brandClaro, texto: COLORES.brandOscuro },
 };

@@ -20,7 +20,7 @@ export function BotonFlotante({ onPress, etiqueta, icono = 'add', abajo = 116 }:
       accessibilityLabel={etiqueta}
       style={({ pressed }) => [estilos.boton, { bottom: abajo }, pressed && estilos.apretado]}
     >
-      <Ionicons name={icono} size={24} color={COLORES.blanco} />
+      <Ionicons name={icono} size={24} color={COLORES.tinta} />
       <Text style={estilos.texto}>{etiqueta}</Text>
     </Pressable>
   );
@@ -40,5 +40,5 @@ const estilos = StyleSheet.create({
     ...sombra(COLORES.acento, 6),
   },
   apretado: { opacity: 0.85 },
-  texto: { color: COLORES.blanco, fontWeight: '700', fontSize: TIPO.md },
+  texto: { color: COLORES.tinta, fontWeight: '700', fontSize: TIPO.md },
 });

@@ -58,8 +58,9 @@ const VARIANTES: Record<VarianteBoton, { caja: ViewStyle; texto: TextStyle; rued
   },
   acento: {
     caja: { backgroundColor: COLORES.acento, ...sombra(COLORES.acento) },
-    texto: { color: COLORES.blanco },
-    ruedita: COLORES.blanco,
+    // White on the orange would not be read well: the dark ink is.
+    texto: { color: COLORES.tinta },
+    ruedita: COLORES.tinta,
   },
 };
 
@@ -112,7 +113,12 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={aspecto.ruedita} testID="boton-cargando" />
+        <ActivityIndicator
+          accessibilityLabel="Cargando"
+          size="small"
+          color={aspecto.ruedita}
+          testID="boton-cargando"
+        />
       ) : icon ? (
         <View>{icon}</View>
       ) : null}

@@ -24,7 +24,7 @@ type Props = {
 
 const TONOS: Record<TonoChip, { fondo: string; texto: string; icono: string }> = {
   verde: { fondo: VERDE[100], texto: VERDE[800], icono: VERDE[800] },
-  naranja: { fondo: NARANJA[100], texto: NARANJA[700], icono: NARANJA[700] },
+  naranja: { fondo: NARANJA[100], texto: NARANJA[800], icono: NARANJA[800] },
   rojo: { fondo: ROJO[100], texto: ROJO[700], icono: ROJO[700] },
   claro: { fondo: TINTA[100], texto: TINTA[700], icono: TINTA[700] },
   blanco: { fondo: TRANSLUCIDO.boton, texto: COLORES.blanco, icono: COLORES.blanco },

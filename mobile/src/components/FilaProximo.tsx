@@ -41,9 +41,7 @@ export function FilaProximo({ p }: { p: Proximo }) {
         />
         <View style={estilos.textos}>
           <Text style={estilos.mascota}>{p.mascota}</Text>
-          <Text style={estilos.nombre} numberOfLines={1}>
-            {p.nombre}
-          </Text>
+          <Text style={estilos.nombre}>{p.nombre}</Text>
           <View style={estilos.vence}>
             <ChipVencimiento proxima={p.vence} />
             <Text style={estilos.fecha}>{fechaCorta(p.vence)}</Text>

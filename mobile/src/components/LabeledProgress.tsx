@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar, type PropsProgressBar } from './ProgressBar';
 import { COLORES, ESPACIO, TIPO } from './tema';
 
-type Props = PropsProgressBar & {
+type Props = Omit<PropsProgressBar, 'etiqueta'> & {
   label: string;
   rightLabel?: string;
 };
@@ -16,7 +16,7 @@ export function LabeledProgress({ label, rightLabel, ...barra }: Props) {
         <Text style={estilos.etiqueta}>{label}</Text>
         {rightLabel ? <Text style={estilos.derecha}>{rightLabel}</Text> : null}
       </View>
-      <ProgressBar {...barra} />
+      <ProgressBar {...barra} etiqueta={label} />
     </View>
   );
 }

@@ -8,6 +8,8 @@ export type PropsProgressBar = {
   /** Completed fraction; outside [0, 1] it is clipped. */
   value: number;
   tone?: TonoProgreso;
+  /** What the bar measures, for screen readers (the bar shows no text of its own). */
+  etiqueta: string;
 };
 
 const RELLENOS: Record<TonoProgreso, string> = {
@@ -23,7 +25,7 @@ export function recortarFraccion(valor: number): number {
 }
 
 /** Rounded full-width bar, filled from the left. */
-export function ProgressBar({ value, tone = 'ok' }: PropsProgressBar) {
+export function ProgressBar({ value, tone = 'ok', etiqueta }: PropsProgressBar) {
   const fraccion = recortarFraccion(value);
   const porcentaje = Math.round(fraccion * 100);
   return (
@@ -31,6 +33,7 @@ export function ProgressBar({ value, tone = 'ok' }: PropsProgressBar) {
       style={estilos.riel}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={etiqueta}
       accessibilityValue={{ min: 0, max: 100, now: porcentaje }}
     >
       <View

@@ -42,7 +42,6 @@ export function ScreenHeader({
         <View style={[estilos.textos, centrado && estilos.centrado]}>
           <Text
             accessibilityRole="header"
-            numberOfLines={2}
             style={[estilos.titulo, centrado && estilos.textoCentrado]}
           >
             {title}

@@ -75,9 +75,7 @@ export function TarjetaTratamiento({ t, pendientes, onMarcar }: Props) {
           </View>
           <View style={estilos.textos}>
             {t.mascota ? <Text style={estilos.mascota}>{t.mascota}</Text> : null}
-            <Text style={estilos.medicamento} numberOfLines={1}>
-              {t.medicamento}
-            </Text>
+            <Text style={estilos.medicamento}>{t.medicamento}</Text>
             <Text style={estilos.detalle}>{linea}</Text>
             {marcaUltima !== null ? (
               <Text style={estilos.dada}>{textoDada(marcaUltima, usuario)}</Text>

@@ -6,18 +6,21 @@ import type { Ionicons } from '@expo/vector-icons';
 /** Name of an Ionicons icon. */
 export type NombreIcono = ComponentProps<typeof Ionicons>['name'];
 
-/** The named colours the code uses. */
+/**
+ * The named colours the code uses. Every one that writes text reaches 4.5:1 against the
+ * backgrounds it is written on (white, `fondo`, the light tints), as accessibility asks.
+ */
 export const COLORES = {
-  brand: '#0E9F6E',
+  brand: '#0A7A54',
   brandOscuro: '#047857',
   brandClaro: '#D1FAE5',
   acento: '#F59E0B',
-  acentoOscuro: '#C2570C',
+  acentoOscuro: '#A8480A',
   acentoClaro: '#FFEDD5',
   fondo: '#F2FBF6',
   tinta: '#14352A',
-  tintaSuave: '#5C7D70',
-  tintaTenue: '#7E9E90',
+  tintaSuave: '#52705F',
+  tintaTenue: '#597066',
   borde: '#CFE3D8',
   blanco: '#FFFFFF',
   /** WhatsApp's own green, for its icon only. */

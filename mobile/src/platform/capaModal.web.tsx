@@ -83,13 +83,22 @@ export function CapaModal() {
   if (abiertas.length === 0) return null;
   const arriba = abiertas[abiertas.length - 1];
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={arriba.descartar}>
+    // The layer itself is a dialog to the browser: it is named so, and the card inside names
+    // the question it asks.
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={arriba.descartar}
+      aria-label="Ventana de Zanoru"
+    >
       {abiertas.map((capa) => (
         <View key={capa.id} style={estilos.capa}>
           <Pressable
             style={estilos.fondo}
             onPress={capa.descartar}
-            accessibilityLabel="Cerrar"
+            // A tap outside closes; screen readers close with the dialog's own buttons.
+            aria-hidden
             testID="capa-fondo"
           />
           <View style={estilos.centro} pointerEvents="box-none">

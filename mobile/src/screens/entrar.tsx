@@ -163,7 +163,7 @@ function PasoCodigo({ entrada, corregir }: PropsPaso & { corregir: () => void })
     // The first code is going out, or it could not be sent.
     return entrada.ocupado === 'enviar' ? (
       <View style={estilos.enviando}>
-        <ActivityIndicator color={COLORES.brand} />
+        <ActivityIndicator accessibilityLabel="Cargando" color={COLORES.brand} />
         <Text style={estilos.texto}>Te estamos mandando un código al {entrada.telefono}…</Text>
       </View>
     ) : (

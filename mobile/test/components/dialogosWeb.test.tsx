@@ -68,7 +68,7 @@ describe('dialogs on the web', () => {
       promesa = mostrarAlerta('Aviso', 'Texto', [{ texto: 'Listo' }]);
     });
     await act(async () => {
-      fireEvent.press(screen.getByTestId('capa-fondo'));
+      fireEvent.press(screen.getByTestId('capa-fondo', { includeHiddenElements: true }));
     });
     await expect(promesa).resolves.toBeNull();
     expect(screen.queryByText('Aviso')).toBeNull();

@@ -40,9 +40,11 @@ describe('ProgressBar', () => {
     [0.25, '25%', 25],
     [Number.NaN, '0%', 0],
   ])('with %p it is drawn at %s', (valor, ancho, ahora) => {
-    render(<ProgressBar value={valor} />);
+    render(<ProgressBar value={valor} etiqueta="Alimento que queda" />);
     expect(screen.getByTestId('progreso-relleno')).toHaveStyle({ width: ancho });
-    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: ahora });
+    expect(
+      screen.getByRole('progressbar', { name: 'Alimento que queda' }).props.accessibilityValue,
+    ).toMatchObject({ now: ahora });
   });
 });
 

@@ -43,7 +43,12 @@ export function CabeceraMascota({ mascota, ocupado, onFoto }: Props) {
         <FotoMascota mascota={mascota} tamano={TAMANO_FOTO} />
         <View style={estilos.insignia}>
           {ocupado ? (
-            <ActivityIndicator size="small" color={COLORES.blanco} testID="foto-ocupada" />
+            <ActivityIndicator
+              accessibilityLabel="Cargando"
+              size="small"
+              color={COLORES.blanco}
+              testID="foto-ocupada"
+            />
           ) : (
             <Ionicons name="camera" size={16} color={COLORES.blanco} />
           )}

@@ -33,7 +33,12 @@ export function Accion({ icono, texto, onPress, naranja = false, ocupada = false
       ]}
     >
       {ocupada ? (
-        <ActivityIndicator size="small" color={color} testID="accion-ocupada" />
+        <ActivityIndicator
+          accessibilityLabel="Cargando"
+          size="small"
+          color={color}
+          testID="accion-ocupada"
+        />
       ) : (
         <Ionicons name={icono} size={22} color={color} />
       )}

@@ -38,9 +38,7 @@ export function SeccionConsultas({ mascotaId, consultas }: Props) {
         ) : (
           <>
             <Text style={textosResumen.chico}>Última · {fechaCorta(ultima.fecha)}</Text>
-            <Text style={textosResumen.titulo} numberOfLines={1}>
-              {ultima.motivo}
-            </Text>
+            <Text style={textosResumen.titulo}>{ultima.motivo}</Text>
             {ultima.veterinaria ? (
               <Text style={textosResumen.suave}>{ultima.veterinaria}</Text>
             ) : null}

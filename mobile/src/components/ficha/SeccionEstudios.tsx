@@ -58,15 +58,17 @@ export function SeccionEstudios({ mascotaId, estudios }: Props) {
             }
             derecha={
               abriendo === estudio.id ? (
-                <ActivityIndicator color={COLORES.brand} testID="abriendo-estudio" />
+                <ActivityIndicator
+                  accessibilityLabel="Cargando"
+                  color={COLORES.brand}
+                  testID="abriendo-estudio"
+                />
               ) : (
                 <Ionicons name="open-outline" size={20} color={COLORES.tintaTenue} />
               )
             }
           >
-            <Text style={textosResumen.fuerte} numberOfLines={1}>
-              {estudio.titulo}
-            </Text>
+            <Text style={textosResumen.fuerte}>{estudio.titulo}</Text>
             <Text style={textosResumen.suave}>
               {fechaCorta(estudio.fecha)} · {esPdf(estudio) ? 'PDF' : 'Foto'}
             </Text>

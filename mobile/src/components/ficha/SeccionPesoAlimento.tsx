@@ -79,13 +79,15 @@ export function SeccionPesoAlimento({ mascotaId, pesos, alimento }: Props) {
           </>
         ) : (
           <>
-            <Text style={textosResumen.titulo} numberOfLines={1}>
-              {alimento.alimento || 'Alimento'}
-            </Text>
+            <Text style={textosResumen.titulo}>{alimento.alimento || 'Alimento'}</Text>
             <Text style={pocos ? estilos.quedaPoco : textosResumen.normal}>
               {textoRestante(alimento, hoy)}
             </Text>
-            <ProgressBar value={parteQueQueda(alimento, hoy)} tone={pocos ? 'warning' : 'ok'} />
+            <ProgressBar
+              value={parteQueQueda(alimento, hoy)}
+              tone={pocos ? 'warning' : 'ok'}
+              etiqueta="Alimento que queda en la bolsa"
+            />
           </>
         )}
       </TarjetaResumen>

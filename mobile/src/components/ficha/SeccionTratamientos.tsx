@@ -115,9 +115,7 @@ function FilaTratamiento({ t, ahora }: { t: Tratamiento; ahora: number }) {
         router.push({ pathname: '/mascota/tratamiento', params: { id: String(t.id) } })
       }
     >
-      <Text style={textosResumen.titulo} numberOfLines={1}>
-        {t.medicamento}
-      </Text>
+      <Text style={textosResumen.titulo}>{t.medicamento}</Text>
       <Text style={textosResumen.suave}>{detalle}</Text>
       <View style={estilos.chips}>
         <Chip

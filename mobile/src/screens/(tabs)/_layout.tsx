@@ -1,5 +1,6 @@
 import { Tabs, useRouter, type Href, type Router } from 'expo-router';
 import { useEffect } from 'react';
+import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconoPestana } from '@/components/IconoPestana';
@@ -40,7 +41,6 @@ export function TabsLayout() {
         headerShown: false,
         tabBarActiveTintColor: COLORES.brandOscuro,
         tabBarInactiveTintColor: COLORES.tintaTenue,
-        tabBarLabelStyle: { fontSize: BARRA.tamanoEtiqueta, fontWeight: '700' },
         tabBarStyle: {
           position: 'absolute',
           left: BARRA.margen,
@@ -64,6 +64,10 @@ export function TabsLayout() {
           name={p.ruta}
           options={{
             title: p.titulo,
+            // Its own label, which wraps instead of being cut when the text is enlarged.
+            tabBarLabel: ({ color }) => (
+              <Text style={[estilos.etiqueta, { color }]}>{p.titulo}</Text>
+            ),
             tabBarIcon: ({ focused }) => (
               <IconoPestana nombre={focused ? p.activa : p.inactiva} activa={focused} />
             ),
@@ -73,5 +77,9 @@ export function TabsLayout() {
     </Tabs>
   );
 }
+
+const estilos = StyleSheet.create({
+  etiqueta: { fontSize: BARRA.tamanoEtiqueta, fontWeight: '700', textAlign: 'center' },
+});
 
 export default TabsLayout;

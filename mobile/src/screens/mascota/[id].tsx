@@ -111,7 +111,7 @@ export function FichaMascota() {
           {mensaje ? (
             <Text style={estilos.mensaje}>{mensaje}</Text>
           ) : (
-            <ActivityIndicator size="large" color={COLORES.brand} />
+            <ActivityIndicator accessibilityLabel="Cargando" size="large" color={COLORES.brand} />
           )}
         </View>
       ) : (

@@ -104,6 +104,7 @@ export function PantallaAlimento() {
               <ProgressBar
                 value={parteQueQueda(bolsa, hoy)}
                 tone={diasRestantes(bolsa, hoy) <= DIAS_ANTES_ALIMENTO ? 'warning' : 'ok'}
+                etiqueta="Alimento que queda en la bolsa"
               />
               <Text style={estilos.texto}>
                 {`Te avisamos ${DIAS_ANTES_ALIMENTO} días antes y el día que se termina, a las 10.`}

@@ -90,7 +90,7 @@ export function EditarMascota() {
           {error ? (
             <Text style={estilos.fallida}>{error}</Text>
           ) : (
-            <ActivityIndicator size="large" color={COLORES.brand} />
+            <ActivityIndicator accessibilityLabel="Cargando" size="large" color={COLORES.brand} />
           )}
         </View>
       ) : (

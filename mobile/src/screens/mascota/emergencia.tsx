@@ -107,7 +107,7 @@ export function PantallaEmergencia() {
         {error ? (
           <Text style={estilos.errorCarga}>{error}</Text>
         ) : (
-          <ActivityIndicator color={COLORES.brand} size="large" />
+          <ActivityIndicator accessibilityLabel="Cargando" color={COLORES.brand} size="large" />
         )}
       </View>
     );

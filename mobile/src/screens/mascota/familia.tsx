@@ -166,7 +166,7 @@ export function PantallaFamilia() {
           {error ? (
             <Text style={estilos.errorCarga}>{error}</Text>
           ) : (
-            <ActivityIndicator color={COLORES.brand} size="large" />
+            <ActivityIndicator accessibilityLabel="Cargando" color={COLORES.brand} size="large" />
           )}
         </View>
       ) : (

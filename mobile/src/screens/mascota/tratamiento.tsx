@@ -355,7 +355,11 @@ function FilaToma({ toma, dada, ahora, ocupada, onMarcar, onDeshacer }: PropsTom
       </View>
       {toma.estado === 'dada' ? (
         ocupada ? (
-          <ActivityIndicator color={COLORES.brand} testID="toma-ocupada" />
+          <ActivityIndicator
+            accessibilityLabel="Cargando"
+            color={COLORES.brand}
+            testID="toma-ocupada"
+          />
         ) : (
           <Pressable accessibilityRole="button" onPress={onDeshacer} hitSlop={8}>
             <Text style={estilos.deshacer}>Deshacer</Text>

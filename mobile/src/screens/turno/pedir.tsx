@@ -93,7 +93,9 @@ export function PedirTurno() {
   if (p.variasSucursales && p.sucursal === null) {
     cuando = <Text style={estilos.suave}>Elegí primero la sucursal.</Text>;
   } else if (p.dias === null) {
-    cuando = p.buscando ? <ActivityIndicator color={COLORES.brand} /> : null;
+    cuando = p.buscando ? (
+      <ActivityIndicator accessibilityLabel="Cargando" color={COLORES.brand} />
+    ) : null;
   } else if (p.dias.length === 0) {
     cuando = (
       <Text style={estilos.texto}>
