@@ -50,7 +50,10 @@ describe('signing in', () => {
     await usuario.click(screen.getByRole('button', { name: 'Entrar' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/agenda'));
     expect(router.state.location.search).toBe('?vista=dia');
-    expect(localStorage.getItem('zanoru.clinica.refresh')).toBe('r1');
+    // The refresh token stays in the server's cookie: the page's storage keeps only whose
+    // session it is.
+    expect(localStorage.getItem('zanoru.clinica.refresh')).toBeNull();
+    expect(localStorage.getItem('zanoru.clinica.usuario')).not.toBeNull();
     expect(servidor.enviados('POST', '/v1/veterinaria/sesion').at(-1)?.cuerpo).toEqual({
       telefono: '11 5555-0000',
       codigo: '123456',

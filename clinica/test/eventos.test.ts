@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import type { EventoVeterinaria } from '@dominio/veterinaria.ts';
 
+import { cliente } from '../src/api/cliente.ts';
 import { escucharEventos, eventoDe, partirSse } from '../src/api/eventos.ts';
 import { clavesDeEvento } from '../src/api/useEventos.ts';
 
@@ -40,9 +41,8 @@ describe("the server's event stream", () => {
   });
 
   it('reconnects after the stream ends, asking for what came since the last event, and renews once on 401', async () => {
-    localStorage.setItem('zanoru.clinica.access', 'a1');
-    localStorage.setItem('zanoru.clinica.refresh', 'r1');
-    localStorage.setItem('zanoru.clinica.usuario', '1');
+    // A page signed in: its access token in memory, the refresh token in the server's cookie.
+    await cliente.guardarSesion({ access: 'a1', refresh: '', usuario: 1 });
     const control = new AbortController();
     const vistos: Array<{ ultimo: string | null; token: string | undefined }> = [];
     const eventos: number[] = [];
@@ -58,7 +58,7 @@ describe("the server's event stream", () => {
         const headers = init.headers as Record<string, string>;
         if (url === '/v1/veterinaria/sesion/renovar') {
           return new Response(
-            JSON.stringify({ sesion: { access: 'a2', refresh: 'r2', usuario: 1 } }),
+            JSON.stringify({ sesion: { access: 'a2', refresh: '', usuario: 1 } }),
           );
         }
         vistos.push({ ultimo: headers['Last-Event-ID'] ?? null, token: headers.Authorization });

@@ -9,6 +9,16 @@ import { Rechazo } from './errores.ts';
 
 export const COOKIE_REFRESCO = 'zanoru_refresco';
 export const RUTA_RENOVAR = '/v1/sesion/renovar';
+
+/** A kind of session's cookie: its name and the one path it is sent to. */
+export type CookieDeSesion = { nombre: string; ruta: string };
+/** The owners' web build. */
+export const COOKIE_DUENO: CookieDeSesion = { nombre: COOKIE_REFRESCO, ruta: RUTA_RENOVAR };
+/** The clinic console's staff sessions. */
+export const COOKIE_PERSONAL: CookieDeSesion = {
+  nombre: 'zanoru_refresco_clinica',
+  ruta: '/v1/veterinaria/sesion/renovar',
+};
 /** The page's own header: a form or a plain link from another site cannot send it. */
 export const CABECERA_SESION_WEB = 'x-zanoru-sesion';
 
@@ -17,12 +27,12 @@ export function pideCookie(request: FastifyRequest): boolean {
   return request.headers[CABECERA_SESION_WEB] === 'cookie';
 }
 
-function opciones(request: FastifyRequest) {
+function opciones(request: FastifyRequest, cookie: CookieDeSesion) {
   return {
     httpOnly: true,
     sameSite: 'strict' as const,
     secure: request.protocol === 'https',
-    path: RUTA_RENOVAR,
+    path: cookie.ruta,
   };
 }
 
@@ -31,19 +41,27 @@ export function ponerCookie(
   request: FastifyRequest,
   refresh: string,
   dias: number,
+  cookie: CookieDeSesion = COOKIE_DUENO,
 ): void {
-  void reply.setCookie(COOKIE_REFRESCO, refresh, {
-    ...opciones(request),
+  void reply.setCookie(cookie.nombre, refresh, {
+    ...opciones(request, cookie),
     maxAge: dias * 24 * 3600,
   });
 }
 
-export function borrarCookie(reply: FastifyReply, request: FastifyRequest): void {
-  void reply.clearCookie(COOKIE_REFRESCO, opciones(request));
+export function borrarCookie(
+  reply: FastifyReply,
+  request: FastifyRequest,
+  cookie: CookieDeSesion = COOKIE_DUENO,
+): void {
+  void reply.clearCookie(cookie.nombre, opciones(request, cookie));
 }
 
-export function refrescoDeLaCookie(request: FastifyRequest): string | undefined {
-  const valor = request.cookies[COOKIE_REFRESCO];
+export function refrescoDeLaCookie(
+  request: FastifyRequest,
+  cookie: CookieDeSesion = COOKIE_DUENO,
+): string | undefined {
+  const valor = request.cookies[cookie.nombre];
   return valor && /^[A-Za-z0-9_-]{16,200}$/.test(valor) ? valor : undefined;
 }
 

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { normalizarTelefono } from '../src/servicios/telefono.ts';
 import { arrancar, pedir, telefonoNuevo, type Respuesta, type Servidor } from './ayudantes.ts';
+import { crearClinica } from './ayudantesVeterinaria.ts';
 
 // The web build's session: the refresh token only in an HttpOnly cookie of the renewal path,
 // renewed only by a page of this origin that sends the app's own header.
@@ -134,5 +136,79 @@ describe('session: the web build in a cookie', () => {
     assert.match(borrada, /^zanoru_refresco=;/);
     assert.match(borrada, /Path=\/v1\/sesion\/renovar/);
     assert.equal((await renovar(cookie)).status, 401);
+  });
+});
+
+describe("session: the clinic console's staff in a cookie of their own", () => {
+  let srv: Servidor;
+  let origen: string;
+  before(async () => {
+    srv = await arrancar();
+    origen = new URL(srv.url).origin;
+  });
+  after(() => srv.cerrar());
+
+  const cookieDePersonal = (res: Respuesta) =>
+    res.headers.getSetCookie().find((c) => c.startsWith('zanoru_refresco_clinica='));
+
+  async function entrarWeb() {
+    const { admin } = await crearClinica(srv);
+    await pedir(srv, '/v1/veterinaria/sesion/codigo', {
+      method: 'POST',
+      body: { telefono: admin },
+    });
+    const codigo = srv.codigosVeterinaria.get(normalizarTelefono(admin)!);
+    return pedir(srv, '/v1/veterinaria/sesion', {
+      method: 'POST',
+      body: { telefono: admin, codigo },
+      headers: WEB,
+    });
+  }
+
+  const renovar = (headers: Record<string, string>) =>
+    pedir(srv, '/v1/veterinaria/sesion/renovar', { method: 'POST', body: {}, headers });
+
+  it('signs in with the refresh token only in an HttpOnly cookie of the staff renewal path, and renews through it from this origin only', async () => {
+    const res = await entrarWeb();
+    assert.equal(res.status, 200);
+    const { sesion } = res.json as { sesion: { access: string; refresh: string } };
+    assert.equal(sesion.refresh, '');
+    const cookie = cookieDePersonal(res);
+    assert.ok(cookie, 'no staff cookie was set');
+    const partes = cookie.split(/;\s*/).map((p) => p.toLowerCase());
+    assert.ok(partes.includes('httponly'));
+    assert.ok(partes.includes('samesite=strict'));
+    assert.ok(partes.includes('path=/v1/veterinaria/sesion/renovar'));
+    // The owners' cookie is not the staff's.
+    assert.equal(cookieDe(res), undefined);
+
+    const galleta = valorDe(cookie);
+    for (const [caso, headers] of [
+      ['no Origin', { ...WEB, Cookie: galleta }],
+      ['another origin', { ...WEB, Cookie: galleta, Origin: 'https://otro.example' }],
+    ] as const) {
+      const negada = await renovar(headers);
+      assert.deepEqual([negada.status, negada.json], [403, { error: 'origen_invalido' }], caso);
+    }
+    const renovada = await renovar({ ...WEB, Cookie: galleta, Origin: origen });
+    assert.equal(renovada.status, 200);
+    const nueva = (renovada.json as { sesion: { access: string; refresh: string } }).sesion;
+    assert.equal(nueva.refresh, '');
+    assert.equal((await pedir(srv, '/v1/veterinaria/yo', { token: nueva.access })).status, 200);
+    assert.notEqual(valorDe(cookieDePersonal(renovada)), galleta);
+  });
+
+  it('signing out clears the staff cookie', async () => {
+    const res = await entrarWeb();
+    const { sesion } = res.json as { sesion: { access: string } };
+    const salida = await pedir(srv, '/v1/veterinaria/sesion/salir', {
+      method: 'POST',
+      body: {},
+      token: sesion.access,
+      headers: WEB,
+    });
+    assert.equal(salida.status, 200);
+    const borrada = cookieDePersonal(salida);
+    assert.ok(borrada && /max-age=0|expires=thu, 01 jan 1970/i.test(borrada), borrada);
   });
 });

@@ -1,8 +1,11 @@
 import { ApiError, crearApi, type Almacen } from '../../../mobile/src/api/cliente.ts';
+import { sesionEnCookie } from '../../../mobile/src/platform/sesionWeb.web.ts';
 
 // The console's one client: the app's HTTP client (time-out, one shared renewal on 401, failures
-// as ApiError) over the browser's storage, with the staff session's own renewal and keys. The
-// page talks to the server that served it.
+// as ApiError) with the staff session's own renewal and keys. As the owners' web build, it
+// holds its refresh token only in a cookie the page cannot read (the access token lives in
+// memory, the browser's storage keeps only whose session it is), and renewals of every tab
+// take turns. The page talks to the server that served it.
 
 function almacenDelNavegador(): Almacen {
   return {
@@ -17,6 +20,7 @@ export const cliente = crearApi({
   almacen: almacenDelNavegador(),
   rutaRenovar: '/v1/veterinaria/sesion/renovar',
   prefijo: 'zanoru.clinica',
+  enCookie: sesionEnCookie,
 });
 
 export const { api } = cliente;

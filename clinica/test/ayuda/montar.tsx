@@ -33,11 +33,15 @@ export const CARO: Yo = {
   persona: { ...SOFIA.persona, id: 2, nombre: 'Caro Equipo', rol: 'equipo' },
 };
 
-/** A stored staff session, as after signing in; `yo` answers who it is. */
+/**
+ * A staff session as after signing in: the browser keeps whose it is, the cookie (here, the
+ * renewal's answer) gives the page its access token; `yo` answers who it is.
+ */
 export function conSesion(servidor: ServidorFalso, yo: Yo = SOFIA) {
-  localStorage.setItem('zanoru.clinica.access', 'acceso-1');
-  localStorage.setItem('zanoru.clinica.refresh', 'refresco-1');
   localStorage.setItem('zanoru.clinica.usuario', String(yo.persona.id));
+  servidor.en('POST', '/v1/veterinaria/sesion/renovar', {
+    body: { sesion: { access: 'acceso-1', refresh: '', usuario: yo.persona.id } },
+  });
   servidor.en('GET', '/v1/veterinaria/yo', { body: yo });
   // The live updates stay silent in these tests.
   servidor.en('GET', '/v1/veterinaria/eventos', () => new Promise(() => undefined));

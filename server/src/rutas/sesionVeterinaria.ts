@@ -3,9 +3,18 @@ import type {
   CuerpoSesionPersonal,
   RespuestaSesionPersonal,
 } from '../../../dominio/veterinaria.ts';
-import type { FastifyRequest } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RespuestaCodigo } from '../../../dominio/tipos.ts';
 import type { ModuloRutas } from '../contexto.ts';
+import {
+  borrarCookie,
+  COOKIE_PERSONAL,
+  pideCookie,
+  ponerCookie,
+  refrescoDeLaCookie,
+  revisarOrigen,
+} from '../cookieSesion.ts';
 import { credencialDelToken } from '../credencialVeterinaria.ts';
 import '../db/esquemaVeterinaria.ts';
 import type { Db } from '../db/conexion.ts';
@@ -36,7 +45,22 @@ function personalActual(db: Db, telefono: string) {
 
 export const rutasSesionVeterinaria: ModuloRutas = async (app, ctx) => {
   const { db } = ctx;
+  await app.register(fastifyCookie);
   const codigos = await crearCodigos(ctx);
+
+  /**
+   * The console asks for the owners' web session: its refresh token goes only in a cookie of
+   * the staff renewal path, never readable by the page, and the body's is empty.
+   */
+  const entregar = <T extends { refresh: string }>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    par: T,
+  ): T => {
+    if (!pideCookie(request)) return par;
+    ponerCookie(reply, request, par.refresh, ctx.ajustes.diasRefresco, COOKIE_PERSONAL);
+    return { ...par, refresh: '' };
+  };
 
   /** Whether the request comes from a staff session of this very number (as the owner's door). */
   const conSesionDelNumero = async (request: FastifyRequest, telefono: string, ahora: Date) => {
@@ -68,7 +92,7 @@ export const rutasSesionVeterinaria: ModuloRutas = async (app, ctx) => {
     return respuesta;
   });
 
-  app.post('/v1/veterinaria/sesion', async (request) => {
+  app.post('/v1/veterinaria/sesion', async (request, reply) => {
     const ahora = ctx.reloj();
     await codigos.limitarIp(request.ip, ahora);
     const cuerpo: CuerpoSesionPersonal = validar(pedidoSesion, request.body);
@@ -89,19 +113,38 @@ export const rutasSesionVeterinaria: ModuloRutas = async (app, ctx) => {
       const tokens = await abrirSesion(trx, ctx, SESION_PERSONAL, persona.id, ahora);
       return { ...tokens, usuario: persona.id };
     });
-    return { sesion } satisfies RespuestaSesionPersonal;
+    return { sesion: entregar(request, reply, sesion) } satisfies RespuestaSesionPersonal;
   });
 
-  app.post('/v1/veterinaria/sesion/renovar', async (request) => {
-    const cuerpo = validar(pedidoRenovar, request.body);
-    const par = await renovarSesion(db, ctx, SESION_PERSONAL, cuerpo.refresh, ctx.reloj());
-    if (!par) throw sesionInvalida();
+  app.post('/v1/veterinaria/sesion/renovar', async (request, reply) => {
+    const web = pideCookie(request);
+    let refresh: string;
+    if (web) {
+      revisarOrigen(request);
+      const deLaCookie = refrescoDeLaCookie(request, COOKIE_PERSONAL);
+      if (!deLaCookie) {
+        borrarCookie(reply, request, COOKIE_PERSONAL);
+        throw sesionInvalida();
+      }
+      refresh = deLaCookie;
+    } else {
+      refresh = validar(pedidoRenovar, request.body).refresh;
+    }
+    const par = await renovarSesion(db, ctx, SESION_PERSONAL, refresh, ctx.reloj());
+    if (!par) {
+      if (web) borrarCookie(reply, request, COOKIE_PERSONAL);
+      throw sesionInvalida();
+    }
     const { titular, ...tokens } = par;
-    return { sesion: { ...tokens, usuario: titular } } satisfies RespuestaSesionPersonal;
+    return {
+      sesion: entregar(request, reply, { ...tokens, usuario: titular }),
+    } satisfies RespuestaSesionPersonal;
   });
 
   // As an owner's: the session's access token and/or refresh token name it.
-  app.post('/v1/veterinaria/sesion/salir', async (request) => {
+  app.post('/v1/veterinaria/sesion/salir', async (request, reply) => {
+    // The console's cookie goes too, whatever the tokens named.
+    borrarCookie(reply, request, COOKIE_PERSONAL);
     const cuerpo = validar(pedidoSalir, request.body);
     const { authorization } = request.headers;
     const sesiones = await salir(db, SESION_PERSONAL, authorization, cuerpo?.refresh, ctx.reloj());
