@@ -1,5 +1,7 @@
 import { useState, type FormEvent } from 'react';
 
+import { LIMITES } from '@dominio/limites.ts';
+
 import { useProfesionales, useSucursales, useTipos } from '../ajustes/consultas.ts';
 import { ElegirMascota } from '../pacientes/ElegirMascota.tsx';
 import { Boton } from '../ui/Boton.tsx';
@@ -97,7 +99,7 @@ export function DialogoReserva({ inicio, sucursalId, miembroId, cerrar }: Props)
         <CampoTexto
           etiqueta="Nota (opcional)"
           value={nota}
-          maxLength={300}
+          maxLength={LIMITES.turno.nota}
           onChange={(e) => setNota(e.target.value)}
         />
         <LineaError error={fallo} />

@@ -1,5 +1,6 @@
 import { useState, type FormEvent, type ReactNode } from 'react';
 
+import { LIMITES } from '@dominio/limites.ts';
 import { FRECUENCIAS_HORAS } from '@dominio/tomas.ts';
 import type { FormaAntipulgas, TipoCuidado } from '@dominio/tipos.ts';
 
@@ -149,7 +150,7 @@ export function DialogoRegistrar({ mascotaId, registro, hoy, cerrar }: Props) {
           </div>
           <Campo
             etiqueta="Nombre"
-            maxLength={60}
+            maxLength={LIMITES.cuidado.nombre}
             value={valor('nombre')}
             onChange={poner('nombre')}
           />
@@ -165,7 +166,7 @@ export function DialogoRegistrar({ mascotaId, registro, hoy, cerrar }: Props) {
           </div>
           <CampoTexto
             etiqueta="Notas (opcional)"
-            maxLength={500}
+            maxLength={LIMITES.cuidado.notas}
             value={valor('notas')}
             onChange={poner('notas')}
           />
@@ -178,13 +179,13 @@ export function DialogoRegistrar({ mascotaId, registro, hoy, cerrar }: Props) {
           {fecha}
           <Campo
             etiqueta="Motivo"
-            maxLength={120}
+            maxLength={LIMITES.consulta.motivo}
             value={valor('motivo')}
             onChange={poner('motivo')}
           />
           <CampoTexto
             etiqueta="Indicaciones (opcional)"
-            maxLength={1000}
+            maxLength={LIMITES.consulta.indicaciones}
             value={valor('indicaciones')}
             onChange={poner('indicaciones')}
           />
@@ -213,7 +214,7 @@ export function DialogoRegistrar({ mascotaId, registro, hoy, cerrar }: Props) {
           </div>
           <Campo
             etiqueta="Notas (opcional)"
-            maxLength={200}
+            maxLength={LIMITES.peso.notas}
             value={valor('notas')}
             onChange={poner('notas')}
           />
@@ -225,14 +226,14 @@ export function DialogoRegistrar({ mascotaId, registro, hoy, cerrar }: Props) {
         <>
           <Campo
             etiqueta="Medicamento"
-            maxLength={120}
+            maxLength={LIMITES.tratamiento.medicamento}
             value={valor('medicamento')}
             onChange={poner('medicamento')}
           />
           <div className="fila-campos">
             <Campo
               etiqueta="Dosis (opcional)"
-              maxLength={80}
+              maxLength={LIMITES.tratamiento.dosis}
               placeholder="1 comprimido"
               value={valor('dosis')}
               onChange={poner('dosis')}
@@ -258,7 +259,7 @@ export function DialogoRegistrar({ mascotaId, registro, hoy, cerrar }: Props) {
           </div>
           <CampoTexto
             etiqueta="Notas (opcional)"
-            maxLength={500}
+            maxLength={LIMITES.tratamiento.notas}
             value={valor('notas')}
             onChange={poner('notas')}
           />
