@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { mensajeDeError } from '@/api/errores';
+import type { ResultadoForm } from '@/rules/mascotas';
 
 /** What a form's load gives: what the screen shows beside the form, and the form's first values. */
 export type Cargado<D, F> = { datos: D; form: F };
@@ -134,6 +135,22 @@ export function useFormularioRegistro<D, F>(
     }
   };
 
+  /**
+   * Saves what a form's rule made of the values: a refusal of the rule is `error` and nothing
+   * is sent; otherwise as `guardar`.
+   */
+  const guardarDatos = <C>(
+    resultado: ResultadoForm<C>,
+    accion: (cuerpo: C) => Promise<void>,
+    releer?: () => Promise<void>,
+  ): Promise<boolean> => {
+    if (resultado.error !== undefined) {
+      setError(resultado.error);
+      return Promise.resolve(false);
+    }
+    return ejecutar(setGuardando, () => accion(resultado.datos), releer);
+  };
+
   return {
     datos,
     setDatos,
@@ -147,6 +164,7 @@ export function useFormularioRegistro<D, F>(
     borrando,
     guardar: (accion: () => Promise<void>, releer?: () => Promise<void>) =>
       ejecutar(setGuardando, accion, releer),
+    guardarDatos,
     borrar: (accion: () => Promise<void>, releer?: () => Promise<void>) =>
       ejecutar(setBorrando, accion, releer),
   };

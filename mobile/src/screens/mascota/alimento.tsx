@@ -1,13 +1,6 @@
 import { plural } from '@dominio/textos';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import {
-  borrarAlimentacion,
-  guardarAlimentacion,
-  verAlimentacion,
-  verMascota,
-} from '@/api/recursos';
-import type { Alimentacion, Mascota } from '@/api/tipos';
 import { Button } from '@/components/Button';
 import { CampoFecha } from '@/components/CampoFecha';
 import { Card } from '@/components/Card';
@@ -22,76 +15,36 @@ import { useParametro } from '@/components/useParametro';
 import { useVolver } from '@/components/useVolver';
 import { confirmar } from '@/platform/dialogos';
 import { DIAS_ANTES_ALIMENTO, diasRestantes, parteQueQueda, textoRestante } from '@/rules/alimento';
-import { datosDeBolsa, kilosConComa, type FormBolsa } from '@/rules/bolsa';
+import { kilosConComa } from '@/rules/bolsa';
 import { fechaCorta, hoyLocal } from '@/rules/mascotas';
 import { LIMITES } from '@/rules/limites';
-import { reprogramarAvisosAlimento } from '@/state/useAvisosAlimento';
-import { useFormularioRegistro } from '@/state/useFormularioRegistro';
-
-/** The form's fields and the day the bag was started. */
-type Form = FormBolsa & { inicio: string };
-
-function formDe(bolsa: Alimentacion | null, hoy: string): Form {
-  if (!bolsa) return { alimento: '', kilos: '', gramos: '', inicio: hoy };
-  return {
-    alimento: bolsa.alimento ?? '',
-    kilos: kilosConComa(bolsa.bolsa_kg),
-    gramos: String(bolsa.gramos_dia),
-    inicio: bolsa.inicio,
-  };
-}
-
-type Cargado = { mascota: Mascota; bolsa: Alimentacion | null };
+import { useAlimento } from '@/state/useAlimento';
 
 export function PantallaAlimento() {
   const volver = useVolver();
   const id = useParametro('mascota');
   const hoy = hoyLocal(Date.now());
-  const registro = useFormularioRegistro<Cargado, Form>(async () => {
-    const [mascota, bolsa] = await Promise.all([
-      verMascota(Number(id)),
-      verAlimentacion(Number(id)),
-    ]);
-    return { datos: { mascota, bolsa }, form: formDe(bolsa, hoyLocal(Date.now())) };
-  }, [id]);
-  const { datos, form, error, guardando, borrando } = registro;
-  const mascota = datos?.mascota;
-  const bolsa = datos?.bolsa ?? null;
+  const { mascota, bolsa, form, cambiar, error, guardando, borrando, guardar, dejarDeSeguir } =
+    useAlimento(Number(id));
 
-  const guardar = async (bolsaNueva: boolean) => {
-    if (!form) return;
-    const resultado = datosDeBolsa(form, bolsaNueva ? hoyLocal(Date.now()) : form.inicio);
-    if (resultado.error !== undefined) {
-      registro.setError(resultado.error);
-      return;
-    }
-    const hecho = await registro.guardar(async () => {
-      const guardada = await guardarAlimentacion(Number(id), resultado.datos);
-      registro.setDatos((antes) => (antes ? { ...antes, bolsa: guardada } : antes));
-      registro.setForm(formDe(guardada, hoyLocal(Date.now())));
-      await reprogramarAvisosAlimento();
-    });
+  const guardarBolsa = async (bolsaNueva: boolean) => {
+    const hecho = await guardar(bolsaNueva);
     // Not awaited: the saving is over while the notice is up.
     if (hecho && bolsaNueva) void notify('¡Listo!', 'Anotamos la bolsa nueva desde hoy.');
   };
 
-  const dejarDeSeguir = async () => {
+  const preguntarYDejar = async () => {
     const si = await confirmar(
       '¿Dejar de seguir el alimento?',
       'Se borra la bolsa cargada y no te vamos a avisar.',
       'Borrar',
     );
-    if (!si) return;
-    const hecho = await registro.borrar(async () => {
-      await borrarAlimentacion(Number(id));
-      await reprogramarAvisosAlimento();
-    });
-    if (hecho) volver();
+    if (si && (await dejarDeSeguir())) volver();
   };
 
   return (
     <Pantalla titulo="Alimento" subtitulo={mascota?.nombre} onBack={volver}>
-      {!datos || !form ? (
+      {!form ? (
         <CargaOError error={error} />
       ) : (
         <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
@@ -114,7 +67,7 @@ export function PantallaAlimento() {
                 variant="acento"
                 fullWidth
                 loading={guardando}
-                onPress={() => guardar(true)}
+                onPress={() => guardarBolsa(true)}
               />
             </Card>
           ) : (
@@ -127,14 +80,14 @@ export function PantallaAlimento() {
             <Input
               label="Alimento (opcional)"
               value={form.alimento}
-              onChangeText={(alimento) => registro.cambiar({ alimento })}
+              onChangeText={(alimento) => cambiar({ alimento })}
               maxLength={LIMITES.alimentacion.alimento}
               placeholder="Ej. Royal Canin Medium Adult"
             />
             <Input
               label="Kilos de la bolsa"
               value={form.kilos}
-              onChangeText={(kilos) => registro.cambiar({ kilos })}
+              onChangeText={(kilos) => cambiar({ kilos })}
               keyboardType="decimal-pad"
               maxLength={5}
               placeholder="Ej. 15"
@@ -142,7 +95,7 @@ export function PantallaAlimento() {
             <Input
               label="Gramos por día"
               value={form.gramos}
-              onChangeText={(gramos) => registro.cambiar({ gramos })}
+              onChangeText={(gramos) => cambiar({ gramos })}
               keyboardType="number-pad"
               maxLength={4}
               placeholder="Ej. 300"
@@ -151,14 +104,14 @@ export function PantallaAlimento() {
               etiqueta="La empezó el"
               valor={form.inicio}
               borrable={false}
-              onCambio={(dia) => dia && registro.cambiar({ inicio: dia })}
+              onCambio={(dia) => dia && cambiar({ inicio: dia })}
             />
             <TextoError error={error} />
             <Button
               title={bolsa ? 'Guardar cambios' : 'Guardar'}
               fullWidth
               loading={guardando}
-              onPress={() => guardar(false)}
+              onPress={() => guardarBolsa(false)}
             />
           </Seccion>
 
@@ -168,7 +121,7 @@ export function PantallaAlimento() {
               variant="ghost"
               fullWidth
               loading={borrando}
-              onPress={dejarDeSeguir}
+              onPress={preguntarYDejar}
             />
           ) : null}
         </ScrollView>

@@ -1,13 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
 
-import {
-  borrarConsulta,
-  crearConsulta,
-  editarConsulta,
-  listarConsultas,
-  verMascota,
-} from '@/api/recursos';
-import type { Consulta, Mascota } from '@/api/tipos';
 import { CampoFecha } from '@/components/CampoFecha';
 import { CargaOError } from '@/components/CargaOError';
 import { CuerpoRegistro } from '@/components/CuerpoRegistro';
@@ -19,60 +11,21 @@ import { COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
 import { useVolver } from '@/components/useVolver';
 import { confirmar } from '@/platform/dialogos';
-import {
-  MOTIVOS,
-  datosDesdeFormConsulta,
-  formConsultaVacio,
-  formDesdeConsulta,
-  ultimaVeterinaria,
-  type FormConsulta,
-} from '@/rules/consultas';
-import { hoyLocal } from '@/rules/mascotas';
+import { MOTIVOS } from '@/rules/consultas';
 import { LIMITES } from '@/rules/limites';
-import { useFormularioRegistro } from '@/state/useFormularioRegistro';
-
-/** The pet, and the consultation being edited (none for a new one). */
-type Cargada = { mascota: Mascota; consulta: Consulta | null };
+import { useRegistroConsulta } from '@/state/useRegistroConsulta';
 
 export function FormularioConsulta() {
   const volver = useVolver();
   const mascotaId = useParametro('mascota');
   const cid = useParametro('cid');
-  const hoy = hoyLocal(Date.now());
-
-  const { datos, form, cambiar, error, setError, guardando, borrando, guardar, borrar } =
-    useFormularioRegistro<Cargada, FormConsulta>(async () => {
-      const [mascota, lista] = await Promise.all([
-        verMascota(Number(mascotaId)),
-        listarConsultas(Number(mascotaId)),
-      ]);
-      if (cid === null) {
-        return {
-          datos: { mascota, consulta: null },
-          form: formConsultaVacio(hoyLocal(Date.now()), ultimaVeterinaria(lista)),
-        };
-      }
-      const consulta = lista.find((c) => String(c.id) === cid);
-      if (!consulta) return 'Esa consulta ya no existe.';
-      return { datos: { mascota, consulta }, form: formDesdeConsulta(consulta) };
-    }, [mascotaId, cid]);
-  const mascota = datos?.mascota ?? null;
-  const consulta = datos?.consulta ?? null;
+  const { mascota, consulta, form, cambiar, error, guardando, borrando, guardar, borrar } =
+    useRegistroConsulta(Number(mascotaId), cid);
 
   const soloLectura = consulta !== null && !consulta.editable;
 
   const enviar = async () => {
-    if (!mascota || !form) return;
-    const resultado = datosDesdeFormConsulta(form, hoy);
-    if (resultado.error !== undefined) {
-      setError(resultado.error);
-      return;
-    }
-    const hecho = await guardar(async () => {
-      if (consulta) await editarConsulta(consulta.id, resultado.datos);
-      else await crearConsulta(mascota.id, resultado.datos);
-    });
-    if (hecho) volver();
+    if (await guardar()) volver();
   };
 
   const quitar = async () => {
@@ -82,7 +35,7 @@ export function FormularioConsulta() {
     ) {
       return;
     }
-    if (await borrar(() => borrarConsulta(consulta.id))) volver();
+    if (await borrar()) volver();
   };
 
   return (

@@ -1,11 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { listarConsultas, verMascota } from '@/api/recursos';
-import { mensajeDeError } from '@/api/errores';
-import type { Consulta, Mascota } from '@/api/tipos';
+import type { Consulta } from '@/api/tipos';
 import { BotonFlotante } from '@/components/BotonFlotante';
 import { Card } from '@/components/Card';
 import { CargaOError } from '@/components/CargaOError';
@@ -16,30 +13,13 @@ import { COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
 import { useVolver } from '@/components/useVolver';
 import { fechaCorta } from '@/rules/mascotas';
-import { useAlEnfocar } from '@/state/enfoque';
+import { useConsultas } from '@/state/useListaDeMascota';
 
 export function ListaConsultas() {
   const router = useRouter();
   const volver = useVolver();
   const id = useParametro('id');
-  const [mascota, setMascota] = useState<Mascota | null>(null);
-  const [consultas, setConsultas] = useState<Consulta[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  const cargar = useCallback(async () => {
-    try {
-      const [laMascota, lista] = await Promise.all([
-        verMascota(Number(id)),
-        listarConsultas(Number(id)),
-      ]);
-      setMascota(laMascota);
-      setConsultas(lista);
-      setError(null);
-    } catch (e) {
-      setError(mensajeDeError(e));
-    }
-  }, [id]);
-  useAlEnfocar(cargar);
+  const { mascota, lista: consultas, error } = useConsultas(Number(id));
 
   const abrir = (cid?: number) =>
     router.push({

@@ -1,13 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  borrarCuidado,
-  crearCuidado,
-  editarCuidado,
-  listarCuidados,
-  verMascota,
-} from '@/api/recursos';
-import type { Cuidado, FormaAntipulgas, Mascota, TipoCuidado } from '@/api/tipos';
+import type { FormaAntipulgas, TipoCuidado } from '@/api/tipos';
 import { CampoFecha } from '@/components/CampoFecha';
 import { CargaOError } from '@/components/CargaOError';
 import { CuerpoRegistro } from '@/components/CuerpoRegistro';
@@ -22,9 +15,6 @@ import { confirmar } from '@/platform/dialogos';
 import {
   FORMAS,
   VACUNAS,
-  datosDesdeFormCuidado,
-  formCuidadoVacio,
-  formDesdeCuidado,
   proximaDe,
   tipoInfo,
   vencimiento,
@@ -32,7 +22,7 @@ import {
 } from '@/rules/cuidados';
 import { fechaCorta, hoyLocal } from '@/rules/mascotas';
 import { LIMITES } from '@/rules/limites';
-import { useFormularioRegistro } from '@/state/useFormularioRegistro';
+import { useRegistroCuidado } from '@/state/useRegistroCuidado';
 
 const TITULO_SECCION: Record<TipoCuidado, string> = {
   vacuna: '¿Qué vacuna?',
@@ -45,9 +35,6 @@ const PISTA_PRODUCTO: Partial<Record<TipoCuidado, string>> = {
   antipulgas: 'Frontline, NexGard, Seresto…',
 };
 
-/** The pet, and the care record being edited (none for a new one). */
-type Cargado = { mascota: Mascota; cuidado: Cuidado | null };
-
 export function FormularioCuidado() {
   const volver = useVolver();
   const mascotaId = useParametro('mascota');
@@ -56,44 +43,15 @@ export function FormularioCuidado() {
   const info = tipoInfo(tipo);
   const hoy = hoyLocal(Date.now());
 
-  const { datos, form, cambiar, error, setError, guardando, borrando, guardar, borrar } =
-    useFormularioRegistro<Cargado, FormCuidado>(async () => {
-      const [mascota, lista] = await Promise.all([
-        verMascota(Number(mascotaId)),
-        cid === null ? Promise.resolve([] as Cuidado[]) : listarCuidados(Number(mascotaId)),
-      ]);
-      if (cid === null) {
-        return {
-          datos: { mascota, cuidado: null },
-          form: formCuidadoVacio(tipo, hoyLocal(Date.now())),
-        };
-      }
-      const cuidado = lista.find((c) => String(c.id) === cid);
-      if (!cuidado) return 'Ese registro ya no existe.';
-      return {
-        datos: { mascota, cuidado },
-        form: formDesdeCuidado(cuidado, mascota.especie, mascota.nacimiento),
-      };
-    }, [mascotaId, tipo, cid]);
-  const mascota = datos?.mascota ?? null;
-  const cuidado = datos?.cuidado ?? null;
+  const { mascota, cuidado, form, cambiar, error, guardando, borrando, guardar, borrar } =
+    useRegistroCuidado(Number(mascotaId), tipo, cid);
 
   const soloLectura = cuidado !== null && !cuidado.editable;
   const texto = (info?.texto ?? 'registro').toLowerCase();
   const titulo = cuidado ? `Editar ${texto}` : `Registrar ${texto}`;
 
   const enviar = async () => {
-    if (!mascota || !form) return;
-    const resultado = datosDesdeFormCuidado(form, mascota.nacimiento, hoy);
-    if (resultado.error !== undefined) {
-      setError(resultado.error);
-      return;
-    }
-    const hecho = await guardar(async () => {
-      if (cuidado) await editarCuidado(cuidado.id, resultado.datos);
-      else await crearCuidado(mascota.id, resultado.datos);
-    });
-    if (hecho) volver();
+    if (await guardar()) volver();
   };
 
   const quitar = async () => {
@@ -103,7 +61,7 @@ export function FormularioCuidado() {
       'Si lo cargaste por error, se borra y no se puede recuperar.',
       'Borrar',
     );
-    if (si && (await borrar(() => borrarCuidado(cuidado.id)))) volver();
+    if (si && (await borrar())) volver();
   };
 
   return (

@@ -1,11 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { listarCuidados, verMascota } from '@/api/recursos';
-import { mensajeDeError } from '@/api/errores';
-import type { Cuidado, Mascota } from '@/api/tipos';
+import type { Cuidado } from '@/api/tipos';
 import { BotonFlotante } from '@/components/BotonFlotante';
 import { Card } from '@/components/Card';
 import { CargaOError } from '@/components/CargaOError';
@@ -18,7 +16,7 @@ import { useParametro } from '@/components/useParametro';
 import { useVolver } from '@/components/useVolver';
 import { FORMAS, tipoInfo, vigentes } from '@/rules/cuidados';
 import { fechaCorta } from '@/rules/mascotas';
-import { useAlEnfocar } from '@/state/enfoque';
+import { useCuidados } from '@/state/useListaDeMascota';
 
 export function HistorialCuidados() {
   const router = useRouter();
@@ -26,24 +24,7 @@ export function HistorialCuidados() {
   const id = useParametro('id');
   const tipo = useParametro('tipo') ?? '';
   const info = tipoInfo(tipo);
-  const [mascota, setMascota] = useState<Mascota | null>(null);
-  const [cuidados, setCuidados] = useState<Cuidado[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  const cargar = useCallback(async () => {
-    try {
-      const [laMascota, todos] = await Promise.all([
-        verMascota(Number(id)),
-        listarCuidados(Number(id)),
-      ]);
-      setMascota(laMascota);
-      setCuidados(todos.filter((c) => c.tipo === tipo));
-      setError(null);
-    } catch (e) {
-      setError(mensajeDeError(e));
-    }
-  }, [id, tipo]);
-  useAlEnfocar(cargar);
+  const { mascota, lista: cuidados, error } = useCuidados(Number(id), tipo);
 
   const actuales = useMemo(() => new Set(vigentes(cuidados ?? []).map((c) => c.id)), [cuidados]);
 

@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { crearMascota, editarMascota, verMascota } from '@/api/recursos';
 import { Button } from '@/components/Button';
 import { CampoFecha } from '@/components/CampoFecha';
 import { Input } from '@/components/Input';
@@ -10,16 +9,9 @@ import { Pantalla } from '@/components/Pantalla';
 import { Seccion } from '@/components/Seccion';
 import { COLORES, ESPACIO, ROJO, TIPO } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
-import {
-  ESPECIES,
-  datosDesdeForm,
-  formDesdeMascota,
-  formVacio,
-  hoyLocal,
-  type FormMascota,
-} from '@/rules/mascotas';
+import { ESPECIES, type FormMascota } from '@/rules/mascotas';
 import { LIMITES } from '@/rules/limites';
-import { useFormularioRegistro } from '@/state/useFormularioRegistro';
+import { useEditarMascota } from '@/state/useEditarMascota';
 
 const MODOS = [
   { valor: 'fecha', texto: 'Sé la fecha' },
@@ -47,31 +39,13 @@ export function EditarMascota() {
   const router = useRouter();
   const idTexto = useParametro('id');
   const id = idTexto === null ? null : Number(idTexto);
-  const { form, cambiar, error, setError, guardando, guardar } = useFormularioRegistro(
-    id === null
-      ? { datos: null, form: formVacio() }
-      : async () => ({
-          datos: null,
-          form: formDesdeMascota(await verMascota(id), hoyLocal(Date.now())),
-        }),
-    [id],
-  );
+  const { form, cambiar, error, guardando, guardar } = useEditarMascota(id);
 
   const enviar = async () => {
-    if (!form) return;
-    const resultado = datosDesdeForm(form, hoyLocal(Date.now()));
-    if (resultado.error !== undefined) {
-      setError(resultado.error);
-      return;
-    }
-    let nueva: number | null = null;
-    const hecho = await guardar(async () => {
-      if (id === null) nueva = (await crearMascota(resultado.datos)).id;
-      else await editarMascota(id, resultado.datos);
-    });
-    if (!hecho) return;
-    if (nueva !== null) {
-      router.replace({ pathname: '/mascota/[id]', params: { id: String(nueva) } });
+    const guardada = await guardar();
+    if (guardada === null) return;
+    if (id === null) {
+      router.replace({ pathname: '/mascota/[id]', params: { id: String(guardada) } });
     } else if (router.canGoBack()) router.back();
     else router.replace({ pathname: '/mascota/[id]', params: { id: String(id) } });
   };

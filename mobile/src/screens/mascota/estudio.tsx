@@ -2,15 +2,6 @@ import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  abrirEstudio,
-  borrarEstudio,
-  listarEstudios,
-  subirEstudio,
-  verMascota,
-} from '@/api/recursos';
-import { mensajeDeError } from '@/api/errores';
-import type { Estudio, Mascota } from '@/api/tipos';
 import { Button } from '@/components/Button';
 import { CampoFecha } from '@/components/CampoFecha';
 import { Card } from '@/components/Card';
@@ -23,136 +14,30 @@ import { Seccion } from '@/components/Seccion';
 import { COLORES, ESPACIO, RADIO, TIPO, type NombreIcono } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
 import { useVolver } from '@/components/useVolver';
-import { borrarArchivo, leerBytes } from '@/platform/archivos';
-import { elegirDocumento } from '@/platform/documentos';
-import { elegirFoto, pedirCamara, type OrigenFoto } from '@/platform/fotos';
-import { guardarComoJpeg } from '@/platform/imagenes';
-import {
-  CALIDAD_FOTO,
-  MAX_BYTES_ESTUDIO,
-  NOMBRE_FOTO,
-  NOMBRE_PDF,
-  TIPOS_ESTUDIO,
-  TIPO_JPEG,
-  TIPO_PDF,
-  anchoEscalado,
-  errorAntesDeSubir,
-  nombreParaSubir,
-  textoArchivo,
-} from '@/rules/estudios';
+import { TIPOS_ESTUDIO, TIPO_PDF, textoArchivo } from '@/rules/estudios';
 import { fechaCorta, hoyLocal } from '@/rules/mascotas';
 import { LIMITES } from '@/rules/limites';
-import { useFormularioRegistro } from '@/state/useFormularioRegistro';
-
-/** The file chosen for upload, read whole into memory. */
-type ArchivoElegido = { nombre: string; tipo: string; bytes: Uint8Array };
-
-/** The pet, and the study shown (none while adding one). */
-type Cargado = { mascota: Mascota; estudio: Estudio | null };
-
-type Registro = ReturnType<typeof useFormularioRegistro<Cargado, null>>;
+import { useEstudio, type EstadoEstudio } from '@/state/useEstudio';
 
 export function PantallaEstudio() {
   const mascotaId = useParametro('mascota');
   const eid = useParametro('eid');
-  const registro = useFormularioRegistro<Cargado, null>(async () => {
-    const [mascota, lista] = await Promise.all([
-      verMascota(Number(mascotaId)),
-      eid === null ? Promise.resolve([] as Estudio[]) : listarEstudios(Number(mascotaId)),
-    ]);
-    if (eid === null) return { datos: { mascota, estudio: null }, form: null };
-    const estudio = lista.find((e) => String(e.id) === eid);
-    // Another family member may have deleted it meanwhile.
-    if (!estudio) return 'Ese estudio ya no existe.';
-    return { datos: { mascota, estudio }, form: null };
-  }, [mascotaId, eid]);
+  const estado = useEstudio(Number(mascotaId), eid);
 
-  if (eid !== null) return <VerEstudio registro={registro} />;
-  return <AgregarEstudio mascotaId={Number(mascotaId)} registro={registro} />;
+  if (eid !== null) return <VerEstudio estado={estado} />;
+  return <AgregarEstudio estado={estado} />;
 }
 
-function AgregarEstudio({ mascotaId, registro }: { mascotaId: number; registro: Registro }) {
+function AgregarEstudio({ estado }: { estado: EstadoEstudio }) {
   const volver = useVolver();
-  const { error, setError, guardando: subiendo } = registro;
-  const mascota = registro.datos?.mascota;
+  const { mascota, error, archivo, leyendo, subiendo, foto, pdf, subir } = estado;
   const [titulo, setTitulo] = useState('');
   const [fecha, setFecha] = useState(() => hoyLocal(Date.now()));
-  const [archivo, setArchivo] = useState<ArchivoElegido | null>(null);
-  // Reading a chosen file; while it or the upload runs, nothing else can be chosen or sent.
-  const [leyendo, setLeyendo] = useState(false);
+  // While a chosen file is read or the upload runs, nothing else can be chosen or sent.
   const ocupado = leyendo || subiendo;
 
-  const foto = async (origen: OrigenFoto) => {
-    setError(null);
-    try {
-      if (origen === 'camara' && !(await pedirCamara())) {
-        setError('Para sacar una foto, Zanoru necesita usar la cámara.');
-        return;
-      }
-      const elegida = await elegirFoto(origen);
-      if (!elegida) return;
-      setLeyendo(true);
-      const jpeg = await guardarComoJpeg(elegida.uri, {
-        ancho: anchoEscalado(elegida.ancho),
-        calidad: CALIDAD_FOTO,
-      });
-      const bytes = await leerBytes(jpeg);
-      // The bytes are in memory now: the scaled copy is not needed any more.
-      void borrarArchivo(jpeg).catch(() => undefined);
-      setArchivo({ nombre: NOMBRE_FOTO, tipo: TIPO_JPEG, bytes });
-    } catch {
-      setError('No se pudo leer la foto.');
-    } finally {
-      setLeyendo(false);
-    }
-  };
-
-  const pdf = async () => {
-    setError(null);
-    try {
-      const documento = await elegirDocumento(TIPO_PDF);
-      if (!documento) return;
-      // Refused before reading: a big file is never loaded into memory.
-      if (documento.bytes !== null && documento.bytes > MAX_BYTES_ESTUDIO) {
-        setError('El archivo pasa los 10 MB.');
-        return;
-      }
-      setLeyendo(true);
-      const bytes = await leerBytes(documento.uri);
-      // The picker's copy (a blob: URL on the web) is not needed once read.
-      void borrarArchivo(documento.uri).catch(() => undefined);
-      if (bytes.length > MAX_BYTES_ESTUDIO) {
-        setError('El archivo pasa los 10 MB.');
-        return;
-      }
-      setArchivo({ nombre: documento.nombre ?? NOMBRE_PDF, tipo: TIPO_PDF, bytes });
-    } catch {
-      setError('No se pudo leer el archivo.');
-    } finally {
-      setLeyendo(false);
-    }
-  };
-
   const guardar = async () => {
-    if (ocupado) return;
-    const falta = errorAntesDeSubir(titulo, archivo !== null);
-    if (falta || !archivo) {
-      setError(falta);
-      return;
-    }
-    const hecho = await registro.guardar(() =>
-      subirEstudio(
-        mascotaId,
-        {
-          titulo: titulo.trim(),
-          fecha,
-          nombre: nombreParaSubir(archivo.nombre, titulo, archivo.tipo),
-        },
-        archivo.bytes,
-        archivo.tipo,
-      ).then(() => undefined),
-    );
-    if (hecho) volver();
+    if (await subir(titulo, fecha)) volver();
   };
 
   return (
@@ -258,30 +143,14 @@ function Fuente({
   );
 }
 
-function VerEstudio({ registro }: { registro: Registro }) {
+function VerEstudio({ estado }: { estado: EstadoEstudio }) {
   const volver = useVolver();
-  const { error, setError, borrando } = registro;
-  const mascota = registro.datos?.mascota;
-  const estudio = registro.datos?.estudio ?? null;
-  const [abriendo, setAbriendo] = useState(false);
-
-  const abrir = async () => {
-    if (!estudio || abriendo) return;
-    setError(null);
-    setAbriendo(true);
-    try {
-      await abrirEstudio(estudio);
-    } catch (e) {
-      setError(mensajeDeError(e));
-    } finally {
-      setAbriendo(false);
-    }
-  };
+  const { mascota, estudio, error, borrando, abriendo, abrir } = estado;
 
   const borrar = async () => {
     if (!estudio || borrando) return;
     await confirmarBorrado(estudio.titulo, async () => {
-      if (await registro.borrar(() => borrarEstudio(estudio.id))) volver();
+      if (await estado.borrar()) volver();
     });
   };
 

@@ -1,9 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { anotarPeso, borrarPeso, listarPesos, verMascota } from '@/api/recursos';
-import type { Mascota, Peso } from '@/api/tipos';
+import type { Peso } from '@/api/tipos';
 import { Button } from '@/components/Button';
 import { CampoFecha } from '@/components/CampoFecha';
 import { Card } from '@/components/Card';
@@ -18,63 +16,18 @@ import { COLORES, ESPACIO, ROJO, TIPO } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
 import { useVolver } from '@/components/useVolver';
 import { mostrarAlerta } from '@/platform/dialogos';
-import { leerKg, textoKg, variacion } from '@/rules/alimento';
-import { fechaCorta, hoyLocal, textoOpcional } from '@/rules/mascotas';
+import { textoKg, variacion } from '@/rules/alimento';
+import { fechaCorta } from '@/rules/mascotas';
 import { LIMITES } from '@/rules/limites';
-import { useFormularioRegistro } from '@/state/useFormularioRegistro';
-
-/** The weight being written down. */
-type Form = { kg: string; nota: string; fecha: string };
-
-const formVacio = (): Form => ({ kg: '', nota: '', fecha: hoyLocal(Date.now()) });
-
-type Cargado = { mascota: Mascota; pesos: Peso[] };
+import { usePesos } from '@/state/usePesos';
 
 export function PantallaPeso() {
   const volver = useVolver();
   const id = useParametro('mascota');
-  const registro = useFormularioRegistro<Cargado, Form>(
-    async () => {
-      const [mascota, pesos] = await Promise.all([verMascota(Number(id)), listarPesos(Number(id))]);
-      return { datos: { mascota, pesos }, form: formVacio() };
-    },
-    [id],
-    { alEnfocar: true },
-  );
-  const { datos, form, error, guardando, borrando } = registro;
-  const mascota = datos?.mascota;
-  const pesos = datos?.pesos ?? null;
-  // The row whose delete is running.
-  const [cual, setCual] = useState<number | null>(null);
+  const { mascota, pesos, form, cambiar, error, aviso, guardando, borrandoId, anotar, borrar } =
+    usePesos(Number(id));
 
-  /** After a change the server already answered: the list as it is now. */
-  const releer = async () => {
-    const lista = await listarPesos(Number(id));
-    registro.setDatos((antes) => (antes ? { ...antes, pesos: lista } : antes));
-  };
-
-  const guardar = async () => {
-    if (!form) return;
-    const kilos = leerKg(form.kg);
-    if (kilos === null) {
-      registro.setError('Escribí el peso en kilos (por ejemplo 12,5).');
-      return;
-    }
-    await registro.guardar(async () => {
-      const nuevo = await anotarPeso(Number(id), {
-        kg: kilos,
-        fecha: form.fecha,
-        notas: textoOpcional(form.nota),
-      });
-      // Saved: the new weight shows from the answer, whatever the reading that follows does.
-      registro.setForm(formVacio());
-      registro.setDatos((antes) =>
-        antes ? { ...antes, pesos: conPeso(antes.pesos, nuevo) } : antes,
-      );
-    }, releer);
-  };
-
-  const borrar = async (peso: Peso) => {
+  const preguntarYBorrar = async (peso: Peso) => {
     const elegido = await mostrarAlerta(
       `¿Borrar ${textoKg(peso.kg)} del ${fechaCorta(peso.fecha)}?`,
       undefined,
@@ -83,15 +36,7 @@ export function PantallaPeso() {
         { texto: 'Borrar', estilo: 'destructive' },
       ],
     );
-    if (elegido?.texto !== 'Borrar' || borrando) return;
-    setCual(peso.id);
-    await registro.borrar(async () => {
-      await borrarPeso(peso.id);
-      registro.setDatos((antes) =>
-        antes ? { ...antes, pesos: antes.pesos.filter((p) => p.id !== peso.id) } : antes,
-      );
-    }, releer);
-    setCual(null);
+    if (elegido?.texto === 'Borrar') await borrar(peso);
   };
 
   const ultimo = pesos && pesos.length > 0 ? pesos[pesos.length - 1] : null;
@@ -102,7 +47,7 @@ export function PantallaPeso() {
         <CargaOError error={error} />
       ) : (
         <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
-          <AvisoDeCarga aviso={registro.aviso} />
+          <AvisoDeCarga aviso={aviso} />
           {ultimo ? (
             <Card style={estilos.resumen}>
               <Text style={estilos.ultimo}>{textoKg(ultimo.kg)}</Text>
@@ -125,7 +70,7 @@ export function PantallaPeso() {
             <Input
               label="Peso (kg)"
               value={form.kg}
-              onChangeText={(kg) => registro.cambiar({ kg })}
+              onChangeText={(kg) => cambiar({ kg })}
               keyboardType="decimal-pad"
               maxLength={6}
               placeholder="Ej. 12,5"
@@ -134,17 +79,17 @@ export function PantallaPeso() {
               etiqueta="Fecha"
               valor={form.fecha}
               borrable={false}
-              onCambio={(d) => d && registro.cambiar({ fecha: d })}
+              onCambio={(d) => d && cambiar({ fecha: d })}
             />
             <Input
               label="Nota (opcional)"
               value={form.nota}
-              onChangeText={(nota) => registro.cambiar({ nota })}
+              onChangeText={(nota) => cambiar({ nota })}
               maxLength={LIMITES.peso.notas}
               placeholder="Ej. en la balanza de casa"
             />
             <TextoError error={error} />
-            <Button title="Guardar peso" fullWidth loading={guardando} onPress={guardar} />
+            <Button title="Guardar peso" fullWidth loading={guardando} onPress={anotar} />
           </Seccion>
 
           {pesos.length > 0 ? (
@@ -154,8 +99,8 @@ export function PantallaPeso() {
                 <FilaPeso
                   key={peso.id}
                   peso={peso}
-                  borrando={borrando && cual === peso.id}
-                  onBorrar={() => void borrar(peso)}
+                  borrando={borrandoId === peso.id}
+                  onBorrar={() => void preguntarYBorrar(peso)}
                 />
               ))}
             </>
@@ -174,14 +119,6 @@ function Leyenda({ color, texto }: { color: string; texto: string }) {
       <Text style={estilos.textoLeyenda}>{texto}</Text>
     </View>
   );
-}
-
-/** The list with a weight just saved, in its place: oldest first, as the server sends it. */
-function conPeso(lista: readonly Peso[], nuevo: Peso): Peso[] {
-  const resto = lista.filter((p) => p.id !== nuevo.id);
-  const despues = resto.findIndex((p) => p.fecha > nuevo.fecha);
-  if (despues === -1) return [...resto, nuevo];
-  return [...resto.slice(0, despues), nuevo, ...resto.slice(despues)];
 }
 
 function FilaPeso({
