@@ -50,6 +50,9 @@ recorrido(
     await pagina.reload();
     await tarjeta.waitFor();
     await pagina.getByText('Kira', { exact: true }).first().waitFor();
+    // The owner is still the signed-in owner: greeted by name, not asked to start.
+    await pagina.getByText('¡Hola, Ana!', { exact: true }).waitFor();
+    assert.equal(await pagina.getByText('Todavía no empezaste', { exact: true }).count(), 0);
     assert.ok(
       await pagina.evaluate(() => navigator.serviceWorker.controller !== null),
       'the page did not come from the service worker',

@@ -13,7 +13,7 @@ import { IDENTIDAD_INMUTABLE, identidadBloqueada } from '@dominio/identidad';
 
 import { ApiError } from '@/api/cliente';
 import { guardarPerfil, verPerfil } from '@/api/recursos';
-import { hayCuenta, leerSesion } from '@/api/sesion';
+import { leerSesion } from '@/api/sesion';
 import { loadValue, saveValue } from '@/store/almacen';
 
 import { useAuth } from './auth';
@@ -44,6 +44,8 @@ export const DEFAULT_SETTINGS: Settings = Object.freeze({
 });
 
 const CLAVE_LOCAL = 'settings';
+// Under the store's `zanoru:` prefix, so signing out forgets it with the lists.
+const CLAVE_COPIA = 'perfil_del_servidor';
 
 const marcaCopia = (usuario: number) => `perfil_en_la_nube:${usuario}`;
 
@@ -58,14 +60,51 @@ function completar(valor: unknown): Settings {
   };
 }
 
+/** The last profile the server gave, kept for opening without a connection. */
+type CopiaDelPerfil = { usuario: number; perfil: Settings };
+
+async function guardarCopia(usuario: number, perfil: Settings): Promise<Settings> {
+  const copia: CopiaDelPerfil = { usuario, perfil };
+  try {
+    await saveValue(CLAVE_COPIA, copia);
+  } catch (error) {
+    // The profile just read is still good: only the next offline start misses it.
+    console.warn('No se pudo guardar la copia del perfil.', error);
+  }
+  return perfil;
+}
+
+/** The kept copy when it is this user's: another account's profile is never shown. */
+async function copiaDe(usuario: number): Promise<Settings | null> {
+  const guardada = await loadValue(CLAVE_COPIA).catch(() => null);
+  if (typeof guardada !== 'object' || guardada === null) return null;
+  const copia = guardada as Partial<CopiaDelPerfil>;
+  return copia.usuario === usuario ? completar(copia.perfil) : null;
+}
+
+/**
+ * With an account, the server's profile; when the server cannot be reached (or fails), its
+ * last copy on the phone, so the app opens offline as the signed-in owner. Without a copy
+ * the failure reaches the caller.
+ */
 export async function getSettings(): Promise<Settings> {
-  if (await hayCuenta()) return completar(await verPerfil());
-  return completar(await loadValue(CLAVE_LOCAL));
+  const sesion = await leerSesion();
+  if (sesion === null) return completar(await loadValue(CLAVE_LOCAL));
+  let leido: Settings;
+  try {
+    leido = completar(await verPerfil());
+  } catch (error) {
+    const copia = await copiaDe(sesion.usuario);
+    if (copia === null) throw error;
+    return copia;
+  }
+  return guardarCopia(sesion.usuario, leido);
 }
 
 export async function saveSettings(registro: Settings): Promise<Settings> {
-  if (await hayCuenta()) {
-    return completar(await guardarPerfil(registro));
+  const sesion = await leerSesion();
+  if (sesion !== null) {
+    return guardarCopia(sesion.usuario, completar(await guardarPerfil(registro)));
   }
   await saveValue(CLAVE_LOCAL, registro);
   return registro;

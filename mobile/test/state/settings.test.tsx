@@ -6,6 +6,7 @@ import { ApiError } from '@/api/cliente';
 import { mensajeDeError } from '@/api/errores';
 import { borrarSesion, guardarSesion } from '@/api/sesion';
 import { AuthProvider, useAuth } from '@/state/auth';
+import { olvidarTodo } from '@/store/almacen';
 import {
   DEFAULT_SETTINGS,
   getSettings,
@@ -282,6 +283,63 @@ describe('SettingsProvider: cargas', () => {
     const segunda = await montar();
     expect(servidor.pedidos.slice(-2).map((p) => p.metodo)).toEqual(['PUT', 'GET']);
     expect(segunda.result.current.perfil.settings.nombre).toBe('Ana');
+  });
+
+  describe('opening without a connection', () => {
+    const ANA_DEL_SERVIDOR: Settings = { ...COMPLETO, nombre: 'Ana María' };
+
+    /** Loads once online (which keeps the copy), then starts again with the server failing. */
+    async function volverSinServidor(falla: () => Contestacion, quien = ANA) {
+      const servidor = servidorFalso(ANA_DEL_SERVIDOR);
+      await guardarSesion(ANA);
+      (await montar()).unmount();
+      servidor.responder = falla;
+      await guardarSesion(quien);
+      return montar();
+    }
+
+    it.each([
+      ['no connection', sinConexion],
+      ['a server error', () => respuesta(503, { error: 'error_interno' })],
+    ])(
+      "with %s the owner's last profile from the server is shown as the signed-in owner's",
+      async (_caso, falla) => {
+        const { result } = await volverSinServidor(falla);
+        expect(result.current.perfil.settings).toEqual(ANA_DEL_SERVIDOR);
+        expect(aviso).not.toHaveBeenCalled();
+      },
+    );
+
+    it("another account's kept profile is never shown", async () => {
+      const { result } = await volverSinServidor(sinConexion, BETO);
+      expect(result.current.perfil.settings).toEqual(DEFAULT_SETTINGS);
+      expect(aviso).toHaveBeenCalledWith(
+        'No se pudieron cargar los ajustes.',
+        expect.any(ApiError),
+      );
+    });
+
+    it('what an update stored on the server is what opens offline next time', async () => {
+      const servidor = servidorFalso(DEFAULT_SETTINGS);
+      await guardarSesion(ANA);
+      const primera = await montar();
+      await act(() => primera.result.current.perfil.updateSettings(COMPLETO));
+      primera.unmount();
+
+      servidor.responder = sinConexion;
+      const { result } = await montar();
+      expect(result.current.perfil.settings).toEqual(COMPLETO);
+    });
+
+    it('signing out forgets the kept profile with the lists', async () => {
+      const servidor = servidorFalso(COMPLETO);
+      await guardarSesion(ANA);
+      (await montar()).unmount();
+      await olvidarTodo();
+      servidor.responder = sinConexion;
+      const { result } = await montar();
+      expect(result.current.perfil.settings).toEqual(DEFAULT_SETTINGS);
+    });
   });
 
   it('on a change of user it loads again at once; a renewal of the same user does not', async () => {
