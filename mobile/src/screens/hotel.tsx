@@ -1,10 +1,6 @@
 import { router } from 'expo-router';
-import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { mensajeDeError } from '@/api/errores';
-import { listarEstadias } from '@/api/recursos';
-import type { Estadia } from '@/api/tipos';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { CargaOError } from '@/components/CargaOError';
@@ -15,26 +11,12 @@ import { useParametro } from '@/components/useParametro';
 import { useVolver } from '@/components/useVolver';
 import { fechaCorta } from '@/rules/mascotas';
 import { fechaYHora } from '@/rules/turnos';
-import { useAlEnfocar } from '@/state/enfoque';
+import { useEstadia } from '@/state/useEstadias';
 
 export function Hotel() {
   const volver = useVolver();
   const id = useParametro('id');
-  const [estadia, setEstadia] = useState<Estadia | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  // Every focus, so coming back shows the latest notes; a failed reload keeps what is shown.
-  const cargar = useCallback(async () => {
-    try {
-      const lista = await listarEstadias();
-      const hallada = lista.find((e) => String(e.id) === id) ?? null;
-      setEstadia(hallada);
-      setError(hallada ? null : 'Esta estadía ya no está disponible.');
-    } catch (e) {
-      setError(mensajeDeError(e));
-    }
-  }, [id]);
-  useAlEnfocar(cargar);
+  const { estadia, error } = useEstadia(id);
 
   return (
     <Pantalla

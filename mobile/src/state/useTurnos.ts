@@ -1,6 +1,7 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { listarTurnos, turnosGuardados } from '@/api/recursos';
+import { mensajeDeError } from '@/api/errores';
+import { cancelarTurno, listarTurnos, turnosGuardados } from '@/api/recursos';
 import type { Turno } from '@/api/tipos';
 import { programarAvisosTurnos } from '@/reminders/programar';
 import { avisarCambiosTurnos } from '@/reminders/turnos';
@@ -44,4 +45,49 @@ export function useTurnos(): CargaTurnos {
   useAlEnfocar(recargar);
 
   return { turnos, recargar };
+}
+
+export type DetalleTurno = {
+  /** null while reading and when the stored list no longer has it. */
+  turno: Turno | null;
+  /** The sentence of a refused cancellation. */
+  error: string | null;
+  cancelando: boolean;
+  /** Cancels the appointment and refreshes the stored list; false when the server refused. */
+  cancelar: () => Promise<boolean>;
+};
+
+/** One appointment, from the list kept on the phone only: the home and upcoming screens refresh it. */
+export function useTurnoGuardado(id: string | null): DetalleTurno {
+  const [turno, setTurno] = useState<Turno | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [cancelando, setCancelando] = useState(false);
+
+  useEffect(() => {
+    let vigente = true;
+    setTurno(null);
+    void turnosGuardados().then((lista) => {
+      if (vigente) setTurno(lista.find((t) => String(t.id) === id) ?? null);
+    });
+    return () => {
+      vigente = false;
+    };
+  }, [id]);
+
+  const cancelar = useCallback(async () => {
+    if (!turno) return false;
+    setCancelando(true);
+    try {
+      await cancelarTurno(turno.id);
+      await listarTurnos().catch(() => undefined);
+      return true;
+    } catch (e) {
+      setError(mensajeDeError(e));
+      return false;
+    } finally {
+      setCancelando(false);
+    }
+  }, [turno]);
+
+  return { turno, error, cancelando, cancelar };
 }

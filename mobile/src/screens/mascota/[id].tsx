@@ -1,10 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { mensajeDeError } from '@/api/errores';
-import { archivarMascota, quitarFoto, subirFoto } from '@/api/recursos';
-import type { Mascota } from '@/api/tipos';
 import { Pantalla } from '@/components/Pantalla';
 import { AccesosFamiliaEmergencia } from '@/components/ficha/AccesosFamiliaEmergencia';
 import { CabeceraMascota } from '@/components/ficha/CabeceraMascota';
@@ -20,60 +16,42 @@ import { notify } from '@/components/notify';
 import { COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
 import { confirmar, mostrarAlerta, type BotonDialogo } from '@/platform/dialogos';
-import { elegirFotoCuadrada, pedirCamara, type OrigenFoto } from '@/platform/fotos';
 import { useFicha } from '@/state/useFicha';
+import { useOperacionesMascota, type ResultadoOperacion } from '@/state/useOperacionesMascota';
+
+/** Tells the owner what kept an operation on the pet from happening. */
+function avisar(resultado: ResultadoOperacion) {
+  if (resultado.estado === 'sin_permiso') {
+    void notify('Sin permiso', 'Para sacar una foto, Zanoru necesita usar la cámara.');
+  } else if (resultado.estado === 'fallo') {
+    void notify('No se pudo', resultado.mensaje);
+  }
+}
 
 export function FichaMascota() {
   const router = useRouter();
   const id = Number(useParametro('id'));
   const ficha = useFicha(id);
   const { mascota, mensaje, reemplazarMascota } = ficha;
-  const [ocupado, setOcupado] = useState(false);
-  // One operation at a time, also between two taps of the same frame.
-  const enCurso = useRef(false);
+  const operaciones = useOperacionesMascota(id, reemplazarMascota);
+  const { ocupado } = operaciones;
 
   const volver = () => (router.canGoBack() ? router.back() : router.replace('/'));
 
-  const operar = async (operacion: () => Promise<Mascota>) => {
-    if (enCurso.current) return;
-    enCurso.current = true;
-    setOcupado(true);
-    try {
-      reemplazarMascota(await operacion());
-    } catch (error) {
-      void notify('No se pudo', mensajeDeError(error));
-    } finally {
-      enCurso.current = false;
-      setOcupado(false);
-    }
-  };
-
-  const ponerFoto = async (origen: OrigenFoto) => {
-    let uri: string | null;
-    try {
-      if (origen === 'camara' && !(await pedirCamara())) {
-        void notify('Sin permiso', 'Para sacar una foto, Zanoru necesita usar la cámara.');
-        return;
-      }
-      uri = await elegirFotoCuadrada(origen);
-    } catch (error) {
-      void notify('No se pudo', mensajeDeError(error));
-      return;
-    }
-    if (uri) await operar(() => subirFoto(id, uri));
-  };
-
   const menuFoto = () => {
-    if (!mascota || enCurso.current) return;
+    if (!mascota || ocupado) return;
     const botones: BotonDialogo[] = [
-      { texto: 'Sacar foto', alPulsar: () => void ponerFoto('camara') },
-      { texto: 'Elegir de la galería', alPulsar: () => void ponerFoto('galeria') },
+      { texto: 'Sacar foto', alPulsar: () => void operaciones.ponerFoto('camara').then(avisar) },
+      {
+        texto: 'Elegir de la galería',
+        alPulsar: () => void operaciones.ponerFoto('galeria').then(avisar),
+      },
     ];
     if (mascota.foto_version != null && mascota.foto_version !== '') {
       botones.push({
         texto: 'Quitar foto',
         estilo: 'destructive',
-        alPulsar: () => void operar(() => quitarFoto(id)),
+        alPulsar: () => void operaciones.quitarFoto().then(avisar),
       });
     }
     botones.push({ texto: 'Cancelar', estilo: 'cancel' });
@@ -83,7 +61,7 @@ export function FichaMascota() {
   const archivar = async () => {
     if (!mascota) return;
     if (mascota.archivada_en) {
-      await operar(() => archivarMascota(id, false));
+      avisar(await operaciones.archivar(false));
       return;
     }
     const si = await confirmar(
@@ -91,7 +69,7 @@ export function FichaMascota() {
       'Deja de aparecer en tu lista y en tus recordatorios, pero no se borra nada: la podés ver y recuperar desde «Archivadas», en Mis mascotas.',
       'Archivar',
     );
-    if (si) await operar(() => archivarMascota(id, true));
+    if (si) avisar(await operaciones.archivar(true));
   };
 
   return (

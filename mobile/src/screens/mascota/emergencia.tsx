@@ -1,5 +1,4 @@
 import { LIMITES } from '@dominio/limites';
-import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -11,9 +10,7 @@ import {
 } from 'react-native';
 import { useRouter } from 'expo-router';
 
-import { mensajeDeError } from '@/api/errores';
-import { guardarEmergencia, pedidoQrEmergencia, verEmergencia, verMascota } from '@/api/recursos';
-import type { CuerpoEmergencia, Emergencia, Mascota } from '@/api/tipos';
+import type { CuerpoEmergencia } from '@/api/tipos';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { ImagenServidor } from '@/components/ImagenServidor';
@@ -26,52 +23,18 @@ import { useParametro } from '@/components/useParametro';
 import { compartirTexto } from '@/platform/compartir';
 import { confirmar } from '@/platform/dialogos';
 import { abrirEnlace } from '@/platform/enlaces';
+import { useEmergencia } from '@/state/useEmergencia';
 
 const EJEMPLO_NOTA = 'Ej. Es miedoso: no lo persigas';
 
 export function PantallaEmergencia() {
   const router = useRouter();
   const mascotaId = Number(useParametro('mascota'));
-  const [mascota, setMascota] = useState<Mascota | null>(null);
-  const [ficha, setFicha] = useState<Emergencia | null>(null);
-  const [nota, setNota] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [guardando, setGuardando] = useState(false);
-
-  useEffect(() => {
-    let vigente = true;
-    Promise.all([verMascota(mascotaId), verEmergencia(mascotaId)]).then(
-      ([m, f]) => {
-        if (!vigente) return;
-        setMascota(m);
-        setFicha(f);
-        setNota(f.nota ?? '');
-      },
-      (e: unknown) => {
-        if (vigente) setError(mensajeDeError(e));
-      },
-    );
-    return () => {
-      vigente = false;
-    };
-  }, [mascotaId]);
+  const { mascota, ficha, nota, setNota, error, guardando, guardar, pedirQr } =
+    useEmergencia(mascotaId);
 
   const volver = () => (router.canGoBack() ? router.back() : router.replace('/mascotas'));
 
-  const guardar = async (cuerpo: CuerpoEmergencia) => {
-    if (guardando) return;
-    setError(null);
-    setGuardando(true);
-    try {
-      const guardada = await guardarEmergencia(mascotaId, cuerpo);
-      setFicha(guardada);
-      setNota(guardada.nota ?? '');
-    } catch (e) {
-      setError(mensajeDeError(e));
-    } finally {
-      setGuardando(false);
-    }
-  };
   const conNota = (): CuerpoEmergencia => ({ activa: true, nota: nota.trim() || null });
 
   const cambiarEnlace = async () => {
@@ -119,7 +82,7 @@ export function PantallaEmergencia() {
         <Card style={estilos.tarjetaQr}>
           <ImagenServidor
             clave={`qr-${url}`}
-            pedir={(renovado) => pedidoQrEmergencia(mascota.id, url, renovado)}
+            pedir={pedirQr}
             style={estilos.qr}
             accessibilityLabel={`Código QR de la ficha de ${nombre}`}
           />

@@ -1,18 +1,9 @@
 import { LIMITES } from '@dominio/limites';
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { mensajeDeError } from '@/api/errores';
-import {
-  cancelarInvitacion,
-  invitarFamilia,
-  quitarDeFamilia,
-  verFamilia,
-  verMascota,
-} from '@/api/recursos';
-import type { Cuidador, Familia, InvitacionFamilia, Mascota } from '@/api/tipos';
+import type { Cuidador, InvitacionFamilia } from '@/api/tipos';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { AvisoDeCarga } from '@/components/CargaOError';
@@ -27,45 +18,26 @@ import { SectionHeader } from '@/components/SectionHeader';
 import { COLORES, ESPACIO, NARANJA, ROJO, TIPO } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
 import { confirmar } from '@/platform/dialogos';
-import { useAlEnfocar } from '@/state/enfoque';
-import { ERROR_WHATSAPP_CORTO, numeroLegible, tieneDigitosSuficientes } from '@/rules/familia';
+import { numeroLegible } from '@/rules/familia';
+import { useFamilia } from '@/state/useFamilia';
 
 export function PantallaFamilia() {
   const router = useRouter();
   const mascotaId = Number(useParametro('mascota'));
-  const [mascota, setMascota] = useState<Mascota | null>(null);
-  const [familia, setFamilia] = useState<Familia | null>(null);
-  const [nombre, setNombre] = useState('');
-  const [whatsapp, setWhatsapp] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  // The family could not be read again after a change the server took: apart from `error`.
-  const [aviso, setAviso] = useState<string | null>(null);
-  const [guardando, setGuardando] = useState(false);
-
-  const cargar = useCallback(async () => {
-    try {
-      const [m, f] = await Promise.all([verMascota(mascotaId), verFamilia(mascotaId)]);
-      setMascota(m);
-      setFamilia(f);
-      setAviso(null);
-    } catch (e) {
-      setError(mensajeDeError(e));
-    }
-  }, [mascotaId]);
-  useAlEnfocar(cargar);
+  const {
+    mascota,
+    familia,
+    error,
+    aviso,
+    nombre,
+    setNombre,
+    whatsapp,
+    setWhatsapp,
+    guardando,
+    ...cambios
+  } = useFamilia(mascotaId);
 
   const volver = () => (router.canGoBack() ? router.back() : router.replace('/mascotas'));
-
-  /** After a change the server took: shown at once, then the family as the server has it. */
-  const releerFamilia = async (id: number, cambio: (f: Familia) => Familia) => {
-    setFamilia((f) => (f ? cambio(f) : f));
-    try {
-      setFamilia(await verFamilia(id));
-      setAviso(null);
-    } catch (e) {
-      setAviso(mensajeDeError(e));
-    }
-  };
 
   const sacar = async (c: Cuidador) => {
     if (!mascota) return;
@@ -75,16 +47,8 @@ export function PantallaFamilia() {
       'Sacar',
     );
     if (!si) return;
-    try {
-      await quitarDeFamilia(mascota.id, c.usuario_id);
-    } catch (e) {
-      await notify('No se pudo', mensajeDeError(e));
-      return;
-    }
-    await releerFamilia(mascota.id, (f) => ({
-      ...f,
-      cuidadores: f.cuidadores.filter((x) => x.usuario_id !== c.usuario_id),
-    }));
+    const fallo = await cambios.sacar(c);
+    if (fallo) await notify('No se pudo', fallo);
   };
 
   const cancelar = async (inv: InvitacionFamilia) => {
@@ -95,16 +59,8 @@ export function PantallaFamilia() {
       'Cancelar invitación',
     );
     if (!si) return;
-    try {
-      await cancelarInvitacion(inv.id);
-    } catch (e) {
-      await notify('No se pudo', mensajeDeError(e));
-      return;
-    }
-    await releerFamilia(mascota.id, (f) => ({
-      ...f,
-      invitaciones: f.invitaciones.filter((x) => x.id !== inv.id),
-    }));
+    const fallo = await cambios.cancelar(inv);
+    if (fallo) await notify('No se pudo', fallo);
   };
 
   const dejar = async () => {
@@ -116,44 +72,13 @@ export function PantallaFamilia() {
       'Dejar',
     );
     if (!si) return;
-    try {
-      await quitarDeFamilia(mascota.id, propio.usuario_id);
-      router.replace('/mascotas');
-    } catch (e) {
-      await notify('No se pudo', mensajeDeError(e));
-    }
+    const fallo = await cambios.dejar(propio);
+    if (fallo) await notify('No se pudo', fallo);
+    else router.replace('/mascotas');
   };
 
-  const invitar = async () => {
-    if (!mascota || guardando) return;
-    if (!tieneDigitosSuficientes(whatsapp)) {
-      setError(ERROR_WHATSAPP_CORTO);
-      return;
-    }
-    setError(null);
-    setGuardando(true);
-    let invitacion: InvitacionFamilia;
-    try {
-      invitacion = await invitarFamilia(mascota.id, whatsapp, nombre.trim() || null);
-    } catch (e) {
-      setError(mensajeDeError(e));
-      setGuardando(false);
-      return;
-    }
-    // Invited: the message goes out whether or not the family can be read again now.
-    setNombre('');
-    setWhatsapp('');
-    await releerFamilia(mascota.id, (f) => ({
-      ...f,
-      invitaciones: [...f.invitaciones.filter((x) => x.id !== invitacion.id), invitacion],
-    }));
-    try {
-      await mandarInvitacion(invitacion, mascota.nombre);
-    } catch (e) {
-      setError(mensajeDeError(e));
-    } finally {
-      setGuardando(false);
-    }
+  const invitar = () => {
+    if (mascota) void cambios.invitar((inv) => mandarInvitacion(inv, mascota.nombre));
   };
 
   const cargado = mascota && familia;
@@ -219,7 +144,7 @@ export function PantallaFamilia() {
               {error ? <Text style={estilos.error}>{error}</Text> : null}
               <Button
                 title="Invitar por WhatsApp"
-                onPress={() => void invitar()}
+                onPress={invitar}
                 loading={guardando}
                 fullWidth
               />

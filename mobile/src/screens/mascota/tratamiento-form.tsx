@@ -1,10 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { mensajeDeError } from '@/api/errores';
-import { crearTratamiento, editarTratamiento, verMascota, verTratamiento } from '@/api/recursos';
-import type { Mascota } from '@/api/tipos';
 import { Button } from '@/components/Button';
 import { CargaOError, TextoError } from '@/components/CargaOError';
 import { Input } from '@/components/Input';
@@ -15,101 +11,29 @@ import { COLORES, ESPACIO, TIPO } from '@/components/tema';
 import { useParametro } from '@/components/useParametro';
 import { useVolver } from '@/components/useVolver';
 import { LIMITES } from '@/rules/limites';
-import { textoOpcional } from '@/rules/mascotas';
-import { FRECUENCIAS, totalTomas } from '@/rules/tratamientos';
+import { FRECUENCIAS } from '@/rules/tratamientos';
+import { useFormularioTratamiento } from '@/state/useFormularioTratamiento';
 
 const DURACIONES = [
   { valor: true, texto: 'Unos días' },
   { valor: false, texto: 'Sin fecha de fin' },
 ] as const;
 
-/** The days as a whole number within the treatment's limits, or null. */
-function diasValidos(texto: string): number | null {
-  if (!/^\d{1,3}$/.test(texto)) return null;
-  const n = Number(texto);
-  return n >= LIMITES.tratamiento.diasMin && n <= LIMITES.tratamiento.diasMax ? n : null;
-}
-
 export function FormularioTratamiento() {
   const router = useRouter();
   const volver = useVolver();
   const mascotaId = useParametro('mascota');
   const tid = useParametro('tid');
-  const [mascota, setMascota] = useState<Mascota | null>(null);
-  const [medicamento, setMedicamento] = useState('');
-  const [dosis, setDosis] = useState('');
-  const [cadaHoras, setCadaHoras] = useState<number | null>(null);
-  const [conDias, setConDias] = useState(true);
-  const [dias, setDias] = useState('');
-  const [notas, setNotas] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [guardando, setGuardando] = useState(false);
-  const [listo, setListo] = useState(tid === null);
+  const { mascota, form, cambiar, total, error, guardando, guardar } = useFormularioTratamiento(
+    mascotaId,
+    tid,
+  );
 
-  useEffect(() => {
-    let vigente = true;
-    setError(null);
-    if (mascotaId !== null) {
-      verMascota(Number(mascotaId)).then(
-        (m) => vigente && setMascota(m),
-        (e: unknown) => vigente && setError(mensajeDeError(e)),
-      );
-    }
-    if (tid !== null) {
-      setListo(false);
-      verTratamiento(Number(tid)).then(
-        (t) => {
-          if (!vigente) return;
-          setMedicamento(t.medicamento);
-          setDosis(t.dosis ?? '');
-          setCadaHoras(t.cada_horas);
-          setConDias(t.dias !== null);
-          setDias(t.dias !== null ? String(t.dias) : '');
-          setNotas(t.notas ?? '');
-          setListo(true);
-        },
-        (e: unknown) => vigente && setError(mensajeDeError(e)),
-      );
-    }
-    return () => {
-      vigente = false;
-    };
-  }, [mascotaId, tid]);
-
-  const n = diasValidos(dias);
-  const total =
-    cadaHoras !== null && conDias && n !== null
-      ? totalTomas({ cada_horas: cadaHoras, dias: n })
-      : null;
-
-  const guardar = async () => {
-    if (guardando) return;
-    const remedio = medicamento.trim();
-    if (remedio === '') return setError('Escribí qué remedio es.');
-    if (cadaHoras === null) return setError('Elegí cada cuántas horas se lo das.');
-    if (conDias && n === null) return setError('Escribí cuántos días dura (de 1 a 365).');
-    setError(null);
-    setGuardando(true);
-    const cuerpo = {
-      medicamento: remedio,
-      dosis: textoOpcional(dosis),
-      cada_horas: cadaHoras,
-      dias: conDias ? n : null,
-      notas: textoOpcional(notas),
-    };
-    try {
-      if (tid !== null) {
-        await editarTratamiento(Number(tid), cuerpo);
-        volver();
-      } else {
-        const creado = await crearTratamiento(Number(mascotaId), cuerpo);
-        router.replace({ pathname: '/mascota/tratamiento', params: { id: String(creado.id) } });
-      }
-    } catch (e) {
-      setError(mensajeDeError(e));
-    } finally {
-      setGuardando(false);
-    }
+  const seguir = async () => {
+    const guardado = await guardar();
+    if (guardado === null) return;
+    if (tid !== null) volver();
+    else router.replace({ pathname: '/mascota/tratamiento', params: { id: String(guardado.id) } });
   };
 
   return (
@@ -119,23 +43,23 @@ export function FormularioTratamiento() {
       onBack={volver}
       iconoVolver="close"
     >
-      {!listo ? (
+      {!form ? (
         <CargaOError error={error} />
       ) : (
         <ScrollView contentContainerStyle={estilos.cuerpo} keyboardShouldPersistTaps="handled">
           <Seccion icono="medkit" titulo="¿Qué remedio?">
             <Input
               label="Remedio"
-              value={medicamento}
-              onChangeText={setMedicamento}
+              value={form.medicamento}
+              onChangeText={(medicamento) => cambiar({ medicamento })}
               placeholder="Amoxicilina 250 mg, Omeprazol…"
               maxLength={LIMITES.tratamiento.medicamento}
               autoCapitalize="sentences"
             />
             <Input
               label="Dosis (opcional)"
-              value={dosis}
-              onChangeText={setDosis}
+              value={form.dosis}
+              onChangeText={(dosis) => cambiar({ dosis })}
               placeholder="1 comprimido, 0,5 ml…"
               maxLength={LIMITES.tratamiento.dosis}
             />
@@ -144,20 +68,20 @@ export function FormularioTratamiento() {
             <Opciones
               etiqueta="Cada cuántas horas"
               opciones={FRECUENCIAS}
-              valor={cadaHoras}
-              onCambio={(v) => v !== null && setCadaHoras(v)}
+              valor={form.cadaHoras}
+              onCambio={(v) => v !== null && cambiar({ cadaHoras: v })}
             />
             <Opciones
               etiqueta="¿Cuánto dura?"
               opciones={DURACIONES}
-              valor={conDias}
-              onCambio={(v) => v !== null && setConDias(v)}
+              valor={form.conDias}
+              onCambio={(v) => v !== null && cambiar({ conDias: v })}
             />
-            {conDias ? (
+            {form.conDias ? (
               <Input
                 label="Días"
-                value={dias}
-                onChangeText={(texto) => setDias(texto.replace(/\D+/g, ''))}
+                value={form.dias}
+                onChangeText={(texto) => cambiar({ dias: texto.replace(/\D+/g, '') })}
                 keyboardType="number-pad"
                 maxLength={3}
                 placeholder="7"
@@ -172,8 +96,8 @@ export function FormularioTratamiento() {
           <Seccion icono="create-outline" titulo="Indicaciones">
             <Input
               label="Indicaciones (opcional)"
-              value={notas}
-              onChangeText={setNotas}
+              value={form.notas}
+              onChangeText={(notas) => cambiar({ notas })}
               placeholder="Con comida, en ayunas…"
               maxLength={LIMITES.tratamiento.notas}
               multiline
@@ -182,7 +106,7 @@ export function FormularioTratamiento() {
           <TextoError error={error} />
           <Button
             title={tid !== null ? 'Guardar cambios' : 'Seguir'}
-            onPress={() => void guardar()}
+            onPress={() => void seguir()}
             loading={guardando}
             fullWidth
             size="lg"

@@ -1,20 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { plural } from '@dominio/textos';
 
-import { ApiError } from '@/api/cliente';
-import { mensajeDeError } from '@/api/errores';
-import {
-  borrarTratamiento,
-  empezarTratamiento,
-  suspenderTratamiento,
-  verMascota,
-  verTratamiento,
-} from '@/api/recursos';
-import type { Mascota, Tratamiento } from '@/api/tipos';
+import type { Tratamiento } from '@/api/tipos';
 import { Button } from '@/components/Button';
 import { CampoFechaHora } from '@/components/CampoFechaHora';
 import { Card } from '@/components/Card';
@@ -44,10 +35,10 @@ import {
   totalTomas,
   type TomaCercana,
 } from '@/rules/tratamientos';
-import { useAlEnfocar, useUsuario } from '@/state/enfoque';
+import { useUsuario } from '@/state/enfoque';
 import { useAhora } from '@/state/useAhora';
+import { useDetalleTratamiento } from '@/state/useDetalleTratamiento';
 import { usePermisoAvisos } from '@/state/usePermisoAvisos';
-import { useTratamientos } from '@/state/useTratamientos';
 
 /** The first three dose times from the chosen start, as the start section previews them. */
 function vistaPrevia(t: Tratamiento, inicio: number, ahora: number): string[] {
@@ -66,65 +57,12 @@ export function PantallaTratamiento() {
   const id = useParametro('id');
   const ahora = useAhora(30_000);
   const usuario = useUsuario();
-  const { tratamientos, pendientes, marcar, recargar } = useTratamientos();
   const permisoAvisos = usePermisoAvisos();
-  const [tratamiento, setTratamiento] = useState<Tratamiento | null>(null);
-  const [mascota, setMascota] = useState<Mascota | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  // The last load failed for lack of connection (not because the treatment is gone).
-  const [sinConexion, setSinConexion] = useState(false);
+  const detalle = useDetalleTratamiento(id);
+  const { tratamiento: t, mascota, pendientes, error, ocupado } = detalle;
   const [inicio, setInicio] = useState(() => inicioSugerido(Date.now()));
-  const [ocupado, setOcupado] = useState<string | null>(null);
-  const mascotaRef = useRef<Mascota | null>(null);
 
-  const cargar = useCallback(
-    async (silencioso = false) => {
-      try {
-        const t = await verTratamiento(Number(id));
-        setTratamiento(t);
-        setError(null);
-        setSinConexion(false);
-        if (mascotaRef.current?.id !== t.mascota_id) {
-          const m = await verMascota(t.mascota_id);
-          mascotaRef.current = m;
-          setMascota(m);
-        }
-      } catch (e) {
-        // Deleted elsewhere: nothing of it stays on screen to act on, as on a first load.
-        const yaNoEsta = e instanceof ApiError && e.status === 404;
-        if (yaNoEsta) setTratamiento(null);
-        else if (silencioso) return;
-        setError(mensajeDeError(e));
-        setSinConexion(e instanceof ApiError && e.code === 'sin_conexion');
-      }
-    },
-    [id],
-  );
-  useAlEnfocar(cargar);
-
-  const accion = async (clave: string, llamada: () => Promise<unknown>) => {
-    if (ocupado !== null) return;
-    setOcupado(clave);
-    try {
-      await llamada();
-      setError(null);
-      await Promise.all([cargar(true), recargar()]);
-    } catch (e) {
-      setError(mensajeDeError(e));
-    } finally {
-      setOcupado(null);
-    }
-  };
-
-  // Without a connection a treatment in course is shown from the copy the treatments loader
-  // keeps, so its doses can still be marked; the error line says why it may be old.
-  const guardado =
-    tratamiento === null && sinConexion
-      ? (tratamientos?.find((t) => t.id === Number(id)) ?? null)
-      : null;
-  const mostrado = tratamiento ?? guardado;
-
-  if (mostrado === null) {
+  if (t === null) {
     return (
       <Pantalla titulo="Tratamiento" onBack={volver}>
         <CargaOError error={error} />
@@ -132,7 +70,6 @@ export function PantallaTratamiento() {
     );
   }
 
-  const t = mostrado;
   const estado = estadoAhora(t, ahora);
   const propias = pendientes.filter((p) => p.tratamiento_id === t.id);
   const marcadas = dadasDe(t, pendientes);
@@ -144,7 +81,7 @@ export function PantallaTratamiento() {
 
   const suspender = async () => {
     if (estado === 'suspendido') {
-      await accion('suspender', () => suspenderTratamiento(t.id, false));
+      await detalle.suspender(false);
       return;
     }
     const si = await confirmar(
@@ -152,7 +89,7 @@ export function PantallaTratamiento() {
       'Dejamos de avisarte las tomas. Lo podés reanudar cuando quieras.',
       'Suspender',
     );
-    if (si) await accion('suspender', () => suspenderTratamiento(t.id, true));
+    if (si) await detalle.suspender(true);
   };
 
   const deshacer = async (toma: TomaCercana) => {
@@ -163,7 +100,7 @@ export function PantallaTratamiento() {
       'Deshacer',
       { destructivo: false },
     );
-    if (si) await accion(toma.programada, () => marcar(t, toma.programada, false));
+    if (si) await detalle.marcar(toma.programada, false);
   };
 
   const borrar = async () => {
@@ -173,16 +110,7 @@ export function PantallaTratamiento() {
       'Borrar',
     );
     if (!si || ocupado !== null) return;
-    setOcupado('borrar');
-    try {
-      await borrarTratamiento(t.id);
-      void recargar();
-      volver();
-    } catch (e) {
-      setError(mensajeDeError(e));
-    } finally {
-      setOcupado(null);
-    }
+    if (await detalle.borrar()) volver();
   };
 
   return (
@@ -241,11 +169,7 @@ export function PantallaTratamiento() {
             </Text>
             <Button
               title="Empezar"
-              onPress={() =>
-                void accion('empezar', () =>
-                  empezarTratamiento(t.id, new Date(inicio).toISOString()),
-                )
-              }
+              onPress={() => void detalle.empezar(inicio)}
               loading={ocupado === 'empezar'}
               fullWidth
               size="lg"
@@ -276,9 +200,7 @@ export function PantallaTratamiento() {
                   dada={marca === null ? null : textoDada(marca, usuario)}
                   ahora={ahora}
                   ocupada={ocupado === toma.programada}
-                  onMarcar={() =>
-                    void accion(toma.programada, () => marcar(t, toma.programada, true))
-                  }
+                  onMarcar={() => void detalle.marcar(toma.programada, true)}
                   onDeshacer={() => void deshacer(toma)}
                 />
               );

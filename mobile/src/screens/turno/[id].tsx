@@ -1,10 +1,6 @@
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { mensajeDeError } from '@/api/errores';
-import { cancelarTurno, listarTurnos, turnosGuardados } from '@/api/recursos';
-import type { Turno } from '@/api/tipos';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { TextoError } from '@/components/CargaOError';
@@ -16,6 +12,7 @@ import { useVolver } from '@/components/useVolver';
 import { mostrarAlerta } from '@/platform/dialogos';
 import { cuandoTurno, sePuedeCancelar, textoEstado } from '@/rules/turnos';
 import { useAhora } from '@/state/useAhora';
+import { useTurnoGuardado } from '@/state/useTurnos';
 
 const conMayuscula = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
 
@@ -23,21 +20,7 @@ export function DetalleTurno() {
   const volver = useVolver();
   const id = useParametro('id');
   const ahora = useAhora(60_000);
-  const [turno, setTurno] = useState<Turno | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [cancelando, setCancelando] = useState(false);
-
-  // Only the list kept on the phone: the home and upcoming screens refresh it.
-  useEffect(() => {
-    let vigente = true;
-    setTurno(null);
-    void turnosGuardados().then((lista) => {
-      if (vigente) setTurno(lista.find((t) => String(t.id) === id) ?? null);
-    });
-    return () => {
-      vigente = false;
-    };
-  }, [id]);
+  const { turno, error, cancelando, cancelar: cancelarEnServidor } = useTurnoGuardado(id);
 
   if (!turno) {
     return (
@@ -60,16 +43,7 @@ export function DetalleTurno() {
       ],
     );
     if (elegido?.texto !== 'Cancelar turno') return;
-    setCancelando(true);
-    try {
-      await cancelarTurno(turno.id);
-      await listarTurnos().catch(() => undefined);
-      volver();
-    } catch (e) {
-      setError(mensajeDeError(e));
-    } finally {
-      setCancelando(false);
-    }
+    if (await cancelarEnServidor()) volver();
   };
 
   return (
