@@ -23,12 +23,12 @@ export type DetalleTratamiento = {
   error: string | null;
   /** The action on its way: 'empezar', 'suspender', 'borrar' or the dose's `programada`. */
   ocupado: string | null;
-  empezar: (inicio: number) => Promise<void>;
+  // Each action gives false when it was refused (the sentence is `error`) or another one runs.
+  empezar: (inicio: number) => Promise<boolean>;
   /** Suspends (true) or resumes it. */
-  suspender: (suspender: boolean) => Promise<void>;
+  suspender: (suspender: boolean) => Promise<boolean>;
   /** Marks (`dada` true) or unmarks the dose due at `programada`. */
-  marcar: (programada: string, dada: boolean) => Promise<void>;
-  /** Deletes it; false when it was refused (the sentence is `error`) or another action runs. */
+  marcar: (programada: string, dada: boolean) => Promise<boolean>;
   borrar: () => Promise<boolean>;
 };
 
@@ -79,26 +79,21 @@ export function useDetalleTratamiento(id: string | null): DetalleTratamiento {
       : null;
   const mostrado = tratamiento ?? guardado;
 
-  const accion = async (clave: string, llamada: (t: Tratamiento) => Promise<unknown>) => {
-    if (ocupado !== null || mostrado === null) return;
+  /**
+   * Runs one action at a time; once the server took it, `despues` (by default reading the
+   * treatment and the treatments in course again).
+   */
+  const accion = async (
+    clave: string,
+    llamada: (t: Tratamiento) => Promise<unknown>,
+    despues: () => Promise<unknown> = () => Promise.all([cargar(true), recargar()]),
+  ): Promise<boolean> => {
+    if (ocupado !== null || mostrado === null) return false;
     setOcupado(clave);
     try {
       await llamada(mostrado);
       setError(null);
-      await Promise.all([cargar(true), recargar()]);
-    } catch (e) {
-      setError(mensajeDeError(e));
-    } finally {
-      setOcupado(null);
-    }
-  };
-
-  const borrar = async () => {
-    if (ocupado !== null || mostrado === null) return false;
-    setOcupado('borrar');
-    try {
-      await borrarTratamiento(mostrado.id);
-      void recargar();
+      await despues();
       return true;
     } catch (e) {
       setError(mensajeDeError(e));
@@ -118,6 +113,12 @@ export function useDetalleTratamiento(id: string | null): DetalleTratamiento {
       accion('empezar', (t) => empezarTratamiento(t.id, new Date(inicio).toISOString())),
     suspender: (si) => accion('suspender', (t) => suspenderTratamiento(t.id, si)),
     marcar: (programada, dada) => accion(programada, (t) => marcar(t, programada, dada)),
-    borrar,
+    // The screen leaves: the treatments in course are read again on the way.
+    borrar: () =>
+      accion(
+        'borrar',
+        (t) => borrarTratamiento(t.id),
+        async () => void recargar(),
+      ),
   };
 }

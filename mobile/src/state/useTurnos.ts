@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { mensajeDeError } from '@/api/errores';
 import { cancelarTurno, listarTurnos, turnosGuardados } from '@/api/recursos';
 import type { Turno } from '@/api/tipos';
 import { programarAvisosTurnos } from '@/reminders/programar';
 import { avisarCambiosTurnos } from '@/reminders/turnos';
 
 import { useAlEnfocar, useUsuario, useVigente } from './enfoque';
+import { useFormularioRegistro } from './useFormularioRegistro';
 
 export type CargaTurnos = {
   /** null until the first load. */
@@ -50,7 +50,7 @@ export function useTurnos(): CargaTurnos {
 export type DetalleTurno = {
   /** null while reading and when the stored list no longer has it. */
   turno: Turno | null;
-  /** The sentence of a refused cancellation. */
+  /** The sentence of a refused cancellation (or of a stored list that could not be read). */
   error: string | null;
   cancelando: boolean;
   /** Cancels the appointment and refreshes the stored list; false when the server refused. */
@@ -59,35 +59,24 @@ export type DetalleTurno = {
 
 /** One appointment, from the list kept on the phone only: the home and upcoming screens refresh it. */
 export function useTurnoGuardado(id: string | null): DetalleTurno {
-  const [turno, setTurno] = useState<Turno | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [cancelando, setCancelando] = useState(false);
+  const { datos, error, guardando, guardar } = useFormularioRegistro<Turno | null, null>(
+    async () => ({
+      datos: (await turnosGuardados()).find((t) => String(t.id) === id) ?? null,
+      form: null,
+    }),
+    [id],
+  );
+  const turno = datos ?? null;
 
-  useEffect(() => {
-    let vigente = true;
-    setTurno(null);
-    void turnosGuardados().then((lista) => {
-      if (vigente) setTurno(lista.find((t) => String(t.id) === id) ?? null);
-    });
-    return () => {
-      vigente = false;
-    };
-  }, [id]);
-
-  const cancelar = useCallback(async () => {
-    if (!turno) return false;
-    setCancelando(true);
-    try {
-      await cancelarTurno(turno.id);
-      await listarTurnos().catch(() => undefined);
-      return true;
-    } catch (e) {
-      setError(mensajeDeError(e));
-      return false;
-    } finally {
-      setCancelando(false);
-    }
-  }, [turno]);
-
-  return { turno, error, cancelando, cancelar };
+  return {
+    turno,
+    error,
+    cancelando: guardando,
+    cancelar: async () =>
+      turno !== null &&
+      guardar(async () => {
+        await cancelarTurno(turno.id);
+        await listarTurnos().catch(() => undefined);
+      }),
+  };
 }

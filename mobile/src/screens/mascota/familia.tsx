@@ -24,18 +24,8 @@ import { useFamilia } from '@/state/useFamilia';
 export function PantallaFamilia() {
   const router = useRouter();
   const mascotaId = Number(useParametro('mascota'));
-  const {
-    mascota,
-    familia,
-    error,
-    aviso,
-    nombre,
-    setNombre,
-    whatsapp,
-    setWhatsapp,
-    guardando,
-    ...cambios
-  } = useFamilia(mascotaId);
+  const estado = useFamilia(mascotaId);
+  const { mascota, familia, error, aviso, guardando } = estado;
 
   const volver = () => (router.canGoBack() ? router.back() : router.replace('/mascotas'));
 
@@ -47,7 +37,7 @@ export function PantallaFamilia() {
       'Sacar',
     );
     if (!si) return;
-    const fallo = await cambios.sacar(c);
+    const fallo = await estado.sacar(c);
     if (fallo) await notify('No se pudo', fallo);
   };
 
@@ -59,7 +49,7 @@ export function PantallaFamilia() {
       'Cancelar invitación',
     );
     if (!si) return;
-    const fallo = await cambios.cancelar(inv);
+    const fallo = await estado.cancelar(inv);
     if (fallo) await notify('No se pudo', fallo);
   };
 
@@ -72,13 +62,13 @@ export function PantallaFamilia() {
       'Dejar',
     );
     if (!si) return;
-    const fallo = await cambios.dejar(propio);
+    const fallo = await estado.dejar(propio);
     if (fallo) await notify('No se pudo', fallo);
     else router.replace('/mascotas');
   };
 
   const invitar = () => {
-    if (mascota) void cambios.invitar((inv) => mandarInvitacion(inv, mascota.nombre));
+    if (mascota) void estado.invitar((inv) => mandarInvitacion(inv, mascota.nombre));
   };
 
   const cargado = mascota && familia;
@@ -128,15 +118,15 @@ export function PantallaFamilia() {
               </Text>
               <Input
                 label="Nombre (opcional)"
-                value={nombre}
-                onChangeText={setNombre}
+                value={estado.nombre}
+                onChangeText={estado.setNombre}
                 maxLength={LIMITES.invitacion.nombre}
                 autoCapitalize="words"
               />
               <Input
                 label="WhatsApp"
-                value={whatsapp}
-                onChangeText={setWhatsapp}
+                value={estado.whatsapp}
+                onChangeText={estado.setWhatsapp}
                 keyboardType="phone-pad"
                 placeholder="Ej. 11 5555 0000"
                 maxLength={20}

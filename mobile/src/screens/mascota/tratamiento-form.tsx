@@ -33,7 +33,7 @@ export function FormularioTratamiento() {
     const guardado = await guardar();
     if (guardado === null) return;
     if (tid !== null) volver();
-    else router.replace({ pathname: '/mascota/tratamiento', params: { id: String(guardado.id) } });
+    else router.replace({ pathname: '/mascota/tratamiento', params: { id: String(guardado) } });
   };
 
   return (
