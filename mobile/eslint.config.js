@@ -32,6 +32,12 @@ const capa = (carpeta, prohibidas, excepto = []) => ({
   message: `${carpeta}/ does not import a layer above it.`,
 });
 const zonasDeCapas = [
+  // Screens hold layout and wiring: what they load and save goes through a hook of state/.
+  {
+    target: './src/screens',
+    from: ['./src/api/recursos', './src/api/sesion.ts'],
+    message: 'screens/ load and save through a hook of state/, never the API itself.',
+  },
   capa('components', ['screens']),
   capa('state', ['screens', 'components']),
   capa('api', ['screens', 'components', 'state', 'reminders']),
