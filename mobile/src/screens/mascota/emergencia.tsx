@@ -25,8 +25,6 @@ import { confirmar } from '@/platform/dialogos';
 import { abrirEnlace } from '@/platform/enlaces';
 import { useEmergencia } from '@/state/useEmergencia';
 
-const EJEMPLO_NOTA = 'Ej. Es miedoso: no lo persigas';
-
 export function PantallaEmergencia() {
   const router = useRouter();
   const mascotaId = Number(useParametro('mascota'));
@@ -110,14 +108,10 @@ export function PantallaEmergencia() {
             WhatsApp de quienes la cuidan (vos y tu familia). Si compartís con tu veterinaria,
             también su nombre y dirección. Nada más.
           </Text>
-          <Input
-            label="Nota para quien la encuentre (opcional)"
-            value={nota}
-            onChangeText={setNota}
-            placeholder={EJEMPLO_NOTA}
-            maxLength={LIMITES.emergencia.nota}
-            multiline
-            style={estilos.nota}
+          <CampoNota
+            etiqueta="Nota para quien la encuentre (opcional)"
+            nota={nota}
+            onCambio={setNota}
           />
           <Button
             title="Guardar nota"
@@ -147,15 +141,7 @@ export function PantallaEmergencia() {
           </Text>
         </Card>
         <Seccion icono="pencil" titulo="Nota (opcional)">
-          <Input
-            label="Para quien la encuentre"
-            value={nota}
-            onChangeText={setNota}
-            placeholder={EJEMPLO_NOTA}
-            maxLength={LIMITES.emergencia.nota}
-            multiline
-            style={estilos.nota}
-          />
+          <CampoNota etiqueta="Para quien la encuentre" nota={nota} onCambio={setNota} />
         </Seccion>
         {lineaError}
         <Button
@@ -177,6 +163,20 @@ export function PantallaEmergencia() {
 }
 
 export default PantallaEmergencia;
+
+function CampoNota(props: { etiqueta: string; nota: string; onCambio: (nota: string) => void }) {
+  return (
+    <Input
+      label={props.etiqueta}
+      value={props.nota}
+      onChangeText={props.onCambio}
+      placeholder="Ej. Es miedoso: no lo persigas"
+      maxLength={LIMITES.emergencia.nota}
+      multiline
+      style={estilos.nota}
+    />
+  );
+}
 
 const estilos = StyleSheet.create({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: ESPACIO.xl },
