@@ -1,4 +1,4 @@
-import etag from 'etag';
+import { hash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /**
@@ -12,6 +12,17 @@ function nombraEtiqueta(cabecera: string | undefined, etiqueta: string): boolean
   if (cabecera.trim() === '*') return true;
   const sinDebil = (t: string) => t.trim().replace(/^W\//, '');
   return cabecera.split(',').some((t) => sinDebil(t) === sinDebil(etiqueta));
+}
+
+/**
+ * The tag of an answer's bytes, in the form the `etag` package writes
+ * (length in hex, then 27 characters of the body's SHA-1 in base64), so
+ * tags that clients already keep stay valid. One-shot `hash` costs half of
+ * a `createHash` object on every list answer.
+ */
+export function etiquetaDe(cuerpo: string | Buffer): string {
+  const largo = typeof cuerpo === 'string' ? Buffer.byteLength(cuerpo, 'utf8') : cuerpo.length;
+  return `"${largo.toString(16)}-${hash('sha1', cuerpo, 'base64').slice(0, 27)}"`;
 }
 
 /**
@@ -32,7 +43,7 @@ export const conEtiqueta = {
       hecho(null, payload);
       return;
     }
-    const etiqueta = etag(payload);
+    const etiqueta = etiquetaDe(payload);
     reply.header('ETag', etiqueta);
     if (nombraEtiqueta(request.headers['if-none-match'], etiqueta)) {
       reply.code(304).removeHeader('Content-Type').removeHeader('Content-Length');

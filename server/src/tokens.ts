@@ -3,6 +3,7 @@ import {
   createDecipheriv,
   createHash,
   createHmac,
+  hash,
   randomBytes,
   randomInt,
   timingSafeEqual,
@@ -13,8 +14,9 @@ export function tokenAleatorio(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** The stored form of a token: its SHA-256 in hex (one-shot, as it runs on every request). */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /**

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { etiquetaDe } from '../src/etiquetas.ts';
 import { arrancar, entrar, pedir, type Servidor, type Sesion } from './ayudantes.ts';
 import { crearMascota, esperar } from './ayudantesSalud.ts';
 
@@ -117,5 +118,19 @@ describe('tags of the main lists', () => {
       assert.notDeepEqual(cambiada.json, primera.json);
       assert.notEqual(cambiada.headers.get('etag'), etiqueta);
     });
+  }
+});
+
+describe('the tag of a body', () => {
+  // Tags written before stay valid: the same form as the `etag` package's,
+  // whose length counts bytes, not characters.
+  const casos: Array<[string, string | Buffer, string]> = [
+    ['empty', '', '"0-2jmj7l5rSw0yVb/vlWAYkK/YBwk"'],
+    ['ASCII', '{"proximos":[]}', '"f-A78pt68mS/N/QsRgrcbz0eSHyHY"'],
+    ['multi-byte text', 'Vacuna antirrábica — Ñandú 🐾', '"24-6S5FiLB9KrhUc+n+TldCSxJq5Fc"'],
+    ['bytes', Buffer.from('Vacuna antirrábica'), '"13-PB1Hcm6oyK4nEUDSMZ0Rh/+d5OY"'],
+  ];
+  for (const [nombre, cuerpo, esperada] of casos) {
+    it(nombre, () => assert.equal(etiquetaDe(cuerpo), esperada));
   }
 });

@@ -24,50 +24,79 @@ const PETS = [
   'mascotas.foto_version as mascota_foto_version',
 ] as const;
 
-// The records of the user's active pets, each with its pet's fields: one
-// join per table, no separate read of the pets.
-const cuidadosActivos = consultaFija<BaseDeDatos, CuidadoParaProximo & DeSuMascota, [number]>(
-  (db, valor) =>
-    db
-      .selectFrom('cuidados')
-      .innerJoin('mascotas', 'mascotas.id', 'cuidados.mascota_id')
-      .innerJoin('mascota_usuarios', 'mascota_usuarios.mascota_id', 'mascotas.id')
-      .where('mascota_usuarios.usuario_id', '=', valor<number>(0))
-      .where('mascotas.archivada_en', 'is', null)
-      .select([
-        'cuidados.id',
-        'cuidados.mascota_id',
-        'cuidados.tipo',
-        'cuidados.nombre',
-        'cuidados.fecha',
-        'cuidados.proxima',
-        ...PETS,
-      ]),
+/** A row of either table: a care record (`tipo` set) or a consultation (`tipo` null). */
+type FilaProximo = {
+  id: number;
+  mascota_id: number;
+  tipo: CuidadoParaProximo['tipo'] | null;
+  nombre: string | null;
+  fecha: string;
+  /** a care record's next date, or a consultation's check-up */
+  proxima: string | null;
+} & DeSuMascota;
+
+// The care records and the consultations of the user's active pets, each
+// with its pet's fields, in one statement: every statement pays SQLite's
+// read lock on its own, which costs as much as these rows do.
+const deSusMascotasActivas = consultaFija<BaseDeDatos, FilaProximo, [number]>((db, valor) =>
+  db
+    .selectFrom('cuidados')
+    .innerJoin('mascotas', 'mascotas.id', 'cuidados.mascota_id')
+    .innerJoin('mascota_usuarios', 'mascota_usuarios.mascota_id', 'mascotas.id')
+    .where('mascota_usuarios.usuario_id', '=', valor<number>(0))
+    .where('mascotas.archivada_en', 'is', null)
+    .select((eb) => [
+      'cuidados.id',
+      'cuidados.mascota_id',
+      eb.ref('cuidados.tipo').$castTo<FilaProximo['tipo']>().as('tipo'),
+      eb.ref('cuidados.nombre').$castTo<string | null>().as('nombre'),
+      'cuidados.fecha',
+      'cuidados.proxima',
+      ...PETS,
+    ])
+    .unionAll(
+      db
+        .selectFrom('consultas')
+        .innerJoin('mascotas', 'mascotas.id', 'consultas.mascota_id')
+        .innerJoin('mascota_usuarios', 'mascota_usuarios.mascota_id', 'mascotas.id')
+        .where('mascota_usuarios.usuario_id', '=', valor<number>(0))
+        .where('mascotas.archivada_en', 'is', null)
+        .select((eb) => [
+          'consultas.id',
+          'consultas.mascota_id',
+          eb.lit(null).$castTo<FilaProximo['tipo']>().as('tipo'),
+          eb.lit(null).$castTo<string | null>().as('nombre'),
+          'consultas.fecha',
+          'consultas.proximo_control as proxima',
+          ...PETS,
+        ]),
+    ),
 );
 
-const consultasActivas = consultaFija<BaseDeDatos, ConsultaParaProximo & DeSuMascota, [number]>(
-  (db, valor) =>
-    db
-      .selectFrom('consultas')
-      .innerJoin('mascotas', 'mascotas.id', 'consultas.mascota_id')
-      .innerJoin('mascota_usuarios', 'mascota_usuarios.mascota_id', 'mascotas.id')
-      .where('mascota_usuarios.usuario_id', '=', valor<number>(0))
-      .where('mascotas.archivada_en', 'is', null)
-      .select([
-        'consultas.id',
-        'consultas.mascota_id',
-        'consultas.fecha',
-        'consultas.proximo_control',
-        ...PETS,
-      ]),
-);
-
-/** The pets the rows name, by id. */
-function mascotasDe(filas: readonly ({ mascota_id: number } & DeSuMascota)[][]) {
+/** The rows split back into care records and consultations, and the pets they name by id. */
+function repartir(filas: readonly FilaProximo[]) {
   const porId = new Map<number, MascotaParaProximo>();
-  for (const lista of filas) {
-    for (const f of lista) {
-      if (porId.has(f.mascota_id)) continue;
+  const cuidados: CuidadoParaProximo[] = [];
+  const consultas: ConsultaParaProximo[] = [];
+  for (const f of filas) {
+    if (f.tipo === null) {
+      consultas.push({
+        id: f.id,
+        mascota_id: f.mascota_id,
+        fecha: f.fecha,
+        proximo_control: f.proxima,
+      });
+    } else {
+      cuidados.push({
+        id: f.id,
+        mascota_id: f.mascota_id,
+        tipo: f.tipo,
+        nombre: f.nombre ?? '',
+        fecha: f.fecha,
+        proxima: f.proxima,
+      });
+    }
+    if (!porId.has(f.mascota_id)) {
       porId.set(f.mascota_id, {
         nombre: f.mascota_nombre,
         especie: f.mascota_especie,
@@ -75,7 +104,7 @@ function mascotasDe(filas: readonly ({ mascota_id: number } & DeSuMascota)[][]) 
       });
     }
   }
-  return porId;
+  return { porId, cuidados, consultas };
 }
 
 const texto = { type: 'string' } as const;
@@ -121,18 +150,14 @@ export const rutasProximos: ModuloRutas = (app, ctx) => {
   const { db } = ctx;
   app.addHook('onRequest', requerirUsuario(db, ctx.reloj));
 
-  // One query per table over the user's active pets; the choice of the
+  // One query over the user's active pets; the choice of the
   // current records is made in memory (reglas/proximos.ts).
   app.get(
     '/v1/proximos',
     { schema: { response: { 200: respuestaProximos } }, ...conEtiqueta },
     async (request) => {
       const usuarioId = usuarioDe(request);
-      const [cuidados, consultas] = await Promise.all([
-        cuidadosActivos(db, usuarioId),
-        consultasActivas(db, usuarioId),
-      ]);
-      const porId = mascotasDe([cuidados, consultas]);
+      const { porId, cuidados, consultas } = repartir(await deSusMascotasActivas(db, usuarioId));
       return { proximos: armarProximos(porId, cuidados, consultas) };
     },
   );
