@@ -254,6 +254,9 @@ recorrido(
     });
     assert.equal(alta.status, 201, JSON.stringify(alta.json));
     await compartir('aceptar', token);
+    // The demo owner shares too, whatever an earlier journey left: its Luna shows that the
+    // patients' list has loaded when Pirata is looked for in it.
+    await compartir('aceptar');
     const nota = `Control de Pirata (${Date.now()})`;
     await pedidoPorApi('Pirata', 'Vacunación', nota, token);
 

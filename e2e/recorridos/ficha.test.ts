@@ -147,8 +147,6 @@ recorrido(
     );
     await elegirFoto(pagina);
     await pagina.getByText('La foto es muy grande.', { exact: true }).waitFor();
-    // The dialog fades in.
-    await pagina.waitForTimeout(400);
     await capturar('ficha-12-foto-muy-grande');
     await pagina.getByRole('button', { name: 'OK', exact: true }).click();
     await pagina.getByLabel('Sin foto').first().waitFor();

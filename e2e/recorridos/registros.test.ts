@@ -289,8 +289,6 @@ recorrido(
     await pagina.getByText(/ · hemograma\.pdf$/).waitFor();
     await pagina.getByRole('button', { name: 'Borrar estudio' }).click();
     await pagina.getByText('¿Borrar «Análisis de sangre»?', { exact: true }).waitFor();
-    // The dialog fades in.
-    await pagina.waitForTimeout(300);
     await capturar('registros-9-borrar-estudio');
     await pagina.getByRole('button', { name: 'Borrar', exact: true }).click();
     await estudio.waitFor({ state: 'detached' });

@@ -34,7 +34,6 @@ if (conServidor) {
       await capturar('salida-0-cuenta');
       await pagina.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
       await pagina.getByText('¿Cerrar sesión?', { exact: true }).waitFor();
-      await pagina.waitForTimeout(400); // the dialog fades in
       await capturar('salida-1-confirmar');
       await pagina.getByRole('button', { name: 'Cerrar sesión', exact: true }).last().click();
 

@@ -112,7 +112,6 @@ recorrido(
 
     await pagina.getByRole('button', { name: `Compartir con ${VETERINARIA}` }).click();
     await pagina.getByText(`${VETERINARIA} ya puede ver tus mascotas.`).waitFor();
-    await pagina.waitForTimeout(400); // the dialog fades in
     await capturar('veterinaria-2-compartido');
     await pagina.getByRole('button', { name: 'OK', exact: true }).click();
     await pagina.getByRole('button', { name: 'Dejar de compartir' }).waitFor();
@@ -233,7 +232,6 @@ recorrido(
     await pagina
       .getByText('Se le avisa a Veterinaria San Roque y el horario queda libre para otro.')
       .waitFor();
-    await pagina.waitForTimeout(400); // the dialog fades in
     await capturar('veterinaria-7-confirmar-cancelacion');
     await pagina.getByRole('button', { name: 'Cancelar turno', exact: true }).last().click();
 

@@ -84,11 +84,13 @@ export function CapaModal() {
   const arriba = abiertas[abiertas.length - 1];
   return (
     // The layer itself is a dialog to the browser: it is named so, and the card inside names
-    // the question it asks.
+    // the question it asks. No fade: the browser's modal takes its dialog role and traps the
+    // focus only once its opening animation ends, and until then it would be an unnamed box
+    // marked modal that a screen reader (or a quick tab) could reach behind.
     <Modal
       transparent
       visible
-      animationType="fade"
+      animationType="none"
       onRequestClose={arriba.descartar}
       aria-label="Ventana de Zanoru"
     >
