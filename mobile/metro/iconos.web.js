@@ -1,59 +1,59 @@
 // What `import { Ionicons } from '@expo/vector-icons'` resolves to in the web
-// bundle (see metro.config.js). Only the Ionicons set is bundled, and its font
-// (390 KB) is asked for only after the first screen has painted: until then an
-// icon is the same empty text the icon set draws while its font loads, so the
-// page's text never waits for it, nor shares the network with what that first
-// screen needs.
+// bundle (see metro.config.js). Only the Ionicons set is bundled, and it is not
+// part of the first load: the set's code (its glyph map and expo-font's loader)
+// is a file of its own, asked for with its font (390 KB) only after the first
+// screen has painted. Until then an icon is the same empty text the icon set
+// draws while its font loads, so the page's text never waits for them, nor
+// shares the network with what that first screen needs.
 import { createElement, useEffect, useState } from 'react';
 import { Text } from 'react-native';
-import * as Font from 'expo-font';
-import Base from '@expo/vector-icons/Ionicons';
 
-const FAMILIA = Object.keys(Base.font)[0];
-let lista = Font.isLoaded(FAMILIA);
-let cargando = false;
+/** The icon set, once its code and font have arrived (or the font failed). */
+let Base = null;
+let pedido = null;
 const esperan = new Set();
 
 function avisar() {
-  lista = true;
   for (const aviso of esperan) aviso();
   esperan.clear();
 }
 
+async function cargarSetYFuente() {
+  const { Ionicons: Set, FontDisplay, loadAsync } = await import('./iconosSet.web');
+  const familia = Object.keys(Set.font)[0];
+  try {
+    await loadAsync({ [familia]: { uri: Set.font[familia], display: FontDisplay.SWAP } });
+  } catch {
+    // Drawn without its font, as the icon set does.
+  }
+  Base = Set;
+}
+
 function cargarDespuesDePintar() {
-  if (cargando) return;
-  cargando = true;
+  if (pedido) return;
   // Two frames: the first runs before the coming paint, the second after it.
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      Font.loadAsync({
-        [FAMILIA]: { uri: Base.font[FAMILIA], display: Font.FontDisplay.SWAP },
-      }).then(avisar, avisar);
-    }),
-  );
+  pedido = new Promise((listo) => requestAnimationFrame(() => requestAnimationFrame(listo)))
+    .then(cargarSetYFuente)
+    .then(avisar, () => {
+      // The set's file did not arrive (offline, say): the next icon drawn asks again.
+      pedido = null;
+    });
 }
 
 export function Ionicons(props) {
-  const [hayFuente, setHayFuente] = useState(lista);
+  const [hayBase, setHayBase] = useState(Base !== null);
   useEffect(() => {
-    if (hayFuente) return undefined;
-    // The font may have arrived between this icon's render and this effect: nobody would
+    if (hayBase) return undefined;
+    // The set may have arrived between this icon's render and this effect: nobody would
     // tell it any more.
-    if (lista) {
-      setHayFuente(true);
+    if (Base !== null) {
+      setHayBase(true);
       return undefined;
     }
-    const aviso = () => setHayFuente(true);
+    const aviso = () => setHayBase(true);
     esperan.add(aviso);
     cargarDespuesDePintar();
     return () => esperan.delete(aviso);
-  }, [hayFuente]);
-  return hayFuente ? createElement(Base, props) : createElement(Text, null);
+  }, [hayBase]);
+  return hayBase ? createElement(Base, props) : createElement(Text, null);
 }
-
-Ionicons.glyphMap = Base.glyphMap;
-Ionicons.getRawGlyphMap = Base.getRawGlyphMap;
-Ionicons.getFontFamily = Base.getFontFamily;
-Ionicons.loadFont = Base.loadFont;
-Ionicons.font = Base.font;
-Ionicons.Button = Base.Button;

@@ -5,15 +5,20 @@
 // the bare app, and exits with 1 when a target is missed. The clinic console,
 // built now and served at /clinica/ by the app's server, is measured in the
 // same rounds with the desktop preset (a reception PC): its sign-in page, the
-// first thing a visitor loads, for performance and accessibility.
+// first thing a visitor loads, for performance and accessibility. Each round also
+// times, in Playwright under the same phone, network and CPU, a first visit of the
+// app and a repeat visit in the same browser profile once its service worker has
+// installed: the repeat visit is answered by the worker.
 //
 //   npm run bench:web                 (in server/)
 //   BENCH_RONDAS=5 CHROME_PATH=/usr/bin/chromium npm run bench:web
 //
-// Needs the app's node_modules (the bare app borrows them) and the npm
-// registry for `npx lighthouse@12.2.3` (13 needs Node 22).
+// Needs the app's node_modules (the bare app borrows them), the journeys'
+// (playwright-core) and the npm registry for `npx lighthouse@12.2.3` (13 needs
+// Node 22).
 import { execFile, execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { cp, mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,9 +34,13 @@ const CLINICA = path.join(RAIZ, 'clinica');
 const RONDAS = Number(process.env.BENCH_RONDAS ?? 3);
 const LIGHTHOUSE = 'lighthouse@12.2.3';
 
-// Targets: largest paint at most 1.5 × the bare app's, score ≥ 75, a clean console.
-const MAX_RAZON_LCP = 1.5;
-const MIN_PUNTAJE = 75;
+// Targets: score ≥ 90, largest paint at most 1.1 × and blocking time at most 1.5 × the bare
+// app's, a clean console, and a repeat visit from the service worker that paints its
+// largest content in under half the first visit's time.
+const MIN_PUNTAJE = 90;
+const MAX_RAZON_LCP = 1.1;
+const MAX_RAZON_TBT = 1.5;
+const MAX_RAZON_REPETIDA = 0.5;
 // The console's targets (desktop preset).
 const MIN_PUNTAJE_CONSOLA = 90;
 const MIN_ACCESIBILIDAD_CONSOLA = 95;
@@ -106,6 +115,18 @@ async function crearAppVacia(carpeta: string): Promise<void> {
         plugins: ['expo-router'],
       },
     }),
+  );
+  // Its own Metro cache, new each run: the shared one keyed the route table's transform
+  // without the project's folder, so a bare app exported in an earlier run's folder gave
+  // a bundle with no routes.
+  await writeFile(
+    path.join(carpeta, 'metro.config.js'),
+    "const path = require('node:path');\n" +
+      "const { getDefaultConfig } = require('expo/metro-config');\n" +
+      "const { FileStore } = require('metro-cache');\n" +
+      'const config = getDefaultConfig(__dirname);\n' +
+      "config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro') })];\n" +
+      'module.exports = config;\n',
   );
   await writeFile(
     path.join(carpeta, 'app', '_layout.tsx'),
@@ -192,6 +213,101 @@ async function medir(
   };
 }
 
+// Lighthouse's mobile preset, applied by DevTools to a Playwright page: a Moto G Power's
+// screen, slow 4G (150 ms, 1.6 Mbps down, 750 kbps up) and a 4 × slower CPU.
+const RED_LENTA = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const CPU_LENTA = 4;
+
+// What this script uses of playwright-core, which lives in the journeys' packages.
+interface Pagina {
+  goto(url: string): Promise<{ fromServiceWorker(): boolean } | null>;
+  waitForLoadState(estado: 'networkidle'): Promise<void>;
+  evaluate<T>(funcion: () => T | Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+interface Contexto {
+  newPage(): Promise<Pagina>;
+  newCDPSession(
+    pagina: Pagina,
+  ): Promise<{ send(metodo: string, datos?: object): Promise<unknown> }>;
+}
+interface Navegador {
+  newContext(opciones: object): Promise<Contexto>;
+  close(): Promise<void>;
+}
+interface Playwright {
+  chromium: { launch(opciones: { executablePath: string; args: string[] }): Promise<Navegador> };
+}
+
+/** The page's largest contentful paint, once the page has been quiet for a second. */
+async function lcpDe(pagina: Pagina): Promise<number> {
+  await pagina.waitForLoadState('networkidle');
+  return pagina.evaluate(
+    () =>
+      new Promise<number>((listo) => {
+        let ultimo = NaN;
+        new PerformanceObserver((lista) => {
+          for (const entrada of lista.getEntries()) ultimo = entrada.startTime;
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        setTimeout(() => listo(ultimo), 1000);
+      }),
+  );
+}
+
+async function abrirLenta(contexto: Contexto, url: string) {
+  const pagina = await contexto.newPage();
+  const cdp = await contexto.newCDPSession(pagina);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', RED_LENTA);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_LENTA });
+  const respuesta = await pagina.goto(url);
+  return { pagina, desdeElTrabajador: respuesta?.fromServiceWorker() === true };
+}
+
+/**
+ * A first visit of the app in a new browser profile, then, once its service worker has
+ * installed (precached the app), a repeat visit in the same profile: the milliseconds of
+ * each visit's largest paint, and whether the worker answered the repeat visit's page.
+ */
+async function visitaRepetida(
+  url: string,
+  chrome: string,
+): Promise<{ primera: number; repetida: number; desdeElTrabajador: boolean }> {
+  const { chromium } = requerirDeE2e('playwright-core') as Playwright;
+  const navegador = await chromium.launch({ executablePath: chrome, args: ['--no-sandbox'] });
+  try {
+    const contexto = await navegador.newContext({
+      viewport: { width: 412, height: 823 },
+      deviceScaleFactor: 1.75,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'es-AR',
+    });
+    const primera = await abrirLenta(contexto, url);
+    const lcpPrimera = await lcpDe(primera.pagina);
+    await primera.pagina.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await primera.pagina.close();
+    const repetida = await abrirLenta(contexto, url);
+    const lcpRepetida = await lcpDe(repetida.pagina);
+    return {
+      primera: lcpPrimera,
+      repetida: lcpRepetida,
+      desdeElTrabajador: repetida.desdeElTrabajador,
+    };
+  } finally {
+    await navegador.close();
+  }
+}
+
+const requerirDeE2e = createRequire(path.join(RAIZ, 'e2e', 'package.json'));
+
 const mediana = (valores: number[]) => {
   const orden = [...valores].sort((a, b) => a - b);
   const medio = Math.floor(orden.length / 2);
@@ -231,6 +347,7 @@ async function principal(): Promise<void> {
       vacia: [],
       consola: [],
     };
+    const repetidas: Awaited<ReturnType<typeof visitaRepetida>>[] = [];
     for (let ronda = 1; ronda <= RONDAS; ronda++) {
       for (const nombre of ['app', 'vacia', 'consola'] as const) {
         const medida = await medir(
@@ -244,6 +361,11 @@ async function principal(): Promise<void> {
           `ronda ${ronda} ${nombre.padEnd(5)} puntaje ${medida.puntaje} FCP ${ms(medida.fcp)} LCP ${ms(medida.lcp)} TBT ${ms(medida.tbt)}`,
         );
       }
+      const visita = await visitaRepetida(sitios.app.url, chrome);
+      repetidas.push(visita);
+      console.log(
+        `ronda ${ronda} app, primera visita LCP ${ms(visita.primera)}, repetida LCP ${ms(visita.repetida)}${visita.desdeElTrabajador ? '' : ' (no la respondió el trabajador)'}`,
+      );
     }
 
     const resumen = (lista: Medida[]) => ({
@@ -271,13 +393,28 @@ async function principal(): Promise<void> {
       `razón      ${razon(appR.puntaje, vaciaR.puntaje).padStart(8)} ${razon(appR.fcp, vaciaR.fcp).padStart(9)} ${razon(appR.lcp, vaciaR.lcp).padStart(9)} ${razon(appR.tbt, vaciaR.tbt).padStart(9)}`,
     );
 
+    const primera = mediana(repetidas.map((v) => v.primera));
+    const repetida = mediana(repetidas.map((v) => v.repetida));
+    console.log(
+      `\nVisita repetida desde el trabajador (Playwright, mismo teléfono, red y CPU, mediana):\n` +
+        `primera ${ms(primera)}   repetida ${ms(repetida)}   razón ${razon(repetida, primera)}`,
+    );
+
     const errores = [...new Set(medidas.app.flatMap((m) => m.errores))];
     if (errores.length > 0)
       console.log(`\nErrores en la consola de la app:\n  ${errores.join('\n  ')}`);
     const fallas: string[] = [];
     if (appR.lcp > MAX_RAZON_LCP * vaciaR.lcp)
       fallas.push(`LCP ${razon(appR.lcp, vaciaR.lcp)}× la app vacía (máximo ${MAX_RAZON_LCP}×)`);
+    if (appR.tbt > MAX_RAZON_TBT * vaciaR.tbt)
+      fallas.push(`TBT ${razon(appR.tbt, vaciaR.tbt)}× la app vacía (máximo ${MAX_RAZON_TBT}×)`);
     if (appR.puntaje < MIN_PUNTAJE) fallas.push(`puntaje ${appR.puntaje} (mínimo ${MIN_PUNTAJE})`);
+    if (repetidas.some((v) => !v.desdeElTrabajador))
+      fallas.push('la visita repetida no la respondió el trabajador');
+    if (!(repetida < MAX_RAZON_REPETIDA * primera))
+      fallas.push(
+        `visita repetida ${razon(repetida, primera)}× la primera (máximo ${MAX_RAZON_REPETIDA}×)`,
+      );
     if (errores.length > 0) fallas.push('errores en la consola');
 
     console.log(`\nConsola de la veterinaria (/clinica/entrar, Lighthouse de escritorio):`);
@@ -302,6 +439,11 @@ async function principal(): Promise<void> {
     process.exitCode = fallas.length ? 1 : 0;
   } finally {
     for (const servidor of servidores) await servidor.close();
+    if (process.env.BENCH_INFORMES)
+      await cp(tmp, process.env.BENCH_INFORMES, {
+        recursive: true,
+        filter: (f) => !/node_modules|\.metro/.test(f),
+      });
     await rm(tmp, { recursive: true, force: true });
   }
 }

@@ -1,5 +1,3 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-
 import { abrirSelector } from './fotos.comun';
 import type { ElegirFotoCuadrada, PedirCamara } from './fotos.tipos';
 
@@ -11,6 +9,8 @@ export const pedirCamara: PedirCamara = async () => true;
 
 /** Cuts the centred square of the image and saves it as a new file. */
 async function cuadradoCentrado(uri: string, ancho: number, alto: number): Promise<string> {
+  // Loaded on first use, outside the first load (see imagenes.ts).
+  const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
   const contexto = ImageManipulator.manipulate(uri);
   try {
     let medidas = { ancho, alto };

@@ -40,9 +40,16 @@ async function instalar(): Promise<void> {
 export const versionWeb: VersionWeb = {
   registrar() {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-    // After the first screen: the worker's downloads never compete with it.
-    if (document.readyState === 'complete') void instalar();
-    else window.addEventListener('load', () => void instalar(), { once: true });
+    // After the load event and once the page is idle: the screens' files are asked for as
+    // the router reaches them, after the load event, and the worker's 2 MB of downloads
+    // must not compete with them.
+    const cuandoQuieta = () => {
+      if (typeof requestIdleCallback === 'function') {
+        requestIdleCallback(() => void instalar(), { timeout: 5000 });
+      } else setTimeout(() => void instalar(), 1000);
+    };
+    if (document.readyState === 'complete') cuandoQuieta();
+    else window.addEventListener('load', cuandoQuieta, { once: true });
   },
   alHaberNueva(oyente) {
     oyentes.add(oyente);

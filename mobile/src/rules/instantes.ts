@@ -15,6 +15,41 @@ export function horaCorta(instante: number): string {
   return `${dosDigitos(fecha.getHours())}:${dosDigitos(fecha.getMinutes())}`;
 }
 
+export const DIAS_SEMANA = [
+  'domingo',
+  'lunes',
+  'martes',
+  'miércoles',
+  'jueves',
+  'viernes',
+  'sábado',
+];
+
+const MESES = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+];
+
+/**
+ * "Viernes, 25 de diciembre": the instant's local day, written as es-AR writes it, without
+ * Intl, whose first date format costs the first screen tens of milliseconds on a slow phone.
+ */
+export function fechaLarga(instante: number | Date): string {
+  const fecha = new Date(instante);
+  const dia = DIAS_SEMANA[fecha.getDay()]!;
+  return `${dia.charAt(0).toUpperCase()}${dia.slice(1)}, ${fecha.getDate()} de ${MESES[fecha.getMonth()]}`;
+}
+
 /** The instant's local day and month as DD/MM. */
 export function diaMesLocal(instante: number): string {
   const fecha = new Date(instante);

@@ -5,6 +5,7 @@ import { diasEntre, sumarDias } from '@/rules/cuidados';
 import { hoyLocal } from '@/rules/mascotas';
 import {
   aLaHoraLocal,
+  DIAS_SEMANA,
   diaMes,
   diaMesLocal,
   horaCorta,
@@ -18,7 +19,6 @@ export const MAX_AVISOS_TURNOS = 40;
 
 const MS_ANTES = HORAS_ANTES * 3_600_000;
 
-const DIAS_SEMANA = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
 const DIAS_CORTOS = ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'];
 
 export type TonoEstado = 'naranja' | 'verde' | 'rojo';

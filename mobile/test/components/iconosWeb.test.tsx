@@ -1,9 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 import { Text, View } from 'react-native';
 
-// The web bundle's icon set (metro/iconos.web.js): icons wait for the font, loaded once after
-// the first paint, and every icon shows once it has arrived.
+// The web bundle's icon set (metro/iconos.web.js): icons wait for the set's file and its font,
+// loaded once after the first paint, and every icon shows once they have arrived.
 
 let terminarCarga: (() => void) | null = null;
 
@@ -22,6 +22,13 @@ jest.mock('@expo/vector-icons/Ionicons', () => {
   const Base = ({ name }: { name: string }) => <Texto accessibilityLabel={`icono ${name}`} />;
   Base.font = { ionicons: 'ionicons.ttf' };
   return { __esModule: true, default: Base };
+});
+
+// The set's file, which does not arrive while the test says so (offline, say).
+let mockSinConexion = false;
+jest.mock('../../metro/iconosSet.web', () => {
+  if (mockSinConexion) throw new Error('sin conexión');
+  return jest.requireActual('../../metro/iconosSet.web');
 });
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -44,12 +51,22 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('Ionicons on the web', () => {
-  it('an icon drawn just before the font arrived still shows it', async () => {
+  it('a set that did not arrive is asked for again, and an icon drawn just before the font arrived still shows it', async () => {
+    mockSinConexion = true;
+    const sinConexion = render(<Ionicons name="paw" />);
+    await act(async () => {});
+    expect(screen.queryByLabelText('icono paw')).toBeNull();
+    sinConexion.unmount();
+
+    // Back online, the next icon asks for the set again.
+    mockSinConexion = false;
     const { rerender } = render(
       <View>
         <Ionicons name="paw" />
       </View>,
     );
+    // The set's file has arrived and its font is on its way.
+    await waitFor(() => expect(terminarCarga).not.toBeNull());
     expect(screen.queryByLabelText('icono paw')).toBeNull();
 
     // A second icon renders while the font is still loading; the font arrives before that

@@ -1,5 +1,6 @@
 // Day arithmetic and the day of an instant are shared with the server: their
 // tables live in dominio/test and run once, from the root test command.
+import { fechaLarga } from '@/rules/instantes';
 import { fechaCorta, hoyLocal } from '@/rules/mascotas';
 
 describe('hoyLocal', () => {
@@ -22,5 +23,35 @@ describe('fechaCorta', () => {
     [undefined, ''],
   ])('%p gives %p', (valor, esperado) => {
     expect(fechaCorta(valor)).toBe(esperado);
+  });
+});
+
+describe('fechaLarga', () => {
+  // Home's date line, written by hand as es-AR's own long date writes it.
+  const comoIntl = (instante: number) => {
+    const texto = new Date(instante).toLocaleDateString('es-AR', {
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+    });
+    return texto.charAt(0).toUpperCase() + texto.slice(1);
+  };
+
+  it.each([
+    [new Date(2026, 11, 25, 12).getTime(), 'Viernes, 25 de diciembre'],
+    [new Date(2027, 0, 1, 0, 0).getTime(), 'Viernes, 1 de enero'],
+    [new Date(2026, 8, 6, 23, 59).getTime(), 'Domingo, 6 de septiembre'],
+    [new Date(2026, 2, 4, 9).getTime(), 'Miércoles, 4 de marzo'],
+    [new Date(2026, 10, 14, 9).getTime(), 'Sábado, 14 de noviembre'],
+  ])('%p reads %p', (instante, esperado) => {
+    expect(fechaLarga(instante)).toBe(esperado);
+  });
+
+  it("writes every day of a year, across the zone's clock changes, as es-AR does", () => {
+    for (let dia = 0; dia < 366; dia++) {
+      // 00:30 local, near the day's edge.
+      const instante = new Date(2026, 0, 1 + dia, 0, 30).getTime();
+      expect(fechaLarga(instante)).toBe(comoIntl(instante));
+    }
   });
 });

@@ -17,6 +17,7 @@ import { TarjetaInvitacion } from '@/components/TarjetaInvitacion';
 import { TarjetaTratamiento } from '@/components/TarjetaTratamiento';
 import { useEmpezar } from '@/components/useEmpezar';
 import { ALTO_BARRA, COLORES, ESPACIO, NARANJA, RADIO, TIPO } from '@/components/tema';
+import { fechaLarga } from '@/rules/instantes';
 import { useAvisosAlimento } from '@/state/useAvisosAlimento';
 import { useEstadias } from '@/state/useEstadias';
 import { useInvitaciones } from '@/state/useInvitaciones';
@@ -31,15 +32,6 @@ import { useTurnos } from '@/state/useTurnos';
 function saludo(nombre: string): string {
   const primero = nombre.trim().split(' ')[0];
   return primero ? `¡Hola, ${primero}!` : '¡Hola!';
-}
-
-function fechaDeHoy(ahora: Date): string {
-  const texto = ahora.toLocaleDateString('es-AR', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-  });
-  return texto.charAt(0).toUpperCase() + texto.slice(1);
 }
 
 export function InicioScreen() {
@@ -68,7 +60,7 @@ export function InicioScreen() {
   return (
     <Pantalla
       titulo={saludo(settings.nombre)}
-      subtitulo={fechaDeHoy(new Date())}
+      subtitulo={fechaLarga(new Date())}
       derecha={
         <BotonIcono
           icono="settings-outline"
