@@ -1,4 +1,4 @@
-import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { Db } from './db/conexion.ts';
 import { consultaFija } from './db/consultaFija.ts';
 import type { BaseDeDatos } from './db/esquema.ts';
@@ -30,24 +30,50 @@ const filaDelToken = consultaFija<BaseDeDatos, { usuario_id: number }, [string, 
       .where('sesiones.revocada_en', 'is', null),
 );
 
+/** The values the session lookup binds for an Authorization header, or null without a bearer token. */
+function valoresDelToken(encabezado: string | undefined, ahora: Date): [string, string] | null {
+  const token = encabezado ? BEARER.exec(encabezado)?.[1] : undefined;
+  return token ? [hashToken(token), ahora.toISOString()] : null;
+}
+
+const usuarioDeLaFila = (filas: { usuario_id: number }[]): number | null =>
+  filas[0]?.usuario_id ?? null;
+
 /** Reads the bearer access token and gives the user id, or null. */
 export async function usuarioDelToken(
   db: Db,
   encabezado: string | undefined,
   ahora: Date,
 ): Promise<number | null> {
-  const token = encabezado ? BEARER.exec(encabezado)?.[1] : undefined;
-  if (!token) return null;
-  const [fila] = await filaDelToken(db, hashToken(token), ahora.toISOString());
-  return fila?.usuario_id ?? null;
+  const valores = valoresDelToken(encabezado, ahora);
+  return valores ? usuarioDeLaFila(await filaDelToken(db, ...valores)) : null;
 }
 
-/** Hook for route scopes that need a signed-in user: 401 "no_autorizado" otherwise. */
-export function requerirUsuario(db: Db, reloj: Reloj): onRequestAsyncHookHandler {
-  return async (request) => {
-    const id = await usuarioDelToken(db, request.headers.authorization, reloj());
-    if (id === null) throw noAutorizado();
-    request.usuarioId = id;
+/**
+ * Hook for route scopes that need a signed-in user: 401 "no_autorizado"
+ * otherwise. Callback form, with the session read at once when the database
+ * allows it: it runs on nearly every request, and each promise and await
+ * costs there.
+ */
+export function requerirUsuario(db: Db, reloj: Reloj): onRequestHookHandler {
+  return (request, _reply, hecho) => {
+    const valores = valoresDelToken(request.headers.authorization, reloj());
+    if (!valores) {
+      hecho(noAutorizado());
+      return;
+    }
+    const seguir = (filas: { usuario_id: number }[]) => {
+      const id = usuarioDeLaFila(filas);
+      if (id === null) {
+        hecho(noAutorizado());
+        return;
+      }
+      request.usuarioId = id;
+      hecho();
+    };
+    const filas = filaDelToken.alInstante(db, ...valores);
+    if (filas) seguir(filas);
+    else filaDelToken(db, ...valores).then(seguir, hecho);
   };
 }
 

@@ -30,14 +30,24 @@ export function consultaFija<DB, Fila, Valores extends unknown[]>(
     }
     return compilada;
   };
-  const correr = async (db: Kysely<DB>, ...valores: Valores): Promise<Fila[]> => {
+  const alInstante = (db: Kysely<DB>, ...valores: Valores): Fila[] | null => {
     const { consulta, orden } = compilar(db);
-    const parametros = orden.map((i) => valores[i]);
-    const filas = lecturaDirecta(db)?.(consulta.sql, parametros);
-    if (filas) return filas as Fila[];
-    const { rows } = await db.executeQuery<Fila>({ ...consulta, parameters: parametros });
+    return (lecturaDirecta(db)?.(
+      consulta.sql,
+      orden.map((i) => valores[i]),
+    ) ?? null) as Fila[] | null;
+  };
+  const correr = async (db: Kysely<DB>, ...valores: Valores): Promise<Fila[]> => {
+    const filas = alInstante(db, ...valores);
+    if (filas) return filas;
+    const { consulta, orden } = compilar(db);
+    const { rows } = await db.executeQuery<Fila>({
+      ...consulta,
+      parameters: orden.map((i) => valores[i]),
+    });
     return rows;
   };
+  correr.alInstante = alInstante;
   correr.directa = (db: Kysely<DB>, ...valores: Valores): Fila[] => {
     const { consulta, orden } = compilar(db);
     const filas = lecturaDirecta(db)?.(
@@ -52,6 +62,12 @@ export function consultaFija<DB, Fila, Valores extends unknown[]>(
 
 export interface ConsultaFija<DB, Fila, Valores extends unknown[]> {
   (db: Kysely<DB>, ...valores: Valores): Promise<Fila[]>;
+  /**
+   * The rows at once when the read needs no queue (SQLite with no
+   * transaction open on its connection, see `lecturaDirecta`), else null:
+   * then the caller awaits the query as usual. Spares hot paths a promise.
+   */
+  alInstante(db: Kysely<DB>, ...valores: Valores): Fila[] | null;
   /**
    * Runs the query at once, inside `transaccionDirecta` (src/db/conexion.ts)
    * only; a write gives no rows.

@@ -107,6 +107,11 @@ function repartir(filas: readonly FilaProximo[]) {
   return { porId, cuidados, consultas };
 }
 
+function respuesta(filas: readonly FilaProximo[]) {
+  const { porId, cuidados, consultas } = repartir(filas);
+  return { proximos: armarProximos(porId, cuidados, consultas) };
+}
+
 const texto = { type: 'string' } as const;
 
 /**
@@ -155,10 +160,11 @@ export const rutasProximos: ModuloRutas = (app, ctx) => {
   app.get(
     '/v1/proximos',
     { schema: { response: { 200: respuestaProximos } }, ...conEtiqueta },
-    async (request) => {
+    (request) => {
       const usuarioId = usuarioDe(request);
-      const { porId, cuidados, consultas } = repartir(await deSusMascotasActivas(db, usuarioId));
-      return { proximos: armarProximos(porId, cuidados, consultas) };
+      // Read at once where SQLite allows it, so the answer needs no promise.
+      const filas = deSusMascotasActivas.alInstante(db, usuarioId);
+      return filas ? respuesta(filas) : deSusMascotasActivas(db, usuarioId).then(respuesta);
     },
   );
 };
