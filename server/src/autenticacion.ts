@@ -62,19 +62,28 @@ export function requerirUsuario(db: Db, reloj: Reloj): onRequestHookHandler {
       hecho(noAutorizado());
       return;
     }
-    const seguir = (filas: { usuario_id: number }[]) => {
-      const id = usuarioDeLaFila(filas);
-      if (id === null) {
-        hecho(noAutorizado());
-        return;
-      }
-      request.usuarioId = id;
-      hecho();
-    };
     const filas = filaDelToken.alInstante(db, ...valores);
-    if (filas) seguir(filas);
-    else filaDelToken(db, ...valores).then(seguir, hecho);
+    if (filas) {
+      conLaSesion(request, filas, hecho);
+      return;
+    }
+    filaDelToken(db, ...valores).then((leidas) => conLaSesion(request, leidas, hecho), hecho);
   };
+}
+
+/** Sets the request's user from the session's row, or refuses it. */
+function conLaSesion(
+  request: FastifyRequest,
+  filas: { usuario_id: number }[],
+  hecho: (error?: Error) => void,
+): void {
+  const id = usuarioDeLaFila(filas);
+  if (id === null) {
+    hecho(noAutorizado());
+    return;
+  }
+  request.usuarioId = id;
+  hecho();
 }
 
 /** The signed-in user of a request inside a `requerirUsuario` scope. */
