@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { abrirChromium } from '../navegador.ts';
-import { problemasDeAccesibilidad, type OpcionesRevision } from './accesibilidad.ts';
+import { problemasDeAccesibilidad } from './accesibilidad.ts';
 import { servirCarpeta, type ServidorEstatico } from '../servidorEstatico.ts';
 
 const aqui = dirname(fileURLToPath(import.meta.url));
@@ -42,17 +42,6 @@ export const ESCRITORIO: BrowserContextOptions = {
   viewport: { width: 1366, height: 900 },
   locale: 'es-AR',
   timezoneId: 'America/Argentina/Buenos_Aires',
-};
-
-/**
- * What the owner's app is not checked for yet. Its cards are buttons whose accessible name is
- * a short label (the pet and the medicine, say) rather than all they show, and some hold a
- * button of their own ("Ya se la di"): both need the cards rebuilt. The option chips' checked
- * state is being mended on its own.
- */
-const REVISION_DE_LA_APP: OpcionesRevision = {
-  sinReglas: ['label-content-name-mismatch', 'nested-interactive'],
-  ignorar: (regla, html) => regla === 'aria-required-attr' && html.includes('role="radio"'),
 };
 
 export type Recorrido = {
@@ -135,7 +124,7 @@ export function usarNavegador() {
       // Every screen a journey photographs is also checked for accessibility.
       const capturar = async (nombre: string) => {
         await foto(nombre);
-        for (const problema of await problemasDeAccesibilidad(pagina, REVISION_DE_LA_APP)) {
+        for (const problema of await problemasDeAccesibilidad(pagina)) {
           inaccesibles.push(`${nombre}: ${problema}`);
         }
       };

@@ -30,7 +30,7 @@ recorrido('switches to the Próximo and Mascotas tabs', async ({ pagina, base, c
 recorrido('opens "Acerca de" from the settings', async ({ pagina, contexto, base, capturar }) => {
   await pagina.goto(base + '/');
   await pagina.getByRole('button', { name: 'Abrir configuración' }).click();
-  await pagina.getByRole('button', { name: 'Abrir Acerca de' }).click();
+  await pagina.getByRole('button', { name: /^Acerca de / }).click();
   await pagina.getByText('Zanoru', { exact: true }).waitFor();
   await pagina
     .getByText(/^Versión \d/)
@@ -50,7 +50,7 @@ recorrido('opens "Acerca de" from the settings', async ({ pagina, contexto, base
   await pagina.getByText('Zanoru', { exact: true }).waitFor();
 
   await pagina.getByRole('button', { name: 'Volver' }).click();
-  await pagina.getByRole('button', { name: 'Abrir Acerca de' }).waitFor();
+  await pagina.getByRole('button', { name: /^Acerca de / }).waitFor();
 });
 
 recorrido('an unknown address shows the not-found page', async ({ pagina, base, capturar }) => {

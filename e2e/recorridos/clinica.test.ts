@@ -163,7 +163,7 @@ recorrido(
 
       await volverAInicio(pagina);
       const turno = pagina.getByRole('button', {
-        name: new RegExp(`^Luna: turno .*${hora} en Veterinaria San Roque$`),
+        name: new RegExp(`^Luna · Veterinaria San Roque.* Turno .*${hora}`),
       });
       await turno.getByText('Confirmado', { exact: true }).waitFor();
       await capturar('consola-pedido-7-dueno-confirmado');
@@ -493,13 +493,13 @@ recorrido(
       await pagina
         .getByRole('button', {
           name: new RegExp(
-            `^Luna: turno .*${horaEnBuenosAires(hueco.inicio)} en Veterinaria San Roque$`,
+            `^Luna · Veterinaria San Roque.* Turno .*${horaEnBuenosAires(hueco.inicio)}`,
           ),
         })
         .waitFor();
       await pagina
         .getByRole('button', {
-          name: new RegExp(`^Michi: turno .*${nuevaHora} en Veterinaria San Roque$`),
+          name: new RegExp(`^Michi · Veterinaria San Roque.* Turno .*${nuevaHora}`),
         })
         .waitFor();
       await capturar('consola-agenda-2-dueno-ve-los-dos');

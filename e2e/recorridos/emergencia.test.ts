@@ -26,7 +26,7 @@ recorrido(
   async ({ pagina, contexto, base, capturar }) => {
     await entrar(pagina, { base, telefono: numeroNuevo(), nombre: 'Carla' });
     await agregarMascota(pagina, 'Pelusa');
-    await pagina.getByRole('button', { name: 'Ficha de emergencia', exact: true }).click();
+    await pagina.getByRole('button', { name: /^Ficha de emergencia / }).click();
     await pagina.getByLabel('Para quien la encuentre').fill('Es miedosa: no la persigas');
     await pagina.getByRole('button', { name: 'Activar ficha de emergencia' }).click();
     await pagina.getByRole('button', { name: 'Compartir el enlace' }).waitFor();
@@ -76,7 +76,7 @@ recorrido(
   async ({ pagina, contexto, base, capturar }) => {
     await entrar(pagina, { base, telefono: numeroNuevo(), nombre: 'Rocío' });
     await agregarMascota(pagina, 'Tango');
-    await pagina.getByRole('button', { name: 'Ficha de emergencia', exact: true }).click();
+    await pagina.getByRole('button', { name: /^Ficha de emergencia / }).click();
     await pagina.getByRole('button', { name: 'Activar ficha de emergencia' }).click();
     await pagina.getByRole('button', { name: 'Compartir el enlace' }).waitFor();
     const enlace = (await pagina.getByText(/\/ficha\//).textContent())!.trim();
@@ -105,7 +105,7 @@ recorrido(
 
       // Recovered, the card stays off until the owner switches it on again.
       await pagina.getByRole('button', { name: 'Recuperar', exact: true }).click();
-      await pagina.getByRole('button', { name: 'Ficha de emergencia', exact: true }).click();
+      await pagina.getByRole('button', { name: /^Ficha de emergencia / }).click();
       await pagina.getByRole('button', { name: 'Activar ficha de emergencia' }).waitFor();
       const recuperada = await pagina2.goto(enlace);
       if (recuperada?.status() !== 404)

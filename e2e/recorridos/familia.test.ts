@@ -30,7 +30,7 @@ recorrido(
     await entrar(pagina, { base, telefono: numeroNuevo(), nombre: 'Ana' });
     await agregarMascota(pagina, 'Firulais');
 
-    await pagina.getByRole('button', { name: 'Familia', exact: true }).click();
+    await pagina.getByRole('button', { name: /^Familia / }).click();
     await pagina.getByText('Ana (vos)', { exact: true }).waitFor();
     await pagina.getByLabel('Nombre (opcional)').fill('Beto');
     await pagina.getByLabel('WhatsApp', { exact: true }).fill(invitado);
@@ -66,7 +66,7 @@ recorrido(
 
     // Back on the owner's phone, the invitation became a member.
     await pagina.getByRole('button', { name: 'Volver' }).click();
-    await pagina.getByRole('button', { name: 'Familia', exact: true }).click();
+    await pagina.getByRole('button', { name: /^Familia / }).click();
     await pagina.getByText('Beto', { exact: true }).waitFor();
     await pagina.getByRole('button', { name: 'Sacar a Beto' }).waitFor();
     await capturar('familia-4-beto-en-la-familia');

@@ -29,7 +29,7 @@ recorrido(
     await pagina.getByRole('tab', { name: /Mascotas/ }).click();
     await pagina.getByRole('heading', { name: 'Mis mascotas' }).waitFor();
     for (const nombre of DEMO) {
-      await pagina.getByRole('button', { name: nombre, exact: true }).last().waitFor();
+      await pagina.getByRole('button', { name: new RegExp(`^${nombre} `) }).waitFor();
     }
     await pagina.getByRole('button', { name: 'Agregar', exact: true }).waitFor();
     await capturar('pestanas-3-mascotas-demo');
@@ -138,7 +138,7 @@ recorrido(
     await pagina.getByRole('button', { name: 'Volver' }).click();
     await pagina.getByRole('button', { name: 'Volver' }).click();
     await pagina.getByRole('heading', { name: '¡Hola, Pablo!' }).waitFor();
-    const tarjeta = pagina.getByRole('button', { name: 'Bruno Amoxicilina 250 mg' });
+    const tarjeta = pagina.getByRole('group', { name: 'Bruno Amoxicilina 250 mg' });
     await tarjeta.getByText(/^Le tocaba hoy \d\d:\d\d$/).waitFor();
     await capturar('pestanas-8-inicio-toma');
     const [{ id }] = (await api('/v1/tratamientos')).tratamientos as { id: number }[];

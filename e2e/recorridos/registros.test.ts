@@ -32,7 +32,7 @@ async function conMascota(pagina: Page, base: string, nombre = 'Luna'): Promise<
 }
 
 /** Waits for the row `fila` on the Próximo tab, under the band titled `banda` and no other. */
-async function enBanda(pagina: Page, banda: string, fila: string): Promise<void> {
+async function enBanda(pagina: Page, banda: string, fila: RegExp): Promise<void> {
   const grupo = pagina
     .locator('div')
     .filter({ has: pagina.getByText(banda, { exact: true }) })
@@ -41,7 +41,7 @@ async function enBanda(pagina: Page, banda: string, fila: string): Promise<void>
   await grupo.waitFor();
   for (const otra of ['Atrasados', 'Hoy', 'Esta semana', 'Este mes', 'Más adelante']) {
     if (otra !== banda && (await grupo.getByText(otra, { exact: true }).count()) > 0) {
-      throw new Error(`"${fila}" no está sólo en "${banda}".`);
+      throw new Error(`"${fila.source}" no está sólo en "${banda}".`);
     }
   }
 }
@@ -80,10 +80,10 @@ recorrido(
 
     // Home lists it among the next things due, and Próximo in the band of a year ahead.
     await pagina.getByRole('button', { name: 'Volver' }).click();
-    await pagina.getByRole('button', { name: 'Luna: Antirrábica' }).waitFor();
+    await pagina.getByRole('button', { name: /^Luna Antirrábica / }).waitFor();
     await capturar('registros-2b-inicio-con-vacuna');
     await pagina.getByRole('tab', { name: /Próximo/ }).click();
-    await enBanda(pagina, 'Más adelante', 'Luna: Antirrábica');
+    await enBanda(pagina, 'Más adelante', /^Luna Antirrábica /);
     await capturar('registros-2c-proximo-con-vacuna');
   },
 );
@@ -114,13 +114,14 @@ recorrido(
     await pagina.getByRole('button', { name: 'Volver' }).click();
     await pagina.getByRole('button', { name: 'Volver' }).click();
     await pagina.getByRole('tab', { name: /Próximo/ }).click();
-    await enBanda(pagina, 'Este mes', 'Luna: Control');
+    await enBanda(pagina, 'Este mes', /^Luna Control /);
     await capturar('registros-4b-proximo-con-control');
 
     // A later visit with no check-up replaces it: a new visit proposes the last clinic.
     await pagina.getByRole('tab', { name: /Inicio/ }).click();
     await pagina.getByRole('button', { name: 'Luna', exact: true }).click();
-    await pagina.getByRole('button', { name: 'Consultas al veterinario' }).click();
+    // With a visit the card shows the last one.
+    await pagina.getByRole('button', { name: /^Última · / }).click();
     await pagina.getByRole('button', { name: 'Anotar' }).click();
     await pagina.getByRole('heading', { name: 'Anotar consulta' }).waitFor();
     const clinica = pagina.getByLabel('Veterinaria o profesional (opcional)');
@@ -132,7 +133,7 @@ recorrido(
     await pagina.getByRole('heading', { name: 'Consultas' }).waitFor();
     // Two rows of different heights: each dot of the rail sits in the middle of its row.
     await pagina.getByTestId('riel-punto').nth(1).waitFor();
-    for (const [i, nombre] of [/^Control /, /^Vómitos /].entries()) {
+    for (const [i, nombre] of [/^[\d/]+ Control /, /^[\d/]+ Vómitos /].entries()) {
       const punto = (await pagina.getByTestId('riel-punto').nth(i).boundingBox())!;
       const fila = (await pagina.getByRole('button', { name: nombre }).boundingBox())!;
       const desvio = punto.y + punto.height / 2 - (fila.y + fila.height / 2);
@@ -145,14 +146,14 @@ recorrido(
     await pagina
       .getByText(/^Cuando registres vacunas, desparasitaciones, pipetas o un control/)
       .waitFor();
-    await pagina.getByRole('button', { name: 'Luna: Control' }).waitFor({ state: 'detached' });
+    await pagina.getByRole('button', { name: /^Luna Control / }).waitFor({ state: 'detached' });
     await capturar('registros-4c-proximo-sin-control');
   },
 );
 
 recorrido('two weights show the change and the chart', async ({ pagina, base, capturar }) => {
   await conMascota(pagina, base);
-  await pagina.getByRole('button', { name: 'Peso', exact: true }).click();
+  await pagina.getByRole('button', { name: /^Peso / }).click();
   await pagina.getByRole('heading', { name: 'Peso', exact: true }).waitFor();
 
   const antes = diaEnBuenosAires(-20);
@@ -174,7 +175,7 @@ recorrido(
   'a weight the server saved shows as saved when reading the list fails once after it',
   async ({ pagina, base, capturar }) => {
     await conMascota(pagina, base);
-    await pagina.getByRole('button', { name: 'Peso', exact: true }).click();
+    await pagina.getByRole('button', { name: /^Peso / }).click();
     await pagina.getByRole('heading', { name: 'Peso', exact: true }).waitFor();
     // The save reaches the server; the list read right after it finds no network, once.
     let fallarLectura = false;
@@ -203,7 +204,8 @@ recorrido(
 
     // Back on the pet's file and in again: the server holds that one weight, once.
     await pagina.getByRole('button', { name: 'Volver' }).click();
-    await pagina.getByRole('button', { name: 'Peso', exact: true }).click();
+    // With a weight the card shows the last one.
+    await pagina.getByRole('button', { name: /^12,5 kg · / }).click();
     await pagina.getByText(`Anotado el ${hoy}`, { exact: true }).waitFor();
     // One trash can per weight of the list (the pet's file beneath shows the latest weight too).
     const filas = await pagina.getByRole('button', { name: 'Borrar 12,5 kg' }).count();
@@ -216,7 +218,7 @@ recorrido(
 
 recorrido('a food bag tells the day it runs out', async ({ pagina, base, capturar }) => {
   await conMascota(pagina, base);
-  await pagina.getByRole('button', { name: 'Alimento', exact: true }).click();
+  await pagina.getByRole('button', { name: /^Alimento / }).click();
   await pagina.getByText('La bolsa de ahora', { exact: true }).waitFor();
   await pagina.getByLabel('Alimento (opcional)').fill('Balanceado adulto');
   await pagina.getByLabel('Kilos de la bolsa').fill('3');
@@ -264,9 +266,9 @@ recorrido(
     await pagina.getByRole('button', { name: 'Guardar estudio' }).click();
 
     // Back on the file: one study, the real one.
-    const estudio = pagina.getByRole('button', { name: 'Abrir Análisis de sangre' });
+    const estudio = pagina.getByRole('button', { name: /^Análisis de sangre / });
     await estudio.waitFor();
-    if ((await pagina.getByRole('button', { name: /^Abrir / }).count()) !== 1) {
+    if ((await pagina.getByRole('button', { name: / · (PDF|Foto)$/ }).count()) !== 1) {
       throw new Error('La ficha lista otro estudio además del subido.');
     }
     await capturar('registros-8-ficha-con-estudio');

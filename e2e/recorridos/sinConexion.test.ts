@@ -40,7 +40,7 @@ recorrido(
 
     // The first visit reads the lists (and keeps them) and installs the service worker.
     await pagina.goto(base + '/');
-    const tarjeta = pagina.getByRole('button', { name: 'Kira Cefalexina' });
+    const tarjeta = pagina.getByRole('group', { name: 'Kira Cefalexina' });
     await tarjeta.waitFor();
     await pagina.evaluate(async () => {
       await navigator.serviceWorker.ready;

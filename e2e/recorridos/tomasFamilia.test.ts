@@ -36,7 +36,7 @@ recorrido(
       // Home's list of treatments was read before accepting: it is read again on focus.
       await suya.getByRole('tab', { name: /Próximo/ }).click();
       await suya.getByRole('tab', { name: /Inicio/ }).click();
-      const suTarjeta = suya.getByRole('button', { name: 'Kira Cefalexina' });
+      const suTarjeta = suya.getByRole('group', { name: 'Kira Cefalexina' });
       await suTarjeta.getByRole('button', { name: 'Ya se la di' }).click();
       await suTarjeta.getByText(/^Se la diste a las \d\d:\d\d$/).waitFor();
       await suya.screenshot({ path: join(CARPETA_CAPTURAS, 'tomas-familia-1-beto.png') });
@@ -48,7 +48,7 @@ recorrido(
     await pagina.getByRole('button', { name: 'Volver' }).click();
     await pagina.getByRole('tab', { name: /Próximo/ }).click();
     await pagina.getByRole('tab', { name: /Inicio/ }).click();
-    const tarjeta = pagina.getByRole('button', { name: 'Kira Cefalexina' });
+    const tarjeta = pagina.getByRole('group', { name: 'Kira Cefalexina' });
     await tarjeta.getByText(/^Se la dio Beto a las \d\d:\d\d$/).waitFor();
     await capturar('tomas-familia-2-inicio-ana');
 

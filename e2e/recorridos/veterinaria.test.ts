@@ -148,7 +148,7 @@ recorrido(
 
     // Home lists the request as waiting; the clinic then confirms it through its API.
     const fila = pagina.getByRole('button', {
-      name: new RegExp(`^Luna: turno .*${hora} en Veterinaria San Roque$`),
+      name: new RegExp(`^Luna · Veterinaria San Roque.* Turno .*${hora}`),
     });
     await fila.getByText('Esperando confirmación', { exact: true }).waitFor();
     const { json } = await veterinaria('/turnos');
@@ -222,7 +222,7 @@ recorrido(
     await pagina.getByRole('tab', { name: /Próximo/ }).click();
     // Only the one still waiting: other journeys may leave cancelled ones of Michi listed.
     const fila = pagina
-      .getByRole('button', { name: /^Michi: turno .* en Veterinaria San Roque$/ })
+      .getByRole('button', { name: /^Michi · Veterinaria San Roque.* Turno / })
       .filter({ hasText: 'Esperando confirmación' });
     await fila.click();
     await pagina.getByText('Turno de Michi', { exact: true }).waitFor();

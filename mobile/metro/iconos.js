@@ -1,4 +1,18 @@
 // What `import { Ionicons } from '@expo/vector-icons'` resolves to in the
 // bundle (see metro.config.js): the one icon set the app draws, without the
 // other eighteen sets' fonts and glyph maps that the package's index pulls in.
-export { default as Ionicons } from '@expo/vector-icons/Ionicons';
+// An icon is a drawing beside a text or inside a named control: TalkBack never
+// reads it (its glyph would otherwise join the name of the button it stands in).
+import { createElement } from 'react';
+import Base from '@expo/vector-icons/Ionicons';
+
+export function Ionicons(props) {
+  return createElement(Base, { 'aria-hidden': true, ...props });
+}
+
+Ionicons.glyphMap = Base.glyphMap;
+Ionicons.getRawGlyphMap = Base.getRawGlyphMap;
+Ionicons.getFontFamily = Base.getFontFamily;
+Ionicons.loadFont = Base.loadFont;
+Ionicons.font = Base.font;
+Ionicons.Button = Base.Button;

@@ -55,5 +55,9 @@ export function Ionicons(props) {
     cargarDespuesDePintar();
     return () => esperan.delete(aviso);
   }, [hayBase]);
-  return hayBase ? createElement(Base, props) : createElement(Text, null);
+  // An icon is a drawing beside a text or inside a named control: never read out (its glyph
+  // would otherwise join the name of the button it stands in).
+  return hayBase
+    ? createElement(Base, { 'aria-hidden': true, ...props })
+    : createElement(Text, { 'aria-hidden': true });
 }

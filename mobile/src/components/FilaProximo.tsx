@@ -29,7 +29,6 @@ export function FilaProximo({ p }: { p: Proximo }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${p.mascota}: ${p.nombre}`}
       onPress={abrir}
       style={({ pressed }) => pressed && estilos.apretado}
     >

@@ -30,7 +30,6 @@ export function FilaTurno({ t }: { t: Turno }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${t.mascota}: turno ${cuando} en ${t.veterinaria}`}
       onPress={() => router.push({ pathname: '/turno/[id]', params: { id: String(t.id) } })}
       style={({ pressed }) => pressed && estilos.apretado}
     >

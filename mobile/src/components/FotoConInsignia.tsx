@@ -17,7 +17,8 @@ const FONDO = { naranja: NARANJA[500], verde: VERDE[600] } as const;
 /** The pet's photo at 52 with a small badge of what the row is about at its lower right. */
 export function FotoConInsignia({ mascota, icono, tono }: Props) {
   return (
-    <View style={estilos.caja}>
+    // Drawing only: the row it stands in names the pet and what it is about.
+    <View style={estilos.caja} aria-hidden>
       <FotoMascota mascota={mascota} tamano={52} />
       <View style={[estilos.insignia, { backgroundColor: FONDO[tono] }]}>
         <Ionicons name={icono} size={12} color={COLORES.blanco} />

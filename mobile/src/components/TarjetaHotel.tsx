@@ -23,7 +23,6 @@ export function TarjetaHotel({ e }: { e: Estadia }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={titulo}
       onPress={() => router.push({ pathname: '/hotel', params: { id: String(e.id) } })}
       style={({ pressed }) => [estilos.tarjeta, pressed && estilos.apretado]}
     >

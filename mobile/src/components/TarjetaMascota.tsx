@@ -22,12 +22,12 @@ export function TarjetaMascota({ m }: { m: Mascota }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={m.nombre}
       onPress={() => router.push({ pathname: '/mascota/[id]', params: { id: String(m.id) } })}
       style={({ pressed }) => [estilos.caja, pressed && estilos.apretado]}
     >
       <Card style={estilos.tarjeta}>
-        <View style={estilos.anillo}>
+        {/* The name beside it says whose photo it is. */}
+        <View style={estilos.anillo} aria-hidden>
           <FotoMascota mascota={m} tamano={96} />
         </View>
         <Text style={estilos.nombre} numberOfLines={1}>

@@ -59,17 +59,24 @@ export function TarjetaTratamiento({ t, pendientes, onMarcar }: Props) {
   };
 
   const linea = [t.dosis, textoFrecuencia(t.cada_horas)].filter(Boolean).join(' · ');
+  const abrir = () =>
+    router.push({ pathname: '/mascota/tratamiento', params: { id: String(t.id) } });
   return (
+    // A tap anywhere on the card opens the treatment, as its row does. The card itself is no
+    // control (no focus, hidden from TalkBack): screen readers and keyboards reach its two
+    // controls side by side, the row that opens it and "Ya se la di", and the browser
+    // names the card as a group.
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${t.mascota ?? ''} ${t.medicamento}`}
-      onPress={() =>
-        router.push({ pathname: '/mascota/tratamiento', params: { id: String(t.id) } })
-      }
+      accessible={false}
+      importantForAccessibility="no"
+      tabIndex={-1}
+      role="group"
+      accessibilityLabel={`${t.mascota ?? ''} ${t.medicamento}`.trim()}
+      onPress={abrir}
       style={({ pressed }) => pressed && estilos.apretado}
     >
       <Card style={estilos.tarjeta}>
-        <View style={estilos.fila}>
+        <Pressable accessibilityRole="button" onPress={abrir} style={estilos.fila}>
           <View style={estilos.icono}>
             <Ionicons name="medkit" size={20} color={COLORES.brand} />
           </View>
@@ -82,7 +89,7 @@ export function TarjetaTratamiento({ t, pendientes, onMarcar }: Props) {
             ) : null}
           </View>
           <Ionicons name="chevron-forward" size={20} color={COLORES.tintaTenue} />
-        </View>
+        </Pressable>
         {estado === 'pendiente' ? (
           <View style={estilos.pie}>
             <Chip

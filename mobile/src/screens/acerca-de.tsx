@@ -39,7 +39,7 @@ export function AboutScreen() {
             icono="logo-whatsapp"
             colorIcono={COLORES.whatsapp}
             texto={SOPORTE.numero.internacional}
-            etiqueta={`Escribir por WhatsApp al ${SOPORTE.numero.local}`}
+            etiqueta={`Escribir por WhatsApp al ${SOPORTE.numero.internacional}`}
             alPulsar={() => void abrirEnlace(SOPORTE.enlaceWhatsapp)}
           />
           <Contacto

@@ -76,7 +76,6 @@ function Secciones(inicial: { nombre: string; telefono: string }) {
       <Card>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Abrir Acerca de"
           onPress={() => router.push('/acerca-de')}
           style={({ pressed }) => [estilos.fila, pressed && estilos.apretado]}
         >

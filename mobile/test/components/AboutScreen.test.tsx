@@ -82,7 +82,9 @@ describe('support contacts', () => {
     expect(screen.getByText('Zanoru')).toBeTruthy();
     expect(screen.getByText(SOPORTE.numero.internacional)).toBeTruthy();
     expect(screen.getByText(SOPORTE.correo)).toBeTruthy();
-    fireEvent.press(screen.getByLabelText(`Escribir por WhatsApp al ${SOPORTE.numero.local}`));
+    fireEvent.press(
+      screen.getByLabelText(`Escribir por WhatsApp al ${SOPORTE.numero.internacional}`),
+    );
     fireEvent.press(screen.getByLabelText(`Escribir un correo a ${SOPORTE.correo}`));
     const abiertos = jest.mocked(abrirEnlace).mock.calls.map(([url]) => url);
     expect(abiertos[0]).toMatch(/^https:\/\/wa\.me\/\d+\?text=%C2%A1Hola!/);

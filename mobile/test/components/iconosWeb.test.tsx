@@ -55,7 +55,7 @@ describe('Ionicons on the web', () => {
     mockSinConexion = true;
     const sinConexion = render(<Ionicons name="paw" />);
     await act(async () => {});
-    expect(screen.queryByLabelText('icono paw')).toBeNull();
+    expect(screen.queryByLabelText('icono paw', { includeHiddenElements: true })).toBeNull();
     sinConexion.unmount();
 
     // Back online, the next icon asks for the set again.
@@ -67,7 +67,7 @@ describe('Ionicons on the web', () => {
     );
     // The set's file has arrived and its font is on its way.
     await waitFor(() => expect(terminarCarga).not.toBeNull());
-    expect(screen.queryByLabelText('icono paw')).toBeNull();
+    expect(screen.queryByLabelText('icono paw', { includeHiddenElements: true })).toBeNull();
 
     // A second icon renders while the font is still loading; the font arrives before that
     // render's effects run.
@@ -80,7 +80,10 @@ describe('Ionicons on the web', () => {
     );
 
     await act(async () => {});
-    expect(screen.getByLabelText('icono paw')).toBeTruthy();
-    expect(screen.getByLabelText('icono camera')).toBeTruthy();
+    for (const nombre of ['paw', 'camera']) {
+      expect(screen.getByLabelText(`icono ${nombre}`, { includeHiddenElements: true })).toBeTruthy();
+      // A drawing, never read out: hidden from screen readers.
+      expect(screen.queryByLabelText(`icono ${nombre}`)).toBeNull();
+    }
   });
 });

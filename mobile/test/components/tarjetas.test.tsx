@@ -1,12 +1,14 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { Estadia, Proximo, Turno } from '@/api/tipos';
+import type { Estadia, Proximo, Tratamiento, Turno } from '@/api/tipos';
 import { FilaProximo } from '@/components/FilaProximo';
 import { FilaTurno } from '@/components/FilaTurno';
 import { TarjetaHotel } from '@/components/TarjetaHotel';
+import { TarjetaTratamiento } from '@/components/TarjetaTratamiento';
 import { useParametro } from '@/components/useParametro';
 
+import { botonQueMuestra } from '../ayuda/botones';
 import { empezarDeCero, renderConProveedores } from '../ayuda/montar';
 import { usarServidorFalso } from '../ayuda/servidorFalso';
 
@@ -27,6 +29,7 @@ const DESTINOS = {
   'mascota/cuidados': Destino,
   'turno/[id]': Destino,
   hotel: Destino,
+  'mascota/tratamiento': Destino,
 };
 
 const proximo = (tipo: Proximo['tipo']): Proximo => ({
@@ -40,20 +43,20 @@ const proximo = (tipo: Proximo['tipo']): Proximo => ({
 
 describe('FilaProximo', () => {
   it.each([
-    ["a check-up opens the pet's consultations", 'control' as const, 'Luna: Control', 'Destino 4 '],
+    ["a check-up opens the pet's consultations", 'control' as const, 'Control', 'Destino 4 '],
     [
       "a vaccine opens the pet's vaccine history",
       'vacuna' as const,
-      'Luna: Antirrábica',
+      'Antirrábica',
       'Destino 4 vacuna',
     ],
-  ])('%s', async (_caso, tipo, etiqueta, destino) => {
+  ])('%s', async (_caso, tipo, nombre, destino) => {
     await renderConProveedores(() => <FilaProximo p={proximo(tipo)} />, {
       otras: DESTINOS,
       proveedores: 'cuenta',
     });
     expect(screen.getByText('01/05/2026')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText(etiqueta));
+    fireEvent.press(botonQueMuestra(nombre));
     expect(await screen.findByText(destino)).toBeTruthy();
   });
 });
@@ -89,7 +92,7 @@ describe('FilaTurno', () => {
       expect(screen.queryByText(texto) !== null).toBe(texto === chip);
     }
     expect(screen.queryByText('«Ese día no atendemos»') !== null).toBe(conRespuesta);
-    fireEvent.press(screen.getByLabelText(/^Luna: turno .+ en San Roque$/));
+    fireEvent.press(botonQueMuestra('Luna · San Roque (Centro)'));
     expect(await screen.findByText('Destino 9 ')).toBeTruthy();
   });
 });
@@ -125,7 +128,73 @@ describe('TarjetaHotel', () => {
     );
     expect(screen.getByText('02/05, 09:05: Comió todo')).toBeTruthy();
     expect(screen.queryByText(/Paseó/)).toBeNull();
-    fireEvent.press(screen.getByLabelText('Luna está en el hotel de San Roque'));
+    fireEvent.press(botonQueMuestra('Luna está en el hotel de San Roque'));
     expect(await screen.findByText('Destino 5 ')).toBeTruthy();
+  });
+});
+
+describe('TarjetaTratamiento', () => {
+  // Its first dose, an hour ago and not marked: the card offers "Ya se la di".
+  const inicio = new Date(Date.now() - 60 * 60_000).toISOString();
+  const amoxicilina = (): Tratamiento => ({
+    id: 21,
+    mascota_id: 3,
+    mascota: 'Michi',
+    medicamento: 'Amoxicilina',
+    dosis: '1 comprimido',
+    cada_horas: 8,
+    dias: 7,
+    notas: null,
+    inicio,
+    suspendido_en: null,
+    tomas: [],
+    total: 21,
+    origen: 'dueno',
+    veterinaria: null,
+    editable: true,
+  });
+
+  async function montarTarjeta() {
+    const onMarcar = jest.fn(async () => undefined);
+    await renderConProveedores(
+      () => <TarjetaTratamiento t={amoxicilina()} pendientes={[]} onMarcar={onMarcar} />,
+      { otras: DESTINOS, proveedores: 'cuenta' },
+    );
+    return onMarcar;
+  }
+
+  it('its row and "Ya se la di" are two controls side by side, neither inside the other', async () => {
+    await montarTarjeta();
+    const fila = botonQueMuestra('Amoxicilina');
+    const darla = screen.getByRole('button', { name: 'Ya se la di' });
+    // Named by what it shows: the pet, the medicine and the dose line, never the other control.
+    for (const texto of ['Michi', '1 comprimido · cada 8 h']) {
+      expect(within(fila).getByText(texto)).toBeTruthy();
+    }
+    expect(within(fila).queryByText('Ya se la di')).toBeNull();
+    for (const boton of screen.getAllByRole('button')) {
+      expect(within(boton).getAllByRole('button')).toEqual([boton]);
+    }
+    expect(darla).toBeTruthy();
+  });
+
+  it.each([
+    ['its row', () => botonQueMuestra('Amoxicilina')],
+    ['the due chip beside the button', () => screen.getByText(/^Le tocaba hoy \d\d:\d\d$/)],
+  ])('a press on %s opens the treatment', async (_caso, tocar) => {
+    const onMarcar = await montarTarjeta();
+    fireEvent.press(tocar());
+    expect(await screen.findByText('Destino 21 ')).toBeTruthy();
+    expect(onMarcar).not.toHaveBeenCalled();
+  });
+
+  it('"Ya se la di" marks the current dose and stays on the card', async () => {
+    const onMarcar = await montarTarjeta();
+    fireEvent.press(screen.getByRole('button', { name: 'Ya se la di' }));
+    expect(onMarcar).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 21 }),
+      amoxicilina().inicio,
+    );
+    expect(screen.queryByText(/^Destino/)).toBeNull();
   });
 });

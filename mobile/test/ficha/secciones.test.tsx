@@ -10,6 +10,7 @@ import { SeccionPesoAlimento } from '@/components/ficha/SeccionPesoAlimento';
 import { SeccionSalud } from '@/components/ficha/SeccionSalud';
 import { COLORES } from '@/components/tema';
 
+import { botonQueMuestra } from '../ayuda/botones';
 import { usarServidorFalso } from '../ayuda/servidorFalso';
 import { cuidado, tratamiento as tratamientoBase } from '../state/registros';
 
@@ -292,7 +293,7 @@ describe('SeccionEstudios', () => {
     );
     await asentar();
     expect(screen.getByText('01/03/2026 · PDF')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Abrir Análisis' }));
+    fireEvent.press(botonQueMuestra('Análisis'));
     expect(screen.getByTestId('abriendo-estudio')).toBeTruthy();
     await act(async () => {
       await jest.runAllTimersAsync();

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { leerSesion } from '@/api/sesion';
 import { buscarNotificaciones } from '@/platform/notificaciones';
 
+import { botonQueMuestra } from '../ayuda/botones';
 import { abrirApp, empezarDeCero, esperarCargas, PERFIL_COMPLETO } from '../ayuda/montar';
 import { usarServidorFalso } from '../ayuda/servidorFalso';
 import { notificacionesFalsas } from '../reminders/falsoNotificaciones';
@@ -44,7 +45,7 @@ describe('with an account and a complete profile', () => {
     await abrirApp('/configuracion');
     await esperarCargas();
     expect(screen.queryByText('Tu veterinaria')).toBeNull();
-    expect(screen.getByLabelText('Abrir Acerca de')).toBeTruthy();
+    expect(botonQueMuestra('Acerca de')).toBeTruthy();
   });
 
   it('a clinic not shared with offers "Compartir con" it, and sharing turns the section around', async () => {
@@ -251,7 +252,7 @@ describe('without an account', () => {
     expect(screen.getByText('Ya tengo una cuenta')).toBeTruthy();
     expect(screen.queryByText('Cerrar sesión')).toBeNull();
     // Going to About and back keeps what was typed.
-    fireEvent.press(screen.getByLabelText('Abrir Acerca de'));
+    fireEvent.press(botonQueMuestra('Acerca de'));
     await esperarCargas();
     await act(async () => fireEvent.press(screen.getAllByLabelText('Volver').at(-1)!));
     await esperarCargas();

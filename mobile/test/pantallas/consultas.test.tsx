@@ -5,6 +5,7 @@ import { elegirFecha } from '@/platform/selectorFecha';
 import { FormularioConsulta } from '@/screens/mascota/consulta';
 import { ListaConsultas } from '@/screens/mascota/consultas';
 
+import { botonQueMuestra } from '../ayuda/botones';
 import { PERFIL_COMPLETO, empezarDeCero, renderConProveedores } from '../ayuda/montar';
 import { usarServidorFalso } from '../ayuda/servidorFalso';
 import { capturarAlertas, diaLocal, pulsarEnAlerta } from './dialogos';
@@ -73,7 +74,7 @@ describe('consultation list', () => {
     expect(screen.getAllByTestId('riel-arriba')).toHaveLength(2);
     expect(screen.getAllByTestId('riel-abajo')).toHaveLength(2);
 
-    fireEvent.press(screen.getByLabelText('Vómitos 10/06/2025'));
+    fireEvent.press(botonQueMuestra('Vómitos'));
     await waitFor(() => expect(app.getPathname()).toBe('/mascota/consulta'));
     expect(app.getSearchParams()).toEqual({ mascota: '3', cid: '2' });
   });

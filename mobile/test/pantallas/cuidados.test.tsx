@@ -13,6 +13,7 @@ import {
   irYVolver,
   renderConProveedores,
 } from '../ayuda/montar';
+import { botonQueMuestra, botonesQueMuestran } from '../ayuda/botones';
 import { usarServidorFalso } from '../ayuda/servidorFalso';
 import { capturarAlertas, diaLocal, pulsarEnAlerta } from './dialogos';
 import { cuidado } from '../state/registros';
@@ -66,7 +67,7 @@ describe('care history', () => {
 
     expect(await screen.findByRole('header', { name: 'Vacunas' })).toBeTruthy();
     expect(screen.getByText('Michi')).toBeTruthy();
-    const [vieja, nueva] = screen.getAllByLabelText(/^Antirrábica/);
+    const [vieja, nueva] = botonesQueMuestran('Antirrábica');
     expect(vieja).toHaveStyle({ opacity: 0.7 });
     expect(nueva).not.toHaveStyle({ opacity: 0.7 });
     // Only the earlier one is renewed: it has no due line, the later one has.
@@ -83,7 +84,7 @@ describe('care history', () => {
     const app = await abrirHistorial('/mascota/cuidados?id=3&tipo=antipulgas');
     expect(await screen.findByText('Collar')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText(/^NexGard/));
+    fireEvent.press(botonQueMuestra('NexGard'));
     await waitFor(() => expect(app.getPathname()).toBe('/mascota/cuidado'));
     expect(app.getSearchParams()).toEqual({ mascota: '3', tipo: 'antipulgas', cid: '4' });
   });

@@ -5,6 +5,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { leerSesion } from '@/api/sesion';
 
+import { botonQueMuestra } from '../ayuda/botones';
 import { abrirApp, empezarDeCero, esperarCargas } from '../ayuda/montar';
 import { diferido, usarServidorFalso, type Contestacion } from '../ayuda/servidorFalso';
 import { capturarAlertas, pulsarEnAlerta } from './dialogos';
@@ -481,7 +482,7 @@ describe('"Ya tengo una cuenta"', () => {
 describe('from the Home banner', () => {
   it('without a name and phone goes to the settings to fill them in', async () => {
     await abrirApp('/');
-    fireEvent.press(screen.getByLabelText('Empezar a usar Zanoru'));
+    fireEvent.press(botonQueMuestra('Todavía no empezaste'));
     await esperarCargas();
     expect(alertas.at(-1)?.titulo).toBe('Datos incompletos');
     expect(screen.getByRole('header', { name: 'Configuración' })).toBeTruthy();

@@ -5,6 +5,7 @@ import type { Estadia, Mascota, Proximo, Tratamiento, Turno } from '@/api/tipos'
 import { hoyLocal } from '@/rules/mascotas';
 import { sumarDias } from '@/rules/cuidados';
 
+import { botonQueMuestra, botonesQueMuestran } from '../ayuda/botones';
 import { abrirApp, empezarDeCero, esperarCargas, PERFIL_COMPLETO } from '../ayuda/montar';
 import { diferido, usarServidorFalso, type Contestacion } from '../ayuda/servidorFalso';
 import { capturarAlertas, pulsarEnAlerta } from './dialogos';
@@ -110,8 +111,8 @@ describe('Home', () => {
     conCuenta({ proximos: lista });
     await abrirApp('/');
     await esperarCargas();
-    expect(screen.getAllByLabelText(/^Michi: Vacuna p\d$/)).toHaveLength(3);
-    expect(screen.queryByLabelText('Michi: Vacuna p3')).toBeNull();
+    expect(botonesQueMuestran(/^Vacuna p\d$/)).toHaveLength(3);
+    expect(screen.queryByText('Vacuna p3')).toBeNull();
     if (verTodo) {
       fireEvent.press(screen.getByText(verTodo));
       await esperarCargas();
@@ -444,7 +445,7 @@ describe('Mascotas', () => {
     conCuenta({ mascotas: [mascota(5, 'Uno', { nacimiento: null, sexo: null, ...extra })] });
     await abrirApp('/mascotas');
     await esperarCargas();
-    expect(within(screen.getByLabelText('Uno')).getByText(detalle)).toBeTruthy();
+    expect(within(botonQueMuestra('Uno')).getByText(detalle)).toBeTruthy();
   });
 
   it('shows one warning chip, "Alergias" over "Condiciones", and "Compartida" only for a shared pet', async () => {
@@ -458,12 +459,12 @@ describe('Mascotas', () => {
     });
     await abrirApp('/mascotas');
     await esperarCargas();
-    const ambas = within(screen.getByLabelText('Ambas'));
+    const ambas = within(botonQueMuestra('Ambas'));
     expect(ambas.getByText('Alergias')).toBeTruthy();
     expect(ambas.queryByText('Condiciones')).toBeNull();
-    expect(within(screen.getByLabelText('Condicion')).getByText('Condiciones')).toBeTruthy();
-    expect(within(screen.getByLabelText('Condicion')).getByText('Compartida')).toBeTruthy();
-    expect(within(screen.getByLabelText('Propia')).queryByText('Compartida')).toBeNull();
+    expect(within(botonQueMuestra('Condicion')).getByText('Condiciones')).toBeTruthy();
+    expect(within(botonQueMuestra('Condicion')).getByText('Compartida')).toBeTruthy();
+    expect(within(botonQueMuestra('Propia')).queryByText('Compartida')).toBeNull();
   });
 
   it('the archived view shows only its own list, never the active pets, and no add button', async () => {
@@ -478,7 +479,7 @@ describe('Mascotas', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Archivadas' }));
     await esperarCargas();
     expect(screen.getByText('Las que ya no están')).toBeTruthy();
-    expect(screen.queryByLabelText('Activa')).toBeNull();
+    expect(screen.queryByText('Activa')).toBeNull();
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
     expect(screen.queryByLabelText('Agregar')).toBeNull();
 
@@ -488,16 +489,16 @@ describe('Mascotas', () => {
     expect(
       screen.getByText('No hay conexión. Probá de nuevo cuando tengas internet.'),
     ).toBeTruthy();
-    expect(screen.queryByLabelText('Activa')).toBeNull();
+    expect(screen.queryByText('Activa')).toBeNull();
 
     servidor.ruta('GET /v1/mascotas?archivadas=1', { status: 200, cuerpo: { mascotas: [] } });
     fireEvent.press(screen.getByRole('tab', { name: 'Conmigo' }));
     await esperarCargas();
-    expect(screen.getByLabelText('Activa')).toBeTruthy();
+    expect(botonQueMuestra('Activa')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Archivadas' }));
     await esperarCargas();
     expect(screen.getByText('No hay mascotas archivadas')).toBeTruthy();
-    expect(screen.queryByLabelText('Activa')).toBeNull();
+    expect(screen.queryByText('Activa')).toBeNull();
   });
 
   it('without an account shows only the no-account card', async () => {

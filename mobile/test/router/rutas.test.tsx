@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { guardarSesion } from '@/api/sesion';
 import { alTocarAviso } from '@/reminders/toques';
 
+import { botonQueMuestra } from '../ayuda/botones';
 import { abrirApp as abrir } from '../ayuda/montar';
 import { usarServidorFalso, type Contestacion } from '../ayuda/servidorFalso';
 
@@ -92,7 +93,7 @@ describe('route table', () => {
   it("a stack screen's arrow goes back to the previous one", async () => {
     const app = await abrir('/');
     fireEvent.press(screen.getByLabelText('Abrir configuración'));
-    fireEvent.press(screen.getByLabelText('Abrir Acerca de'));
+    fireEvent.press(botonQueMuestra('Acerca de'));
     expect(app.getPathname()).toBe('/acerca-de');
     fireEvent.press(screen.getByLabelText('Volver'));
     expect(app.getPathname()).toBe('/configuracion');

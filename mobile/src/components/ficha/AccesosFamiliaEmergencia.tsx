@@ -18,7 +18,6 @@ export function AccesosFamiliaEmergencia({ mascotaId, rol, emergenciaActiva }: P
       <TituloBloque texto="Familia y emergencias" />
       <TarjetaResumen
         icono="people"
-        etiqueta="Familia"
         onPress={() => router.push({ pathname: '/mascota/familia', params })}
       >
         <Text style={textosResumen.titulo}>Familia</Text>
@@ -30,7 +29,6 @@ export function AccesosFamiliaEmergencia({ mascotaId, rol, emergenciaActiva }: P
       </TarjetaResumen>
       <TarjetaResumen
         icono="qr-code"
-        etiqueta="Ficha de emergencia"
         onPress={() => router.push({ pathname: '/mascota/emergencia', params })}
       >
         <Text style={textosResumen.titulo}>Ficha de emergencia</Text>

@@ -107,7 +107,6 @@ export function CompartirFichaPdf({
       <TituloBloque texto="Compartir" />
       <TarjetaResumen
         icono="document-text"
-        etiqueta="Compartir ficha en PDF"
         onPress={() => void compartir()}
         derecha={
           armando ? (

@@ -21,7 +21,6 @@ export function SeccionConsultas({ mascotaId, consultas }: Props) {
       <TituloBloque texto="Consultas" />
       <TarjetaResumen
         icono="chatbubbles"
-        etiqueta="Consultas al veterinario"
         onPress={() =>
           router.push({ pathname: '/mascota/consultas', params: { id: String(mascotaId) } })
         }

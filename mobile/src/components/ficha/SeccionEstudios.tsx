@@ -48,7 +48,6 @@ export function SeccionEstudios({ mascotaId, estudios }: Props) {
           <TarjetaResumen
             key={estudio.id}
             icono={esPdf(estudio) ? 'document-text' : 'image'}
-            etiqueta={`Abrir ${estudio.titulo}`}
             onPress={() => void abrir(estudio)}
             onLongPress={() =>
               router.push({

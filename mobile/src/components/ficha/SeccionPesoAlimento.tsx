@@ -40,7 +40,6 @@ export function SeccionPesoAlimento({ mascotaId, pesos, alimento }: Props) {
       <TituloBloque texto="Peso y alimento" />
       <TarjetaResumen
         icono="barbell"
-        etiqueta="Peso"
         onPress={() => router.push({ pathname: '/mascota/peso', params })}
       >
         {pesos === null ? (
@@ -65,7 +64,6 @@ export function SeccionPesoAlimento({ mascotaId, pesos, alimento }: Props) {
         icono="nutrition"
         colorIcono={COLORES.acentoOscuro}
         fondoIcono={estilos.burbujaNaranja}
-        etiqueta="Alimento"
         onPress={() => router.push({ pathname: '/mascota/alimento', params })}
       >
         {alimento === undefined ? (
@@ -84,9 +82,9 @@ export function SeccionPesoAlimento({ mascotaId, pesos, alimento }: Props) {
               {textoRestante(alimento, hoy)}
             </Text>
             <ProgressBar
+              etiqueta="Alimento que queda en la bolsa"
               value={parteQueQueda(alimento, hoy)}
               tone={pocos ? 'warning' : 'ok'}
-              etiqueta="Alimento que queda en la bolsa"
             />
           </>
         )}

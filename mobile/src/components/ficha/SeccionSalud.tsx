@@ -26,7 +26,6 @@ export function SeccionSalud({ mascotaId, cuidados }: Props) {
           <TarjetaResumen
             key={tipo.valor}
             icono={tipo.icono as NombreIcono}
-            etiqueta={tipo.titulo}
             onPress={() =>
               router.push({
                 pathname: '/mascota/cuidados',

@@ -110,7 +110,6 @@ function FilaTratamiento({ t, ahora }: { t: Tratamiento; ahora: number }) {
   return (
     <TarjetaResumen
       icono="medkit"
-      etiqueta={t.medicamento}
       onPress={() =>
         router.push({ pathname: '/mascota/tratamiento', params: { id: String(t.id) } })
       }

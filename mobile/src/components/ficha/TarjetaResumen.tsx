@@ -10,8 +10,6 @@ type Props = {
   icono: NombreIcono;
   colorIcono?: string;
   fondoIcono?: StyleProp<ViewStyle>;
-  /** What the whole card is announced as. */
-  etiqueta: string;
   onPress: () => void;
   onLongPress?: () => void;
   /** What stands at the right; a chevron when not given. */
@@ -19,12 +17,14 @@ type Props = {
   children: ReactNode;
 };
 
-/** One of the file's summary cards: icon bubble, text, chevron; the whole card is one button. */
+/**
+ * One of the file's summary cards: icon bubble, text, chevron; the whole card is one button,
+ * named by what it shows (its title first), so that what is read is what is seen.
+ */
 export function TarjetaResumen({
   icono,
   colorIcono,
   fondoIcono,
-  etiqueta,
   onPress,
   onLongPress,
   derecha,
@@ -35,7 +35,6 @@ export function TarjetaResumen({
       onPress={onPress}
       onLongPress={onLongPress}
       accessibilityRole="button"
-      accessibilityLabel={etiqueta}
       style={({ pressed }) => [estilos.toque, pressed && estilos.apretado]}
     >
       <Card style={estilos.tarjeta}>

@@ -76,7 +76,6 @@ export function InicioScreen() {
         {!settings.profile_complete || !conCuenta ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Empezar a usar Zanoru"
             onPress={() => void empezar()}
             style={({ pressed }) => [estilos.banner, pressed && estilos.apretado]}
           >

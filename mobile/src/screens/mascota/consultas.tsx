@@ -54,7 +54,6 @@ export function ListaConsultas() {
               </View>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`${consulta.motivo} ${fechaCorta(consulta.fecha)}`}
                 onPress={() => abrir(consulta.id)}
                 style={({ pressed }) => [estilos.pulsable, pressed && estilos.apretado]}
               >

@@ -86,7 +86,6 @@ function TarjetaCuidado({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${cuidado.nombre} ${fechaCorta(cuidado.fecha)}`}
       onPress={onPress}
       style={({ pressed }) => [!vigente && estilos.renovada, pressed && estilos.apretado]}
     >
