@@ -9,10 +9,3 @@ import Base from '@expo/vector-icons/Ionicons';
 export function Ionicons(props) {
   return createElement(Base, { 'aria-hidden': true, ...props });
 }
-
-Ionicons.glyphMap = Base.glyphMap;
-Ionicons.getRawGlyphMap = Base.getRawGlyphMap;
-Ionicons.getFontFamily = Base.getFontFamily;
-Ionicons.loadFont = Base.loadFont;
-Ionicons.font = Base.font;
-Ionicons.Button = Base.Button;

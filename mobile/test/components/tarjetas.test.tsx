@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { Estadia, Proximo, Tratamiento, Turno } from '@/api/tipos';
+import type { Estadia, Proximo, Turno } from '@/api/tipos';
 import { FilaProximo } from '@/components/FilaProximo';
 import { FilaTurno } from '@/components/FilaTurno';
 import { TarjetaHotel } from '@/components/TarjetaHotel';
@@ -11,6 +11,7 @@ import { useParametro } from '@/components/useParametro';
 import { botonQueMuestra } from '../ayuda/botones';
 import { empezarDeCero, renderConProveedores } from '../ayuda/montar';
 import { usarServidorFalso } from '../ayuda/servidorFalso';
+import { tratamiento } from '../state/registros';
 
 // The Home cards on their own: where each row leads and what each state shows.
 
@@ -136,23 +137,8 @@ describe('TarjetaHotel', () => {
 describe('TarjetaTratamiento', () => {
   // Its first dose, an hour ago and not marked: the card offers "Ya se la di".
   const inicio = new Date(Date.now() - 60 * 60_000).toISOString();
-  const amoxicilina = (): Tratamiento => ({
-    id: 21,
-    mascota_id: 3,
-    mascota: 'Michi',
-    medicamento: 'Amoxicilina',
-    dosis: '1 comprimido',
-    cada_horas: 8,
-    dias: 7,
-    notas: null,
-    inicio,
-    suspendido_en: null,
-    tomas: [],
-    total: 21,
-    origen: 'dueno',
-    veterinaria: null,
-    editable: true,
-  });
+  const amoxicilina = () =>
+    tratamiento({ id: 21, mascota_id: 3, mascota: 'Michi', medicamento: 'Amoxicilina', inicio });
 
   async function montarTarjeta() {
     const onMarcar = jest.fn(async () => undefined);
