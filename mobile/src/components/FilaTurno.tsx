@@ -20,7 +20,10 @@ function iconoEstado(estado: string): NombreIcono {
 const conTexto = (valor: string | null | undefined): valor is string =>
   typeof valor === 'string' && valor.trim() !== '';
 
-/** One appointment with the clinic; "hoy" and "mañana" follow the clock minute by minute. */
+/**
+ * One appointment with the clinic; "hoy" and "mañana" follow the clock minute by minute. Its
+ * texts wrap rather than cut, so that nothing is lost at 200 % zoom.
+ */
 export function FilaTurno({ t }: { t: Turno }) {
   const router = useRouter();
   const ahora = useAhora(60_000);
@@ -44,23 +47,15 @@ export function FilaTurno({ t }: { t: Turno }) {
             {t.mascota} · {t.veterinaria}
             {t.sucursal ? ` (${t.sucursal})` : ''}
           </Text>
-          <Text style={estilos.titulo} numberOfLines={1}>
-            Turno {cuando}
-          </Text>
-          {detalles ? (
-            <Text style={estilos.detalles} numberOfLines={2}>
-              {detalles}
-            </Text>
-          ) : null}
+          <Text style={estilos.titulo}>Turno {cuando}</Text>
+          {detalles ? <Text style={estilos.detalles}>{detalles}</Text> : null}
           {estado ? (
             <View style={estilos.estado}>
               <Chip texto={estado.texto} tono={estado.tono} icono={iconoEstado(t.estado)} />
             </View>
           ) : null}
           {(t.estado === 'rechazado' || t.estado === 'cancelado') && conTexto(t.respuesta) ? (
-            <Text style={estilos.respuesta} numberOfLines={3}>
-              «{t.respuesta}»
-            </Text>
+            <Text style={estilos.respuesta}>«{t.respuesta}»</Text>
           ) : null}
         </View>
         <Ionicons name="chevron-forward" size={20} color={COLORES.tintaTenue} />

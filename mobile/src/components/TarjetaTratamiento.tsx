@@ -76,7 +76,11 @@ export function TarjetaTratamiento({ t, pendientes, onMarcar }: Props) {
       style={({ pressed }) => pressed && estilos.apretado}
     >
       <Card style={estilos.tarjeta}>
-        <Pressable accessibilityRole="button" onPress={abrir} style={estilos.fila}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={abrir}
+          style={({ pressed }) => [estilos.fila, pressed && estilos.apretado]}
+        >
           <View style={estilos.icono}>
             <Ionicons name="medkit" size={20} color={COLORES.brand} />
           </View>
