@@ -121,8 +121,17 @@ export function usarNavegador() {
       const foto = async (nombre: string) => {
         await pagina.screenshot({ path: join(CARPETA_CAPTURAS, `${nombre}.png`) });
       };
-      // Every screen a journey photographs is also checked for accessibility.
+      // Every screen a journey photographs is also checked for accessibility, once what is
+      // passing has settled: a dialog caught fading in is half drawn, and the web build's modal
+      // layer becomes a dialog to the browser only when its fade ends.
       const capturar = async (nombre: string) => {
+        await pagina.waitForFunction(() =>
+          document
+            .getAnimations()
+            .every(
+              (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity,
+            ),
+        );
         await foto(nombre);
         for (const problema of await problemasDeAccesibilidad(pagina)) {
           inaccesibles.push(`${nombre}: ${problema}`);
