@@ -81,7 +81,9 @@ describe('Ionicons on the web', () => {
 
     await act(async () => {});
     for (const nombre of ['paw', 'camera']) {
-      expect(screen.getByLabelText(`icono ${nombre}`, { includeHiddenElements: true })).toBeTruthy();
+      expect(
+        screen.getByLabelText(`icono ${nombre}`, { includeHiddenElements: true }),
+      ).toBeTruthy();
       // A drawing, never read out: hidden from screen readers.
       expect(screen.queryByLabelText(`icono ${nombre}`)).toBeNull();
     }
