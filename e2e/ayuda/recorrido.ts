@@ -122,8 +122,8 @@ export function usarNavegador() {
         await pagina.screenshot({ path: join(CARPETA_CAPTURAS, `${nombre}.png`) });
       };
       // Every screen a journey photographs is also checked for accessibility, once what is
-      // passing has settled: a dialog caught fading in is half drawn, and the web build's modal
-      // layer becomes a dialog to the browser only when its fade ends.
+      // passing has settled: a screen caught in a transition is half drawn, and React Native
+      // Web's modal becomes a dialog to the browser only when its opening animation ends.
       const capturar = async (nombre: string) => {
         await pagina.waitForFunction(() =>
           document
