@@ -49,13 +49,9 @@ export function consultaFija<DB, Fila, Valores extends unknown[]>(
   };
   correr.alInstante = alInstante;
   correr.directa = (db: Kysely<DB>, ...valores: Valores): Fila[] => {
-    const { consulta, orden } = compilar(db);
-    const filas = lecturaDirecta(db)?.(
-      consulta.sql,
-      orden.map((i) => valores[i]),
-    );
+    const filas = alInstante(db, ...valores);
     if (!filas) throw new Error('consulta directa fuera de una transacción directa');
-    return filas as Fila[];
+    return filas;
   };
   return correr;
 }
